@@ -1,0 +1,80 @@
+import { log } from '../lib/log';
+import { apiRequest, JSON_HEADERS, type ApiResponse } from './client';
+import { LocalStore } from './LocalStore';
+import type { SessionUser } from './session';
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+export function LoginUser(credentials: Credentials): Promise<ApiResponse<{ data?: SessionUser }>> {
+  return apiRequest({
+    method: 'POST',
+    path: '/office_auth/sign_in',
+    headers: JSON_HEADERS,
+    body: { email: credentials.email, password: credentials.password },
+    session: false,
+  });
+}
+
+export function ForgotPasswordAPI(request: { email: string }): Promise<ApiResponse> {
+  return apiRequest({
+    method: 'POST',
+    path: '/api/v1/office_users/reset_password_and_send_mail',
+    headers: JSON_HEADERS,
+    body: { email: request.email },
+    session: false,
+  });
+}
+
+export function changePasswordAPI(request: {
+  oldPassword: string;
+  newPassword: string;
+}): Promise<ApiResponse> {
+  return apiRequest({
+    method: 'POST',
+    path: '/api/v1/office_users/change_password',
+    body: { oldPassword: request.oldPassword, newPassword: request.newPassword },
+  });
+}
+
+export function getAPI<T = unknown>(path: string): Promise<ApiResponse<T>> {
+  return apiRequest<T>({ method: 'GET', path });
+}
+
+export function deleteAPI<T = unknown>(path: string): Promise<ApiResponse<T>> {
+  return apiRequest<T>({ method: 'DELETE', path });
+}
+
+/** Sends the JSON text of `body`, declared as JSON so the server parses it. */
+export function patchAPI<T = unknown>(path: string, body: unknown): Promise<ApiResponse<T>> {
+  return apiRequest<T>({
+    method: 'PATCH',
+    path,
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+export function postAPI<T = unknown>(path: string, body: unknown): Promise<ApiResponse<T>> {
+  return apiRequest<T>({ method: 'POST', path, body });
+}
+
+export function putAPI<T = unknown>(path: string, body: unknown): Promise<ApiResponse<T>> {
+  return apiRequest<T>({ method: 'PUT', path, body });
+}
+
+interface Navigates {
+  navigate: (name: 'Login') => void;
+}
+
+/** Signs out: removes the ten keys, then always ends on the Login screen. No request is made. */
+export async function logout(navigation: Navigates): Promise<void> {
+  try {
+    await LocalStore.removeSessionKeys();
+  } catch (err) {
+    log.error('Sign-out could not clear the store', err);
+  }
+  navigation.navigate('Login');
+}

@@ -1,0 +1,155 @@
+import axios, { AxiosError, type AxiosInstance, type Method } from 'axios';
+import { Platform } from 'react-native';
+
+import { withQuery, type QueryRecord } from '../lib/query';
+import { BASE_URL } from './config';
+import { readSessionHeaders } from './session';
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  headers: Record<string, string>;
+  data: T;
+}
+
+/** A failed request: `status` and `data` are there when the server answered. */
+export class ApiError extends Error {
+  readonly status?: number;
+  readonly data?: unknown;
+  readonly response?: { status: number; data: unknown };
+  readonly method?: string;
+  readonly path: string;
+
+  constructor(message: string, path: string, method?: string, status?: number, data?: unknown) {
+    super(message);
+    this.name = 'ApiError';
+    this.path = path;
+    this.method = method;
+    if (status !== undefined) {
+      this.status = status;
+      this.data = data;
+      this.response = { status, data };
+    }
+  }
+
+  /** The server's `error` text, when it sent one. */
+  get serverError(): string | undefined {
+    const d = this.data as { error?: unknown } | undefined;
+    return d && typeof d.error === 'string' ? d.error : undefined;
+  }
+}
+
+/** The request-record transport; tests swap its adapter to look at what goes on the wire. */
+// eslint-disable-next-line import/no-named-as-default-member -- the documented way to make an instance
+export const http: AxiosInstance = axios.create({
+  // Our own query text is already in the address; never let axios add its own.
+  paramsSerializer: { serialize: () => '' },
+  // No time-outs or retries: a weak network gets the platform's own patience.
+  timeout: 0,
+  validateStatus: (status) => status >= 200 && status < 300,
+});
+
+export const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+export function isFormData(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+export interface RequestOptions {
+  method: Method;
+  /** Path under the base address, beginning with "/"; it may carry its own query text. */
+  path: string;
+  params?: QueryRecord;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Send the stored session (every request but sign-in and password recovery). */
+  session?: boolean;
+}
+
+function flatHeaders(h: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!h || typeof h !== 'object') return out;
+  const source =
+    typeof (h as { toJSON?: () => unknown }).toJSON === 'function'
+      ? ((h as { toJSON: () => unknown }).toJSON() as Record<string, unknown>)
+      : (h as Record<string, unknown>);
+  for (const [k, v] of Object.entries(source)) {
+    if (v === undefined || v === null) continue;
+    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  return out;
+}
+
+/** The request-record form: resolves for a 2xx answer, fails with an `ApiError` otherwise. */
+export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<ApiResponse<T>> {
+  const session = opts.session === false ? {} : await readSessionHeaders();
+  const headers: Record<string, string> = { ...session, ...opts.headers };
+  const multipart = isFormData(opts.body);
+  if (multipart) {
+    // The boundary must be in the content type. A browser adds it only when it sets the type
+    // itself; the phone's transport completes a declared multipart type with it.
+    for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+    if (Platform.OS !== 'web') headers['Content-Type'] = 'multipart/form-data';
+  }
+  const url = BASE_URL + withQuery(opts.path, opts.params);
+  try {
+    const res = await http.request<T>({
+      url,
+      method: opts.method,
+      headers:
+        multipart && Platform.OS === 'web'
+          ? { ...headers, 'Content-Type': false as never }
+          : headers,
+      data: opts.body,
+    });
+    return { status: res.status, headers: flatHeaders(res.headers), data: res.data };
+  } catch (err) {
+    throw toApiError(err, opts.path, opts.method);
+  }
+}
+
+function toApiError(err: unknown, path: string, method: string): ApiError {
+  if (err instanceof AxiosError) {
+    if (err.response) {
+      return new ApiError(
+        `Request failed with status ${err.response.status}`,
+        path,
+        method.toUpperCase(),
+        err.response.status,
+        err.response.data,
+      );
+    }
+    return new ApiError(err.message || 'Network Error', path, method.toUpperCase());
+  }
+  return new ApiError(err instanceof Error ? err.message : String(err), path, method.toUpperCase());
+}
+
+export interface RawRequest {
+  method: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: BodyInit | null;
+}
+
+/**
+ * The raw form: resolves with the answer whatever its status; fails only when no answer came.
+ * The session headers go first, the caller's own headers after them.
+ */
+export async function rawRequest(req: RawRequest): Promise<Response> {
+  const session = await readSessionHeaders();
+  const headers: Record<string, string> = { ...session, ...req.headers };
+  if (Platform.OS === 'web' && isFormData(req.body)) {
+    // A hand-set multipart type has no boundary; the browser writes the right one.
+    for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+  }
+  return fetch(BASE_URL + req.path, { method: req.method, headers, body: req.body ?? undefined });
+}
+
+/** Decodes a raw answer's JSON body; an empty or non-JSON body reads as undefined. */
+export async function readJSON(res: Response): Promise<unknown> {
+  try {
+    const text = await res.text();
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return undefined;
+  }
+}

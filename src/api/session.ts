@@ -1,0 +1,58 @@
+import { log } from '../lib/log';
+import { LocalStore } from './LocalStore';
+
+/** The session: the three values the server sent with the accepted sign-in, field order kept. */
+export interface AuthHeaders {
+  'access-token': string;
+  client: string;
+  uid: string;
+}
+
+/** The `data` member of the sign-in answer; the app reads three of its fields. */
+export interface SessionUser {
+  office_role_id?: number;
+  uid?: string;
+  role?: string;
+  [field: string]: unknown;
+}
+
+export function isAuthHeaders(v: unknown): v is AuthHeaders {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return (
+    typeof r['access-token'] === 'string' &&
+    typeof r.client === 'string' &&
+    typeof r.uid === 'string'
+  );
+}
+
+/** The record stored under `token`, fields in the order the server's headers name them. */
+export function authHeadersFrom(headers: Record<string, unknown>): AuthHeaders {
+  const text = (v: unknown) => (typeof v === 'string' ? v : Array.isArray(v) ? String(v[0]) : '');
+  return {
+    'access-token': text(headers['access-token']),
+    client: text(headers.client),
+    uid: text(headers.uid),
+  };
+}
+
+/**
+ * The session headers for a request, read from the store at each call. A missing token means
+ * no session headers; so does a token that cannot be decoded (the server then refuses the
+ * request and the caller reports it as it reports any refusal).
+ */
+export async function readSessionHeaders(): Promise<Record<string, string>> {
+  const text = await LocalStore.getItem('token');
+  if (text === null) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (!isAuthHeaders(parsed)) {
+    log.warn('Stored session cannot be read; sending the request without it');
+    return {};
+  }
+  return { 'access-token': parsed['access-token'], client: parsed.client, uid: parsed.uid };
+}

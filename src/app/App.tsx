@@ -1,0 +1,50 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BASE_URL_PROBLEM } from '../api/config';
+import { AlertHost } from '../platform/alerts';
+import { ToastHost } from '../platform/toast';
+import { AppRoot } from './AppRoot';
+import { Navigator } from './Navigator';
+import { Theme } from './Theme';
+
+/** Refuses to start against an office address that would send the session in the clear. */
+function AddressProblem({ message }: { message: string }) {
+  return (
+    <View style={styles.problem} role="alert">
+      <Text style={styles.problemTitle}>The app cannot start</Text>
+      <Text style={styles.problemText}>{message}</Text>
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <AppRoot>
+      <SafeAreaProvider>
+        {BASE_URL_PROBLEM ? (
+          <AddressProblem message={BASE_URL_PROBLEM} />
+        ) : (
+          <NavigationContainer>
+            <Navigator />
+          </NavigationContainer>
+        )}
+        <ToastHost />
+        <AlertHost />
+      </SafeAreaProvider>
+    </AppRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  problem: { flex: 1, justifyContent: 'center', padding: 32, backgroundColor: Theme.LIGHT_COLOR },
+  problemTitle: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: Theme.DANGER_COLOR,
+    marginBottom: 12,
+  },
+  problemText: { fontSize: Theme.FONT_SIZE_LARGE, color: '#333' },
+});

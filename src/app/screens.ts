@@ -1,0 +1,37 @@
+import type * as React from 'react';
+
+import Placeholder from '../screens/Placeholder';
+import type { DrawerRouteName } from './routes';
+
+// Each drawer route's screen. Routes not built yet show their name.
+// `any`: each screen declares its own route params; the drawer hands them on untyped.
+export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType<any>> = {
+  Home: Placeholder,
+  ProjectDetails: Placeholder,
+  CompletedProjects: Placeholder,
+  TaskDetails: Placeholder,
+  FillUpdate: Placeholder,
+  FillUpdate1: Placeholder,
+  ProjectPayment: Placeholder,
+  ApproveUpdate: Placeholder,
+  PRStatus: Placeholder,
+  InvoiceList: Placeholder,
+  SnagDetails: Placeholder,
+  CreateSnag: Placeholder,
+  TicketDetails: Placeholder,
+  CreateTicket: Placeholder,
+  CreateLabourPlan: Placeholder,
+  MeasurementList: Placeholder,
+  MeasurementDetails: Placeholder,
+  UpdatesHistory: Placeholder,
+  VendorList: Placeholder,
+  FileList: Placeholder,
+  SiteMeasurementFileList: Placeholder,
+  ShowFiles: Placeholder,
+  ShowSiteFiles: Placeholder,
+  TaskList: Placeholder,
+  ScheduledVisits: Placeholder,
+  ChangePassword: Placeholder,
+  ForgotPassword: Placeholder,
+  NewSnag: Placeholder,
+};

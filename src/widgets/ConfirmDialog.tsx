@@ -1,0 +1,80 @@
+import * as React from 'react';
+import {
+  Dimensions,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Theme } from '../app/Theme';
+
+export interface ConfirmDialogProps {
+  showModal: boolean;
+  modalText: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  cancelbtn?: StyleProp<ViewStyle>;
+  btnPadding?: StyleProp<ViewStyle>;
+}
+
+/** A confirmation over a dimmed backdrop. It never hides itself: the host turns it off. */
+export function ConfirmDialog({
+  showModal,
+  modalText,
+  onCancel,
+  onConfirm,
+  cancelbtn = styles.cancelDefault,
+  btnPadding = styles.paddingDefault,
+}: ConfirmDialogProps) {
+  return (
+    <Modal transparent visible={showModal} animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} role="dialog" aria-modal aria-label={modalText}>
+          <Text style={styles.message}>{modalText}</Text>
+          <View style={styles.row}>
+            <Pressable
+              role="button"
+              style={[styles.half, cancelbtn, btnPadding]}
+              onPress={onCancel}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              role="button"
+              style={[styles.half, Theme.PRIMARY_BUTTON, btnPadding]}
+              onPress={onConfirm}
+            >
+              <Text style={[Theme.FTR_BTN_TXT, styles.center]}>Confirm</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    justifyContent: 'center',
+    padding: Dimensions.get('window').width * 0.05,
+  },
+  card: { backgroundColor: '#fff', borderRadius: 5, padding: 20 },
+  message: { textAlign: 'center', fontWeight: 'bold', fontSize: 18, marginBottom: 20 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  half: { flex: 1, alignItems: 'center', borderRadius: 5 },
+  cancelDefault: { backgroundColor: 'white', elevation: 0, marginRight: 20 },
+  paddingDefault: { paddingVertical: 10, paddingHorizontal: 20 },
+  cancelText: {
+    color: Theme.PRIMARY_COLOR,
+    fontSize: Theme.FONT_SIZE_LARGE,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  center: { textAlign: 'center' },
+});

@@ -1,0 +1,127 @@
+import * as React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Theme } from '../app/Theme';
+import { Icon } from './Icon';
+
+export interface HeaderNavigation {
+  navigate: (name: string, params?: object) => void;
+  goBack: () => void;
+}
+
+export interface PageHeaderProps {
+  navigation: HeaderNavigation;
+  title?: string;
+  goback?: string;
+  hideSearch?: boolean;
+  searchKey?: string;
+  onSearchChange?: (text: string) => void;
+  showSnagActions?: boolean;
+  goEdit?: () => void;
+  showModal?: () => void;
+  deleteSnag?: () => void;
+}
+
+/** Where the back arrow leads: the navigator's back action, `TaskList` at its top, or a route. */
+export function pageHeaderBack(navigation: HeaderNavigation, goback: string | undefined): void {
+  if (!goback) navigation.goBack();
+  else if (goback === 'TaskListFromTask') navigation.navigate('TaskList', { task_id: 0 });
+  else navigation.navigate(goback);
+}
+
+export function PageHeader(props: PageHeaderProps) {
+  const { navigation, title, goback, hideSearch, searchKey, onSearchChange } = props;
+  const [searchOpen, setSearchOpen] = React.useState(false);
+
+  const toggleSearch = () => {
+    setSearchOpen((open) => !open);
+    onSearchChange?.('');
+  };
+
+  return (
+    <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.bar]}>
+      <Pressable
+        accessibilityLabel="Back"
+        role="button"
+        hitSlop={10}
+        style={styles.icon}
+        onPress={() => pageHeaderBack(navigation, goback)}
+      >
+        <Icon name="arrow-back" size={24} color={Theme.PRIMARY_COLOR} />
+      </Pressable>
+      <View style={styles.middle}>
+        {searchOpen ? (
+          <TextInput
+            autoFocus
+            placeholder="Search"
+            value={searchKey}
+            onChangeText={(t) => onSearchChange?.(t)}
+            style={styles.search}
+            accessibilityLabel="Search text"
+          />
+        ) : (
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+        )}
+      </View>
+      {hideSearch !== true ? (
+        <Pressable
+          accessibilityLabel={searchOpen ? 'Close search' : 'Search'}
+          role="button"
+          hitSlop={10}
+          style={styles.icon}
+          onPress={toggleSearch}
+        >
+          <Icon name={searchOpen ? 'close' : 'search'} size={22} color={Theme.PRIMARY_COLOR} />
+        </Pressable>
+      ) : null}
+      {props.showSnagActions === true ? (
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityLabel="Edit snag"
+            role="button"
+            hitSlop={8}
+            style={styles.icon}
+            onPress={() => props.goEdit?.()}
+          >
+            <Icon name="pencil" size={22} color={Theme.PRIMARY_COLOR} />
+          </Pressable>
+          <Pressable
+            accessibilityLabel="Delete snag"
+            role="button"
+            hitSlop={8}
+            style={styles.icon}
+            onPress={() => {
+              props.showModal?.();
+              props.deleteSnag?.();
+            }}
+          >
+            <Icon name="trash" size={22} color={Theme.PRIMARY_COLOR} />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 8,
+    zIndex: 2,
+  },
+  icon: { padding: 8 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  title: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_LARGE },
+  search: {
+    width: '100%',
+    fontSize: Theme.FONT_SIZE_LARGE,
+    borderBottomWidth: 1,
+    borderBottomColor: Theme.MUTED_COLOR,
+    paddingVertical: 4,
+  },
+  actions: { flexDirection: 'row' },
+});

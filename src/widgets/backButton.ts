@@ -1,0 +1,67 @@
+import { BackHandler, Platform } from 'react-native';
+
+import { showAlert } from '../platform/alerts';
+
+/** What the back-button policy needs of a screen's navigation. */
+export interface BackNavigation {
+  isFocused: () => boolean;
+  navigate: (name: string, params?: object) => void;
+  goBack: () => void;
+}
+
+/** The exit confirmation. */
+export function exitAlert(): void {
+  showAlert('Confirm Exit', 'Do you want to quit the app?', [
+    { text: 'CANCEL', style: 'cancel' },
+    { text: 'OK', onPress: () => BackHandler.exitApp() },
+  ]);
+}
+
+/**
+ * The decision rule for one back press. Empty target: ask before leaving the app. Otherwise the
+ * focused screen goes to its target; a screen that has lost the focus goes back in its navigator.
+ */
+export function handleBackButtonPressAndroid(
+  navigation: BackNavigation,
+  target: string | null | undefined,
+): boolean {
+  if (!target) {
+    exitAlert();
+    return true;
+  }
+  if (navigation.isFocused()) {
+    navigation.navigate(target);
+    return true;
+  }
+  navigation.goBack();
+  return false;
+}
+
+const subscriptions: { remove: () => void }[] = [];
+
+/** Only Android has a hardware back button; elsewhere the policy does nothing. */
+const hasBackButton = () => Platform.OS === 'android';
+
+/**
+ * Registers a handler for the screen. The newest handler takes every press and always consumes
+ * it, so neither older handlers nor the navigator's own back action run.
+ */
+export function handleAndroidBackButton(navigation: BackNavigation, target: string): void {
+  if (!hasBackButton()) return;
+  subscriptions.push(
+    BackHandler.addEventListener('hardwareBackPress', () => {
+      handleBackButtonPressAndroid(navigation, target);
+      return true;
+    }),
+  );
+}
+
+/** Unregisters every handler registered above; shows nothing. */
+export function removeAndroidBackButtonHandler(): void {
+  while (subscriptions.length) subscriptions.pop()?.remove();
+}
+
+/** How many handlers are registered (for tests). */
+export function registeredBackHandlers(): number {
+  return subscriptions.length;
+}
