@@ -7,7 +7,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-worklets', () => ({}), { virtual: false });
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-pager-view', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View };
@@ -21,3 +21,6 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// The office address is compiled in; tests use a fixed HTTPS one.
+process.env.EXPO_PUBLIC_OFFICE_URL = 'https://office.example.test/';

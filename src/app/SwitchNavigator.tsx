@@ -33,7 +33,6 @@ export function SwitchRouter(options: TabRouterOptions): Router<SwitchState, Nav
 
   return {
     ...router,
-    type: 'switch' as never,
     getStateForAction(state, action, opts) {
       let next = action;
       if (action.type === 'NAVIGATE' && action.payload && 'name' in action.payload) {

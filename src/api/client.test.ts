@@ -1,0 +1,261 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
+import dayjs from 'dayjs';
+import { Platform } from 'react-native';
+
+import {
+  changePasswordAPI,
+  deleteAPI,
+  ForgotPasswordAPI,
+  getAPI,
+  LoginUser,
+  patchAPI,
+  postAPI,
+  putAPI,
+} from './auth';
+import { ApiError, apiRequest, http, rawRequest } from './client';
+import { LocalStore } from './LocalStore';
+
+const SESSION = { 'access-token': 'tok-123', client: 'cli-9', uid: 'pm@brenquil.com' };
+
+interface Sent {
+  method?: string;
+  url?: string;
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+let sent: Sent[] = [];
+let answer: { status: number; data?: unknown; headers?: Record<string, string> } = { status: 200 };
+
+function plainHeaders(h: AxiosRequestConfig['headers']): Record<string, string> {
+  const raw = (
+    h && typeof (h as { toJSON?: unknown }).toJSON === 'function'
+      ? (h as { toJSON: () => Record<string, unknown> }).toJSON()
+      : h
+  ) as Record<string, unknown>;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(raw ?? {}))
+    if (v !== undefined && v !== false) out[k.toLowerCase()] = String(v);
+  return out;
+}
+
+beforeEach(async () => {
+  sent = [];
+  answer = { status: 200, data: {} };
+  await AsyncStorage.clear();
+  await LocalStore.removeSessionKeys();
+  http.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
+    sent.push({
+      method: config.method?.toUpperCase(),
+      url: config.url,
+      headers: plainHeaders(config.headers),
+      data: config.data,
+    });
+    const response = {
+      status: answer.status,
+      statusText: '',
+      headers: answer.headers ?? {},
+      data: answer.data,
+      config,
+    };
+    const ok = config.validateStatus ? config.validateStatus(answer.status) : true;
+    if (ok) return response;
+    const { AxiosError } = jest.requireActual('axios');
+    throw new AxiosError('fail', 'ERR_BAD_RESPONSE', config, null, response);
+  };
+});
+
+const signIn = () => LocalStore.setItem('token', JSON.stringify(SESSION));
+
+describe('request-record form', () => {
+  it.each([
+    [
+      'LoginUser',
+      () => LoginUser({ email: 'pm@brenquil.com', password: 'pw' }),
+      'POST',
+      '/office_auth/sign_in',
+      { email: 'pm@brenquil.com', password: 'pw' },
+      false,
+    ],
+    [
+      'ForgotPasswordAPI',
+      () => ForgotPasswordAPI({ email: 'pm@brenquil.com' }),
+      'POST',
+      '/api/v1/office_users/reset_password_and_send_mail',
+      { email: 'pm@brenquil.com' },
+      false,
+    ],
+    [
+      'changePasswordAPI',
+      () => changePasswordAPI({ oldPassword: 'a', newPassword: ' b ' }),
+      'POST',
+      '/api/v1/office_users/change_password',
+      { oldPassword: 'a', newPassword: ' b ' },
+      true,
+    ],
+    ['getAPI', () => getAPI('/api/v1/boq?q=1'), 'GET', '/api/v1/boq?q=1', undefined, true],
+    ['deleteAPI', () => deleteAPI('/api/v3/files/4'), 'DELETE', '/api/v3/files/4', undefined, true],
+    ['postAPI', () => postAPI('/x', { a: 1 }), 'POST', '/x', { a: 1 }, true],
+    ['putAPI', () => putAPI('/x', { a: 1 }), 'PUT', '/x', { a: 1 }, true],
+    [
+      'patchAPI',
+      () => patchAPI('/x/2', { status: 'approved' }),
+      'PATCH',
+      '/x/2',
+      { status: 'approved' },
+      true,
+    ],
+  ])(
+    '%s sends its method, path, body and headers',
+    async (_n, call, method, path, body, withSession) => {
+      await signIn();
+      await call();
+      const req = sent[0];
+      expect(req.method).toBe(method);
+      expect(req.url).toBe('https://office.example.test' + path);
+      expect(req.data === undefined ? undefined : JSON.parse(String(req.data))).toEqual(body);
+      if (body !== undefined) expect(req.headers['content-type']).toMatch(/^application\/json/);
+      if (withSession) {
+        expect(req.headers).toMatchObject({
+          'access-token': 'tok-123',
+          client: 'cli-9',
+          uid: 'pm@brenquil.com',
+        });
+      } else {
+        expect(req.headers['access-token']).toBeUndefined();
+        expect(req.headers.accept).toBe('application/json');
+      }
+    },
+  );
+
+  it.each([
+    ['nothing stored', null],
+    ['an undecodable token', '{not json'],
+    ['a record without the three values', JSON.stringify({ uid: 'x' })],
+  ])('sends no session headers with %s', async (_n, stored) => {
+    if (stored !== null) await LocalStore.setItem('token', stored);
+    await getAPI('/api/v3/office_projects');
+    for (const h of ['access-token', 'client', 'uid']) expect(sent[0].headers[h]).toBeUndefined();
+  });
+
+  it('reads the session at every call', async () => {
+    await getAPI('/a');
+    await signIn();
+    await getAPI('/b');
+    expect(sent[0].headers.uid).toBeUndefined();
+    expect(sent[1].headers.uid).toBe('pm@brenquil.com');
+  });
+
+  it('sends instants in query values as the JSON text of the UTC instant', async () => {
+    // Monday 2 September 2019, local midnight at UTC+05:30.
+    const monday = dayjs('2019-09-02T00:00:00');
+    await apiRequest({
+      method: 'GET',
+      path: '/api/v3/office_visits',
+      params: {
+        project_id: 57,
+        start_date: monday,
+        end_date: monday.endOf('day').toDate(),
+        day: '2019-09-02',
+      },
+    });
+    expect(sent[0].url).toBe(
+      'https://office.example.test/api/v3/office_visits?project_id=57' +
+        '&start_date=%222019-09-01T18%3A30%3A00.000Z%22' +
+        '&end_date=%222019-09-02T18%3A29%3A59.999Z%22&day=2019-09-02',
+    );
+  });
+
+  it('fails outside 2xx with the status and the decoded answer', async () => {
+    answer = { status: 422, data: { error: 'Visit already marked' } };
+    const err = await apiRequest({ method: 'POST', path: '/v', body: {} }).catch((e) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err).toMatchObject({ status: 422, data: { error: 'Visit already marked' } });
+    expect(err.serverError).toBe('Visit already marked');
+  });
+
+  it('fails without status when no answer came', async () => {
+    http.defaults.adapter = async (config) => {
+      const { AxiosError } = jest.requireActual('axios');
+      throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+    };
+    const err = await getAPI('/x').catch((e) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err.status).toBeUndefined();
+    expect(err.response).toBeUndefined();
+  });
+
+  it('resolves with status, lower-cased headers and data', async () => {
+    answer = {
+      status: 200,
+      data: { data: { uid: 'u' } },
+      headers: { 'access-token': 't', Client: 'c' },
+    };
+    const res = await LoginUser({ email: 'a@b.com', password: 'p' });
+    expect(res).toEqual({
+      status: 200,
+      headers: { 'access-token': 't', client: 'c' },
+      data: { data: { uid: 'u' } },
+    });
+  });
+
+  it.each(['ios', 'web'] as const)('sends a multipart body as multipart on %s', async (os) => {
+    const original = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    try {
+      const form = new FormData();
+      form.append('file_length', '0');
+      await apiRequest({
+        method: 'PUT',
+        path: '/h',
+        body: form,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      expect(sent[0].data).toBe(form);
+      // Phones declare the type and their transport adds the boundary; browsers write both.
+      expect(sent[0].headers['content-type']).toBe(
+        os === 'web' ? undefined : 'multipart/form-data',
+      );
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+    }
+  });
+});
+
+describe('raw form', () => {
+  const fetchMock = jest.fn();
+  beforeEach(() => {
+    fetchMock.mockReset();
+    global.fetch = fetchMock as unknown as typeof fetch;
+  });
+
+  it.each([200, 422, 500])(
+    'resolves on status %i with the session and its own headers',
+    async (status) => {
+      await signIn();
+      fetchMock.mockResolvedValue({ status });
+      const res = await rawRequest({
+        method: 'POST',
+        path: '/api/v3/office_updates',
+        headers: { Accept: 'application/json', 'Content-Type': 'multipart/form-data' },
+        body: new FormData(),
+      });
+      expect(res.status).toBe(status);
+      const [url, init] = fetchMock.mock.calls[0];
+      expect(url).toBe('https://office.example.test/api/v3/office_updates');
+      expect(init.headers).toEqual({
+        ...SESSION,
+        Accept: 'application/json',
+        'Content-Type': 'multipart/form-data',
+      });
+    },
+  );
+
+  it('fails only when no answer came', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await expect(rawRequest({ method: 'PATCH', path: '/m' })).rejects.toThrow(
+      'Network request failed',
+    );
+  });
+});

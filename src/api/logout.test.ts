@@ -1,0 +1,25 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { logout } from './auth';
+import { LocalStore, SIGN_OUT_KEYS } from './LocalStore';
+
+describe('logout', () => {
+  it('removes the ten keys, keeps nothing else of the session, and ends on Login', async () => {
+    for (const key of SIGN_OUT_KEYS) await LocalStore.setItem(key, '"x"');
+    const navigation = { navigate: jest.fn() };
+    await logout(navigation);
+    expect(SIGN_OUT_KEYS).toHaveLength(10);
+    for (const key of SIGN_OUT_KEYS) expect(await LocalStore.getItem(key)).toBeNull();
+    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+  });
+
+  it('still ends on Login when the store fails, and only logs it', async () => {
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const navigation = { navigate: jest.fn() };
+    await logout(navigation);
+    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,217 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as React from 'react';
+import { Alert, Text } from 'react-native';
+
+import { LoginUser } from '../api/auth';
+import { LocalStore } from '../api/LocalStore';
+import { Navigator } from './Navigator';
+
+jest.mock('../api/auth', () => ({ ...jest.requireActual('../api/auth'), LoginUser: jest.fn() }));
+jest.mock('../screens/auth/VersionChecker', () => ({ VersionChecker: jest.fn() }));
+
+// Drawer screens are stand-ins here: each counts its creations and shows its route name.
+const created: string[] = [];
+jest.mock('./screens', () => {
+  const { DRAWER_ROUTES } = jest.requireActual('./routes');
+  const { Text: T } = jest.requireActual('react-native');
+  const R = jest.requireActual('react');
+  const screens: Record<string, unknown> = {};
+  for (const name of DRAWER_ROUTES) {
+    screens[name] = function Stub() {
+      R.useEffect(() => {
+        created.push(name);
+      }, []);
+      return <T>{`screen:${name}`}</T>;
+    };
+  }
+  return { DRAWER_SCREENS: screens };
+});
+
+const loginUser = LoginUser as jest.Mock;
+const ref = createNavigationContainerRef();
+
+async function start() {
+  await render(
+    <NavigationContainer ref={ref}>
+      <Navigator />
+    </NavigationContainer>,
+  );
+}
+
+const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+const alertTexts = () => (Alert.alert as jest.Mock).mock.calls.map((c) => c[0]);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  created.length = 0;
+  loginUser.mockReset();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await LocalStore.removeSessionKeys();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('start and sign-in', () => {
+  it('without a session shows the Loader for 2000 ms, then the empty form', async () => {
+    await start();
+    await wait(1990);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByText('LOG IN')).toBeNull();
+    await wait(20);
+    expect(screen.getByText('LOG IN')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter Email ID').props.value).toBe('');
+  });
+
+  it('with a stored session shows the Loader for 2000 ms, then Home without the form', async () => {
+    await LocalStore.setItem(
+      'token',
+      JSON.stringify({ 'access-token': 'a', client: 'b', uid: 'c' }),
+    );
+    await start();
+    await wait(1990);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await wait(20);
+    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(screen.queryByText('LOG IN')).toBeNull();
+  });
+
+  async function typeAndLogIn(email: string, password: string) {
+    await start();
+    await wait(2000);
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter Email ID'), email);
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), password);
+    await fireEvent.press(screen.getByText('LOG IN'));
+  }
+
+  it('LOG IN with both fields empty shows both error lines and sends nothing', async () => {
+    await typeAndLogIn('', '');
+    expect(screen.getByText('Enter your Email')).toBeTruthy();
+    expect(screen.getByText('Password can not be blank')).toBeTruthy();
+    expect(loginUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a four-letter last part', 'pm@brenquil.info'],
+    ['a leading blank', ' pm@brenquil.com'],
+    ['a plus sign right after the first character', 'p+m@brenquil.com'],
+  ])('refuses %s at LOG IN without a request', async (_n, email) => {
+    await typeAndLogIn(email, 'secret');
+    expect(screen.getByText('Enter your Email')).toBeTruthy();
+    expect(loginUser).not.toHaveBeenCalled();
+  });
+
+  it('a four-letter last part passes the end-of-editing test', async () => {
+    await start();
+    await wait(2000);
+    const field = screen.getByPlaceholderText('Enter Email ID');
+    await fireEvent.changeText(field, 'pm@brenquil.info');
+    await fireEvent(field, 'endEditing');
+    expect(screen.queryByText('Enter your Email')).toBeNull();
+    await fireEvent.changeText(field, 'pm@');
+    await fireEvent(field, 'endEditing');
+    expect(screen.getByText('Enter your Email')).toBeTruthy();
+  });
+
+  it('a manager is signed in: token, then user, then Home', async () => {
+    const order: string[] = [];
+    const setItem = jest.spyOn(LocalStore, 'setItem');
+    setItem.mockImplementation(async (key) => void order.push(key));
+    loginUser.mockResolvedValue({
+      status: 200,
+      headers: {
+        'access-token': 'tok',
+        client: 'cli',
+        uid: 'pm@brenquil.com',
+        'content-type': 'x',
+      },
+      data: { data: { office_role_id: 7, uid: 'pm@brenquil.com', role: 'project_manager' } },
+    });
+    await typeAndLogIn('pm+site@brenquil.com', 'pw 1 ');
+    await wait(0);
+    expect(loginUser).toHaveBeenCalledWith({ email: 'pm+site@brenquil.com', password: 'pw 1 ' });
+    expect(order).toEqual(['token', 'user']);
+    expect(setItem.mock.calls[0][1]).toBe(
+      '{"access-token":"tok","client":"cli","uid":"pm@brenquil.com"}',
+    );
+    expect(screen.getByText('screen:Home')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'an account of another role',
+      {
+        status: 200,
+        headers: { 'access-token': 't', client: 'c', uid: 'sales@brenquil.com' },
+        data: { data: { office_role_id: 5, uid: 'sales@brenquil.com' } },
+      },
+      'Unauthorized User sales@brenquil.com.',
+    ],
+    [
+      'wrong credentials',
+      () => Promise.reject(Object.assign(new Error('401'), { status: 401 })),
+      'Invalid login credentials. Please try again.',
+    ],
+  ])('%s stays signed out with its notice', async (_n, result, notice) => {
+    if (typeof result === 'function') loginUser.mockImplementation(result);
+    else loginUser.mockResolvedValue(result);
+    await typeAndLogIn('sales@brenquil.com', 'pw');
+    await wait(0);
+    expect(alertTexts()).toEqual([notice]);
+    expect(await LocalStore.getItem('token')).toBeNull();
+    expect(await LocalStore.getItem('user')).toBeNull();
+    // The form keeps what was typed.
+    expect(screen.getByPlaceholderText('Enter Email ID').props.value).toBe('sales@brenquil.com');
+  });
+
+  it('the eye button reveals the password and masks it again', async () => {
+    await start();
+    await wait(2000);
+    const field = () => screen.getByPlaceholderText('Enter Password');
+    expect(field().props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Show password'));
+    expect(field().props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('the root switch', () => {
+  it('Forgot Password opens inside the drawer side without creating Home', async () => {
+    await start();
+    await wait(2000);
+    await fireEvent.press(screen.getByText('Forgot Password ?'));
+    expect(screen.getByText('screen:ForgotPassword')).toBeTruthy();
+    expect(created).toEqual(['ForgotPassword']);
+  });
+
+  it('leaving the drawer side discards it: Login starts afresh, and so does Home after it', async () => {
+    await LocalStore.setItem(
+      'token',
+      JSON.stringify({ 'access-token': 'a', client: 'b', uid: 'c' }),
+    );
+    await start();
+    await wait(2000);
+    await act(async () => ref.navigate('ScheduledVisits' as never));
+    expect(screen.getByText('screen:ScheduledVisits')).toBeTruthy();
+    await act(async () => ref.navigate('Login' as never));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await wait(2000);
+    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(created).toEqual(['Home', 'ScheduledVisits', 'Home']);
+  });
+
+  it('a back action on Login is left to the platform instead of entering the drawer side', async () => {
+    await start();
+    await wait(2000);
+    expect(ref.canGoBack()).toBe(false);
+    await act(async () => ref.goBack());
+    expect(screen.getByText('LOG IN')).toBeTruthy();
+    expect(created).toEqual([]);
+  });
+});
+
+// Keep the linter from flagging the JSX factory used inside the mock.
+void Text;
