@@ -1,5 +1,7 @@
 import type * as React from 'react';
 
+import ChangePassword from '../screens/auth/ChangePassword';
+import ForgotPassword from '../screens/auth/ForgotPassword';
 import Placeholder from '../screens/Placeholder';
 import type { DrawerRouteName } from './routes';
 
@@ -31,7 +33,7 @@ export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType<any>> =
   ShowSiteFiles: Placeholder,
   TaskList: Placeholder,
   ScheduledVisits: Placeholder,
-  ChangePassword: Placeholder,
-  ForgotPassword: Placeholder,
+  ChangePassword,
+  ForgotPassword,
   NewSnag: Placeholder,
 };

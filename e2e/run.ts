@@ -1,0 +1,123 @@
+/**
+ * Browser journeys: builds the web export against a stand-in office server on a free loopback
+ * port with a fresh data folder, serves the export from that server, and runs every journey in
+ * Debian's Chromium. Without Chromium the journeys are skipped, except under CI=true.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findChromium } from './support';
+
+const root = path.resolve(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`The stand-in server did not answer at ${url}`);
+}
+
+async function main(): Promise<number> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    if (process.env.CI === 'true') {
+      console.error('Browser journeys: no Chromium found, and CI=true requires them.');
+      return 1;
+    }
+    console.log(
+      "Browser journeys skipped: no Chromium found (install Debian's chromium or set CHROMIUM_PATH).",
+    );
+    return 0;
+  }
+
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const work = mkdtempSync(path.join(os.tmpdir(), 'brenquil-e2e-'));
+  const webDir = path.join(work, 'web');
+  const dataDir = path.join(work, 'data');
+
+  console.log(`Browser journeys: exporting the web app for ${url} ...`);
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', webDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_OFFICE_URL: url,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+    },
+  );
+
+  const server = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      String(port),
+      '--data',
+      dataDir,
+      '--static',
+      webDir,
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  try {
+    await waitForServer(`${url}/`, 30000);
+    const journeys = readdirSync(path.join(__dirname, 'journeys'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .sort()
+      .map((f) => path.join('e2e', 'journeys', f));
+    const code = await new Promise<number>((resolve) => {
+      const run = spawn(
+        process.execPath,
+        ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys],
+        {
+          cwd: root,
+          stdio: 'inherit',
+          env: { ...process.env, E2E_APP_URL: url, CHROMIUM_PATH: chromiumPath, E2E_DATA_DIR: dataDir },
+        },
+      );
+      run.on('exit', (c) => resolve(c ?? 1));
+    });
+    return code;
+  } finally {
+    server.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,101 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+/** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
+export function findChromium(): string | null {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+export function appUrl(): string {
+  const url = process.env.E2E_APP_URL;
+  if (!url) throw new Error('E2E_APP_URL is not set: run the journeys through e2e/run.ts');
+  return url;
+}
+
+let browser: Browser | undefined;
+
+export async function launch(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found');
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** A phone-sized page in a fresh profile (no stored session). */
+export async function newPhone(options: { geolocation?: boolean } = {}): Promise<{
+  context: BrowserContext;
+  page: Page;
+}> {
+  const b = await launch();
+  const context = await b.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+    ...(options.geolocation
+      ? {
+          geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 10 },
+          permissions: ['geolocation'],
+        }
+      : {}),
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  await page.goto(appUrl());
+  return { context, page };
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Waits out the start-up overlay and signs in through the form. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Enter Email ID').waitFor({ timeout: 15000 });
+  await page.getByPlaceholder('Enter Email ID').fill(email);
+  await page.getByPlaceholder('Enter Password').fill(password);
+  await page.getByText('LOG IN', { exact: true }).click();
+}
+
+/** The in-app alert's text, after waiting for it to show. */
+export async function alertText(page: Page): Promise<string> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor({ timeout: 10000 });
+  return (await dialog.innerText()).trim();
+}
+
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: text, exact: true }).click();
+}
