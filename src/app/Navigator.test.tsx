@@ -12,13 +12,19 @@ jest.mock('../screens/auth/VersionChecker', () => ({ VersionChecker: jest.fn() }
 
 // Drawer screens are stand-ins here: each counts its creations and shows its route name.
 const created: string[] = [];
+const focusSteps: string[] = [];
 jest.mock('./screens', () => {
   const { DRAWER_ROUTES } = jest.requireActual('./routes');
+  const { useFocusSteps } = jest.requireActual('./useFocusSteps');
   const { Text: T } = jest.requireActual('react-native');
   const R = jest.requireActual('react');
   const screens: Record<string, unknown> = {};
   for (const name of DRAWER_ROUTES) {
     screens[name] = function Stub() {
+      useFocusSteps({
+        willFocus: () => focusSteps.push(`will:${name}`),
+        didFocus: () => focusSteps.push(`did:${name}`),
+      });
       R.useEffect(() => {
         created.push(name);
       }, []);
@@ -45,6 +51,7 @@ const alertTexts = () => (Alert.alert as jest.Mock).mock.calls.map((c) => c[0]);
 beforeEach(async () => {
   jest.useFakeTimers();
   created.length = 0;
+  focusSteps.length = 0;
   loginUser.mockReset();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await LocalStore.removeSessionKeys();
@@ -201,6 +208,25 @@ describe('the root switch', () => {
     await wait(2000);
     expect(screen.getByText('screen:Home')).toBeTruthy();
     expect(created).toEqual(['Home', 'ScheduledVisits', 'Home']);
+  });
+
+  it('gives drawer screens both focus steps, in order, on every focus', async () => {
+    await LocalStore.setItem(
+      'token',
+      JSON.stringify({ 'access-token': 'a', client: 'b', uid: 'c' }),
+    );
+    await start();
+    await wait(2000);
+    await act(async () => ref.navigate('ScheduledVisits' as never));
+    await act(async () => ref.navigate('Home' as never));
+    expect(focusSteps).toEqual([
+      'will:Home',
+      'did:Home',
+      'will:ScheduledVisits',
+      'did:ScheduledVisits',
+      'will:Home',
+      'did:Home',
+    ]);
   });
 
   it('a back action on Login is left to the platform instead of entering the drawer side', async () => {
