@@ -2,15 +2,18 @@ import type * as React from 'react';
 
 import ChangePassword from '../screens/auth/ChangePassword';
 import ForgotPassword from '../screens/auth/ForgotPassword';
+import CompletedProjects from '../screens/home/CompletedProjects';
+import Home from '../screens/home/Home';
+import ScheduledVisits from '../screens/home/ScheduledVisits';
 import Placeholder from '../screens/Placeholder';
 import type { DrawerRouteName } from './routes';
 
 // Each drawer route's screen. Routes not built yet show their name.
 // `any`: each screen declares its own route params; the drawer hands them on untyped.
 export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType<any>> = {
-  Home: Placeholder,
+  Home,
   ProjectDetails: Placeholder,
-  CompletedProjects: Placeholder,
+  CompletedProjects,
   TaskDetails: Placeholder,
   FillUpdate: Placeholder,
   FillUpdate1: Placeholder,
@@ -32,7 +35,7 @@ export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType<any>> =
   ShowFiles: Placeholder,
   ShowSiteFiles: Placeholder,
   TaskList: Placeholder,
-  ScheduledVisits: Placeholder,
+  ScheduledVisits,
   ChangePassword,
   ForgotPassword,
   NewSnag: Placeholder,

@@ -7,7 +7,7 @@ describe('VersionChecker', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   });
   afterEach(() => {
     jest.useRealTimers();

@@ -1,0 +1,160 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import dayjs from 'dayjs';
+import { Platform } from 'react-native';
+
+import { http } from './client';
+import { LocalStore } from './LocalStore';
+import {
+  getProjectDetails,
+  getProjectFiles,
+  getProjectList,
+  getProjectUpdates,
+  getProjectVendors,
+  sendOfficeUpdate,
+  sendProjectHandover,
+} from './projects';
+
+const SESSION = { 'access-token': 'tok-123', client: 'cli-9', uid: 'pm@brenquil.com' };
+const BASE = 'https://office.example.test';
+
+let sent: { method?: string; url?: string; headers: Record<string, string>; data: unknown }[];
+let status = 200;
+
+function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {};
+  const raw: Record<string, unknown> = config.headers.toJSON();
+  for (const [k, v] of Object.entries(raw))
+    if (v !== undefined && v !== null && v !== false) out[k.toLowerCase()] = String(v);
+  return out;
+}
+
+beforeEach(async () => {
+  sent = [];
+  status = 200;
+  await LocalStore.setItem('token', JSON.stringify(SESSION));
+  http.defaults.adapter = async (config) => {
+    sent.push({
+      method: config.method?.toUpperCase(),
+      url: config.url,
+      headers: plainHeaders(config),
+      data: config.data,
+    });
+    const response = { status, statusText: '', headers: {}, data: {}, config };
+    if (config.validateStatus?.(status) ?? true) return response;
+    const { AxiosError } = jest.requireActual('axios');
+    throw new AxiosError('fail', 'ERR_BAD_RESPONSE', config, null, response);
+  };
+});
+
+describe('request-record form', () => {
+  const handover = new FormData();
+  handover.append('file_length', '0');
+
+  it.each([
+    ['getProjectList', () => getProjectList(), 'GET', '/api/v3/office_projects'],
+    ['getProjectDetails', () => getProjectDetails(57), 'GET', '/api/v3/office_projects/57'],
+    [
+      'getProjectFiles',
+      () => getProjectFiles(57),
+      'GET',
+      '/api/v3/office_projects/get_project_files/57',
+    ],
+    [
+      'getProjectUpdates',
+      () =>
+        getProjectUpdates({
+          project_id: 57,
+          start_date: dayjs('2019-09-02T00:00:00'),
+          end_date: dayjs('2019-09-08T23:59:59.999'),
+        }),
+      'GET',
+      '/api/v3/office_updates?project_id=57' +
+        '&start_date=%222019-09-01T18%3A30%3A00.000Z%22' +
+        '&end_date=%222019-09-08T18%3A29%3A59.999Z%22',
+    ],
+    [
+      'getProjectVendors',
+      () => getProjectVendors(57),
+      'GET',
+      '/api/v1/office_projects/assigned_vendors_to_project/57',
+    ],
+    [
+      'sendProjectHandover',
+      () => sendProjectHandover({ project_id: 57, data: handover }),
+      'PUT',
+      '/api/v3/office_projects/office_project_handover_upload_files/57',
+    ],
+  ])('%s', async (name, call, method, path) => {
+    await call();
+    expect(sent).toHaveLength(1);
+    const req = sent[0];
+    expect(req.method).toBe(method);
+    expect(req.url).toBe(BASE + path);
+    expect(req.headers).toMatchObject(SESSION);
+    if (name === 'sendProjectHandover') {
+      expect(req.data).toBe(handover);
+      expect(req.headers['content-type']).toBe('multipart/form-data');
+    } else {
+      expect(req.data).toBeUndefined();
+    }
+  });
+
+  it('getProjectUpdates sends only the fields it is given', async () => {
+    await getProjectUpdates({ project_id: 57 });
+    expect(sent[0].url).toBe(`${BASE}/api/v3/office_updates?project_id=57`);
+  });
+
+  it('sendProjectHandover fails outside 2xx and resolves on 201', async () => {
+    const form = new FormData();
+    status = 201;
+    await expect(sendProjectHandover({ project_id: 3, data: form })).resolves.toMatchObject({
+      status: 201,
+    });
+    status = 500;
+    await expect(sendProjectHandover({ project_id: 3, data: form })).rejects.toMatchObject({
+      status: 500,
+    });
+  });
+});
+
+describe('sendOfficeUpdate (raw form)', () => {
+  const fetchMock = jest.fn();
+  const original = Platform.OS;
+  beforeEach(() => {
+    fetchMock.mockReset();
+    global.fetch = fetchMock as unknown as typeof fetch;
+  });
+  afterEach(() => Object.defineProperty(Platform, 'OS', { value: original, configurable: true }));
+
+  it.each([
+    ['ios', 'multipart/form-data'],
+    ['android', 'multipart/form-data'],
+    // The browser writes the type with its boundary only when none is set by hand.
+    ['web', undefined],
+  ] as const)('on %s declares the content type %p', async (os, type) => {
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    fetchMock.mockResolvedValue({ status: 200 });
+    const form = new FormData();
+    form.append('remark', 'Tiles laid');
+    await sendOfficeUpdate(form);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${BASE}/api/v3/office_updates`);
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe(form);
+    expect(init.headers).toEqual({
+      ...SESSION,
+      Accept: 'application/json',
+      ...(type ? { 'Content-Type': type } : {}),
+    });
+  });
+
+  it.each([422, 500])('resolves on status %i for the caller to test', async (code) => {
+    fetchMock.mockResolvedValue({ status: code });
+    await expect(sendOfficeUpdate(new FormData())).resolves.toMatchObject({ status: code });
+  });
+
+  it('fails when no answer came', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await expect(sendOfficeUpdate(new FormData())).rejects.toThrow('Network request failed');
+  });
+});

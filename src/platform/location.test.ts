@@ -1,0 +1,83 @@
+import * as Location from 'expo-location';
+import { Platform } from 'react-native';
+
+import { getPreciseFix, requestPreciseLocation } from './location';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const permission = Location.requestForegroundPermissionsAsync as jest.Mock;
+const lastKnown = Location.getLastKnownPositionAsync as jest.Mock;
+const current = Location.getCurrentPositionAsync as jest.Mock;
+const fix = { coords: { latitude: 12.97, longitude: 77.59 }, timestamp: 1 };
+const originalOS = Platform.OS;
+
+afterEach(() => {
+  jest.useRealTimers();
+  Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
+});
+
+describe('precise permission', () => {
+  it.each([
+    ['android', { granted: true, android: { accuracy: 'fine' } }, true],
+    ['android', { granted: true, android: { accuracy: 'coarse' } }, false],
+    ['ios', { granted: true, ios: { scope: 'whenInUse', accuracy: 'full' } }, true],
+    ['ios', { granted: true, ios: { scope: 'whenInUse', accuracy: 'reduced' } }, false],
+    ['web', { granted: true }, true],
+    ['android', { granted: false }, false],
+  ] as const)('%s answering %j counts as %p', async (os, answer, granted) => {
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    permission.mockResolvedValue(answer);
+    await expect(requestPreciseLocation()).resolves.toBe(granted);
+  });
+});
+
+describe('one fix', () => {
+  beforeEach(() => {
+    lastKnown.mockReset();
+    current.mockReset();
+  });
+
+  it('takes a fix the phone holds from the last 10 s without a new one', async () => {
+    lastKnown.mockResolvedValue(fix);
+    await expect(getPreciseFix()).resolves.toBe(fix);
+    expect(lastKnown).toHaveBeenCalledWith({ maxAge: 10000 });
+    expect(current).not.toHaveBeenCalled();
+  });
+
+  it('otherwise asks for a high-accuracy fix', async () => {
+    lastKnown.mockResolvedValue(null);
+    current.mockResolvedValue(fix);
+    await expect(getPreciseFix()).resolves.toBe(fix);
+    expect(current).toHaveBeenCalledWith(
+      expect.objectContaining({ accuracy: Location.Accuracy.High, timeout: 15000 }),
+    );
+  });
+
+  it('gives up after 15 s with a code and a message', async () => {
+    jest.useFakeTimers();
+    lastKnown.mockResolvedValue(null);
+    current.mockReturnValue(new Promise(() => undefined));
+    let settled = false;
+    const pending = getPreciseFix()
+      .catch((e) => e)
+      .finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(pending).resolves.toMatchObject({ code: 'E_LOCATION_TIMEOUT' });
+  });
+
+  it('passes the platform failure on with its code', async () => {
+    lastKnown.mockResolvedValue(null);
+    current.mockRejectedValue(Object.assign(new Error('Location unavailable'), { code: 2 }));
+    await expect(getPreciseFix()).rejects.toMatchObject({
+      code: '2',
+      message: 'Location unavailable',
+    });
+  });
+});

@@ -1,0 +1,113 @@
+import * as React from 'react';
+import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../../app/navigationTypes';
+import { Theme } from '../../app/Theme';
+import type { Project } from '../../api/projects';
+import { Icon } from '../../widgets/Icon';
+import { PageHeader } from '../../widgets/PageHeader';
+import { completedAddress, completedOn, completedTitle, phoneText } from './projectRules';
+
+const windowWidth = Dimensions.get('window').width;
+
+const keyOf = (p: Project, index: number) =>
+  typeof p.id === 'number' || typeof p.id === 'string' ? String(p.id) : `at-${index}`;
+
+/** The projects Home split off as completed; the list comes with the navigation. */
+export default function CompletedProjects({
+  navigation,
+  route,
+}: ScreenProps<{ completed?: Project[] }>) {
+  // Taken from the parameter as it is now, so a later visit from Home shows its new list.
+  const param = route.params?.completed;
+  const completedProjects = React.useMemo(
+    () => (Array.isArray(param) ? param.filter((p) => typeof p === 'object' && p !== null) : []),
+    [param],
+  );
+
+  const open = (project: Project) => navigation.navigate('ProjectDetails', { project });
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.blank} />
+      <PageHeader navigation={navigation} title="Completed projects" hideSearch />
+      <FlatList
+        data={completedProjects}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <CompletedCard project={item} onOpen={open} />}
+        initialNumToRender={8}
+        ListEmptyComponent={<Text style={styles.empty}>No completed project!</Text>}
+        // Room for the last card to scroll clear of the screen's edge.
+        ListFooterComponent={<View style={styles.tail} />}
+      />
+    </View>
+  );
+}
+
+function CompletedCard({
+  project,
+  onOpen,
+}: {
+  project: Project;
+  onOpen: (project: Project) => void;
+}) {
+  const title = completedTitle(project);
+  return (
+    <View style={styles.card} testID="completed-card">
+      <View style={styles.left}>
+        <Text style={styles.completedLabel}>Completed on</Text>
+        <Text style={styles.completedDate}>{completedOn(project)}</Text>
+      </View>
+      <Pressable role="button" style={styles.middle} onPress={() => onOpen(project)}>
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.line}>
+          <Icon name="call" style={Theme.ICON_STYLE} />
+          <Text style={styles.muted}>{` ${phoneText(project)} `}</Text>
+        </View>
+        <View style={styles.line}>
+          <Icon name="location" style={Theme.ICON_STYLE} />
+          <Text style={styles.muted} numberOfLines={2}>
+            {` ${completedAddress(project)}`}
+          </Text>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityLabel={title ? `Open ${title}` : 'Open project'}
+        role="button"
+        style={styles.right}
+        onPress={() => onOpen(project)}
+      >
+        <Icon name="chevron-forward" size={30} color={Theme.PRIMARY_COLOR} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
+  blank: { height: 10 },
+  empty: { textAlign: 'center', marginTop: 40, color: '#333', fontSize: Theme.FONT_SIZE_LARGE },
+  tail: { height: 100 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    marginHorizontal: 10,
+    marginTop: 10,
+    borderRadius: 5,
+    overflow: 'hidden',
+  },
+  left: {
+    width: windowWidth * 0.2,
+    padding: 8,
+    justifyContent: 'center',
+    borderRightWidth: 1,
+    borderRightColor: '#EEE',
+  },
+  completedLabel: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
+  completedDate: { fontWeight: Theme.FONT_WEIGHT_MEDIUM, marginTop: 4, color: '#222' },
+  middle: { flex: 1, padding: 10 },
+  title: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE, color: '#222' },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  muted: { flex: 1, color: Theme.MUTED_COLOR },
+  right: { width: windowWidth * 0.08, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,237 @@
+import * as React from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Loader } from '../../app/Loader';
+import type { ScreenProps } from '../../app/navigationTypes';
+import { Theme } from '../../app/Theme';
+import { useFocusSteps } from '../../app/useFocusSteps';
+import { logout } from '../../api/auth';
+import { getProjectList, type Project } from '../../api/projects';
+import { dayjs, type Dayjs } from '../../lib/dates';
+import { log } from '../../lib/log';
+import {
+  buildVisitDates,
+  visitsToPost,
+  type VisitDate,
+  type VisitPosition,
+} from '../../lib/visitDates';
+import { showAlert, showNotice } from '../../platform/alerts';
+import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { Icon } from '../../widgets/Icon';
+import { loadVisitDates, postVisits, submitAttendance, VisitTexts } from '../../widgets/visitFlow';
+import { VisitModal } from '../../widgets/VisitModal';
+import { HomeHeader } from './HomeHeader';
+import { ProjectCard } from './ProjectCard';
+import { splitProjects, visitIdFor, withCardRedrawn, type LoadedVisits } from './projectRules';
+
+const keyOf = (p: Project, index: number) =>
+  typeof p.id === 'number' || typeof p.id === 'string' ? String(p.id) : `at-${index}`;
+
+export default function Home({ navigation }: ScreenProps) {
+  const [projectList, setProjectList] = React.useState<Project[]>([]);
+  const [completedProjects, setCompletedProjects] = React.useState<Project[]>([]);
+  const [isLoading, setIsLoading] = React.useState(true);
+  // Until the first answer there is nothing to draw under the Loader.
+  const [listShown, setListShown] = React.useState(false);
+  const [refreshing, setRefreshing] = React.useState(false);
+  const [now, setNow] = React.useState<Dayjs>(() => dayjs());
+
+  const [visitModal, setVisitModal] = React.useState(false);
+  const [visitDates, setVisitDates] = React.useState<VisitDate[]>([]);
+  const [selectedproject, setSelectedproject] = React.useState<Project | null>(null);
+  const [visitRecord, setVisitRecord] = React.useState<LoadedVisits>({
+    projectId: null,
+    records: [],
+  });
+  const [position, setPosition] = React.useState<VisitPosition>({});
+  // Each VISIT press owns the modal; a visit load answered after a later press is dropped.
+  const visitPress = React.useRef(0);
+
+  const loadList = () =>
+    getProjectList()
+      .then((res) => {
+        const split = splitProjects(res.status === 200 ? res.data : []);
+        setProjectList(split.projectList);
+        setCompletedProjects(split.completedProjects);
+        setNow(dayjs());
+        setListShown(true);
+        setIsLoading(false);
+        setRefreshing(false);
+      })
+      .catch((err: unknown) => {
+        log.error('Project list could not be loaded; signing out', err);
+        setIsLoading(false);
+        setRefreshing(false);
+        void logout(navigation);
+      });
+
+  const firstLoad = React.useEffectEvent(() => {
+    void loadList();
+  });
+  React.useEffect(() => {
+    firstLoad();
+    return () => removeAndroidBackButtonHandler();
+  }, []);
+
+  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, '') });
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void loadList();
+  };
+
+  const onVisit = React.useCallback((project: Project) => {
+    const press = ++visitPress.current;
+    // Fresh chips for this project at once, so nothing of another project can be posted;
+    // the load then marks the days that hold a visit.
+    setVisitDates(buildVisitDates());
+    setSelectedproject(project);
+    setPosition({ checkin_time: project.visits?.attended_date ?? null });
+    setVisitModal(true);
+    setIsLoading(true);
+    loadVisitDates(project.id)
+      .then(({ dates, records }) => {
+        if (press !== visitPress.current) return;
+        setVisitDates(dates);
+        setVisitRecord({ projectId: project.id, records });
+      })
+      .catch((err: unknown) => log.warn('Visits could not be loaded', err))
+      .finally(() => {
+        if (press !== visitPress.current) return;
+        setIsLoading(false);
+        setRefreshing(false);
+      });
+  }, []);
+
+  const onOpenCard = React.useCallback(
+    (project: Project) =>
+      navigation.navigate('ProjectDetails', { project, visitID: visitIdFor(visitRecord, project) }),
+    [navigation, visitRecord],
+  );
+
+  const onVisitConfirm = async () => {
+    const project = selectedproject;
+    if (!project) return;
+    const chosen = visitsToPost(visitDates);
+    if (!chosen) {
+      showNotice(VisitTexts.nothingToPost);
+      return;
+    }
+    setIsLoading(true);
+    const { failed } = await postVisits(project.id, chosen);
+    setIsLoading(false);
+    if (failed) {
+      // The modal stays with the manager's chips, to try again.
+      showNotice(VisitTexts.markingFailed);
+      return;
+    }
+    setVisitModal(false);
+    showAlert(VisitTexts.successTitle, VisitTexts.successMessage, [{ text: 'OK' }], {
+      cancelable: true,
+    });
+  };
+
+  const onMarkAttendance = async () => {
+    const coords = position.coords;
+    if (!selectedproject || !coords) return;
+    // The record of that id in the list: the one the cards and the workspace show.
+    const project = projectList.find((p) => p.id === selectedproject.id) ?? selectedproject;
+    setIsLoading(true);
+    const outcome = await submitAttendance(project, coords);
+    setIsLoading(false);
+    if (outcome.kind === 'marked') {
+      const list = withCardRedrawn(projectList, project.id);
+      setProjectList(list);
+      setSelectedproject(list.find((p) => p.id === project.id) ?? project);
+      setPosition(outcome.answer);
+      showNotice(VisitTexts.attendanceMarked);
+    } else if (outcome.kind === 'failed') {
+      showNotice(VisitTexts.attendanceFailed);
+    }
+  };
+
+  const onCloseModal = () => {
+    setVisitModal(false);
+    setPosition({});
+  };
+
+  if (!listShown) {
+    return (
+      <View style={styles.screen}>
+        <Loader isLoading />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <HomeHeader navigation={navigation} />
+      <FlatList
+        data={projectList}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => (
+          <ProjectCard project={item} now={now} onOpen={onOpenCard} onVisit={onVisit} />
+        )}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        testID="project-list"
+        initialNumToRender={8}
+        windowSize={7}
+        ListEmptyComponent={<Text style={styles.empty}>No Project assigned!</Text>}
+        ListFooterComponent={
+          <Pressable
+            role="button"
+            style={styles.completed}
+            onPress={() =>
+              navigation.navigate('CompletedProjects', { completed: completedProjects })
+            }
+          >
+            <Text style={styles.completedText}>Completed</Text>
+            <View style={styles.completedRight}>
+              <Text style={styles.completedCount}>{completedProjects.length}</Text>
+              <Icon name="chevron-forward" size={22} color={Theme.PRIMARY_COLOR} />
+            </View>
+          </Pressable>
+        }
+        contentContainerStyle={styles.content}
+      />
+      <VisitModal
+        showModal={visitModal}
+        project={selectedproject}
+        dates={visitDates}
+        selectedDates={setVisitDates}
+        onVisitConfirm={() => void onVisitConfirm()}
+        gotLocation={position}
+        getPosition={setPosition}
+        markAttendance={() => void onMarkAttendance()}
+        onCancel={onCloseModal}
+        isLoading={isLoading}
+      />
+      <Loader isLoading={isLoading && !visitModal} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
+  content: { paddingBottom: 24 },
+  empty: {
+    textAlign: 'center',
+    marginTop: 40,
+    color: '#333',
+    fontSize: Theme.FONT_SIZE_LARGE,
+  },
+  completed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#fff',
+    marginHorizontal: 10,
+    marginTop: 40,
+    borderRadius: 5,
+    padding: 16,
+  },
+  completedText: { fontWeight: 'bold', fontSize: 14, color: '#222' },
+  completedRight: { flexDirection: 'row', alignItems: 'center' },
+  completedCount: { fontSize: 14, marginRight: 6, color: '#222' },
+});

@@ -1,0 +1,57 @@
+import * as React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Theme } from '../../app/Theme';
+import { Icon } from '../../widgets/Icon';
+
+export interface HomeHeaderNavigation {
+  navigate: (name: string, params?: object) => void;
+  toggleDrawer?: () => void;
+}
+
+/** The bar of Home (and of the password change): menu, "Activity", the measurements shortcut. */
+export function HomeHeader({ navigation }: { navigation: HomeHeaderNavigation }) {
+  return (
+    <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.bar]}>
+      <Pressable
+        accessibilityLabel="Open menu"
+        role="button"
+        hitSlop={10}
+        style={styles.side}
+        onPress={() => navigation.toggleDrawer?.()}
+      >
+        <Icon name="menu" size={28} color={Theme.PRIMARY_COLOR} />
+      </Pressable>
+      <Text style={styles.title} role="heading">
+        Activity
+      </Text>
+      <Pressable
+        accessibilityLabel="Measurements"
+        role="button"
+        hitSlop={6}
+        style={styles.side}
+        onPress={() => navigation.navigate('MeasurementList')}
+      >
+        <Icon name="create-outline" size={50} color={Theme.PRIMARY_COLOR} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 60,
+    paddingHorizontal: 10,
+    zIndex: 2,
+  },
+  side: { padding: 4 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: Theme.MUTED_COLOR,
+    fontSize: Theme.FONT_SIZE_LARGE,
+  },
+});

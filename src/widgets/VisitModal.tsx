@@ -1,0 +1,283 @@
+import * as React from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Loader } from '../app/Loader';
+import { Theme } from '../app/Theme';
+import type { Project } from '../api/projects';
+import { DatePattern, dayjs, formatDate } from '../lib/dates';
+import { log } from '../lib/log';
+import {
+  attendanceState,
+  positionFromFix,
+  toggleVisitDate,
+  visitDateLabel,
+  type VisitDate,
+  type VisitPosition,
+} from '../lib/visitDates';
+import { getPreciseFix, PositionError, requestPreciseLocation } from '../platform/location';
+import { Icon } from './Icon';
+
+export interface VisitModalProps {
+  showModal: boolean;
+  project: Project | null | undefined;
+  dates: VisitDate[];
+  /** Called with the whole list after a chip was toggled. */
+  selectedDates: (dates: VisitDate[]) => void;
+  onVisitConfirm: () => void;
+  gotLocation: VisitPosition | null | undefined;
+  /** Called with the card's new position value. */
+  getPosition: (position: VisitPosition) => void;
+  markAttendance: () => void;
+  onCancel: () => void;
+  onVisitCancel?: () => void;
+  cancelbtn?: StyleProp<ViewStyle>;
+  btnPadding?: StyleProp<ViewStyle>;
+  /** The host is busy (loading visits or posting): the modal shows the Loader and takes no press. */
+  isLoading?: boolean;
+}
+
+/** The last attendance under the locate line; "- -" when there is none. */
+export function lastVisitedText(project: Project | null | undefined): string {
+  return formatDate(project?.visits?.attended_date, DatePattern.dayMonthTime) || '- -';
+}
+
+export function VisitModal(props: VisitModalProps) {
+  const {
+    showModal,
+    project,
+    dates,
+    selectedDates,
+    gotLocation,
+    getPosition,
+    cancelbtn = styles.cancelDefault,
+    btnPadding = styles.paddingDefault,
+    isLoading = false,
+  } = props;
+  const [locating, setLocating] = React.useState(false);
+  // A fix that arrives after the modal closed, or for another project, is dropped.
+  const session = React.useRef(0);
+  React.useEffect(() => {
+    session.current += 1;
+  }, [showModal, project]);
+
+  const locate = async () => {
+    if (locating) return;
+    const mine = session.current;
+    setLocating(true);
+    try {
+      let granted: boolean;
+      try {
+        granted = await requestPreciseLocation();
+      } catch (err) {
+        log.warn('Location permission request failed', err);
+        return;
+      }
+      if (!granted) {
+        log.info('Precise location refused');
+        return;
+      }
+      try {
+        const fix = await getPreciseFix();
+        if (mine === session.current) getPosition(positionFromFix(fix, dayjs()));
+      } catch (err) {
+        const e = err instanceof PositionError ? err : new PositionError('E', String(err));
+        log.warn(`No position fix: ${e.code} ${e.message}`);
+      }
+    } finally {
+      setLocating(false);
+    }
+  };
+
+  const state = attendanceState(gotLocation, dayjs());
+  const now = dayjs();
+
+  return (
+    <Modal
+      transparent
+      visible={showModal}
+      animationType="fade"
+      onRequestClose={isLoading ? () => undefined : props.onCancel}
+    >
+      <View style={styles.backdrop}>
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.sheet} role="dialog" aria-modal aria-label="Visit">
+            <Text style={styles.projectName}>{project?.name ?? ''}</Text>
+
+            <View style={styles.card}>
+              <View style={styles.cardTitle}>
+                <Icon name="calendar" size={20} color={Theme.MUTED_COLOR} />
+                <Text style={[Theme.MUTED_TEXT, styles.titleText]}>Visit Schedule</Text>
+              </View>
+              <View style={styles.chips}>
+                {dates.map((d) => {
+                  const on = d.default === true || d.selected;
+                  return (
+                    <Pressable
+                      key={d.id}
+                      role="checkbox"
+                      aria-checked={on}
+                      aria-disabled={d.default === true}
+                      style={[
+                        Theme.CUSTOMBTN,
+                        styles.chip,
+                        d.default
+                          ? styles.chipDefault
+                          : d.selected
+                            ? styles.chipSelected
+                            : styles.chipPlain,
+                      ]}
+                      onPress={() => {
+                        if (d.default) return;
+                        selectedDates(toggleVisitDate(dates, d.id));
+                      }}
+                    >
+                      <Text style={on ? styles.chipTextOn : styles.chipTextOff}>
+                        {visitDateLabel(d, now)}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+              <Pressable
+                role="button"
+                style={[Theme.PRIMARY_BUTTON, styles.markVisit]}
+                onPress={props.onVisitConfirm}
+              >
+                <Text style={[Theme.FTR_BTN_TXT, styles.center]}>Mark Visit</Text>
+              </Pressable>
+            </View>
+
+            <View style={styles.card}>
+              {state === 'locate' ? (
+                <View style={styles.row}>
+                  <View style={styles.grow}>
+                    <View style={styles.cardTitle}>
+                      <Icon name="locate" size={20} color={Theme.MUTED_COLOR} />
+                      <Text style={[styles.muted, styles.titleText]}>Mark visit</Text>
+                    </View>
+                    <Text style={styles.small}>Mark visit when you reach the site location</Text>
+                    <Text style={styles.small}>
+                      {'Last Visited: '}
+                      {lastVisitedText(project)}
+                    </Text>
+                  </View>
+                  <Pressable
+                    accessibilityLabel="Locate me"
+                    role="button"
+                    aria-busy={locating}
+                    style={styles.locate}
+                    onPress={() => void locate()}
+                  >
+                    {locating ? (
+                      <ActivityIndicator color="#fff" size="large" />
+                    ) : (
+                      <Icon name="locate" size={40} color="#fff" />
+                    )}
+                  </Pressable>
+                </View>
+              ) : state === 'marked' ? (
+                <View style={styles.cardTitle}>
+                  <Icon name="checkmark-circle" size={20} color={Theme.PRIMARY_COLOR} />
+                  <Text style={styles.marked}>{'  Visit Marked'}</Text>
+                </View>
+              ) : (
+                <View>
+                  <View style={styles.cardTitle}>
+                    <Icon name="locate" size={20} color={Theme.MUTED_COLOR} />
+                    <Text style={[styles.confirmText, styles.titleText]}>
+                      Confirm to mark visit with your current location?
+                    </Text>
+                  </View>
+                  <View style={styles.row}>
+                    <Pressable
+                      role="button"
+                      style={[styles.half, cancelbtn, btnPadding]}
+                      onPress={() => getPosition({})}
+                    >
+                      <Text style={styles.cancelText}>Cancel</Text>
+                    </Pressable>
+                    <Pressable
+                      role="button"
+                      style={[styles.half, Theme.PRIMARY_BUTTON, btnPadding]}
+                      onPress={props.markAttendance}
+                    >
+                      <Text style={[Theme.FTR_BTN_TXT, styles.center]}>Confirm</Text>
+                    </Pressable>
+                  </View>
+                </View>
+              )}
+            </View>
+
+            <Pressable
+              role="button"
+              style={[Theme.PRIMARY_BUTTON, styles.close]}
+              onPress={props.onCancel}
+            >
+              <Text style={[Theme.FTR_BTN_TXT, styles.center, styles.bold]}>Close</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+        <Loader isLoading={isLoading} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)' },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  sheet: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  projectName: {
+    color: Theme.MUTED_COLOR,
+    fontSize: Theme.FONT_SIZE_LARGE,
+    textAlign: 'center',
+    marginBottom: 10,
+  },
+  card: { backgroundColor: '#fff', borderRadius: 5, padding: 12, marginBottom: 12 },
+  cardTitle: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  titleText: { marginLeft: 6, flexShrink: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8 },
+  chip: { borderWidth: 1, borderColor: Theme.MUTED_COLOR, minWidth: 70, alignItems: 'center' },
+  chipDefault: { backgroundColor: Theme.MUTED_COLOR },
+  chipSelected: { backgroundColor: Theme.PRIMARY_COLOR },
+  chipPlain: { backgroundColor: '#fff' },
+  chipTextOn: { color: '#fff', fontWeight: 'bold' },
+  chipTextOff: { color: Theme.PRIMARY_COLOR, fontWeight: 'bold' },
+  markVisit: { width: '50%', alignSelf: 'center', paddingVertical: 10, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1, paddingRight: 8 },
+  muted: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_LARGE },
+  small: { fontSize: 12, color: '#333', marginTop: 2 },
+  locate: {
+    backgroundColor: Theme.PRIMARY_COLOR,
+    borderRadius: 5,
+    width: 80,
+    height: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  marked: { fontSize: 20, color: Theme.PRIMARY_COLOR },
+  confirmText: { color: '#333', fontSize: Theme.FONT_SIZE_MEDIUM },
+  half: { flex: 1, alignItems: 'center', borderRadius: 5 },
+  cancelDefault: { backgroundColor: 'white', elevation: 0, marginRight: 20 },
+  paddingDefault: { paddingVertical: 10, paddingHorizontal: 20 },
+  cancelText: {
+    color: Theme.PRIMARY_COLOR,
+    fontSize: Theme.FONT_SIZE_LARGE,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  close: { borderRadius: 0, paddingVertical: 14, alignItems: 'center' },
+  center: { textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+});
