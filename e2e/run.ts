@@ -102,7 +102,12 @@ async function main(): Promise<number> {
         {
           cwd: root,
           stdio: 'inherit',
-          env: { ...process.env, E2E_APP_URL: url, CHROMIUM_PATH: chromiumPath, E2E_DATA_DIR: dataDir },
+          env: {
+            ...process.env,
+            E2E_APP_URL: url,
+            CHROMIUM_PATH: chromiumPath,
+            E2E_DATA_DIR: dataDir,
+          },
         },
       );
       run.on('exit', (c) => resolve(c ?? 1));

@@ -13,7 +13,9 @@ const args = process.argv.slice(2);
 
 const [major, minor] = process.versions.node.split('.').map(Number);
 if (major < 22 || (major === 22 && minor < 13)) {
-  console.log(`Node ${process.version} is too old for the stand-in server; restarting on Node 24 ...`);
+  console.log(
+    `Node ${process.version} is too old for the stand-in server; restarting on Node 24 ...`,
+  );
   const r = spawnSync('npx', ['-y', '-p', 'node@24', 'node', ...process.argv.slice(1)], {
     stdio: 'inherit',
   });

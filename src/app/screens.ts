@@ -6,13 +6,17 @@ import CompletedProjects from '../screens/home/CompletedProjects';
 import Home from '../screens/home/Home';
 import ScheduledVisits from '../screens/home/ScheduledVisits';
 import Placeholder from '../screens/Placeholder';
+import FileList from '../screens/workspace/FileList';
+import ProjectDetails from '../screens/workspace/ProjectDetails';
+import ShowFiles from '../screens/workspace/ShowFiles';
+import VendorList from '../screens/workspace/VendorList';
 import type { DrawerRouteName } from './routes';
 
 // Each drawer route's screen. Routes not built yet show their name.
 // `any`: each screen declares its own route params; the drawer hands them on untyped.
 export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType<any>> = {
   Home,
-  ProjectDetails: Placeholder,
+  ProjectDetails,
   CompletedProjects,
   TaskDetails: Placeholder,
   FillUpdate: Placeholder,
@@ -29,10 +33,10 @@ export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType<any>> =
   MeasurementList: Placeholder,
   MeasurementDetails: Placeholder,
   UpdatesHistory: Placeholder,
-  VendorList: Placeholder,
-  FileList: Placeholder,
+  VendorList,
+  FileList,
   SiteMeasurementFileList: Placeholder,
-  ShowFiles: Placeholder,
+  ShowFiles,
   ShowSiteFiles: Placeholder,
   TaskList: Placeholder,
   ScheduledVisits,

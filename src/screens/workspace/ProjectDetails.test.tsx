@@ -1,0 +1,156 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { sendProjectHandover, type Project } from '../../api/projects';
+import { getProjectVisits } from '../../api/visits';
+import { fakeNavigation, renderScreen } from '../home/fakeNavigation';
+import ProjectDetails from './ProjectDetails';
+import { HANDOVER_CONFIRM_TEXT } from './ProjectHeader';
+
+jest.mock('../../api/projects', () => ({
+  ...jest.requireActual('../../api/projects'),
+  sendProjectHandover: jest.fn(),
+}));
+jest.mock('../../api/visits', () => ({
+  ...jest.requireActual('../../api/visits'),
+  getProjectVisits: jest.fn(),
+  markProjectVisit: jest.fn(),
+}));
+
+const handover = sendProjectHandover as jest.Mock;
+const visits = getProjectVisits as jest.Mock;
+const alerts = () => (Alert.alert as jest.Mock).mock.calls.map((c) => c[0]);
+
+const villa: Project = {
+  id: 57,
+  name: 'Villa 12',
+  project_booking_form: { primary_mobile: '9845012345', city: 'Bengaluru' },
+  visits: { next_visit: null, attended_date: null },
+};
+const flat: Project = { id: 58, name: 'Flat 4B', project_booking_form: null, visits: null };
+
+beforeEach(() => {
+  handover.mockReset();
+  visits.mockReset();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function open(project: Project = villa) {
+  const nav = fakeNavigation();
+  const utils = await renderScreen(ProjectDetails, nav, { project, visitID: 3 }, 'ProjectDetails');
+  return { nav, ...utils };
+}
+
+async function submitHandover() {
+  await fireEvent.press(screen.getByLabelText('More options'));
+  await fireEvent.press(screen.getByText('Complete project'));
+  await fireEvent.press(screen.getByText('SUBMIT HANDOVER'));
+  expect(screen.getByText(HANDOVER_CONFIRM_TEXT)).toBeTruthy();
+  await fireEvent.press(screen.getByText('Confirm'));
+  await act(async () => undefined);
+}
+
+describe('workspace', () => {
+  it('keeps the project when a screen returns without one, and takes a new one', async () => {
+    const { rerender } = await open();
+    expect(screen.getByText('Villa 12')).toBeTruthy();
+    await rerender({ status: 'approved' } as never);
+    expect(screen.getByText('Villa 12')).toBeTruthy();
+    await rerender({ project: flat } as never);
+    expect(screen.getByText('Flat 4B')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Project info'));
+    expect(screen.getByText('Address not found')).toBeTruthy();
+    expect(screen.getByText('- -')).toBeTruthy();
+  });
+
+  it('the back arrow returns to Home', async () => {
+    const { nav } = await open();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(nav.navigate).toHaveBeenCalledWith('Home');
+  });
+
+  it.each([
+    ['Updates history', 'UpdatesHistory'],
+    ['Vendors', 'VendorList'],
+    ['Files', 'FileList'],
+  ])('the menu entry %s opens %s with the project id', async (entry, route) => {
+    const { nav } = await open();
+    await fireEvent.press(screen.getByLabelText('More options'));
+    await fireEvent.press(screen.getByText(entry));
+    expect(nav.navigate).toHaveBeenCalledWith(route, { projectID: 57 });
+  });
+});
+
+describe('handover', () => {
+  it('with no file sends file_length 0 alone; 200 shows the server message and closes the sheet', async () => {
+    handover.mockResolvedValue({ status: 200, data: { message: 'Project handed over' } });
+    await open();
+    await submitHandover();
+    const { project_id, data } = handover.mock.calls[0][0];
+    expect(project_id).toBe(57);
+    expect([...(data as FormData).entries()]).toEqual([['file_length', '0']]);
+    expect(alerts()).toEqual(['Project handed over']);
+    expect(screen.queryByText('SUBMIT HANDOVER')).toBeNull();
+    expect(screen.queryByText(HANDOVER_CONFIRM_TEXT)).toBeNull();
+  });
+
+  it.each([
+    [
+      'another success status',
+      () => Promise.resolve({ status: 201, data: {} }),
+      ['Update failed.'],
+    ],
+    ['a failed request', () => Promise.reject(new Error('offline')), []],
+  ])('%s keeps the sheet open', async (_n, answer, shown) => {
+    handover.mockImplementation(answer);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    await submitHandover();
+    expect(alerts()).toEqual(shown);
+    expect(screen.getByText('SUBMIT HANDOVER')).toBeTruthy();
+    expect(screen.queryByText(HANDOVER_CONFIRM_TEXT)).toBeNull();
+  });
+});
+
+describe('visits from the info card', () => {
+  it('opens the modal only after the visits loaded, and shows the last loaded day', async () => {
+    visits.mockResolvedValueOnce({
+      status: 200,
+      data: [{ id: 1, scheduled_datetime: new Date().toISOString() }],
+    });
+    await open();
+    await fireEvent.press(screen.getByLabelText('Project info'));
+    await fireEvent.press(screen.getByText('VISIT'));
+    await act(async () => undefined);
+    expect(screen.getByText('Mark Visit')).toBeTruthy();
+    expect(screen.queryByText('- -')).toBeNull();
+  });
+
+  it('a failed load leaves the modal closed and shows nothing', async () => {
+    visits.mockRejectedValueOnce(new Error('offline'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await open();
+    await fireEvent.press(screen.getByLabelText('Project info'));
+    await fireEvent.press(screen.getByText('VISIT'));
+    await act(async () => undefined);
+    expect(screen.queryByText('Mark Visit')).toBeNull();
+    expect(alerts()).toEqual([]);
+  });
+
+  it("never shows the previous project's loaded visit for a new project", async () => {
+    visits.mockResolvedValueOnce({
+      status: 200,
+      data: [{ id: 1, scheduled_datetime: '2030-01-02T00:00:00+05:30' }],
+    });
+    const { rerender } = await open();
+    await fireEvent.press(screen.getByLabelText('Project info'));
+    await fireEvent.press(screen.getByText('VISIT'));
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByText('Close'));
+    expect(screen.getByText('2nd Jan')).toBeTruthy();
+    await rerender({ project: flat } as never);
+    expect(screen.queryByText('2nd Jan')).toBeNull();
+    expect(screen.getByText('- -')).toBeTruthy();
+  });
+});

@@ -1,0 +1,90 @@
+import * as React from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import type { ScreenProps } from '../../app/navigationTypes';
+import { Theme } from '../../app/Theme';
+import { Icon } from '../../widgets/Icon';
+import { ProjectHeader } from './ProjectHeader';
+import { LABOUR_TAB_INDEX, WORKSPACE_TABS, type WorkspaceTab } from './tabs';
+import { adoptParams, type WorkspaceParams } from './workspaceRules';
+
+type TabRoute = { key: WorkspaceTab['key']; title: string };
+const ROUTES: TabRoute[] = WORKSPACE_TABS.map((t) => ({ key: t.key, title: t.label }));
+
+export default function ProjectDetails({ navigation, route }: ScreenProps) {
+  const params = route.params as Record<string, unknown> | undefined;
+  const [shown, setShown] = React.useState<WorkspaceParams>(() =>
+    adoptParams({ project: null, visitID: null }, params),
+  );
+  const [lastParams, setLastParams] = React.useState(params);
+  const [tabIndex, setTabIndex] = React.useState(0);
+  const layout = useWindowDimensions();
+
+  // New parameters replace the project only when they carry one (returns here pass none).
+  if (params !== lastParams) {
+    setLastParams(params);
+    setShown((current) => adoptParams(current, params));
+  }
+
+  const { project, visitID } = shown;
+
+  const goBack = () => {
+    setTabIndex(0);
+    navigation.navigate('Home');
+  };
+
+  const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => {
+    const def = WORKSPACE_TABS.find((t) => t.key === tab.key);
+    if (!def || !project) return null;
+    const Tab = def.component;
+    return <Tab navigation={navigation} projectID={project.id} visitID={visitID} />;
+  };
+
+  if (!project) {
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.none}>No project chosen.</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ProjectHeader navigation={navigation} project={project} onBack={goBack} />
+      <TabView
+        navigationState={{ index: tabIndex, routes: ROUTES }}
+        renderScene={renderScene}
+        onIndexChange={setTabIndex}
+        initialLayout={{ width: layout.width }}
+        tabBarPosition="bottom"
+        swipeEnabled={tabIndex !== LABOUR_TAB_INDEX}
+        lazy
+        commonOptions={{
+          icon: ({ route: tab, color }) => {
+            const def = WORKSPACE_TABS.find((t) => t.key === tab.key);
+            return def ? <Icon name={def.icon} size={20} color={color} /> : null;
+          },
+        }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            activeColor={Theme.PRIMARY_COLOR}
+            inactiveColor={Theme.MUTED_COLOR}
+            style={styles.tabBar}
+            indicatorStyle={styles.indicator}
+            tabStyle={styles.tab}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
+  none: { margin: 40, textAlign: 'center', color: Theme.MUTED_COLOR },
+  tabBar: { backgroundColor: '#fff' },
+  indicator: { backgroundColor: Theme.PRIMARY_COLOR, top: 0 },
+  tab: { paddingVertical: 2, minHeight: 56 },
+});

@@ -1,0 +1,202 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as React from 'react';
+
+import { LocalStore } from '../../api/LocalStore';
+import { getProjectVendors } from '../../api/projects';
+import { openAddress } from '../../platform/openAddress';
+import VendorList from './VendorList';
+
+jest.mock('../../api/projects', () => ({ getProjectVendors: jest.fn() }));
+jest.mock('../../platform/openAddress', () => ({ openAddress: jest.fn(async () => true) }));
+
+// The screen's focus steps come through the navigation it is given.
+let mockNav: ReturnType<typeof makeNav>;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNav,
+}));
+
+function makeNav() {
+  const listeners: Record<string, Set<() => void>> = { focus: new Set(), blur: new Set() };
+  return {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    isFocused: () => true,
+    addListener: (event: 'focus' | 'blur', cb: () => void) => {
+      listeners[event].add(cb);
+      return () => void listeners[event].delete(cb);
+    },
+    /** Leaves the screen and comes back to it. */
+    refocus: () =>
+      act(async () => {
+        listeners.blur.forEach((cb) => cb());
+        listeners.focus.forEach((cb) => cb());
+      }),
+  };
+}
+
+const api = getProjectVendors as jest.Mock;
+const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+const route = (projectID: unknown) => ({
+  key: 'VendorList-1',
+  name: 'VendorList',
+  params: { projectID },
+});
+
+const vendor = (id: number, person: string, extra: object = {}) => ({
+  id,
+  name: `Vendor ${id}`,
+  is_assigned: true,
+  contact_person: person,
+  email: `${person.toLowerCase()}@vendor.test`,
+  contact_number: '+91 98450 12345',
+  ...extra,
+});
+
+async function open(projectID: unknown) {
+  mockNav = makeNav();
+  const view = await render(<VendorList navigation={mockNav} route={route(projectID)} />);
+  await wait(0);
+  return view;
+}
+
+const pull = () =>
+  act(async () => screen.getByTestId('vendor-list').props.refreshControl.props.onRefresh());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  api.mockReset();
+  (openAddress as jest.Mock).mockClear();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('vendor contacts and the stored list', () => {
+  it('never shows a list stored for another project: it loads this one from the server', async () => {
+    await LocalStore.setJSON('vendors', { projectId: 7, vendors: [vendor(1, 'Ravi')] });
+    api.mockResolvedValue({ status: 200, data: [vendor(2, 'Meera')] });
+
+    await open(8);
+
+    expect(api).toHaveBeenCalledWith(8);
+    expect(screen.getByText('Meera')).toBeTruthy();
+    await wait(1000);
+    expect(screen.queryByText('Ravi')).toBeNull();
+    expect(await LocalStore.getJSON('vendors')).toEqual({
+      projectId: 8,
+      vendors: [vendor(2, 'Meera')],
+    });
+  });
+
+  it.each([
+    ['a bare list from before', [vendor(1, 'Ravi')]],
+    ['text that is not JSON', '{oops'],
+  ])('treats %s as nothing stored', async (_n, stored) => {
+    await AsyncStorage.setItem(
+      'vendors',
+      typeof stored === 'string' ? stored : JSON.stringify(stored),
+    );
+    api.mockResolvedValue({ status: 200, data: [vendor(2, 'Meera')] });
+    await open(8);
+    expect(api).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Ravi')).toBeNull();
+  });
+
+  it("shows this project's stored list after 1000 ms without a request; pulling loads it", async () => {
+    await LocalStore.setJSON('vendors', { projectId: 7, vendors: [vendor(1, 'Ravi')] });
+    await open(7);
+    await wait(990);
+    expect(screen.queryByText('Ravi')).toBeNull();
+    await wait(10);
+    expect(screen.getByText('Ravi')).toBeTruthy();
+
+    await mockNav.refocus();
+    expect(api).not.toHaveBeenCalled();
+
+    api.mockResolvedValue({ status: 200, data: [vendor(3, 'Anil')] });
+    await pull();
+    expect(api).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Anil')).toBeTruthy();
+  });
+
+  it('with nothing stored, loads on opening and again on each return', async () => {
+    api.mockResolvedValue({ status: 200, data: [vendor(1, 'Ravi')] });
+    await open(7);
+    expect(api).toHaveBeenCalledTimes(1);
+    await mockNav.refocus();
+    expect(api).toHaveBeenCalledTimes(2);
+  });
+
+  it('opened again for another project, shows nothing of the first while the second loads', async () => {
+    await LocalStore.setJSON('vendors', { projectId: 7, vendors: [vendor(1, 'Ravi')] });
+    const view = await open(7);
+    await wait(1000);
+    let answer!: (v: unknown) => void;
+    api.mockReturnValue(new Promise((r) => (answer = r)));
+
+    await view.rerender(<VendorList navigation={mockNav} route={route(9)} />);
+    await mockNav.refocus();
+    expect(api).toHaveBeenCalledWith(9);
+    expect(screen.queryByText('Ravi')).toBeNull();
+    expect(screen.getByTestId('loader')).toBeTruthy();
+
+    await act(async () => answer({ status: 200, data: [vendor(4, 'Kiran')] }));
+    expect(screen.getByText('Kiran')).toBeTruthy();
+  });
+
+  it('keeps the list shown when a load fails, and ends the busy state', async () => {
+    api.mockResolvedValueOnce({ status: 200, data: [vendor(1, 'Ravi')] });
+    await open(7);
+    api.mockRejectedValueOnce(new Error('Network Error'));
+    await pull();
+    expect(screen.getByText('Ravi')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('vendor cards', () => {
+  it('lists only assigned vendors and survives missing fields', async () => {
+    api.mockResolvedValue({
+      status: 200,
+      data: [
+        vendor(1, 'Ravi'),
+        vendor(2, 'Hidden', { is_assigned: false }),
+        vendor(3, 'Unset', { is_assigned: null }),
+        { id: 4, is_assigned: true, contact_person: null, email: null, contact_number: null },
+        null,
+      ],
+    });
+    await open(7);
+    expect(screen.getByText('Ravi')).toBeTruthy();
+    expect(screen.queryByText('Hidden')).toBeNull();
+    expect(screen.queryByText('Unset')).toBeNull();
+    expect(screen.getAllByLabelText('Call vendor')).toHaveLength(2);
+    // A vendor without an address has no mail link.
+    expect(screen.getAllByLabelText('Mail vendor')).toHaveLength(1);
+  });
+
+  it('opens mail and the dialler with addresses the app built', async () => {
+    api.mockResolvedValue({
+      status: 200,
+      data: [
+        vendor(1, 'Ravi', {
+          email: 'ravi+site@vendor.test?cc=x',
+          contact_number: '+91 (984) 501-2345',
+        }),
+      ],
+    });
+    await open(7);
+    await fireEvent.press(screen.getByLabelText('Mail vendor'));
+    await fireEvent.press(screen.getByLabelText('Call vendor'));
+    expect((openAddress as jest.Mock).mock.calls).toEqual([
+      ['mailto:ravi%2Bsite@vendor.test%3Fcc%3Dx'],
+      ['tel:+919845012345'],
+    ]);
+  });
+});

@@ -1,0 +1,167 @@
+import * as React from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { deleteAPI } from '../api/auth';
+import { BASE_URL } from '../api/config';
+import { Theme } from '../app/Theme';
+import { fileKindByType, storedFileUrl } from '../lib/fileKind';
+import {
+  isStoredSnagFile,
+  type AttachmentEntry,
+  type PickedFile,
+  type StoredSnagFile,
+} from '../lib/files';
+import { log } from '../lib/log';
+import { showAlert } from '../platform/alerts';
+import { pickDocuments } from '../platform/documentPicker';
+import { AttachmentTile } from './FileTile';
+import { Icon } from './Icon';
+
+export interface AttachmentPickerProps<T extends AttachmentEntry> {
+  /** The host's list, shown in order; the picker never keeps a copy of its own. */
+  files: readonly T[];
+  /** Receives the whole new list after every change. */
+  returnFiles: (files: (T | PickedFile)[]) => void;
+  /** Receives how many files were just picked, or −1 when a picked file is removed. */
+  filesCount?: (change: number) => void;
+  /** "img" offers pictures only; anything else every kind of file. */
+  fType?: string;
+}
+
+// Picked files carry no id; each entry object keeps the key it was first drawn with, so its
+// thumbnail is not reloaded when an earlier entry is removed.
+const entryKeys = new WeakMap<object, string>();
+let nextKey = 1;
+function keyOf(entry: AttachmentEntry): string {
+  if (isStoredSnagFile(entry) && entry.id !== null && entry.id !== undefined)
+    return `stored-${String(entry.id)}`;
+  let key = entryKeys.get(entry);
+  if (!key) {
+    key = `picked-${nextKey++}`;
+    entryKeys.set(entry, key);
+  }
+  return key;
+}
+
+const hasId = (f: StoredSnagFile) =>
+  (typeof f.id === 'number' && Number.isFinite(f.id)) || (typeof f.id === 'string' && f.id !== '');
+
+/** A row of file tiles with a paper-clip button that adds files from the phone. */
+export function AttachmentPicker<T extends AttachmentEntry>({
+  files,
+  returnFiles,
+  filesCount,
+  fType,
+}: AttachmentPickerProps<T>) {
+  const imagesOnly = fType === 'img';
+  // The list as last reported or given: answers that arrive later (the picker, a deletion)
+  // apply to the list as it is then, not as it was when they were asked for.
+  const latest = React.useRef<readonly (T | PickedFile)[]>(files);
+  React.useEffect(() => {
+    latest.current = files;
+  }, [files]);
+  const [deleting, setDeleting] = React.useState<readonly string[]>([]);
+
+  const report = (list: (T | PickedFile)[]) => {
+    latest.current = list;
+    returnFiles(list);
+  };
+
+  const pick = async () => {
+    let chosen: PickedFile[] | null;
+    try {
+      chosen = await pickDocuments({ imagesOnly });
+    } catch (err) {
+      log.warn('The document picker failed', err);
+      return;
+    }
+    if (!chosen || chosen.length === 0) return;
+    filesCount?.(chosen.length);
+    report([...latest.current, ...chosen]);
+  };
+
+  const removePicked = (entry: T | PickedFile) => {
+    const list = [...latest.current];
+    const at = list.indexOf(entry);
+    if (at === -1) return;
+    list.splice(at, 1);
+    filesCount?.(-1);
+    report(list);
+  };
+
+  const deleteStored = async (entry: StoredSnagFile) => {
+    const id = String(entry.id);
+    setDeleting((d) => [...d, id]);
+    try {
+      await deleteAPI(`/api/v1/office_files/${encodeURIComponent(id)}`);
+      // By id: the list may have changed while the server was deciding.
+      report(latest.current.filter((f) => !(isStoredSnagFile(f) && String(f.id) === id)));
+    } catch (err) {
+      log.warn('error occured while deleting image', err);
+    } finally {
+      setDeleting((d) => d.filter((x) => x !== id));
+    }
+  };
+
+  const confirmDelete = (entry: StoredSnagFile) => {
+    if (!hasId(entry)) {
+      log.warn('error occured while deleting image: the stored file has no id');
+      return;
+    }
+    if (deleting.includes(String(entry.id))) return;
+    showAlert(
+      'Alert',
+      'Please confirm if you want to delete this image. This action is irreversible.',
+      [
+        { text: 'Delete', onPress: () => void deleteStored(entry) },
+        { text: 'Cancel', style: 'cancel' },
+      ],
+    );
+  };
+
+  return (
+    <View style={styles.row}>
+      <FlatList
+        style={styles.tiles}
+        horizontal
+        data={files as readonly (T | PickedFile)[]}
+        keyExtractor={keyOf}
+        showsHorizontalScrollIndicator={false}
+        renderItem={({ item }) =>
+          isStoredSnagFile(item) ? (
+            <AttachmentTile
+              kind={fileKindByType(item.file_content_type)}
+              uri={storedFileUrl(item.file, BASE_URL)}
+              removeLabel="Delete stored file"
+              busy={hasId(item) && deleting.includes(String(item.id))}
+              onRemove={() => confirmDelete(item)}
+            />
+          ) : (
+            <AttachmentTile
+              kind={fileKindByType((item as PickedFile).type)}
+              uri={(item as PickedFile).uri}
+              removeLabel="Remove file"
+              onRemove={() => removePicked(item)}
+            />
+          )
+        }
+      />
+      <View style={styles.clip}>
+        <Pressable
+          accessibilityLabel={imagesOnly ? 'Add photos' : 'Add documents'}
+          role="button"
+          style={Theme.ATTACHMENT_ICON_VIEW}
+          onPress={() => void pick()}
+        >
+          <Icon name="attach" style={Theme.ATTACHMENT_ICONS} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', height: 120, alignItems: 'center' },
+  tiles: { flex: 4 },
+  clip: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,209 @@
+import * as React from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { BASE_URL } from '../api/config';
+import { Theme } from '../app/Theme';
+import {
+  fileKindByAddress,
+  isMissingFileAddress,
+  storedFileUrl,
+  type FileKind,
+} from '../lib/fileKind';
+import { log } from '../lib/log';
+import { showNotice } from '../platform/alerts';
+import { openAddress } from '../platform/openAddress';
+import { Icon, type IconName } from './Icon';
+
+const GREEN = 'green';
+
+const KIND_ICONS: Record<
+  Exclude<FileKind, 'image'>,
+  { name: IconName; color: string; label: string }
+> = {
+  missing: { name: 'image-outline', color: Theme.MUTED_COLOR, label: 'Missing file' },
+  pdf: { name: 'document-text', color: Theme.PRIMARY_COLOR, label: 'PDF file' },
+  spreadsheet: { name: 'grid', color: GREEN, label: 'Spreadsheet' },
+  document: { name: 'reader', color: GREEN, label: 'Document' },
+  unknown: { name: 'document-outline', color: GREEN, label: 'Unknown file' },
+};
+
+export interface FilePictureProps {
+  kind: FileKind;
+  /** Where a picture's thumbnail is loaded from. */
+  uri?: string | null;
+  /** The unknown kind drawn as a broken picture in green (update files). */
+  unknownAsBroken?: boolean;
+  imageStyle?: StyleProp<ImageStyle>;
+  iconStyle?: StyleProp<TextStyle>;
+  iconSize?: number;
+}
+
+/** A file's picture: the thumbnail of a picture, otherwise the icon of its kind. */
+export function FilePicture({
+  kind,
+  uri,
+  unknownAsBroken,
+  imageStyle = Theme.THUMB,
+  iconStyle = styles.kindIcon,
+  iconSize = 50,
+}: FilePictureProps) {
+  // A thumbnail that cannot be loaded (a weak network, a file gone) shows as a missing file.
+  const [failedUri, setFailedUri] = React.useState<string | null>(null);
+  if (kind === 'image' && uri && failedUri !== uri) {
+    return (
+      <Image
+        source={{ uri }}
+        style={imageStyle}
+        resizeMode="cover"
+        accessibilityLabel="Picture"
+        role="img"
+        onError={() => setFailedUri(uri)}
+      />
+    );
+  }
+  const shown = kind === 'image' ? 'missing' : kind;
+  const icon =
+    shown === 'unknown' && unknownAsBroken
+      ? { ...KIND_ICONS.missing, color: GREEN, label: 'Unknown file' }
+      : KIND_ICONS[shown];
+  return (
+    <Icon
+      name={icon.name}
+      size={iconSize}
+      color={icon.color}
+      style={iconStyle}
+      accessibilityLabel={icon.label}
+      role="img"
+    />
+  );
+}
+
+/**
+ * What a press on a stored file does: the placeholder answers "File is missing", any other
+ * address is opened by the phone (a failure to open is only logged).
+ */
+export function openStoredFile(address: string | null | undefined): void {
+  if (isMissingFileAddress(address)) {
+    showNotice('File is missing');
+    return;
+  }
+  const url = storedFileUrl(address, BASE_URL);
+  if (!url) {
+    log.warn('A stored file has an address that cannot be opened');
+    return;
+  }
+  void openAddress(url);
+}
+
+/** The caption under a stored file's tile: its name, or "Unknown" over "file". */
+export function fileCaption(name: string | null | undefined): string {
+  return typeof name === 'string' && name !== '' ? `${name}\n` : 'Unknown\nfile';
+}
+
+export interface AttachmentTileProps {
+  kind: FileKind;
+  uri?: string | null;
+  removeLabel: string;
+  onRemove: () => void;
+  /** A deletion is on its way to the server. */
+  busy?: boolean;
+}
+
+/** One file in the attachment row, with its remove mark in the corner. */
+export function AttachmentTile({ kind, uri, removeLabel, onRemove, busy }: AttachmentTileProps) {
+  return (
+    <View style={styles.tile}>
+      <View style={[Theme.THUMB_VIEW, busy ? styles.busy : null]}>
+        <FilePicture kind={kind} uri={uri} iconStyle={Theme.FILE_ICONS} />
+      </View>
+      {busy ? (
+        <ActivityIndicator style={[Theme.CANCEL_ICON, styles.mark]} color={Theme.PRIMARY_COLOR} />
+      ) : (
+        <Pressable
+          accessibilityLabel={removeLabel}
+          role="button"
+          hitSlop={8}
+          style={[Theme.CANCEL_ICON, styles.mark]}
+          onPress={onRemove}
+        >
+          <Icon name="close-circle" size={22} color={Theme.PRIMARY_COLOR} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+export interface GridFile {
+  address?: string | null;
+  name?: string | null;
+}
+
+export interface StoredFileGridProps {
+  files: readonly GridFile[];
+  unknownAsBroken?: boolean;
+}
+
+/**
+ * Stored files as a grid of two tiles a row: the picture by address, pressed to open the file,
+ * with the name in a dark band at the foot.
+ */
+export function StoredFileGrid({ files, unknownAsBroken }: StoredFileGridProps) {
+  return (
+    <FlatList
+      data={files}
+      numColumns={2}
+      // The list is one folder's, fixed while shown: its position is a stable key.
+      keyExtractor={(f, i) => `${i}:${f.address ?? ''}`}
+      columnWrapperStyle={styles.gridRow}
+      contentContainerStyle={styles.grid}
+      renderItem={({ item }) => (
+        <View style={styles.cell}>
+          <View style={[Theme.FILE_GRID_CARDVIEW, Theme.WHITE_SHADOW_CONTAINER]}>
+            <Pressable
+              style={styles.picture}
+              role="button"
+              accessibilityLabel={`Open ${typeof item.name === 'string' && item.name ? item.name : 'file'}`}
+              onPress={() => openStoredFile(item.address)}
+            >
+              <FilePicture
+                kind={fileKindByAddress(item.address)}
+                uri={storedFileUrl(item.address, BASE_URL)}
+                unknownAsBroken={unknownAsBroken}
+                imageStyle={Theme.FILE_GRID_THUMB}
+              />
+            </Pressable>
+            <View style={[Theme.FILE_GRID_FILENAME, styles.foot]}>
+              <Text style={styles.caption} numberOfLines={2}>
+                {fileCaption(item.name)}
+              </Text>
+            </View>
+          </View>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  kindIcon: { textAlign: 'center' },
+  tile: { position: 'relative' },
+  busy: { opacity: 0.5 },
+  mark: { top: 2, width: 24, marginLeft: 78, alignItems: 'center' },
+  grid: { paddingVertical: 10 },
+  gridRow: { justifyContent: 'space-evenly', marginBottom: 12 },
+  cell: { width: '45%' },
+  picture: { flex: 4, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  foot: { flex: 1, justifyContent: 'center' },
+  caption: { color: '#fff' },
+});
