@@ -93,7 +93,9 @@ export async function signIn(page: Page, email: string, password: string): Promi
 export async function alertText(page: Page): Promise<string> {
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor({ timeout: 10000 });
-  return (await dialog.innerText()).trim();
+  const title = (await dialog.getByRole('heading').innerText()).trim();
+  const message = dialog.getByTestId('alert-message');
+  return (await message.count()) ? `${title}\n${(await message.innerText()).trim()}` : title;
 }
 
 export async function pressAlertButton(page: Page, text: string): Promise<void> {

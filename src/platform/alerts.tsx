@@ -106,8 +106,14 @@ export function AlertHost() {
           aria-label={top.title}
           onPress={() => undefined}
         >
-          <Text style={styles.title}>{top.title}</Text>
-          {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+          <Text style={styles.title} role="heading">
+            {top.title}
+          </Text>
+          {top.message ? (
+            <Text style={styles.message} testID="alert-message">
+              {top.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {top.buttons.map((b, i) => (
               <Pressable

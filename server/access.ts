@@ -1,0 +1,33 @@
+import type { Ctx, SessionUserRow } from './context';
+import { notFound } from './errors';
+import type { ProjectRow } from './views';
+
+/** A project assigned to this manager; any other id reads as unknown, so ids tell nothing. */
+export function myProject(ctx: Ctx, user: SessionUserRow, projectId: number): ProjectRow {
+  const p = ctx.store.get<ProjectRow>(
+    'SELECT * FROM projects WHERE id = ? AND office_user_id = ?',
+    projectId,
+    user.id,
+  );
+  if (!p) throw notFound('Project');
+  return p;
+}
+
+/** Files of a project are also open to the manager of one of its site-measurement requests. */
+export function readableProject(ctx: Ctx, user: SessionUserRow, projectId: number): ProjectRow {
+  const p = ctx.store.get<ProjectRow>(
+    `SELECT * FROM projects WHERE id = ? AND (office_user_id = ? OR EXISTS (
+       SELECT 1 FROM site_measurement_requests m WHERE m.project_id = projects.id AND m.office_user_id = ?))`,
+    projectId,
+    user.id,
+    user.id,
+  );
+  if (!p) throw notFound('Project');
+  return p;
+}
+
+export function currentUser(user: SessionUserRow | null): SessionUserRow {
+  // the session check runs before every handler that calls this
+  if (!user) throw new Error('No session on a route that needs one');
+  return user;
+}

@@ -1,0 +1,242 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { Ctx } from './context';
+import { Store } from './db';
+import { HttpError } from './errors';
+import { registerAuthRoutes, registerSessionCheck } from './routes/auth';
+import { registerLabourRoutes } from './routes/labour';
+import { registerMeasurementRoutes } from './routes/measurements';
+import { registerMilestoneRoutes } from './routes/milestones';
+import { registerProjectRoutes } from './routes/projects';
+import { registerSnagRoutes } from './routes/snags';
+import { registerTaskRoutes } from './routes/tasks';
+import { registerTicketRoutes } from './routes/tickets';
+import { registerVisitRoutes } from './routes/visits';
+import { seedDemo } from './seed';
+import { MAX_FILE_BYTES, MAX_FILES, registerUploadRoutes } from './uploads';
+
+export interface ServerOptions {
+  /** holds office.sqlite, uploads/ and outbox/ */
+  dataDir: string;
+  /** approve a submitted handover at once (the demo); false leaves it to the office */
+  handoverAutoApprove?: boolean;
+  /** a web export of the app, served from the same origin */
+  staticDir?: string;
+  /** origins allowed besides this machine and private networks, e.g. a tunnel's address */
+  corsOrigins?: (string | RegExp)[];
+  /** request logging; a stream option sends it elsewhere than stdout */
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
+  /** start from an empty data folder (the database, uploads and outbox are removed first) */
+  reset?: boolean;
+  /** fill a new database with the demo data (default true) */
+  seed?: boolean;
+  /** the clock, in epoch milliseconds */
+  now?: () => number;
+}
+
+export const DB_FILE = 'office.sqlite';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    office: Ctx;
+  }
+}
+
+/** Loopback and private-network hosts: the Expo dev server and phones on the same network. */
+export function isPrivateHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  if (h === 'localhost' || h.endsWith('.localhost') || h === '::1') return true;
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return (
+      a === 127 ||
+      a === 10 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254)
+    );
+  }
+  return /^f[cd][0-9a-f]{2}:/.test(h) || /^fe[89ab][0-9a-f]:/.test(h);
+}
+
+function originAllowed(origin: string, extra: (string | RegExp)[]): boolean {
+  if (extra.some((e) => (typeof e === 'string' ? e === origin : e.test(origin)))) return true;
+  try {
+    const u = new URL(origin);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && isPrivateHost(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function clientMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The JSON body is empty';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'This content type is not accepted here';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return `A file is larger than ${MAX_FILE_BYTES / 1024 / 1024} MB`;
+    case 'FST_FILES_LIMIT':
+      return `At most ${MAX_FILES} files can be sent at once`;
+    default:
+      return err instanceof SyntaxError ? 'The request body is not valid JSON' : err.message;
+  }
+}
+
+function resetData(dataDir: string): void {
+  for (const f of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) {
+    rmSync(path.join(dataDir, f), { force: true });
+  }
+  rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
+  rmSync(path.join(dataDir, 'outbox'), { recursive: true, force: true });
+}
+
+/** The stand-in office server on its data folder, ready for inject() or listen(). */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (options.reset) resetData(dataDir);
+  const uploadsDir = path.join(dataDir, 'uploads');
+  const outboxDir = path.join(dataDir, 'outbox');
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
+  mkdirSync(outboxDir, { recursive: true, mode: 0o700 });
+  const staticDir = options.staticDir ? path.resolve(options.staticDir) : undefined;
+  if (staticDir && !existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`The web export folder ${staticDir} has no index.html`);
+  }
+
+  const store = new Store(path.join(dataDir, DB_FILE));
+  const ctx: Ctx = {
+    store,
+    now: options.now ?? Date.now,
+    dataDir,
+    uploadsDir,
+    outboxDir,
+    handoverAutoApprove: options.handoverAutoApprove ?? true,
+  };
+  try {
+    store.migrate();
+    if ((options.seed ?? true) && !store.get('SELECT 1 FROM office_users LIMIT 1')) {
+      await seedDemo(ctx);
+    }
+    return await assemble(ctx, options, staticDir);
+  } catch (err) {
+    store.close();
+    throw err;
+  }
+}
+
+async function assemble(
+  ctx: Ctx,
+  options: ServerOptions,
+  staticDir: string | undefined,
+): Promise<FastifyInstance> {
+  const { store } = ctx;
+  const logger =
+    options.logger === true ? { level: 'info' } : options.logger ? options.logger : false;
+  const app = Fastify({
+    logger: logger
+      ? {
+          ...logger,
+          // the session headers and bodies are never logged; these are belt and braces
+          redact: ['req.headers["access-token"]', 'req.headers.client', 'req.headers.uid'],
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('office', ctx);
+  // Some clients declare JSON on a PUT or DELETE that has no body: read that as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    return parseJson(req, text, done);
+  });
+  app.addHook('onClose', async () => store.close());
+
+  const extraOrigins = options.corsOrigins ?? [];
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !!origin && originAllowed(origin, extraOrigins)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['access-token', 'client', 'uid', 'content-type', 'accept'],
+    // a browser hides these from the app otherwise, and sign-in could not read its session
+    exposedHeaders: ['access-token', 'client', 'uid'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES },
+    throwFileSizeLimit: true,
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const echo = req.routeOptions.config?.messageInErrors;
+    if (err instanceof HttpError) {
+      return reply
+        .code(err.statusCode)
+        .send({ error: err.message, ...(echo ? { message: err.message } : {}), ...err.extra });
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = clientMessage(err);
+      return reply.code(status).send({ error: message, ...(echo ? { message } : {}) });
+    }
+    const sqliteCode = (err as { errcode?: number }).errcode;
+    if (err.code === 'ERR_SQLITE_ERROR' && sqliteCode !== undefined && (sqliteCode & 0xff) === 19) {
+      const message = 'The change conflicts with what the office holds';
+      return reply.code(422).send({ error: message, ...(echo ? { message } : {}) });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: 'Something went wrong on the server' });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0];
+    const ownPath = /^\/(api|office_auth|uploads)(\/|$)/.test(p);
+    // the web app has no address routing of its own: every other page is its index
+    if (staticDir && !ownPath && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: `No route for ${req.method} ${p}` });
+  });
+
+  // Everything under this plugin needs a manager's session, except what is marked public.
+  await app.register(async (api) => {
+    registerSessionCheck(api, ctx);
+    registerAuthRoutes(api, ctx);
+    registerVisitRoutes(api, ctx);
+    registerProjectRoutes(api, ctx);
+    registerTaskRoutes(api, ctx);
+    registerSnagRoutes(api, ctx);
+    registerTicketRoutes(api, ctx);
+    registerLabourRoutes(api, ctx);
+    registerMilestoneRoutes(api, ctx);
+    registerMeasurementRoutes(api, ctx);
+  });
+  registerUploadRoutes(app, ctx);
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // the export is rebuilt under the same names during development
+      cacheControl: false,
+    });
+  }
+
+  await app.ready();
+  return app;
+}

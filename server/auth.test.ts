@@ -1,0 +1,365 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+
+import { sha256 } from './crypto';
+import { demoAccount } from './demoAccounts';
+import { readOutbox } from './outbox';
+import { json, startServer, type Session, type TestServer } from './test-support';
+
+describe('sign-in', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startServer();
+  });
+  after(() => srv.close());
+
+  const manager = demoAccount('manager');
+  const designer = demoAccount('designer');
+
+  const cases: {
+    name: string;
+    payload: string | object;
+    status: number;
+    role?: number;
+  }[] = [
+    {
+      name: 'a manager',
+      payload: { email: manager.email, password: manager.password },
+      status: 200,
+      role: 7,
+    },
+    {
+      name: 'the e-mail in other letter case',
+      payload: { email: manager.email.toUpperCase(), password: manager.password },
+      status: 200,
+      role: 7,
+    },
+    // the app itself turns an account of another role away, from the data of this answer
+    {
+      name: 'a role-5 account',
+      payload: { email: designer.email, password: designer.password },
+      status: 200,
+      role: 5,
+    },
+    {
+      name: 'a wrong password',
+      payload: { email: manager.email, password: `${manager.password}x` },
+      status: 401,
+    },
+    {
+      name: 'an unknown e-mail',
+      payload: { email: 'nobody@brenquil.test', password: manager.password },
+      status: 401,
+    },
+    { name: 'no password', payload: { email: manager.email }, status: 400 },
+    {
+      name: 'a password that is a number',
+      payload: { email: manager.email, password: 12345 },
+      status: 401,
+    },
+    { name: 'malformed JSON', payload: '{"email": "x",', status: 400 },
+    { name: 'a JSON list', payload: '[1, 2]', status: 400 },
+  ];
+  for (const c of cases) {
+    it(`answers ${c.status} for ${c.name}`, async () => {
+      const res = await srv.request({
+        method: 'POST',
+        url: '/office_auth/sign_in',
+        headers: { 'content-type': 'application/json' },
+        payload: typeof c.payload === 'string' ? c.payload : JSON.stringify(c.payload),
+      });
+      assert.equal(res.statusCode, c.status, res.body);
+      const body = json(res) as { data?: Record<string, unknown>; error?: string };
+      if (c.status !== 200) {
+        assert.equal(typeof body.error, 'string');
+        assert.equal(res.headers['access-token'], undefined);
+        return;
+      }
+      const email = (c.role === 7 ? manager : designer).email;
+      assert.equal(res.headers.uid, email);
+      assert.match(String(res.headers['access-token']), /^[\w-]{40,}$/);
+      assert.match(String(res.headers.client), /^[\w-]{16,}$/);
+      assert.equal(body.data?.office_role_id, c.role);
+      assert.equal(body.data?.uid, email);
+      assert.equal(body.data?.email, email);
+      assert.equal(typeof body.data?.role, 'string');
+      assert.ok(!('password_hash' in (body.data ?? {})));
+    });
+  }
+
+  it('keeps only hashes of passwords and tokens', async () => {
+    const session = await srv.signIn();
+    const users = srv.store.all<{ password_hash: string }>(
+      'SELECT password_hash FROM office_users',
+    );
+    for (const u of users) {
+      assert.match(u.password_hash, /^scrypt\$/);
+      assert.ok(!u.password_hash.includes(manager.password));
+    }
+    const stored = srv.store.get<{ token_hash: string }>(
+      'SELECT token_hash FROM office_sessions WHERE client = ?',
+      session.client,
+    );
+    assert.equal(stored?.token_hash, sha256(session['access-token']));
+  });
+});
+
+describe('demo accounts', () => {
+  it('takes a password from the environment over the settings file', async () => {
+    process.env.DEMO_MANAGER_PASSWORD = 'from-the-environment';
+    const srv = await startServer();
+    delete process.env.DEMO_MANAGER_PASSWORD;
+    try {
+      const email = demoAccount('manager').email;
+      for (const [password, status] of [
+        ['from-the-environment', 200],
+        [demoAccount('manager').password, 401],
+      ] as const) {
+        const res = await srv.request({
+          method: 'POST',
+          url: '/office_auth/sign_in',
+          payload: { email, password },
+        });
+        assert.equal(res.statusCode, status);
+      }
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
+describe('session check', () => {
+  let srv: TestServer;
+  let good: Session;
+  before(async () => {
+    srv = await startServer();
+    good = await srv.signIn('manager');
+  });
+  after(() => srv.close());
+
+  const variants: [string, (s: Session, other: Session) => Partial<Session>, number][] = [
+    ['all three headers', (s) => s, 200],
+    ['no headers', () => ({}), 401],
+    ['no uid', (s) => ({ 'access-token': s['access-token'], client: s.client }), 401],
+    [
+      'a wrong token',
+      (s) => ({ ...s, 'access-token': `${s['access-token'].slice(0, -2)}zz` }),
+      401,
+    ],
+    ['an unknown client', (s) => ({ ...s, client: 'not-a-client' }), 401],
+    ["another manager's uid", (s, o) => ({ ...s, uid: o.uid }), 401],
+    [
+      "another manager's token with this client",
+      (s, o) => ({ ...s, 'access-token': o['access-token'] }),
+      401,
+    ],
+  ];
+  for (const [name, make, status] of variants) {
+    it(`answers ${status} with ${name}`, async () => {
+      const other = await srv.signIn('manager2');
+      const res = await srv.request({
+        method: 'GET',
+        url: '/api/v3/office_projects',
+        headers: make(good, other) as Record<string, string>,
+      });
+      assert.equal(res.statusCode, status, res.body);
+      if (status !== 200) assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+    });
+  }
+});
+
+// Every endpoint but sign-in and password recovery: no session is 401, a session of an account
+// that is not a project manager's is 403, both with an `error` text.
+const ENDPOINTS: [string, string][] = [
+  ['POST', '/api/v1/office_users/change_password'],
+  ['GET', '/api/v3/office_visits?project_id=1'],
+  ['POST', '/api/v3/office_visits'],
+  ['POST', '/api/v3/office_attendances'],
+  ['GET', '/api/v3/office_visits/get_scheduled_visits'],
+  ['GET', '/api/v3/office_projects'],
+  ['GET', '/api/v3/office_projects/1'],
+  ['GET', '/api/v3/office_projects/get_project_files/1'],
+  ['GET', '/api/v1/office_projects/assigned_vendors_to_project/1'],
+  ['GET', '/api/v3/office_updates?project_id=1'],
+  ['POST', '/api/v3/office_updates'],
+  ['PUT', '/api/v3/office_projects/office_project_handover_upload_files/1'],
+  ['GET', '/api/v1/office_tasks/office_task_for_pm?project_id=1'],
+  ['GET', '/api/v3/office_tasks/office_space_list/1'],
+  ['PUT', '/api/v3/office_tasks/update_task_status/1?task_id=1&status=1'],
+  ['GET', '/api/v1/office_snags?project_id=1'],
+  ['POST', '/api/v3/office_snags'],
+  ['PUT', '/api/v1/office_snags/1'],
+  ['POST', '/api/v3/office_snags/mark_snag_closed/1?id=1'],
+  ['DELETE', '/api/v3/office_snags/1'],
+  ['GET', '/api/v3/office_snags/quotation_for_snag?project_id=1&scope_of_work=kitchen'],
+  ['DELETE', '/api/v1/office_files/1'],
+  ['GET', '/api/v3/office_tickets?project_id=1'],
+  ['GET', '/api/v1/office_tickets/office_ticket_category/1'],
+  ['POST', '/api/v3/office_tickets'],
+  ['PUT', '/api/v3/office_tickets/1?id=1&status=2'],
+  ['GET', '/api/v3/office_labour_plans?project_id=1'],
+  ['POST', '/api/v3/office_labour_plans'],
+  ['PUT', '/api/v3/office_labour_plans/1'],
+  ['GET', '/api/v1/office_tasks/vendors_list/1'],
+  ['GET', '/api/v1/project_vendor_milestones?project_id=1&vendor_id=1'],
+  ['PATCH', '/api/v1/project_vendor_milestones/1/mobile_pm_approve_or_reject?status=pm_approved'],
+  ['GET', '/api/v1/project_vendor_milestones/1/list_of_purchase_order'],
+  ['GET', '/api/v1/project_vendor_milestones/1/get_list_of_pr_for_milestone'],
+  ['GET', '/api/v1/project_vendor_milestones/1/get_list_of_performa_invoice_files'],
+  ['GET', '/api/v3/office_site_measurements'],
+  [
+    'PUT',
+    '/api/v3/office_site_measurements/update_office_site_measurement_request_status/1?id=1&status=true',
+  ],
+];
+
+describe('every endpoint needs a manager session', () => {
+  let srv: TestServer;
+  let designer: Session;
+  let before0: string;
+  before(async () => {
+    srv = await startServer();
+    designer = await srv.signIn('designer');
+    before0 = srv.snapshot();
+  });
+  after(() => srv.close());
+
+  for (const [method, url] of ENDPOINTS) {
+    it(`${method} ${url.split('?')[0]}`, async () => {
+      const bare = await srv.request({ method: method as 'GET', url });
+      assert.equal(bare.statusCode, 401, bare.body);
+      assert.equal(typeof (json(bare) as { error?: unknown }).error, 'string');
+      const refused = await srv.request({ method: method as 'GET', url, session: designer });
+      assert.equal(refused.statusCode, 403, refused.body);
+      assert.equal(typeof (json(refused) as { error?: unknown }).error, 'string');
+    });
+  }
+
+  it('changed nothing while refusing', () => {
+    assert.equal(srv.snapshot(), before0);
+  });
+});
+
+describe('password recovery and change', () => {
+  const manager = demoAccount('manager');
+  const signIn = (srv: TestServer, password: string) =>
+    srv.request({
+      method: 'POST',
+      url: '/office_auth/sign_in',
+      payload: { email: manager.email, password },
+    });
+
+  it('mails a new password that replaces the old one and ends old sessions, logging neither', async () => {
+    let logged = '';
+    const sink = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        logged += chunk.toString();
+        done();
+      },
+    });
+    const srv = await startServer({ logger: { level: 'trace', stream: sink } });
+    try {
+      const old = await srv.signIn();
+      const res = await srv.request({
+        method: 'POST',
+        url: '/api/v1/office_users/reset_password_and_send_mail',
+        payload: { email: manager.email },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      const mails = readOutbox(srv.app.office.outboxDir);
+      assert.equal(mails.length, 1);
+      assert.equal(mails[0].to, manager.email);
+      const password = /^\s{4}(\S+)$/m.exec(mails[0].text)?.[1];
+      assert.ok(password, mails[0].text);
+      assert.equal((await signIn(srv, manager.password)).statusCode, 401);
+      const fresh = await signIn(srv, password);
+      assert.equal(fresh.statusCode, 200);
+      const stale = await srv.request({
+        method: 'GET',
+        url: '/api/v3/office_projects',
+        session: old,
+      });
+      assert.equal(stale.statusCode, 401);
+      assert.ok(logged.length > 0, 'the logger was on');
+      for (const secret of [
+        password,
+        manager.password,
+        old['access-token'],
+        String(fresh.headers['access-token']),
+      ]) {
+        assert.ok(!logged.includes(secret), 'a secret reached the log');
+      }
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('refuses an unknown address without mailing or changing anything', async () => {
+    const srv = await startServer();
+    try {
+      const before0 = srv.snapshot();
+      const res = await srv.request({
+        method: 'POST',
+        url: '/api/v1/office_users/reset_password_and_send_mail',
+        payload: { email: 'someone@else.test' },
+      });
+      assert.equal(res.statusCode, 404);
+      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      assert.equal(readOutbox(srv.app.office.outboxDir).length, 0);
+      assert.equal(srv.snapshot(), before0);
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('changes the password only with the right old one, keeping this session', async () => {
+    const srv = await startServer();
+    try {
+      const mine = await srv.signIn();
+      const elsewhere = await srv.signIn();
+      const before0 = srv.snapshot();
+      const refusals: [object, number][] = [
+        [{ oldPassword: 'not-it', newPassword: 'brand-new-1' }, 422],
+        [{ oldPassword: manager.password, newPassword: 'abc' }, 422],
+        [{ oldPassword: manager.password }, 400],
+        [{ oldPassword: manager.password, newPassword: ['x'] }, 400],
+      ];
+      for (const [payload, status] of refusals) {
+        const res = await srv.request({
+          method: 'POST',
+          url: '/api/v1/office_users/change_password',
+          payload,
+          session: mine,
+        });
+        assert.equal(res.statusCode, status, JSON.stringify(payload));
+        assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      }
+      assert.equal(srv.snapshot(), before0);
+
+      const ok = await srv.request({
+        method: 'POST',
+        url: '/api/v1/office_users/change_password',
+        payload: { oldPassword: manager.password, newPassword: 'brand-new-1' },
+        session: mine,
+      });
+      assert.equal(ok.statusCode, 200, ok.body);
+      assert.equal((await signIn(srv, 'brand-new-1')).statusCode, 200);
+      assert.equal((await signIn(srv, manager.password)).statusCode, 401);
+      const still = await srv.request({
+        method: 'GET',
+        url: '/api/v3/office_projects',
+        session: mine,
+      });
+      assert.equal(still.statusCode, 200);
+      const other = await srv.request({
+        method: 'GET',
+        url: '/api/v3/office_projects',
+        session: elsewhere,
+      });
+      assert.equal(other.statusCode, 401);
+    } finally {
+      await srv.close();
+    }
+  });
+});

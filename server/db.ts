@@ -1,0 +1,119 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+
+export type Row = Record<string, unknown>;
+export type Param = SQLInputValue;
+
+const SCHEMA_FILE = path.join(__dirname, 'schema.sql');
+const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+
+interface Migration {
+  version: number;
+  name: string;
+  file: string;
+}
+
+/** schema.sql is version 1; migrations/NNNN_name.sql follow in the order of their numbers. */
+export function listMigrations(): Migration[] {
+  const found: Migration[] = [{ version: 1, name: 'schema', file: SCHEMA_FILE }];
+  for (const entry of readdirSync(MIGRATIONS_DIR).sort()) {
+    const m = /^(\d{4})_([a-z0-9_]+)\.sql$/.exec(entry);
+    if (!m) continue;
+    found.push({ version: Number(m[1]), name: m[2], file: path.join(MIGRATIONS_DIR, entry) });
+  }
+  for (let i = 1; i < found.length; i++) {
+    if (found[i].version <= found[i - 1].version) {
+      throw new Error(
+        `Migration ${found[i].file} does not come after version ${found[i - 1].version}`,
+      );
+    }
+  }
+  return found;
+}
+
+/** A thin layer over node:sqlite: every statement takes bound parameters, never spliced text. */
+export class Store {
+  readonly db: DatabaseSync;
+  private depth = 0;
+
+  constructor(file: string) {
+    this.db = new DatabaseSync(file);
+    this.db.exec('PRAGMA foreign_keys = ON');
+    this.db.exec('PRAGMA busy_timeout = 5000');
+    if (file !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL');
+  }
+
+  all<T = Row>(sql: string, ...params: Param[]): T[] {
+    return this.db.prepare(sql).all(...params) as T[];
+  }
+
+  get<T = Row>(sql: string, ...params: Param[]): T | undefined {
+    return this.db.prepare(sql).get(...params) as T | undefined;
+  }
+
+  run(sql: string, ...params: Param[]): { changes: number; lastId: number } {
+    const r = this.db.prepare(sql).run(...params);
+    return { changes: Number(r.changes), lastId: Number(r.lastInsertRowid) };
+  }
+
+  insert(sql: string, ...params: Param[]): number {
+    return this.run(sql, ...params).lastId;
+  }
+
+  /** Runs fn in one transaction: a thrown error leaves the database as it was. */
+  tx<T>(fn: () => T): T {
+    if (this.depth > 0) return fn();
+    this.db.exec('BEGIN IMMEDIATE');
+    this.depth++;
+    try {
+      const out = fn();
+      this.db.exec('COMMIT');
+      return out;
+    } catch (err) {
+      this.db.exec('ROLLBACK');
+      throw err;
+    } finally {
+      this.depth--;
+    }
+  }
+
+  /** Applies the migrations this database has not seen; returns the versions applied. */
+  migrate(): number[] {
+    this.db.exec(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+    );
+    const done = new Set(
+      this.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version),
+    );
+    const known = listMigrations();
+    const newest = Math.max(...known.map((m) => m.version));
+    for (const v of done) {
+      if (v > newest) {
+        throw new Error(
+          `The database has migration ${v}, newer than this server knows (${newest}).`,
+        );
+      }
+    }
+    const applied: number[] = [];
+    for (const m of known) {
+      if (done.has(m.version)) continue;
+      const sql = readFileSync(m.file, 'utf8');
+      this.tx(() => {
+        this.db.exec(sql);
+        this.run(
+          'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+          m.version,
+          m.name,
+          new Date().toISOString(),
+        );
+      });
+      applied.push(m.version);
+    }
+    return applied;
+  }
+
+  close(): void {
+    if (this.db.isOpen) this.db.close();
+  }
+}

@@ -1,0 +1,264 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { idOf, json, PNG_BYTES, startServer, type Session, type TestServer } from './test-support';
+
+interface Milestone {
+  id: number;
+  milestone_type: string;
+  status: string;
+  pm_reviewed_at: string | null;
+}
+
+describe('vendor milestones', () => {
+  let srv: TestServer;
+  let me: Session;
+  let sharma: number;
+  before(async () => {
+    srv = await startServer();
+    me = await srv.signIn();
+    sharma = idOf(srv.store, "SELECT id FROM projects WHERE name LIKE 'Sharma%'");
+  });
+  after(() => srv.close());
+
+  const milestoneOf = (vendor: string, kind: string, project = 'Sharma%') =>
+    idOf(
+      srv.store,
+      `SELECT m.id FROM project_vendor_milestones m JOIN vendors v ON v.id = m.vendor_id
+         JOIN projects p ON p.id = m.project_id
+        WHERE v.name = ? AND m.milestone_type = ? AND p.name LIKE ?`,
+      vendor,
+      kind,
+      project,
+    );
+  const decide = (id: number, status: string, body?: unknown) =>
+    srv.request({
+      method: 'PATCH',
+      url: `/api/v1/project_vendor_milestones/${id}/mobile_pm_approve_or_reject?status=${status}`,
+      session: me,
+      ...(body === undefined
+        ? {}
+        : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+    });
+  const get = async (url: string) => {
+    const res = await srv.request({ method: 'GET', url, session: me });
+    assert.equal(res.statusCode, 200, res.body);
+    return json(res) as Record<string, unknown>[];
+  };
+  const pos = (milestoneId: number) =>
+    get(`/api/v1/project_vendor_milestones/${milestoneId}/list_of_purchase_order`) as Promise<
+      { id: number; reference_no: string; po_vendor_amount: number }[]
+    >;
+  const invoiceFor = (
+    po: { id: number; reference_no: string },
+    over: Record<string, unknown> = {},
+  ) => ({
+    po_id: po.id,
+    invoice_number: `INV-${po.id}`,
+    attachment_file_file_name: 'invoice.png',
+    attachment_file: `data:image/png;base64,${PNG_BYTES.toString('base64')}`,
+    attachment_file_display: { name: 'invoice.png', type: 'image/png', uri: 'file:///x' },
+    invoice_date: '04-09-2019',
+    reference_no: po.reference_no,
+    invoice_amount: 1,
+    files: [],
+    ...over,
+  });
+
+  it("lists the project's vendors and a vendor's milestones in timeline order", async () => {
+    const vendors = (await get(`/api/v1/office_tasks/vendors_list/${sharma}`)).map((v) => v.name);
+    for (const name of ['Woodcraft Interiors', 'Brightline Electricals', 'AquaFlow Plumbing']) {
+      assert.ok(vendors.includes(name), name);
+    }
+    const wood = idOf(srv.store, "SELECT id FROM vendors WHERE name = 'Woodcraft Interiors'");
+    const list = (await get(
+      `/api/v1/project_vendor_milestones?project_id=${sharma}&vendor_id=${wood}`,
+    )) as unknown as Milestone[];
+    assert.deepEqual(
+      list.map((m) => m.milestone_type),
+      [
+        'advance',
+        'percent_50_completion',
+        'percent_75_completion',
+        'handover',
+        'months_3_post_handover',
+      ],
+    );
+  });
+
+  it('approves a milestone whose earlier ones finance approved, adding to its PR history', async () => {
+    const id = milestoneOf('AquaFlow Plumbing', 'percent_75_completion');
+    const history = (
+      await get(`/api/v1/project_vendor_milestones/${id}/get_list_of_pr_for_milestone`)
+    ).length;
+    const res = await decide(id, 'pm_approved');
+    assert.equal(res.statusCode, 200, res.body);
+    const row = srv.store.get<Milestone>(
+      'SELECT * FROM project_vendor_milestones WHERE id = ?',
+      id,
+    );
+    assert.equal(row?.status, 'pm_approved');
+    assert.ok(row?.pm_reviewed_at);
+    const after1 = await get(
+      `/api/v1/project_vendor_milestones/${id}/get_list_of_pr_for_milestone`,
+    );
+    assert.equal(after1.length, history + 1);
+    for (const k of [
+      'id',
+      'description',
+      'remarks',
+      'payment_status',
+      'amount',
+      'payment_type',
+      'payment_stage',
+    ]) {
+      assert.ok(k in after1[after1.length - 1], k);
+    }
+  });
+
+  it('files one invoice per purchase order when approving with invoices', async () => {
+    const id = milestoneOf('Brightline Electricals', 'percent_50_completion');
+    const orders = await pos(id);
+    assert.equal(orders.length, 2);
+    const res = await decide(id, 'pm_approved', {
+      performa_invoice_files: orders.map((po) => invoiceFor(po)),
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const invoices = await get(
+      `/api/v1/project_vendor_milestones/${id}/get_list_of_performa_invoice_files`,
+    );
+    assert.deepEqual(
+      invoices.map((i) => [i.po_number, i.invoice_number, i.invoice_amount, i.invoice_date]),
+      orders.map((po) => [po.reference_no, `INV-${po.id}`, po.po_vendor_amount, '2019-09-04']),
+    );
+    const image = await srv.request({ method: 'GET', url: String(invoices[0].url) });
+    assert.deepEqual(image.rawPayload, PNG_BYTES);
+  });
+
+  it('approves a milestone without purchase orders with an empty invoice list', async () => {
+    const id = milestoneOf('StoneEdge Granite', 'percent_50_completion', 'Menon%');
+    const res = await decide(id, 'pm_approved', { performa_invoice_files: [] });
+    assert.equal(res.statusCode, 200, res.body);
+  });
+
+  const refusals: [string, () => Promise<{ statusCode: number; body: string }>, number][] = [
+    [
+      'while the previous milestone is only PM approved',
+      () => decide(milestoneOf('Woodcraft Interiors', 'handover'), 'pm_rejected'),
+      422,
+    ],
+    [
+      'while the advance waits for finance',
+      () =>
+        decide(
+          milestoneOf('CeilPro Gypsum Works', 'percent_50_completion', 'Menon%'),
+          'pm_rejected',
+        ),
+      422,
+    ],
+    [
+      'on an advance',
+      () => decide(milestoneOf('ColourCoat Painters', 'advance'), 'pm_approved'),
+      422,
+    ],
+    [
+      'on a milestone already rejected',
+      () => decide(milestoneOf('ColourCoat Painters', 'percent_50_completion'), 'pm_approved'),
+      422,
+    ],
+    [
+      'with a status the manager does not set',
+      () => decide(milestoneOf('AquaFlow Plumbing', 'handover'), 'finance_approved'),
+      400,
+    ],
+    ['on an unknown milestone', () => decide(99999, 'pm_approved'), 404],
+    [
+      "on another manager's milestone",
+      () =>
+        decide(milestoneOf('FixRight Hardware', 'percent_50_completion', 'Das%'), 'pm_approved'),
+      404,
+    ],
+  ];
+  for (const [name, send, status] of refusals) {
+    it(`refuses a decision ${name} with ${status}`, async () => {
+      const before0 = srv.snapshot();
+      const res = await send();
+      assert.equal(res.statusCode, status, res.body);
+      assert.equal(typeof (JSON.parse(res.body) as { error?: unknown }).error, 'string');
+      assert.equal(srv.snapshot(), before0);
+    });
+  }
+
+  it('refuses an approval with missing or broken invoices, keeping no file', async () => {
+    // a fresh server: the milestone above is approved by now
+    const fresh = await startServer();
+    try {
+      const session = await fresh.signIn();
+      const id = idOf(
+        fresh.store,
+        `SELECT m.id FROM project_vendor_milestones m JOIN vendors v ON v.id = m.vendor_id
+          WHERE v.name = 'Brightline Electricals' AND m.milestone_type = 'percent_50_completion'`,
+      );
+      const orders = fresh.store.all<{ id: number; reference_no: string }>(
+        'SELECT id, reference_no FROM milestone_purchase_orders WHERE milestone_id = ? ORDER BY id',
+        id,
+      );
+      const otherPo = fresh.store.get<{ id: number; reference_no: string }>(
+        'SELECT id, reference_no FROM milestone_purchase_orders WHERE milestone_id <> ? LIMIT 1',
+        id,
+      );
+      assert.ok(otherPo);
+      const cases: [string, unknown, number][] = [
+        ['no invoices', undefined, 422],
+        ['one of two invoices', { performa_invoice_files: [invoiceFor(orders[0])] }, 422],
+        [
+          'an order of another milestone',
+          { performa_invoice_files: [invoiceFor(orders[0]), invoiceFor(otherPo)] },
+          422,
+        ],
+        [
+          'two invoices for one order',
+          { performa_invoice_files: [invoiceFor(orders[0]), invoiceFor(orders[0])] },
+          422,
+        ],
+        [
+          'a file that is no data address',
+          {
+            performa_invoice_files: orders.map((po) =>
+              invoiceFor(po, { attachment_file: 'file:///x.png' }),
+            ),
+          },
+          400,
+        ],
+        [
+          'a date that does not exist',
+          {
+            performa_invoice_files: orders.map((po) =>
+              invoiceFor(po, { invoice_date: '31-02-2019' }),
+            ),
+          },
+          400,
+        ],
+        [
+          'no invoice number',
+          { performa_invoice_files: orders.map((po) => invoiceFor(po, { invoice_number: '' })) },
+          400,
+        ],
+        ['a list that is a record', { performa_invoice_files: { a: 1 } }, 400],
+      ];
+      for (const [name, body, status] of cases) {
+        const before0 = fresh.snapshot();
+        const res = await fresh.request({
+          method: 'PATCH',
+          url: `/api/v1/project_vendor_milestones/${id}/mobile_pm_approve_or_reject?status=pm_approved`,
+          session,
+          ...(body === undefined ? {} : { payload: body as object }),
+        });
+        assert.equal(res.statusCode, status, `${name}: ${res.body}`);
+        assert.equal(fresh.snapshot(), before0, name);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+});

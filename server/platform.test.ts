@@ -1,0 +1,294 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { buildServer } from './app';
+import { startOfficeServer } from './start';
+import { demoAccount } from './demoAccounts';
+import { json, startServer, type TestServer } from './test-support';
+
+describe('browser access', () => {
+  let srv: TestServer;
+  let web: string;
+  before(async () => {
+    web = mkdtempSync(path.join(os.tmpdir(), 'office-web-'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(web, 'bundle.js'), 'console.log(1)');
+    srv = await startServer({ staticDir: web, corsOrigins: ['https://demo.tunnel.test'] });
+  });
+  after(async () => {
+    await srv.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  const origins: [string, boolean][] = [
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['http://192.168.1.20:8081', true],
+    ['http://10.0.0.7:8081', true],
+    ['https://demo.tunnel.test', true],
+    ['https://evil.example', false],
+    ['http://203.0.113.5:8081', false],
+    ['http://172.32.0.1:8081', false],
+  ];
+  for (const [origin, allowed] of origins) {
+    it(`${allowed ? 'lets' : 'does not let'} ${origin} call the server`, async () => {
+      const preflight = await srv.request({
+        method: 'OPTIONS',
+        url: '/office_auth/sign_in',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'access-token,client,uid,content-type,accept',
+        },
+      });
+      assert.equal(preflight.headers['access-control-allow-origin'], allowed ? origin : undefined);
+      if (!allowed) return;
+      const allowedHeaders = String(preflight.headers['access-control-allow-headers']).split(
+        /,\s*/,
+      );
+      for (const h of ['access-token', 'client', 'uid', 'content-type', 'accept']) {
+        assert.ok(allowedHeaders.includes(h), h);
+      }
+      const a = demoAccount('manager');
+      const res = await srv.request({
+        method: 'POST',
+        url: '/office_auth/sign_in',
+        headers: { origin },
+        payload: { email: a.email, password: a.password },
+      });
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual(String(res.headers['access-control-expose-headers']).split(/,\s*/), [
+        'access-token',
+        'client',
+        'uid',
+      ]);
+    });
+  }
+
+  const paths: [string, number, string][] = [
+    ['/', 200, 'text/html'],
+    ['/ProjectDetails', 200, 'text/html'],
+    ['/bundle.js', 200, 'javascript'],
+    ['/api/v3/nothing', 404, 'application/json'],
+    ['/office_auth/nothing', 404, 'application/json'],
+    ['/uploads/..%2Foffice.sqlite', 404, 'application/json'],
+    ['/uploads/0123456789abcdef0123456789abcdef.png', 404, 'application/json'],
+  ];
+  for (const [url, status, type] of paths) {
+    it(`serves ${url} from the same origin`, async () => {
+      const res = await srv.request({ method: 'GET', url });
+      assert.equal(res.statusCode, status);
+      assert.ok(
+        String(res.headers['content-type']).includes(type),
+        String(res.headers['content-type']),
+      );
+      if (type === 'application/json')
+        assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+    });
+  }
+
+  it('serves an uploaded file so that it cannot run as a page of this origin', async () => {
+    const name = readdirSync(path.join(srv.dataDir, 'uploads')).find((f) => f.endsWith('.png'));
+    assert.ok(name);
+    const res = await srv.request({ method: 'GET', url: `/uploads/${name}` });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.match(String(res.headers['content-security-policy']), /sandbox/);
+  });
+
+  it('answers a body of a type it does not take with a 4xx and an error', async () => {
+    const res = await srv.request({
+      method: 'POST',
+      url: '/office_auth/sign_in',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<email/>',
+    });
+    assert.equal(res.statusCode, 415);
+    assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+  });
+});
+
+describe('malformed requests', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startServer();
+  });
+  after(() => srv.close());
+
+  const form = (body: string, boundary = 'xyz') => ({
+    headers: { 'content-type': `multipart/form-data${boundary ? `; boundary=${boundary}` : ''}` },
+    payload: body,
+  });
+  const cases: [
+    string,
+    {
+      method: 'POST' | 'PUT' | 'GET';
+      url: string;
+      headers?: Record<string, string>;
+      payload?: string;
+    },
+    number,
+  ][] = [
+    [
+      'a form without boundary',
+      { method: 'POST', url: '/api/v3/office_updates', ...form('abc', '') },
+      400,
+    ],
+    [
+      'a form cut off inside a file',
+      {
+        method: 'POST',
+        url: '/api/v3/office_tickets',
+        ...form(
+          '--xyz\r\nContent-Disposition: form-data; name="file_1"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc',
+        ),
+      },
+      400,
+    ],
+    [
+      'a file under another name than file_N',
+      {
+        method: 'POST',
+        url: '/api/v3/office_snags',
+        ...form(
+          '--xyz\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc\r\n--xyz--\r\n',
+        ),
+      },
+      400,
+    ],
+    [
+      'JSON that tries to set a prototype',
+      {
+        method: 'POST',
+        url: '/api/v3/office_visits',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"__proto__": {"x": 1}}',
+      },
+      400,
+    ],
+    ['a path id in words', { method: 'GET', url: '/api/v3/office_projects/first' }, 400],
+    [
+      'a repeated query parameter',
+      { method: 'GET', url: '/api/v1/office_snags?project_id=1&project_id=2' },
+      400,
+    ],
+  ];
+  for (const [name, req, status] of cases) {
+    it(`answers ${name} with ${status} and changes nothing`, async () => {
+      const session = await srv.signIn();
+      const before0 = srv.snapshot();
+      const res = await srv.request({ ...req, session });
+      assert.equal(res.statusCode, status, res.body);
+      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      assert.equal(srv.snapshot(), before0);
+    });
+  }
+
+  it('takes an empty body declared as JSON as no body', async () => {
+    const session = await srv.signIn();
+    const res = await srv.request({
+      method: 'DELETE',
+      url: '/api/v3/office_snags/99999',
+      headers: { 'content-type': 'application/json' },
+      session,
+    });
+    assert.equal(res.statusCode, 404);
+  });
+});
+
+describe('data folder', () => {
+  it('keeps its data across restarts, applies migrations once, and starts afresh on reset', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'office-data-'));
+    try {
+      const count = (app: Awaited<ReturnType<typeof buildServer>>, table: string) =>
+        app.office.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)?.n;
+      const first = await buildServer({ dataDir });
+      const users = count(first, 'office_users');
+      const seededFiles = readdirSync(path.join(dataDir, 'uploads')).length;
+      first.office.store.run("UPDATE projects SET name = 'Renamed' WHERE id = 1");
+      await first.close();
+
+      const again = await buildServer({ dataDir });
+      assert.equal(count(again, 'office_users'), users);
+      assert.equal(
+        again.office.store.get<{ name: string }>('SELECT name FROM projects WHERE id = 1')?.name,
+        'Renamed',
+      );
+      assert.deepEqual(
+        again.office.store
+          .all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')
+          .map((r) => r.version),
+        [1, 2],
+      );
+      await again.close();
+
+      const reset = await buildServer({ dataDir, reset: true });
+      assert.notEqual(
+        reset.office.store.get<{ name: string }>('SELECT name FROM projects WHERE id = 1')?.name,
+        'Renamed',
+      );
+      assert.equal(readdirSync(path.join(dataDir, 'uploads')).length, seededFiles);
+      await reset.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('listening', () => {
+  it('starts on a free loopback port with a fresh data folder and removes it on close', async () => {
+    const running = await startOfficeServer();
+    try {
+      assert.match(running.url, /^http:\/\/127\.0\.0\.1:\d+$/);
+      const res = await fetch(`${running.url}/api/v3/office_projects`);
+      assert.equal(res.status, 401);
+    } finally {
+      await running.close();
+    }
+    assert.throws(() => readdirSync(running.dataDir));
+  });
+});
+
+describe('command line', () => {
+  it('listens on loopback, prints its address and answers sign-in', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'office-cli-'));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0', '--data', dataDir],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      let out = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 20000);
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const m = /listening on (http:\/\/[\d.]+:\d+)/.exec(out);
+          if (m) {
+            clearTimeout(timer);
+            resolve(m[1]);
+          }
+        });
+        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+      });
+      assert.match(url, /^http:\/\/127\.0\.0\.1:\d+$/);
+      const a = demoAccount('manager');
+      const res = await fetch(`${url}/office_auth/sign_in`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: a.email, password: a.password }),
+      });
+      assert.equal(res.status, 200);
+      assert.ok(res.headers.get('access-token'));
+      assert.ok(!out.includes(a.password), 'the password was printed');
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

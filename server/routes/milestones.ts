@@ -1,0 +1,347 @@
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { currentUser, myProject } from '../access';
+import type { Ctx, SessionUserRow } from '../context';
+import { badRequest, HttpError, notFound, unprocessable } from '../errors';
+import { iso, parseInvoiceDate } from '../time';
+import {
+  fileUrl,
+  forgetFiles,
+  MAX_FILE_BYTES,
+  recordFiles,
+  storedNameFor,
+  type UploadedFile,
+} from '../uploads';
+import { id, isAbsent, oneOf, optText, single, text, type Fields } from '../validate';
+
+type Query = Record<string, unknown>;
+type Params = { id: string };
+
+/** Timeline order of a vendor's milestones on a project. */
+const KINDS = [
+  'advance',
+  'percent_50_completion',
+  'percent_75_completion',
+  'handover',
+  'months_3_post_handover',
+] as const;
+const INVOICED_KINDS = ['percent_50_completion', 'handover'];
+const DECIDABLE = ['pm_pending', 'finance_rejected'];
+const KIND_ORDER = `CASE milestone_type ${KINDS.map((k, i) => `WHEN '${k}' THEN ${i}`).join(' ')} END`;
+
+interface MilestoneRow {
+  id: number;
+  project_id: number;
+  vendor_id: number;
+  milestone_type: string;
+  status: string;
+  amount: number;
+}
+
+interface PoRow {
+  id: number;
+  reference_no: string;
+  po_vendor_amount: number;
+}
+
+interface InvoiceInput {
+  po: PoRow;
+  invoiceNumber: string;
+  invoiceDate: string;
+  content: Buffer;
+  file: UploadedFile;
+}
+
+/** The app always labels the invoice image/png; the content tells what it really is. */
+function sniffType(content: Buffer, fileName: string): string {
+  if (content.subarray(0, 4).toString('latin1') === '%PDF') return 'application/pdf';
+  if (
+    content.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'image/png';
+  }
+  if (content[0] === 0xff && content[1] === 0xd8 && content[2] === 0xff) return 'image/jpeg';
+  const ext = path.extname(fileName).toLowerCase();
+  if (ext === '.jpg' || ext === '.jpeg') return 'image/jpeg';
+  if (ext === '.png') return 'image/png';
+  if (ext === '.pdf') return 'application/pdf';
+  return 'application/octet-stream';
+}
+
+function readInvoices(entries: unknown, pos: PoRow[]): InvoiceInput[] {
+  if (!Array.isArray(entries)) throw badRequest('performa_invoice_files must be a list');
+  const seen = new Set<number>();
+  return entries.map((raw, i) => {
+    const name = `performa_invoice_files[${i}]`;
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
+      throw badRequest(`${name} must be a record`);
+    }
+    const e = raw as Fields;
+    const poId = id(e.po_id, `${name}.po_id`);
+    const po = pos.find((p) => p.id === poId);
+    if (!po) throw unprocessable(`${name}.po_id is not a purchase order of this milestone`);
+    if (seen.has(poId)) throw unprocessable(`Purchase order ${po.reference_no} has two invoices`);
+    seen.add(poId);
+    const invoiceNumber = text(e.invoice_number, `${name}.invoice_number`).trim();
+    if (!invoiceNumber) throw badRequest(`${name}.invoice_number is required`);
+    const invoiceDate = parseInvoiceDate(text(e.invoice_date, `${name}.invoice_date`));
+    if (!invoiceDate) throw badRequest(`${name}.invoice_date must be a date written DD-MM-YYYY`);
+    const uri = text(e.attachment_file, `${name}.attachment_file`);
+    const m = /^data:[\w.+-]*\/?[\w.+-]*;base64,([A-Za-z0-9+/=\r\n]*)$/.exec(uri);
+    if (!m) throw badRequest(`${name}.attachment_file must be a Base64 data address`);
+    if ((m[1].length * 3) / 4 > MAX_FILE_BYTES + 4) {
+      throw new HttpError(413, `The invoice file of ${po.reference_no} is larger than 20 MB`);
+    }
+    const content = Buffer.from(m[1], 'base64');
+    if (content.length === 0)
+      throw unprocessable(`The invoice file of ${po.reference_no} is empty`);
+    const fileName =
+      optText(e.attachment_file_file_name, `${name}.attachment_file_file_name`)?.trim() ||
+      `invoice-${po.reference_no}`;
+    const contentType = sniffType(content, fileName);
+    return {
+      po,
+      invoiceNumber,
+      invoiceDate,
+      content,
+      file: {
+        index: i + 1,
+        fileName: path.basename(fileName).slice(0, 255),
+        contentType,
+        size: content.length,
+        storedName: storedNameFor(fileName, contentType),
+      },
+    };
+  });
+}
+
+export function registerMilestoneRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { store } = ctx;
+
+  function myMilestone(me: SessionUserRow, milestoneId: number): MilestoneRow {
+    const m = store.get<MilestoneRow>(
+      `SELECT m.* FROM project_vendor_milestones m JOIN projects p ON p.id = m.project_id
+        WHERE m.id = ? AND p.office_user_id = ?`,
+      milestoneId,
+      me.id,
+    );
+    if (!m) throw notFound('Milestone');
+    return m;
+  }
+
+  const posOf = (milestoneId: number) =>
+    store.all<PoRow>(
+      'SELECT id, reference_no, po_vendor_amount FROM milestone_purchase_orders WHERE milestone_id = ? ORDER BY id',
+      milestoneId,
+    );
+
+  // The vendors working on the project: those assigned, and any with milestones still on it.
+  app.get<{ Params: Params }>('/api/v1/office_tasks/vendors_list/:id', async (req) => {
+    const me = currentUser(req.user);
+    const project = myProject(ctx, me, id(req.params.id, 'project id'));
+    return store.all(
+      `SELECT v.id, v.name, v.contact_person, v.contact_number FROM vendors v
+        WHERE v.id IN (
+          SELECT vendor_id FROM project_vendors WHERE project_id = ? AND is_assigned = 1
+          UNION SELECT vendor_id FROM project_vendor_milestones WHERE project_id = ?)
+        ORDER BY v.name, v.id`,
+      project.id,
+      project.id,
+    );
+  });
+
+  app.get<{ Querystring: Query }>('/api/v1/project_vendor_milestones', async (req) => {
+    const me = currentUser(req.user);
+    const project = myProject(
+      ctx,
+      me,
+      id(single(req.query.project_id, 'project_id'), 'project_id'),
+    );
+    const vendorId = id(single(req.query.vendor_id, 'vendor_id'), 'vendor_id');
+    return store.all(
+      `SELECT m.*, v.name AS vendor_name FROM project_vendor_milestones m
+           JOIN vendors v ON v.id = m.vendor_id
+          WHERE m.project_id = ? AND m.vendor_id = ? ORDER BY ${KIND_ORDER}, m.id`,
+      project.id,
+      vendorId,
+    );
+  });
+
+  /**
+   * The manager approves or rejects a milestone that waits for them. Finance pays milestones
+   * in order, so a decision waits until every earlier milestone of that vendor on that project
+   * is finance approved (422 otherwise). Approving a 50 % or handover milestone files the
+   * vendor's invoices, one per purchase order.
+   */
+  app.patch<{ Params: Params; Querystring: Query }>(
+    '/api/v1/project_vendor_milestones/:id/mobile_pm_approve_or_reject',
+    { bodyLimit: 4 * 28 * 1024 * 1024 },
+    async (req) => {
+      const me = currentUser(req.user);
+      const milestoneId = id(req.params.id, 'milestone id');
+      const decision = oneOf(single(req.query.status, 'status'), 'status', [
+        'pm_approved',
+        'pm_rejected',
+      ] as const);
+      const body = req.body === undefined || req.body === null ? {} : req.body;
+      if (typeof body !== 'object' || Array.isArray(body)) {
+        throw badRequest('The request body must be a JSON object');
+      }
+      const milestone = myMilestone(me, milestoneId);
+      if (milestone.milestone_type === 'advance') {
+        throw unprocessable('The advance milestone is decided by finance alone');
+      }
+      if (!DECIDABLE.includes(milestone.status)) {
+        throw unprocessable(
+          `The milestone is ${milestone.status.replace(/_/g, ' ')}; nothing to decide`,
+        );
+      }
+      const rank = KINDS.indexOf(milestone.milestone_type as (typeof KINDS)[number]);
+      const waiting = store.get(
+        `SELECT 1 FROM project_vendor_milestones
+          WHERE project_id = ? AND vendor_id = ? AND ${KIND_ORDER} < ? AND status <> 'finance_approved'`,
+        milestone.project_id,
+        milestone.vendor_id,
+        rank,
+      );
+      if (waiting) {
+        throw unprocessable(
+          'Earlier milestones of this vendor have not been approved by finance yet.',
+        );
+      }
+      const pos = posOf(milestone.id);
+      const entries = (body as Fields).performa_invoice_files;
+      const invoices =
+        decision === 'pm_approved' && !isAbsent(entries) ? readInvoices(entries, pos) : [];
+      if (decision === 'pm_approved' && INVOICED_KINDS.includes(milestone.milestone_type)) {
+        const filed = new Set(
+          store
+            .all<{ purchase_order_id: number }>(
+              'SELECT purchase_order_id FROM performa_invoices WHERE milestone_id = ?',
+              milestone.id,
+            )
+            .map((r) => r.purchase_order_id),
+        );
+        const missing = pos.filter(
+          (p) => !filed.has(p.id) && !invoices.some((i) => i.po.id === p.id),
+        );
+        if (missing.length > 0) {
+          throw unprocessable(
+            `Invoices are needed for ${missing.map((p) => p.reference_no).join(', ')}`,
+          );
+        }
+      }
+      const now = ctx.now();
+      try {
+        for (const inv of invoices) {
+          await writeFile(path.join(ctx.uploadsDir, inv.file.storedName), inv.content, {
+            flag: 'wx',
+            mode: 0o600,
+          });
+        }
+        store.tx(() => {
+          store.run(
+            `UPDATE project_vendor_milestones
+                SET status = ?, pm_reviewed_at = ?, pm_reviewed_by = ?, updated_at = ? WHERE id = ?`,
+            decision,
+            iso(now),
+            me.id,
+            iso(now),
+            milestone.id,
+          );
+          for (const inv of invoices) {
+            const invoiceId = store.insert(
+              `INSERT INTO performa_invoices
+                 (milestone_id, purchase_order_id, invoice_number, invoice_amount, invoice_date, created_at)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+              milestone.id,
+              inv.po.id,
+              inv.invoiceNumber,
+              inv.po.po_vendor_amount,
+              inv.invoiceDate,
+              iso(now),
+            );
+            recordFiles(store, 'PerformaInvoice', invoiceId, [inv.file], now);
+          }
+          store.run(
+            `INSERT INTO milestone_pr_history
+               (milestone_id, description, remarks, payment_status, amount, payment_type, payment_stage, created_at)
+             VALUES (?, ?, ?, ?, ?, 'vendor_payment', ?, ?)`,
+            milestone.id,
+            decision === 'pm_approved'
+              ? 'milestone approved by project manager'
+              : 'milestone rejected by project manager',
+            decision === 'pm_approved' ? `sent to finance by ${me.name}` : `returned by ${me.name}`,
+            decision === 'pm_approved' ? 'pending_with_finance' : 'on_hold',
+            milestone.amount,
+            milestone.milestone_type,
+            iso(now),
+          );
+        });
+      } catch (err) {
+        await forgetFiles(
+          ctx,
+          invoices.map((i) => ({ stored_name: i.file.storedName })),
+        );
+        throw err;
+      }
+      return {
+        message:
+          decision === 'pm_approved'
+            ? 'Status is Approved Successfully.'
+            : 'Status is Rejected Successfully.',
+        milestone: store.get('SELECT * FROM project_vendor_milestones WHERE id = ?', milestone.id),
+      };
+    },
+  );
+
+  app.get<{ Params: Params }>(
+    '/api/v1/project_vendor_milestones/:id/list_of_purchase_order',
+    async (req) => {
+      const me = currentUser(req.user);
+      const milestone = myMilestone(me, id(req.params.id, 'milestone id'));
+      return store.all(
+        'SELECT * FROM milestone_purchase_orders WHERE milestone_id = ? ORDER BY id',
+        milestone.id,
+      );
+    },
+  );
+
+  app.get<{ Params: Params }>(
+    '/api/v1/project_vendor_milestones/:id/get_list_of_pr_for_milestone',
+    async (req) => {
+      const me = currentUser(req.user);
+      const milestone = myMilestone(me, id(req.params.id, 'milestone id'));
+      return store.all(
+        'SELECT * FROM milestone_pr_history WHERE milestone_id = ? ORDER BY created_at, id',
+        milestone.id,
+      );
+    },
+  );
+
+  app.get<{ Params: Params }>(
+    '/api/v1/project_vendor_milestones/:id/get_list_of_performa_invoice_files',
+    async (req) => {
+      const me = currentUser(req.user);
+      const milestone = myMilestone(me, id(req.params.id, 'milestone id'));
+      return store
+        .all<Record<string, unknown>>(
+          `SELECT i.*, po.reference_no AS po_number, f.stored_name, f.file_name
+             FROM performa_invoices i
+             JOIN milestone_purchase_orders po ON po.id = i.purchase_order_id
+             LEFT JOIN stored_files f ON f.owner_type = 'PerformaInvoice' AND f.owner_id = i.id
+            WHERE i.milestone_id = ? ORDER BY i.id`,
+          milestone.id,
+        )
+        .map(({ stored_name, file_name, purchase_order_id, ...inv }) => ({
+          ...inv,
+          po_id: purchase_order_id,
+          url: fileUrl((stored_name as string | null) ?? null),
+          file_name,
+        }));
+    },
+  );
+}

@@ -1,0 +1,1671 @@
+/**
+ * Demo data for a fresh database: the demo accounts of demo-accounts.json, their projects and
+ * everything the app shows about them. Dates are laid relative to the seeding moment (in the
+ * server's time zone) so the demo always looks current.
+ */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Ctx } from './context';
+import { hashPassword } from './crypto';
+import type { Param } from './db';
+import { demoAccounts } from './demoAccounts';
+import { pdfDocument, pngPicture } from './seedFiles';
+import { iso } from './time';
+import { storedNameFor } from './uploads';
+import { TRADES, type Trade } from './views';
+
+type Value = Param | boolean | undefined;
+type Colour = [number, number, number];
+
+type SeedFile =
+  | { kind: 'png'; name: string | null; colour: Colour }
+  | { kind: 'pdf'; name: string | null; title: string; lines: string[] }
+  | { kind: 'csv' | 'txt'; name: string | null; text: string }
+  | { kind: 'missing'; name: string };
+
+const WOOD: Colour = [176, 132, 88];
+const WALL: Colour = [196, 188, 170];
+const STONE: Colour = [120, 124, 130];
+const TILE: Colour = [150, 170, 180];
+const SKY: Colour = [120, 160, 200];
+const GREEN: Colour = [110, 150, 110];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export async function seedDemo(ctx: Ctx): Promise<void> {
+  const { store } = ctx;
+  const now = ctx.now();
+  const accounts = demoAccounts();
+  const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
+
+  /** an instant on the local day `offset` days from today, at a local time */
+  const at = (offset: number, hh = 10, mm = 0): string => {
+    const d = new Date(now);
+    d.setDate(d.getDate() + offset);
+    d.setHours(hh, mm, 0, 0);
+    return iso(d.getTime());
+  };
+  /** earlier today, never in the future nor yesterday */
+  const earlierToday = (minutesAgo: number): string => {
+    const start = new Date(now);
+    start.setHours(0, 1, 0, 0);
+    return iso(Math.max(start.getTime(), now - minutesAgo * 60_000));
+  };
+  const localDate = (offset: number): string => {
+    const d = new Date(now);
+    d.setDate(d.getDate() + offset);
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  };
+  const zoneOffset = (offset: number): number =>
+    -new Date(Date.parse(at(offset, 0))).getTimezoneOffset();
+
+  function ins(table: string, rec: Record<string, Value>): number {
+    const keys = Object.keys(rec);
+    const values = keys.map((k) => {
+      const v = rec[k];
+      return typeof v === 'boolean' ? (v ? 1 : 0) : (v ?? null);
+    });
+    return store.insert(
+      `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+      ...values,
+    );
+  }
+
+  function file(ownerType: string, ownerId: number, what: SeedFile, createdAt: string): number {
+    if (what.kind === 'missing') {
+      return ins('stored_files', {
+        owner_type: ownerType,
+        owner_id: ownerId,
+        file_name: what.name,
+        content_type: what.name.endsWith('.pdf')
+          ? 'application/pdf'
+          : what.name.endsWith('.jpg')
+            ? 'image/jpeg'
+            : 'image/png',
+        byte_size: 0,
+        stored_name: null,
+        created_at: createdAt,
+      });
+    }
+    const [content, type, ext] =
+      what.kind === 'png'
+        ? [pngPicture(what.colour), 'image/png', 'png']
+        : what.kind === 'pdf'
+          ? [pdfDocument(what.title, what.lines), 'application/pdf', 'pdf']
+          : what.kind === 'csv'
+            ? [Buffer.from(what.text), 'text/csv', 'csv']
+            : [Buffer.from(what.text), 'text/plain', 'txt'];
+    const storedName = storedNameFor(what.name ?? `file.${ext}`, type);
+    writeFileSync(path.join(ctx.uploadsDir, storedName), content, { mode: 0o600 });
+    return ins('stored_files', {
+      owner_type: ownerType,
+      owner_id: ownerId,
+      file_name: what.name,
+      content_type: type,
+      byte_size: content.length,
+      stored_name: storedName,
+      created_at: createdAt,
+    });
+  }
+
+  store.tx(() => {
+    // --- accounts -------------------------------------------------------------------------
+    const userIds: Record<string, number> = {};
+    accounts.forEach((a, i) => {
+      userIds[a.key] = ins('office_users', {
+        email: a.email,
+        name: a.name,
+        password_hash: hashes[i],
+        office_role_id: a.office_role_id,
+        role: a.role,
+        contact_number: a.contact_number,
+        created_at: at(-400),
+        updated_at: at(-400),
+      });
+    });
+    const meera = userIds.manager;
+    const farhan = userIds.manager2;
+    const meeraName = accounts.find((a) => a.key === 'manager')?.name ?? 'Project manager';
+    const farhanName = accounts.find((a) => a.key === 'manager2')?.name ?? 'Project manager';
+
+    // --- office lists ---------------------------------------------------------------------
+    for (const name of [
+      'Site Expense',
+      'Material Purchase',
+      'Labour Advance',
+      'Transport',
+      'Miscellaneous',
+    ]) {
+      ins('office_ticket_categories', { name });
+    }
+    const vendor: Record<string, number> = {};
+    for (const [key, name, person, email, phone] of [
+      ['wood', 'Woodcraft Interiors', 'Suresh Naidu', 'suresh@woodcraft.test', '9845200101'],
+      ['elec', 'Brightline Electricals', 'Imran Sheikh', 'imran@brightline.test', '9845200102'],
+      ['plumb', 'AquaFlow Plumbing', "Joseph D'Souza", 'joseph@aquaflow.test', '9845200103'],
+      ['paint', 'ColourCoat Painters', 'Ravi Teja', 'ravi@colourcoat.test', '9845200104'],
+      ['stone', 'StoneEdge Granite', 'Prakash Hegde', 'prakash@stoneedge.test', '9845200105'],
+      ['ceil', 'CeilPro Gypsum Works', 'Manjunath Gowda', 'manju@ceilpro.test', '9845200106'],
+      ['hw', 'FixRight Hardware', 'Deepak Jain', 'deepak@fixright.test', '9845200107'],
+      ['glass', 'Glassline Studio', 'Neha Kulkarni', 'neha@glassline.test', '9845200108'],
+    ]) {
+      vendor[key] = ins('vendors', { name, contact_person: person, email, contact_number: phone });
+    }
+
+    // --- projects -------------------------------------------------------------------------
+    interface Booking {
+      billing: string;
+      mobile: string;
+      mobile2?: string;
+      flat: string;
+      floor: string;
+      building: string;
+      location: string;
+      city?: string;
+      pincode: string;
+    }
+    function project(
+      name: string,
+      customer: string,
+      manager: number | null,
+      assignedOn: string | null,
+      booking: Booking | null,
+    ): number {
+      const id = ins('projects', {
+        name,
+        customer_name: customer,
+        office_user_id: manager,
+        assigned_on: assignedOn,
+        created_at: at(-90),
+        updated_at: assignedOn ?? at(-90),
+      });
+      if (booking) {
+        ins('project_booking_forms', {
+          project_id: id,
+          billing_name: booking.billing,
+          primary_mobile: booking.mobile,
+          secondary_mobile: booking.mobile2 ?? null,
+          flat_no: booking.flat,
+          floor_no: booking.floor,
+          building_name: booking.building,
+          location: booking.location,
+          city: booking.city ?? 'Bengaluru',
+          pincode: booking.pincode,
+          created_at: at(-60),
+          updated_at: at(-60),
+        });
+      }
+      return id;
+    }
+
+    const sharma = project('Sharma Residence - 3BHK', 'Anjali Sharma', meera, at(-38, 11), {
+      billing: 'Anjali Sharma',
+      mobile: '9876501234',
+      mobile2: '9876505678',
+      flat: 'A-1204',
+      floor: '12th Floor',
+      building: 'Lakeside Habitat',
+      location: 'Varthur Road, Whitefield',
+      pincode: '560066',
+    });
+    const menon = project('Menon Villa', 'Vikram Menon', meera, at(-21, 15), {
+      billing: 'Vikram and Latha Menon',
+      mobile: '9886012345',
+      flat: 'Villa 17',
+      floor: 'Ground + 1',
+      building: 'Palm Meadows',
+      location: 'Sarjapur Road',
+      pincode: '560035',
+    });
+    const kapoor = project('Kapoor Apartment - 2BHK', 'Rohit Kapoor', meera, at(-75, 10), {
+      billing: 'Rohit Kapoor',
+      mobile: '9900887766',
+      mobile2: '8050123456',
+      flat: 'C-402',
+      floor: '4th Floor',
+      building: 'Silver Oak Residency',
+      location: 'Sector 2, HSR Layout',
+      pincode: '560102',
+    });
+    const rao = project('Rao Penthouse', 'Srinivas Rao', meera, at(-6, 12), null);
+    const iyer = project('Iyer Residence - 4BHK', 'Kavya Iyer', meera, iso(now), {
+      billing: 'Kavya Iyer',
+      mobile: '9741012345',
+      flat: '801',
+      floor: '8th Floor',
+      building: 'Brigade Meadows',
+      location: 'JP Nagar 7th Phase',
+      pincode: '560078',
+    });
+    const das = project('Das Apartment', 'Arnab Das', farhan, at(-12, 9), {
+      billing: 'Arnab Das',
+      mobile: '9830098300',
+      flat: 'B-905',
+      floor: '9th Floor',
+      building: 'Sobha City',
+      location: 'Thanisandra Main Road, Hebbal',
+      pincode: '560064',
+    });
+    // a lead nobody runs yet; only its site measurement is with a manager
+    const pillai = project('Pillai Duplex', 'Thomas Pillai', null, null, null);
+
+    ins('project_handovers', {
+      project_id: kapoor,
+      status: 'approved',
+      is_approved: true,
+      submitted_by: meera,
+      submitted_at: at(-9, 17, 30),
+      completed_at: at(-9, 17, 30),
+      approved_at: at(-8, 11),
+    });
+    file(
+      'ProjectHandover',
+      kapoor,
+      {
+        kind: 'pdf',
+        name: 'handover_checklist.pdf',
+        title: 'Handover checklist - Kapoor Apartment',
+        lines: ['All snags closed', 'Keys handed over to the client', 'Warranty cards shared'],
+      },
+      at(-9, 17, 30),
+    );
+    file(
+      'ProjectHandover',
+      kapoor,
+      { kind: 'png', name: 'final_walkthrough.png', colour: WOOD },
+      at(-9, 17, 30),
+    );
+
+    // --- vendors per project --------------------------------------------------------------
+    const assign = (projectId: number, key: string, assigned = true) =>
+      ins('project_vendors', {
+        project_id: projectId,
+        vendor_id: vendor[key],
+        is_assigned: assigned,
+      });
+    for (const k of ['wood', 'elec', 'plumb', 'paint']) assign(sharma, k);
+    assign(sharma, 'glass', false);
+    for (const k of ['stone', 'ceil', 'hw']) assign(menon, k);
+    assign(menon, 'wood', false);
+    assign(kapoor, 'wood');
+    assign(iyer, 'elec');
+    assign(das, 'hw');
+    assign(das, 'paint');
+
+    // --- visits and attendances -----------------------------------------------------------
+    function visit(projectId: number, manager: number, offset: number, attended?: string) {
+      return ins('office_visits', {
+        project_id: projectId,
+        office_user_id: manager,
+        scheduled_at: at(offset, 0),
+        local_date: localDate(offset),
+        utc_offset_minutes: zoneOffset(offset),
+        attended_at: attended ?? null,
+        created_at: at(Math.min(offset, 0) - 2, 9),
+        updated_at: attended ?? at(Math.min(offset, 0) - 2, 9),
+      });
+    }
+    function attendance(projectId: number, manager: number, when: string, visitId?: number) {
+      ins('office_attendances', {
+        project_id: projectId,
+        office_user_id: manager,
+        office_visit_id: visitId ?? null,
+        checkin_lat: 12.9698,
+        checkin_lng: 77.75,
+        checkin_time: when,
+        created_at: when,
+      });
+    }
+    const yesterdayVisit = visit(sharma, meera, -1, at(-1, 11, 5));
+    attendance(sharma, meera, at(-1, 11, 5), yesterdayVisit);
+    attendance(sharma, meera, at(-6, 16, 20));
+    visit(sharma, meera, 1);
+    visit(sharma, meera, 3);
+    visit(menon, meera, 0);
+    visit(menon, meera, 7);
+    attendance(kapoor, meera, at(-10, 10, 40));
+    visit(das, farhan, 2);
+
+    // --- spaces and tasks -----------------------------------------------------------------
+    interface SeedTask {
+      name: string;
+      type: string;
+      status: 0 | 1 | 2;
+      qty: number;
+      unit: string;
+      description?: string;
+      lineItem?: string;
+      plan?: [number, number];
+      installOn?: number;
+      createdToday?: boolean;
+      subs?: SeedTask[];
+    }
+    function tasks(projectId: number, spaces: [string, SeedTask[]][]): Record<string, number> {
+      const ids: Record<string, number> = {};
+      spaces.forEach(([spaceName, list], position) => {
+        const spaceId = ins('office_spaces', { project_id: projectId, name: spaceName, position });
+        const add = (t: SeedTask, parentId: number | null) => {
+          const [ps, pe] = t.plan ?? [null, null];
+          // actual times always lie in the past, whatever the plan said
+          const startAt = t.status >= 1 && ps !== null ? at(Math.min(ps + 1, -1), 9, 30) : null;
+          const endAt = t.status === 2 && pe !== null ? at(Math.min(pe, -1), 17) : null;
+          const created = t.createdToday ? earlierToday(90) : at(-30, 9);
+          const taskId = ins('office_tasks', {
+            project_id: projectId,
+            office_space_id: spaceId,
+            parent_id: parentId,
+            office_task_type: t.type,
+            name: t.name,
+            line_item: t.lineItem ?? null,
+            description: t.description ?? t.name,
+            quantity: t.qty,
+            unit_of_measurement: t.unit,
+            installation_date: t.installOn === undefined ? null : at(t.installOn, 10),
+            plan_start_date_time: ps === null ? null : at(ps, 9),
+            plan_end_date_time: pe === null ? null : at(pe, 18),
+            start_date_time: startAt,
+            end_date_time: endAt,
+            status: t.status,
+            created_at: created,
+            updated_at: endAt ?? startAt ?? created,
+          });
+          ids[t.name] = taskId;
+          for (const s of t.subs ?? []) add(s, taskId);
+        };
+        for (const t of list) add(t, null);
+      });
+      return ids;
+    }
+
+    const sharmaTasks = tasks(sharma, [
+      [
+        'Kitchen',
+        [
+          {
+            name: 'Civil and plumbing readiness',
+            type: 'civil',
+            status: 2,
+            qty: 1,
+            unit: 'lot',
+            description: 'Inlet and drain points ready as per the kitchen layout',
+            plan: [-30, -25],
+          },
+          {
+            name: 'Modular kitchen installation',
+            type: 'installation',
+            lineItem: 'L-shaped kitchen: base and wall cabinets (BQ-1041-K1)',
+            description: 'Install the L-shaped modular kitchen as per the approved drawings',
+            status: 1,
+            qty: 1,
+            unit: 'set',
+            plan: [-5, 3],
+            installOn: 2,
+            subs: [
+              {
+                name: 'Carcass fixing',
+                type: 'installation',
+                lineItem: 'Base carcass in 18 mm BWP ply',
+                description: 'Fix and level the base and wall carcasses',
+                status: 2,
+                qty: 9,
+                unit: 'nos',
+                plan: [-5, -3],
+                installOn: -4,
+              },
+              {
+                name: 'Shutter fixing and alignment',
+                type: 'installation',
+                lineItem: 'Acrylic shutters, high gloss',
+                description: 'Hang and align the acrylic shutters',
+                status: 1,
+                qty: 14,
+                unit: 'nos',
+                plan: [-2, 1],
+                installOn: 0,
+              },
+              {
+                name: 'Handle and accessory fitting',
+                type: 'installation',
+                lineItem: 'Profile handles and tandem baskets',
+                description: 'Fit handles, baskets and the cutlery organiser',
+                status: 0,
+                qty: 1,
+                unit: 'lot',
+                plan: [1, 3],
+                installOn: 2,
+              },
+            ],
+          },
+          {
+            name: 'Granite countertop fixing',
+            type: 'stone_work',
+            status: 0,
+            qty: 42,
+            unit: 'sqft',
+            description: 'Fix the black galaxy granite countertop with a 40 mm edge',
+            plan: [3, 5],
+          },
+        ],
+      ],
+      [
+        'Living and Dining',
+        [
+          {
+            name: 'False ceiling framing',
+            type: 'false_ceiling',
+            status: 2,
+            qty: 310,
+            unit: 'sqft',
+            description: 'Gypsum ceiling with a cove for the profile light',
+            plan: [-20, -14],
+          },
+          {
+            name: 'Wall putty and primer',
+            type: 'painting',
+            status: 1,
+            qty: 860,
+            unit: 'sqft',
+            description: 'Two coats of putty and one coat of primer',
+            plan: [-6, -1],
+          },
+          {
+            name: 'TV unit installation',
+            type: 'installation',
+            lineItem: 'TV back panel with fluted laminate and floating console',
+            description: 'Install the TV unit',
+            status: 0,
+            qty: 1,
+            unit: 'set',
+            plan: [5, 7],
+            installOn: 6,
+          },
+        ],
+      ],
+      [
+        'Master Bedroom',
+        [
+          {
+            name: 'Electrical point shifting',
+            type: 'electrical',
+            status: 2,
+            qty: 6,
+            unit: 'points',
+            description: 'Shift the switch boards beside the bed',
+            plan: [-18, -16],
+          },
+          {
+            name: 'Wardrobe installation',
+            type: 'installation',
+            lineItem: 'Sliding wardrobe 8 ft with loft',
+            description: 'Install the sliding wardrobe',
+            status: 0,
+            qty: 1,
+            unit: 'set',
+            plan: [4, 9],
+            installOn: 8,
+            subs: [
+              {
+                name: 'Wardrobe carcass',
+                type: 'installation',
+                lineItem: 'Wardrobe carcass, 3 bays',
+                status: 0,
+                qty: 3,
+                unit: 'nos',
+                plan: [4, 6],
+                installOn: 5,
+              },
+              {
+                name: 'Sliding shutters',
+                type: 'installation',
+                lineItem: 'Sliding shutters with soft-close track',
+                status: 0,
+                qty: 2,
+                unit: 'nos',
+                plan: [7, 9],
+                installOn: 8,
+              },
+            ],
+          },
+          {
+            name: 'Loft shutters',
+            type: 'carpentry',
+            status: 0,
+            qty: 4,
+            unit: 'nos',
+            description: 'Loft shutters above the wardrobe, added after the client visit',
+            plan: [8, 10],
+            createdToday: true,
+          },
+        ],
+      ],
+      [
+        'Kids Bedroom',
+        [
+          {
+            name: 'Study table and bookshelf',
+            type: 'installation',
+            lineItem: 'Study table 4 ft with open bookshelf',
+            description: 'Install the study unit',
+            status: 0,
+            qty: 1,
+            unit: 'set',
+            plan: [6, 8],
+            installOn: 7,
+          },
+          {
+            name: 'Wallpaper fixing',
+            type: 'painting',
+            status: 0,
+            qty: 120,
+            unit: 'sqft',
+            description: 'Wallpaper on the bed-back wall',
+            plan: [10, 11],
+          },
+        ],
+      ],
+      ['Common Bathroom', []],
+      [
+        'Balcony',
+        [
+          {
+            name: 'Deck tile laying',
+            type: 'civil',
+            status: 1,
+            qty: 64,
+            unit: 'sqft',
+            description: 'Wooden-finish deck tiles on the balcony',
+            plan: [-1, 2],
+          },
+        ],
+      ],
+    ]);
+    tasks(menon, [
+      [
+        'Kitchen',
+        [
+          {
+            name: 'Quartz countertop',
+            type: 'stone_work',
+            status: 1,
+            qty: 55,
+            unit: 'sqft',
+            description: 'Quartz countertop with an undermount sink cut-out',
+            plan: [-3, 2],
+          },
+          {
+            name: 'Backsplash tiling',
+            type: 'civil',
+            status: 0,
+            qty: 38,
+            unit: 'sqft',
+            plan: [2, 4],
+          },
+        ],
+      ],
+      [
+        'Living Room',
+        [
+          {
+            name: 'Cove ceiling',
+            type: 'false_ceiling',
+            status: 2,
+            qty: 420,
+            unit: 'sqft',
+            description: 'Cove ceiling with a recessed profile',
+            plan: [-14, -8],
+          },
+          {
+            name: 'Foyer console installation',
+            type: 'installation',
+            lineItem: 'Foyer console with mirror panel',
+            status: 0,
+            qty: 1,
+            unit: 'set',
+            plan: [3, 5],
+            installOn: 4,
+          },
+        ],
+      ],
+      [
+        'Guest Bedroom',
+        [
+          {
+            name: 'Wardrobe installation',
+            type: 'installation',
+            lineItem: 'Hinged wardrobe 6 ft',
+            status: 1,
+            qty: 1,
+            unit: 'set',
+            plan: [-2, 1],
+            installOn: 0,
+          },
+        ],
+      ],
+    ]);
+    tasks(kapoor, [
+      [
+        'Kitchen',
+        [
+          {
+            name: 'Modular kitchen installation',
+            type: 'installation',
+            lineItem: 'Parallel kitchen (BQ-0987-K1)',
+            status: 2,
+            qty: 1,
+            unit: 'set',
+            plan: [-40, -30],
+            installOn: -32,
+          },
+        ],
+      ],
+      [
+        'Bedroom',
+        [
+          {
+            name: 'Wardrobe installation',
+            type: 'installation',
+            lineItem: 'Hinged wardrobe 7 ft with loft',
+            status: 2,
+            qty: 1,
+            unit: 'set',
+            plan: [-28, -20],
+            installOn: -22,
+          },
+          {
+            name: 'Final painting',
+            type: 'painting',
+            status: 2,
+            qty: 900,
+            unit: 'sqft',
+            plan: [-18, -12],
+          },
+        ],
+      ],
+    ]);
+    tasks(rao, [
+      [
+        'Terrace',
+        [
+          {
+            name: 'Pergola framing',
+            type: 'carpentry',
+            status: 0,
+            qty: 1,
+            unit: 'lot',
+            plan: [3, 10],
+          },
+        ],
+      ],
+      [
+        'Living Room',
+        [
+          {
+            name: 'Wall panelling',
+            type: 'carpentry',
+            status: 0,
+            qty: 180,
+            unit: 'sqft',
+            plan: [5, 9],
+          },
+        ],
+      ],
+    ]);
+    tasks(iyer, [
+      [
+        'Kitchen',
+        [
+          {
+            name: 'Site clearance',
+            type: 'civil',
+            status: 0,
+            qty: 1,
+            unit: 'lot',
+            description: 'Clear the site before the measurement',
+            plan: [1, 2],
+            createdToday: true,
+          },
+          {
+            name: 'Electrical layout marking',
+            type: 'electrical',
+            status: 0,
+            qty: 24,
+            unit: 'points',
+            plan: [2, 4],
+            createdToday: true,
+          },
+        ],
+      ],
+      ['Master Bedroom', []],
+    ]);
+    tasks(das, [
+      [
+        'Kitchen',
+        [
+          {
+            name: 'Modular kitchen installation',
+            type: 'installation',
+            lineItem: 'Straight kitchen 10 ft',
+            status: 1,
+            qty: 1,
+            unit: 'set',
+            plan: [-3, 3],
+            installOn: 1,
+          },
+        ],
+      ],
+    ]);
+
+    // --- quotations -------------------------------------------------------------------------
+    const boq: Record<string, number> = {};
+    for (const [projectId, ref, scope, amount] of [
+      [sharma, 'BQ-1041-K1', 'kitchen', 485000],
+      [sharma, 'BQ-1041-K2', 'kitchen', 62000],
+      [sharma, 'BQ-1041-P1', 'panel', 318000],
+      [sharma, 'BQ-1041-M1', 'mto', 94000],
+      [menon, 'BQ-1058-K1', 'kitchen', 560000],
+      [menon, 'BQ-1058-P1', 'panel', 402000],
+      [menon, 'BQ-1058-M1', 'mto', 120000],
+      [kapoor, 'BQ-0987-K1', 'kitchen', 310000],
+      [kapoor, 'BQ-0987-P1', 'panel', 220000],
+      [rao, 'BQ-1066-K1', 'kitchen', 690000],
+      [rao, 'BQ-1066-P1', 'panel', 515000],
+      [iyer, 'BQ-1072-K1', 'kitchen', 610000],
+      [iyer, 'BQ-1072-M1', 'mto', 88000],
+      [das, 'BQ-1049-K1', 'kitchen', 275000],
+      [das, 'BQ-1049-P1', 'panel', 190000],
+    ] as const) {
+      boq[ref] = ins('quotations', {
+        project_id: projectId,
+        scope_of_work: scope,
+        reference_number: ref,
+        total_amount: amount,
+        created_at: at(-50),
+      });
+    }
+
+    // --- snags ------------------------------------------------------------------------------
+    let snagNo = 0;
+    function snag(
+      projectId: number,
+      rec: Record<string, Value>,
+      files: SeedFile[],
+      createdOffset: number,
+      by: { id: number; name: string } = { id: meera, name: meeraName },
+    ) {
+      snagNo++;
+      const created = at(createdOffset, 12);
+      const id = ins('office_snags', {
+        unique_id: `SNG-${projectId}-${String(snagNo).padStart(4, '0')}`,
+        project_id: projectId,
+        user_id: by.id,
+        created_by: by.name,
+        is_active: true,
+        created_at: created,
+        updated_at: rec.status === 'closed' ? at(createdOffset + 2, 16) : created,
+        closed_at: rec.status === 'closed' ? at(createdOffset + 2, 16) : null,
+        ...rec,
+      });
+      for (const f of files) file('OfficeSnag', id, f, created);
+    }
+    snag(
+      sharma,
+      {
+        product_type: 'hardware',
+        item_required: 'Soft-close hinge',
+        quantity: 6,
+        status: 'pending',
+        hw_brand: 'ferrolux',
+        hw_item_code: 'hg-110-sc',
+        snag_type: 'snag',
+        mistake_head: 'production',
+        quotation_id: boq['BQ-1041-K1'],
+        scope_of_work: 'kitchen',
+        additional_comments: 'Two hinges on the corner unit do not close softly',
+      },
+      [
+        { kind: 'png', name: 'hinge_corner_unit.png', colour: STONE },
+        { kind: 'png', name: 'hinge_closeup.png', colour: WOOD },
+      ],
+      -3,
+    );
+    snag(
+      sharma,
+      {
+        product_type: 'hardware',
+        item_required: 'Tandem drawer runner 500 mm',
+        quantity: 2,
+        status: 'po_released',
+        sli_created: true,
+        hw_brand: 'glidex',
+        hw_item_code: 'tdr-500',
+        snag_type: 'short_supply',
+        mistake_head: 'fulfillment',
+        quotation_id: boq['BQ-1041-K1'],
+        scope_of_work: 'kitchen',
+        additional_comments: 'Short by two runners in the delivery',
+      },
+      [
+        {
+          kind: 'pdf',
+          name: 'delivery_challan.pdf',
+          title: 'Delivery challan 7731',
+          lines: ['Tandem runner 500 mm: ordered 8, received 6'],
+        },
+      ],
+      -8,
+    );
+    snag(
+      sharma,
+      {
+        product_type: 'hardware',
+        item_required: 'Gas strut for wall unit',
+        quantity: 4,
+        status: 'closed',
+        is_urgent: true,
+        hw_brand: 'liftmate',
+        hw_item_code: 'gs-100n',
+        snag_type: 'snag',
+        mistake_head: 'validation',
+        quotation_id: boq['BQ-1041-K2'],
+        scope_of_work: 'kitchen',
+        additional_comments: 'Struts too weak for the glass shutters',
+      },
+      [{ kind: 'png', name: 'gas_strut.png', colour: SKY }],
+      -15,
+    );
+    snag(
+      sharma,
+      {
+        product_type: 'rm',
+        item_required: 'Shutter panel, acrylic finish',
+        quantity: 2,
+        status: 'pending',
+        rm_height: 720,
+        rm_width: 450,
+        rm_depth: 18,
+        rm_finish: 'acrylic',
+        rm_material_and_thickness: '18 mm BWP ply',
+        rm_problem_statement: 'edge chipped during transit',
+        rm_edge_band: '2 mm PVC, matching shade',
+        rm_front_finish: 'high gloss white acrylic',
+        rm_back_finish: 'white laminate 0.8 mm',
+        snag_type: 'snag',
+        mistake_head: 'production',
+        quotation_id: boq['BQ-1041-P1'],
+        scope_of_work: 'panel',
+        additional_comments: 'Needed before the countertop goes in',
+      },
+      [
+        { kind: 'png', name: 'chipped_edge.png', colour: WALL },
+        { kind: 'missing', name: 'transit_photo.jpg' },
+      ],
+      -2,
+    );
+    snag(
+      sharma,
+      {
+        product_type: 'rm',
+        item_required: 'Loft side panel',
+        quantity: 1,
+        status: 'po_released',
+        is_urgent: true,
+        sli_created: true,
+        rm_height: 600,
+        rm_width: 560,
+        rm_depth: 18,
+        rm_finish: 'pre_post_lam',
+        rm_material_and_thickness: '18 mm MR ply',
+        rm_problem_statement: 'panel cut short by 20 mm',
+        snag_type: 'short_supply',
+        mistake_head: 'category',
+        quotation_id: boq['BQ-1041-M1'],
+        scope_of_work: 'mto',
+        additional_comments: '',
+      },
+      [],
+      -6,
+    );
+    snag(
+      sharma,
+      {
+        product_type: 'rm',
+        item_required: 'Skirting strip',
+        quantity: 3,
+        status: 'closed',
+        rm_height: 100,
+        rm_width: 2400,
+        rm_depth: 12,
+        rm_finish: 'pvc',
+        rm_material_and_thickness: '12 mm HDHMR',
+        rm_problem_statement: 'wrong shade supplied',
+        rm_edge_band: '',
+        snag_type: 'snag',
+        mistake_head: 'community',
+        quotation_id: boq['BQ-1041-P1'],
+        scope_of_work: 'panel',
+        additional_comments: 'Replaced with the walnut shade',
+      },
+      [{ kind: 'png', name: 'skirting.png', colour: WOOD }],
+      -20,
+    );
+    // raised with the quick form: free text, no product type
+    snag(
+      sharma,
+      {
+        item_required: 'Glass shelf for crockery unit',
+        quantity: 1,
+        status: 'pending',
+        is_urgent: true,
+        size: '600*300*8',
+        description: 'Shelf cracked while fixing the crockery unit',
+      },
+      [{ kind: 'png', name: 'cracked_shelf.png', colour: SKY }],
+      -1,
+    );
+    snag(
+      menon,
+      {
+        product_type: 'hardware',
+        item_required: 'Sink waste coupling',
+        quantity: 1,
+        status: 'pending',
+        hw_brand: 'aquaseal',
+        hw_item_code: 'wc-32',
+        snag_type: 'short_supply',
+        mistake_head: 'fulfillment',
+        quotation_id: boq['BQ-1058-K1'],
+        scope_of_work: 'kitchen',
+        additional_comments: 'Not part of the delivered kit',
+      },
+      [],
+      -2,
+    );
+    snag(
+      menon,
+      {
+        product_type: 'rm',
+        item_required: 'Foyer console top',
+        quantity: 1,
+        status: 'pending',
+        rm_height: 18,
+        rm_width: 1200,
+        rm_depth: 400,
+        rm_finish: 'pu',
+        rm_material_and_thickness: '18 mm MDF',
+        rm_problem_statement: 'dent on the front edge',
+        rm_front_finish: 'matt PU, ivory',
+        snag_type: 'snag',
+        mistake_head: 'production',
+        quotation_id: boq['BQ-1058-P1'],
+        scope_of_work: 'panel',
+        additional_comments: '',
+      },
+      [{ kind: 'png', name: 'console_dent.png', colour: WALL }],
+      -4,
+    );
+    snag(
+      das,
+      {
+        product_type: 'hardware',
+        item_required: 'Profile handle 600 mm',
+        quantity: 3,
+        status: 'pending',
+        hw_brand: 'linea',
+        hw_item_code: 'ph-600-bk',
+        snag_type: 'snag',
+        mistake_head: 'production',
+        quotation_id: boq['BQ-1049-K1'],
+        scope_of_work: 'kitchen',
+        additional_comments: 'Scratched finish',
+      },
+      [],
+      -1,
+      { id: farhan, name: farhanName },
+    );
+
+    // --- money requests ---------------------------------------------------------------------
+    function ticket(
+      projectId: number,
+      manager: number,
+      rec: {
+        category: number;
+        price: number;
+        description: string;
+        status: 0 | 1 | 2;
+        approved: boolean;
+        urgent?: boolean;
+        created: string;
+        updated?: string;
+      },
+      files: SeedFile[] = [],
+    ) {
+      const id = ins('office_tickets', {
+        project_id: projectId,
+        office_user_id: manager,
+        office_ticket_category_id: rec.category,
+        price: rec.price,
+        description: rec.description,
+        is_urgent: rec.urgent ?? false,
+        status: rec.status,
+        is_approved: rec.approved,
+        resolved_at: rec.status === 2 ? (rec.updated ?? rec.created) : null,
+        created_at: rec.created,
+        updated_at: rec.updated ?? rec.created,
+      });
+      for (const f of files) file('OfficeTicket', id, f, rec.created);
+    }
+    ticket(
+      sharma,
+      meera,
+      {
+        category: 1,
+        price: 4500,
+        description: 'Debris removal and site cleaning after the civil work',
+        status: 1,
+        approved: true,
+        created: at(-4, 15, 10),
+      },
+      [{ kind: 'png', name: 'debris_bill.png', colour: STONE }],
+    );
+    ticket(sharma, meera, {
+      category: 2,
+      price: 12800,
+      description: 'Emergency purchase of 18 mm ply for the loft',
+      status: 1,
+      approved: true,
+      urgent: true,
+      created: at(-2, 11, 45),
+    });
+    ticket(
+      sharma,
+      meera,
+      {
+        category: 1,
+        price: 1800,
+        description: 'Drinking water and tea for the site team, this week',
+        status: 1,
+        approved: false,
+        created: at(-1, 17, 5),
+      },
+      [
+        {
+          kind: 'pdf',
+          name: 'water_supplier_bill.pdf',
+          title: 'Bill 4412',
+          lines: ['20 l cans x 12'],
+        },
+      ],
+    );
+    ticket(
+      sharma,
+      meera,
+      {
+        category: 1,
+        price: 2200,
+        description: 'Hiring a tile cutter for two days',
+        status: 2,
+        approved: true,
+        created: at(-12, 10, 20),
+        updated: at(-5, 16, 40),
+      },
+      [{ kind: 'png', name: 'tile_cutter_receipt.png', colour: TILE }],
+    );
+    ticket(sharma, meera, {
+      category: 4,
+      price: 3500,
+      description: 'Transport of the granite slab (withdrawn: vendor delivers)',
+      status: 0,
+      approved: false,
+      created: at(-9, 9, 50),
+    });
+    ticket(sharma, meera, {
+      category: 3,
+      price: 6000,
+      description: 'Advance for the weekend painting crew',
+      status: 1,
+      approved: true,
+      created: earlierToday(50),
+    });
+    ticket(menon, meera, {
+      category: 1,
+      price: 3200,
+      description: 'Scaffolding rent for the double-height wall',
+      status: 1,
+      approved: true,
+      urgent: true,
+      created: at(-3, 14),
+    });
+    ticket(menon, meera, {
+      category: 5,
+      price: 900,
+      description: 'Protective sheets for the flooring',
+      status: 2,
+      approved: true,
+      created: at(-10, 12),
+      updated: at(-7, 12, 30),
+    });
+    ticket(das, farhan, {
+      category: 1,
+      price: 1500,
+      description: 'Site cleaning before the kitchen delivery',
+      status: 1,
+      approved: false,
+      created: at(-1, 10),
+    });
+
+    // --- labour plans for this week (and a little of the last) ---------------------------------
+    const weekday = (new Date(now).getDay() + 6) % 7; // Monday 0
+    function plan(
+      projectId: number,
+      manager: number,
+      vendorKey: string,
+      offset: number,
+      counts: Partial<Record<Trade, [number, number | null]>>,
+    ) {
+      const id = ins('office_labour_plans', {
+        project_id: projectId,
+        vendor_id: vendor[vendorKey],
+        office_user_id: manager,
+        planned_date: localDate(offset),
+        created_at: at(Math.min(offset, 0) - 1, 18),
+        updated_at: at(Math.min(offset, 0), 19),
+      });
+      for (const trade of TRADES) {
+        const c = counts[trade];
+        if (!c) continue;
+        ins('office_labour_plan_trades', {
+          labour_plan_id: id,
+          trade,
+          planned: c[0],
+          actual: offset <= 0 ? c[1] : null,
+        });
+      }
+    }
+    for (let d = -7; d <= 5; d++) {
+      const offset = d - weekday; // days from today of the week's day d (Monday = 0)
+      if (d === -1 || d === 6 || d === 5) continue; // Sundays off; Saturday left for planning
+      plan(sharma, meera, 'wood', offset, {
+        installer: [4, offset < 0 ? 4 : offset === 0 ? 3 : null],
+        service1: [2, offset < 0 ? 1 : null],
+        others: [1, offset < 0 ? 1 : null],
+      });
+      if (d % 2 === 0) {
+        plan(sharma, meera, 'elec', offset, {
+          electrician: [2, offset < 0 ? 2 : null],
+          pop: [3, offset < 0 ? 2 : null],
+        });
+      }
+    }
+    plan(sharma, meera, 'paint', -weekday + 3, { painter: [5, -weekday + 3 < 0 ? 5 : null] });
+    plan(menon, meera, 'stone', 0, { installer: [2, null], plumber: [1, null] });
+    plan(das, farhan, 'hw', 0, { installer: [2, null] });
+
+    // --- payment milestones ---------------------------------------------------------------
+    type Kind =
+      | 'advance'
+      | 'percent_50_completion'
+      | 'percent_75_completion'
+      | 'handover'
+      | 'months_3_post_handover';
+    interface SeedMilestone {
+      kind: Kind;
+      status: string;
+      amount: number;
+      pos?: [string, number][];
+      invoices?: boolean;
+      history?: [string, string, string, number, string][];
+    }
+    function milestones(projectId: number, vendorKey: string, list: SeedMilestone[]) {
+      list.forEach((m, i) => {
+        const reviewedByPm = ['pm_approved', 'pm_rejected', 'finance_approved', 'finance_rejected'];
+        const byFinance = ['finance_approved', 'finance_rejected'];
+        const pmAt = reviewedByPm.includes(m.status) ? at(-30 + i * 6, 12) : null;
+        const id = ins('project_vendor_milestones', {
+          project_id: projectId,
+          vendor_id: vendor[vendorKey],
+          milestone_type: m.kind,
+          status: m.status,
+          amount: m.amount,
+          pm_reviewed_at: pmAt,
+          pm_reviewed_by: pmAt ? meera : null,
+          finance_reviewed_at: byFinance.includes(m.status) ? at(-28 + i * 6, 15) : null,
+          created_at: at(-45),
+          updated_at: pmAt ?? at(-45),
+        });
+        (m.pos ?? []).forEach(([ref, amount], j) => {
+          const poId = ins('milestone_purchase_orders', {
+            milestone_id: id,
+            reference_no: ref,
+            po_vendor_amount: amount,
+          });
+          if (m.invoices) {
+            const invoiceId = ins('performa_invoices', {
+              milestone_id: id,
+              purchase_order_id: poId,
+              invoice_number: `INV/${ref.slice(3)}/${j + 1}`,
+              invoice_amount: amount,
+              invoice_date: localDate(-31 + i * 6),
+              created_at: pmAt ?? at(-30),
+            });
+            file(
+              'PerformaInvoice',
+              invoiceId,
+              { kind: 'png', name: `invoice_${ref}.png`, colour: j % 2 ? GREEN : WALL },
+              pmAt ?? at(-30),
+            );
+          }
+        });
+        (m.history ?? []).forEach(([description, remarks, status, amount, stage], j) => {
+          ins('milestone_pr_history', {
+            milestone_id: id,
+            description,
+            remarks,
+            payment_status: status,
+            amount,
+            payment_type: j === 0 ? 'bank_transfer' : 'vendor_payment',
+            payment_stage: stage,
+            created_at: at(-29 + i * 6 + j, 11),
+          });
+        });
+      });
+    }
+    milestones(sharma, 'wood', [
+      {
+        kind: 'advance',
+        status: 'finance_approved',
+        amount: 125000,
+        history: [['advance released to vendor', 'paid by NEFT', 'paid', 125000, 'advance']],
+      },
+      {
+        kind: 'percent_50_completion',
+        status: 'finance_approved',
+        amount: 250000,
+        pos: [
+          ['PO-1041-01', 150000],
+          ['PO-1041-02', 100000],
+        ],
+        invoices: true,
+        history: [
+          [
+            'payment request raised',
+            'invoices checked',
+            'pending_with_finance',
+            250000,
+            'percent_50_completion',
+          ],
+          [
+            'part payment released',
+            'first tranche',
+            'partially_paid',
+            150000,
+            'percent_50_completion',
+          ],
+          ['balance released', 'second tranche', 'paid', 100000, 'percent_50_completion'],
+        ],
+      },
+      {
+        kind: 'percent_75_completion',
+        status: 'pm_approved',
+        amount: 125000,
+        history: [
+          [
+            'milestone approved by project manager',
+            'site progress verified',
+            'pending_with_finance',
+            125000,
+            'percent_75_completion',
+          ],
+        ],
+      },
+      { kind: 'handover', status: 'pm_pending', amount: 60000, pos: [['PO-1041-05', 60000]] },
+      { kind: 'months_3_post_handover', status: 'finance_pending', amount: 40000 },
+    ]);
+    milestones(sharma, 'elec', [
+      { kind: 'advance', status: 'finance_approved', amount: 30000 },
+      {
+        kind: 'percent_50_completion',
+        status: 'pm_pending',
+        amount: 60000,
+        pos: [
+          ['PO-1041-11', 42000],
+          ['PO-1041-12', 18000],
+        ],
+      },
+      { kind: 'percent_75_completion', status: 'finance_pending', amount: 30000 },
+      { kind: 'handover', status: 'finance_pending', amount: 15000 },
+      { kind: 'months_3_post_handover', status: 'finance_pending', amount: 10000 },
+    ]);
+    milestones(sharma, 'plumb', [
+      { kind: 'advance', status: 'finance_approved', amount: 20000 },
+      {
+        kind: 'percent_50_completion',
+        status: 'finance_approved',
+        amount: 40000,
+        pos: [['PO-1041-21', 40000]],
+        invoices: true,
+        history: [['payment released', 'paid by NEFT', 'paid', 40000, 'percent_50_completion']],
+      },
+      { kind: 'percent_75_completion', status: 'finance_rejected', amount: 20000 },
+      { kind: 'handover', status: 'finance_pending', amount: 10000 },
+      { kind: 'months_3_post_handover', status: 'finance_pending', amount: 10000 },
+    ]);
+    milestones(sharma, 'paint', [
+      { kind: 'advance', status: 'pm_pending', amount: 25000 },
+      {
+        kind: 'percent_50_completion',
+        status: 'pm_rejected',
+        amount: 50000,
+        pos: [['PO-1041-31', 50000]],
+      },
+      { kind: 'percent_75_completion', status: 'finance_pending', amount: 25000 },
+    ]);
+    milestones(menon, 'stone', [
+      { kind: 'advance', status: 'finance_approved', amount: 45000 },
+      { kind: 'percent_50_completion', status: 'pm_pending', amount: 90000 },
+      { kind: 'percent_75_completion', status: 'finance_pending', amount: 45000 },
+    ]);
+    milestones(menon, 'ceil', [
+      { kind: 'advance', status: 'finance_pending', amount: 35000 },
+      {
+        kind: 'percent_50_completion',
+        status: 'pm_pending',
+        amount: 70000,
+        pos: [['PO-1058-41', 70000]],
+      },
+    ]);
+    milestones(kapoor, 'wood', [
+      { kind: 'advance', status: 'finance_approved', amount: 90000 },
+      {
+        kind: 'percent_50_completion',
+        status: 'finance_approved',
+        amount: 180000,
+        pos: [['PO-0987-01', 180000]],
+        invoices: true,
+        history: [['payment released', 'paid by NEFT', 'paid', 180000, 'percent_50_completion']],
+      },
+      { kind: 'percent_75_completion', status: 'finance_approved', amount: 90000 },
+      {
+        kind: 'handover',
+        status: 'finance_approved',
+        amount: 45000,
+        pos: [['PO-0987-04', 45000]],
+        invoices: true,
+      },
+      { kind: 'months_3_post_handover', status: 'finance_approved', amount: 30000 },
+    ]);
+    milestones(das, 'hw', [
+      { kind: 'advance', status: 'finance_approved', amount: 15000 },
+      { kind: 'percent_50_completion', status: 'pm_pending', amount: 30000 },
+    ]);
+
+    // --- site measurements -----------------------------------------------------------------
+    function measurement(
+      projectId: number,
+      manager: number,
+      rec: {
+        scheduled: string | null;
+        type: string;
+        completedAt?: string;
+        client?: { name: string; contact: string; address: string; lead: string };
+      },
+    ): number {
+      return ins('site_measurement_requests', {
+        project_id: projectId,
+        office_user_id: manager,
+        scheduled_at: rec.scheduled,
+        request_type: rec.type,
+        completed: rec.completedAt !== undefined,
+        completed_at: rec.completedAt ?? null,
+        customer_name: rec.client?.name ?? null,
+        contact: rec.client?.contact ?? null,
+        address: rec.client?.address ?? null,
+        lead_id: rec.client?.lead ?? null,
+        created_at: at(-14),
+        updated_at: rec.completedAt ?? at(-14),
+      });
+    }
+    measurement(iyer, meera, {
+      scheduled: at(1, 11),
+      type: 'site_measurement_for_modular_kitchen',
+      client: {
+        name: 'Kavya Iyer',
+        contact: '9741012345',
+        address: '801, Brigade Meadows, JP Nagar 7th Phase, Bengaluru 560078',
+        lead: 'LD-20417',
+      },
+    });
+    measurement(menon, meera, {
+      scheduled: at(-4, 10, 30),
+      type: 're_measurement_after_civil_work',
+      completedAt: at(-3, 16, 15),
+      client: {
+        name: 'Vikram Menon',
+        contact: '9886012345',
+        address: 'Villa 17, Palm Meadows, Sarjapur Road, Bengaluru 560035',
+        lead: 'LD-19876',
+      },
+    });
+    measurement(pillai, meera, { scheduled: at(3, 15, 30), type: 'initial_site_measurement' });
+    const sharmaMeasurement = measurement(sharma, meera, {
+      scheduled: at(-22, 11),
+      type: 'full_home_measurement',
+      completedAt: at(-21, 13, 40),
+      client: {
+        name: 'Anjali Sharma',
+        contact: '9876501234',
+        address: 'A-1204, Lakeside Habitat, Varthur Road, Whitefield, Bengaluru 560066',
+        lead: '20114',
+      },
+    });
+    measurement(das, farhan, {
+      scheduled: at(2, 12),
+      type: 'site_measurement_for_wardrobes',
+      client: {
+        name: 'Arnab Das',
+        contact: '9830098300',
+        address: 'B-905, Sobha City, Hebbal, Bengaluru 560064',
+        lead: 'LD-20391',
+      },
+    });
+
+    // --- progress updates -------------------------------------------------------------------
+    function update(
+      projectId: number,
+      type: 'Project' | 'OfficeTask' | 'OfficeUserSiteMeasurementRequest',
+      targetId: number,
+      remark: string,
+      created: string,
+      files: SeedFile[],
+      manager = meera,
+    ) {
+      const id = ins('office_updates', {
+        project_id: projectId,
+        office_user_id: manager,
+        updateable_type: type,
+        updateable_id: targetId,
+        remark,
+        is_client_mom: type === 'Project',
+        office_visit_id: null,
+        created_at: created,
+        updated_at: created,
+      });
+      for (const f of files) file('OfficeUpdate', id, f, created);
+    }
+    update(
+      sharma,
+      'OfficeUserSiteMeasurementRequest',
+      sharmaMeasurement,
+      'Measurements taken for all rooms; the kitchen wall is 40 mm out of plumb.',
+      at(-21, 13, 50),
+      [
+        {
+          kind: 'txt',
+          name: 'measurement_notes.txt',
+          text: 'Kitchen: 3010 x 2450 mm\nMaster bedroom: 3600 x 3300 mm\n',
+        },
+      ],
+    );
+    update(
+      sharma,
+      'OfficeTask',
+      sharmaTasks['Civil and plumbing readiness'],
+      'Plumbing points pressure-tested; no leakage.',
+      at(-24, 17),
+      [
+        {
+          kind: 'pdf',
+          name: 'pressure_test_report.pdf',
+          title: 'Pressure test report',
+          lines: ['Inlet points: 6', 'Test pressure: 10 bar for 30 minutes', 'Result: no drop'],
+        },
+      ],
+    );
+    update(
+      sharma,
+      'Project',
+      sharma,
+      'Site handed over for civil work. The client confirmed the kitchen layout.',
+      at(-20, 10, 30),
+      [
+        { kind: 'png', name: 'site_before_work.png', colour: WALL },
+        { kind: 'png', name: 'kitchen_layout_marking.png', colour: TILE },
+      ],
+    );
+    update(
+      sharma,
+      'Project',
+      sharma,
+      'Client meeting: acrylic shade for the kitchen shutters finalised (high gloss white).',
+      at(-9, 18, 15),
+      [],
+    );
+    update(
+      sharma,
+      'OfficeTask',
+      sharmaTasks['Modular kitchen installation'],
+      'Carcass fixing done; the shutters arrive tomorrow. One photo from the site camera did not upload.',
+      at(-2, 17, 45),
+      [
+        { kind: 'png', name: 'carcass_fixed.png', colour: WOOD },
+        { kind: 'missing', name: 'site_camera_0412.jpg' },
+        { kind: 'csv', name: null, text: 'item,qty\nbase carcass,5\nwall carcass,4\n' },
+      ],
+    );
+    update(
+      sharma,
+      'Project',
+      sharma,
+      'Daily update: 4 carpenters and 2 electricians on site; shutter alignment in progress.',
+      earlierToday(240),
+      [{ kind: 'png', name: 'shutters_in_progress.png', colour: WOOD }],
+    );
+    update(
+      sharma,
+      'Project',
+      sharma,
+      'Countertop template taken with the stone vendor.',
+      earlierToday(30),
+      [],
+    );
+    update(
+      menon,
+      'Project',
+      menon,
+      'Cove ceiling completed and checked with a level.',
+      at(-8, 17),
+      [{ kind: 'png', name: 'cove_ceiling.png', colour: WALL }],
+    );
+    update(
+      kapoor,
+      'Project',
+      kapoor,
+      'Final walkthrough with the client; keys handed over.',
+      at(-9, 17),
+      [{ kind: 'png', name: 'walkthrough.png', colour: GREEN }],
+    );
+    update(das, 'Project', das, 'Kitchen delivery received and checked.', at(-2, 12), [], farhan);
+
+    // --- project file folders --------------------------------------------------------------
+    function folders(projectId: number, list: [string, SeedFile[]][]) {
+      list.forEach(([name, files], position) => {
+        const folderId = ins('file_folders', { project_id: projectId, name, position });
+        for (const f of files) file('FileFolder', folderId, f, at(-30));
+      });
+    }
+    folders(sharma, [
+      [
+        'site_photos',
+        [
+          { kind: 'png', name: 'living_room.png', colour: WALL },
+          { kind: 'png', name: 'kitchen_wall.png', colour: TILE },
+          { kind: 'png', name: 'balcony.png', colour: SKY },
+        ],
+      ],
+      [
+        'drawings',
+        [
+          {
+            kind: 'pdf',
+            name: 'kitchen_elevation.pdf',
+            title: 'Kitchen elevation - rev 3',
+            lines: ['L-shaped kitchen, 3010 x 2450 mm', 'Counter height 850 mm'],
+          },
+          { kind: 'missing', name: 'electrical_layout.pdf' },
+          {
+            kind: 'pdf',
+            name: null,
+            title: 'Ceiling plan',
+            lines: ['Cove ceiling in the living room'],
+          },
+        ],
+      ],
+      [
+        'boq_documents',
+        [
+          {
+            kind: 'csv',
+            name: 'kitchen_cost_sheet.csv',
+            text: 'item,amount\nbase cabinets,185000\nwall cabinets,120000\n',
+          },
+          { kind: 'txt', name: 'scope_notes.txt', text: 'Scope agreed on the kick-off call.\n' },
+        ],
+      ],
+      ['site_photos_old', []],
+    ]);
+    folders(menon, [
+      ['site_photos', [{ kind: 'png', name: 'villa_front.png', colour: GREEN }]],
+      [
+        'drawings',
+        [
+          {
+            kind: 'pdf',
+            name: 'foyer_console.pdf',
+            title: 'Foyer console',
+            lines: ['1200 x 400 mm, PU ivory'],
+          },
+        ],
+      ],
+    ]);
+    folders(kapoor, [
+      ['site_photos', [{ kind: 'png', name: 'finished_kitchen.png', colour: WOOD }]],
+    ]);
+    folders(iyer, [
+      [
+        'drawings',
+        [
+          {
+            kind: 'pdf',
+            name: 'floor_plan.pdf',
+            title: 'Floor plan - 4BHK',
+            lines: ['As given by the builder'],
+          },
+        ],
+      ],
+    ]);
+    folders(pillai, [
+      ['measurement_files', [{ kind: 'png', name: 'duplex_front.png', colour: STONE }]],
+    ]);
+    folders(das, [['site_photos', [{ kind: 'png', name: 'kitchen_site.png', colour: TILE }]]]);
+  });
+}

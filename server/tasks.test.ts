@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { idOf, json, startServer, type Session, type TestServer } from './test-support';
+
+const NOW = Date.parse('2026-03-10T06:00:00.000Z');
+
+interface TaskJson {
+  id: number;
+  status: number;
+  parent_id: number | null;
+  sub_tasks_count: number;
+  office_space_id: number;
+  start_date_time: string | null;
+  end_date_time: string | null;
+}
+
+describe('tasks', () => {
+  let srv: TestServer;
+  let me: Session;
+  let sharma: number;
+  before(async () => {
+    srv = await startServer({ now: () => NOW });
+    me = await srv.signIn();
+    sharma = idOf(srv.store, "SELECT id FROM projects WHERE name LIKE 'Sharma%'");
+  });
+  after(() => srv.close());
+
+  const setStatus = (
+    taskId: number | string,
+    status: number | string,
+    queryId: number | string = taskId,
+  ) =>
+    srv.request({
+      method: 'PUT',
+      url: `/api/v3/office_tasks/update_task_status/${taskId}?task_id=${queryId}&status=${status}`,
+      session: me,
+    });
+
+  it('lists every task of the project with its sub-task count, in spaces of the space list', async () => {
+    const [tasksRes, spacesRes] = await Promise.all([
+      srv.request({
+        method: 'GET',
+        url: `/api/v1/office_tasks/office_task_for_pm?project_id=${sharma}`,
+        session: me,
+      }),
+      srv.request({
+        method: 'GET',
+        url: `/api/v3/office_tasks/office_space_list/${sharma}`,
+        session: me,
+      }),
+    ]);
+    const tasks = json(tasksRes) as TaskJson[];
+    const spaces = json(spacesRes) as { id: number; name: string }[];
+    assert.deepEqual(new Set(tasks.map((t) => t.status)), new Set([0, 1, 2]));
+    for (const t of tasks) {
+      assert.ok(spaces.some((s) => s.id === t.office_space_id));
+      assert.equal(t.sub_tasks_count, tasks.filter((x) => x.parent_id === t.id).length);
+    }
+    assert.ok(tasks.some((t) => t.sub_tasks_count > 1));
+  });
+
+  it('starts and completes a task, stamping the times, and never goes back', async () => {
+    const taskId = idOf(
+      srv.store,
+      'SELECT id FROM office_tasks WHERE project_id = ? AND status = 0',
+      sharma,
+    );
+    const steps: [number, number][] = [
+      [1, 200],
+      [1, 422],
+      [0, 422],
+      [2, 200],
+      [2, 422],
+    ];
+    let started: string | null = null;
+    for (const [status, code] of steps) {
+      const before0 = srv.snapshot();
+      const res = await setStatus(taskId, status);
+      assert.equal(res.statusCode, code, `status ${status}: ${res.body}`);
+      if (code !== 200) {
+        assert.equal(srv.snapshot(), before0);
+        continue;
+      }
+      const task = json(res) as TaskJson;
+      assert.equal(task.status, status);
+      if (status === 1) {
+        started = task.start_date_time;
+        assert.equal(started, new Date(NOW).toISOString());
+        assert.equal(task.end_date_time, null);
+      } else {
+        assert.equal(task.start_date_time, started);
+        assert.equal(task.end_date_time, new Date(NOW).toISOString());
+      }
+    }
+  });
+
+  const refusals: [string, () => Promise<{ statusCode: number; body: string }>, number][] = [
+    ['a status out of range', () => setStatus(firstTask(), 3), 400],
+    ['a status in words', () => setStatus(firstTask(), 'done'), 400],
+    ['a query task id other than the path', () => setStatus(firstTask(), 1, firstTask() + 1), 400],
+    ['an unknown task', () => setStatus(99999, 1), 404],
+    ["another manager's task", () => setStatus(foreignTask(), 2), 404],
+  ];
+  const firstTask = () =>
+    idOf(srv.store, 'SELECT id FROM office_tasks WHERE project_id = ? AND status = 0', sharma);
+  const foreignTask = () =>
+    idOf(
+      srv.store,
+      "SELECT t.id FROM office_tasks t JOIN projects p ON p.id = t.project_id WHERE p.name = 'Das Apartment'",
+    );
+  for (const [name, send, code] of refusals) {
+    it(`refuses ${name} with ${code}`, async () => {
+      const before0 = srv.snapshot();
+      const res = await send();
+      assert.equal(res.statusCode, code, res.body);
+      assert.equal(typeof (JSON.parse(res.body) as { error?: unknown }).error, 'string');
+      assert.equal(srv.snapshot(), before0);
+    });
+  }
+});

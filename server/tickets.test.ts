@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  idOf,
+  json,
+  PNG_BYTES,
+  startServer,
+  uploadForm,
+  type Session,
+  type TestServer,
+} from './test-support';
+
+interface TicketJson {
+  id: number;
+  status: number;
+  is_approved: boolean;
+  price: number;
+  updated_at: string;
+  files: { file_file_name: string; file_content_type: string }[];
+}
+
+describe('money requests', () => {
+  let srv: TestServer;
+  let me: Session;
+  let sharma: number;
+  let clock = Date.parse('2026-03-10T06:00:00.000Z');
+  before(async () => {
+    srv = await startServer({ now: () => clock });
+    me = await srv.signIn();
+    sharma = idOf(srv.store, "SELECT id FROM projects WHERE name LIKE 'Sharma%'");
+  });
+  after(() => srv.close());
+
+  const tickets = async () => {
+    const res = await srv.request({
+      method: 'GET',
+      url: `/api/v3/office_tickets?project_id=${sharma}`,
+      session: me,
+    });
+    return json(res) as TicketJson[];
+  };
+  const resolve = (id: number, status: number | string = 2) =>
+    srv.request({
+      method: 'PUT',
+      url: `/api/v3/office_tickets/${id}?id=${id}&status=${status}`,
+      session: me,
+    });
+
+  it('lists the categories, id 1 among them', async () => {
+    const res = await srv.request({
+      method: 'GET',
+      url: `/api/v1/office_tickets/office_ticket_category/${sharma}`,
+      session: me,
+    });
+    const categories = json(res) as { id: number; name: string }[];
+    assert.ok(categories.some((c) => c.id === 1 && c.name));
+  });
+
+  it('has requests in each state', async () => {
+    assert.deepEqual(new Set((await tickets()).map((t) => t.status)), new Set([0, 1, 2]));
+  });
+
+  it('raises a pending, unapproved request with its files', async () => {
+    const res = await srv.request({
+      method: 'POST',
+      url: '/api/v3/office_tickets',
+      session: me,
+      payload: uploadForm(
+        {
+          project_id: sharma,
+          price: '1500',
+          office_ticket_category_id: 2,
+          description: 'Sealant',
+          is_urgent: false,
+        },
+        [{ name: 'bill.png', type: 'image/png', content: PNG_BYTES }],
+      ),
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const t = json(res) as TicketJson;
+    assert.equal(t.status, 1);
+    assert.equal(t.is_approved, false);
+    assert.equal(t.price, 1500);
+    assert.deepEqual(
+      t.files.map((f) => [f.file_file_name, f.file_content_type]),
+      [['bill.png', 'image/png']],
+    );
+    // not approved by the office yet, so it cannot be resolved
+    assert.equal((await resolve(t.id)).statusCode, 422);
+  });
+
+  it('resolves an approved pending request once, with a new updated_at', async () => {
+    const pending = (await tickets()).find((t) => t.status === 1 && t.is_approved);
+    assert.ok(pending);
+    clock += 60_000;
+    const res = await resolve(pending.id);
+    assert.equal(res.statusCode, 200, res.body);
+    const t = json(res) as TicketJson;
+    assert.equal(t.status, 2);
+    assert.equal(t.updated_at, new Date(clock).toISOString());
+    assert.notEqual(t.updated_at, pending.updated_at);
+    const before0 = srv.snapshot();
+    assert.equal((await resolve(pending.id)).statusCode, 422);
+    assert.equal(srv.snapshot(), before0);
+  });
+
+  const refusals: [string, Record<string, string | number | boolean>, number][] = [
+    ['an amount in words', { price: 'a lot' }, 400],
+    ['a negative amount', { price: '-50' }, 422],
+    ['an unknown category', { office_ticket_category_id: 999 }, 422],
+    ['no description', { description: '' }, 400],
+    ['an urgency that is not a boolean', { is_urgent: 'very' }, 400],
+  ];
+  for (const [name, over, status] of refusals) {
+    it(`refuses a request with ${name} (${status}), keeping nothing`, async () => {
+      const before0 = srv.snapshot();
+      const res = await srv.request({
+        method: 'POST',
+        url: '/api/v3/office_tickets',
+        session: me,
+        payload: uploadForm(
+          {
+            project_id: sharma,
+            price: '100',
+            office_ticket_category_id: 1,
+            description: 'x',
+            is_urgent: false,
+            ...over,
+          },
+          [{ name: 'bill.png', type: 'image/png', content: PNG_BYTES }],
+        ),
+      });
+      assert.equal(res.statusCode, status, res.body);
+      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      assert.equal(srv.snapshot(), before0);
+    });
+  }
+
+  it('refuses any resolve but status 2, and tickets of other managers', async () => {
+    const pending = (await tickets()).find((t) => t.status === 1 && t.is_approved);
+    assert.ok(pending);
+    const foreign = idOf(
+      srv.store,
+      "SELECT t.id FROM office_tickets t JOIN projects p ON p.id = t.project_id WHERE p.name = 'Das Apartment'",
+    );
+    const before0 = srv.snapshot();
+    for (const [id, status, code] of [
+      [pending.id, 1, 422],
+      [pending.id, 'x', 400],
+      [foreign, 2, 404],
+    ] as const) {
+      assert.equal((await resolve(id, status)).statusCode, code, `${id} ${status}`);
+    }
+    assert.equal(srv.snapshot(), before0);
+  });
+});

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { HttpError } from './errors';
+import {
+  instantRange,
+  offsetFromEndOfDay,
+  parseDateTime,
+  parseInvoiceDate,
+  parseQueryMoment,
+  rangeEndDate,
+  rangeStartDate,
+} from './time';
+
+describe('query instants', () => {
+  const start = '2019-09-01T18:30:00.000Z'; // Monday 2 September 00:00 at +05:30
+  const cases: [string, unknown, number | string | 'refused'][] = [
+    ['the JSON text the app sends', `"${start}"`, Date.parse(start)],
+    ['a bare ISO instant', start, Date.parse(start)],
+    ['an instant with an offset', '2019-09-02T00:00:00+05:30', Date.parse(start)],
+    ['a picked calendar date', '2019-09-11', '2019-09-11'],
+    ['a quoted calendar date', '"2019-09-11"', '2019-09-11'],
+    ['a date that does not exist', '2019-02-30', 'refused'],
+    ['words', 'last monday', 'refused'],
+    ['a repeated parameter', [start, start], 'refused'],
+  ];
+  for (const [name, raw, expected] of cases) {
+    it(`reads ${name}`, () => {
+      if (expected === 'refused') {
+        assert.throws(
+          () => parseQueryMoment(raw, 'start_date'),
+          (e: unknown) => e instanceof HttpError && e.statusCode === 400,
+        );
+        return;
+      }
+      const m = parseQueryMoment(raw, 'start_date');
+      assert.deepEqual(
+        m,
+        typeof expected === 'number'
+          ? { kind: 'instant', ms: expected }
+          : { kind: 'date', date: expected },
+      );
+    });
+  }
+
+  // A week sent from phones in different zones maps to the same seven calendar days.
+  const zones: [string, string, string][] = [
+    ['+05:30', '2019-09-01T18:30:00.000Z', '2019-09-08T18:29:59.999Z'],
+    ['UTC', '2019-09-02T00:00:00.000Z', '2019-09-08T23:59:59.999Z'],
+    ['-07:00', '2019-09-02T07:00:00.000Z', '2019-09-09T06:59:59.999Z'],
+    ['+10:00', '2019-09-01T14:00:00.000Z', '2019-09-08T13:59:59.999Z'],
+  ];
+  for (const [zone, s, e] of zones) {
+    it(`finds the days of a week sent at ${zone}`, () => {
+      assert.equal(rangeStartDate({ kind: 'instant', ms: Date.parse(s) }), '2019-09-02');
+      assert.equal(rangeEndDate({ kind: 'instant', ms: Date.parse(e) }), '2019-09-08');
+    });
+  }
+
+  it('reads a picked start date in the zone of the end of day sent with it', () => {
+    const end = Date.parse('2019-09-15T18:29:59.999Z'); // Sunday 23:59:59.999 at +05:30
+    assert.equal(offsetFromEndOfDay(end), 330);
+    const { from, to } = instantRange(
+      { kind: 'date', date: '2019-09-11' },
+      { kind: 'instant', ms: end },
+    );
+    assert.equal(new Date(from).toISOString(), '2019-09-10T18:30:00.000Z');
+    assert.equal(to, end);
+  });
+});
+
+describe('dates the app writes', () => {
+  it('keeps the local day and offset of a visit time', () => {
+    assert.deepEqual(parseDateTime('2019-09-04T00:00:00+05:30'), {
+      ms: Date.parse('2019-09-03T18:30:00.000Z'),
+      localDate: '2019-09-04',
+      offsetMinutes: 330,
+    });
+    assert.equal(parseDateTime('2019-09-04T24:00:00+05:30'), null);
+    assert.equal(parseDateTime('2019-09-04T10:00:00+15:00'), null);
+  });
+
+  it('reads invoice dates written DD-MM-YYYY', () => {
+    assert.equal(parseInvoiceDate('04-09-2019'), '2019-09-04');
+    assert.equal(parseInvoiceDate('2019-09-04'), '2019-09-04');
+    assert.equal(parseInvoiceDate('31-02-2019'), null);
+    assert.equal(parseInvoiceDate('09/04/2019'), null);
+  });
+});

@@ -1,0 +1,208 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { idOf, json, startServer, type Session, type TestServer } from './test-support';
+
+// 11:30 on Tuesday 10 March 2026 for a phone at +05:30
+const NOW = Date.parse('2026-03-10T06:00:00.000Z');
+const q = (iso: string) => encodeURIComponent(JSON.stringify(iso));
+
+interface ProjectJson {
+  id: number;
+  visits: { next_visit: string | null; attended_date: string | null };
+}
+
+describe('visits and attendance', () => {
+  let srv: TestServer;
+  let me: Session;
+  let rao: number;
+  let das: number;
+  const projectVisits = async (projectId: number) => {
+    const res = await srv.request({ method: 'GET', url: '/api/v3/office_projects', session: me });
+    return (json(res) as ProjectJson[]).find((p) => p.id === projectId)?.visits;
+  };
+  const post = (url: string, payload: unknown) =>
+    srv.request({
+      method: 'POST',
+      url,
+      session: me,
+      headers: { 'content-type': 'application/json' },
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    });
+
+  before(async () => {
+    srv = await startServer({ now: () => NOW });
+    me = await srv.signIn('manager');
+    // a project of this manager without visits, and one of the other manager
+    rao = idOf(srv.store, "SELECT id FROM projects WHERE name = 'Rao Penthouse'");
+    das = idOf(srv.store, "SELECT id FROM projects WHERE name = 'Das Apartment'");
+  });
+  after(() => srv.close());
+
+  it('plans one visit per calendar day of the phone', async () => {
+    const steps: [string, number][] = [
+      ['2026-03-11T00:00:00+05:30', 200],
+      // the same local day later on, although another UTC day
+      ['2026-03-11T18:00:00+05:30', 422],
+      // the next local day, although its UTC date is the 11th as well
+      ['2026-03-12T00:00:00+05:30', 200],
+      // today's local midnight has passed, but today still counts
+      ['2026-03-10T00:00:00+05:30', 200],
+      ['2026-03-09T00:00:00+05:30', 422],
+    ];
+    for (const [when, status] of steps) {
+      const before0 = srv.snapshot();
+      const res = await post('/api/v3/office_visits', {
+        project_id: rao,
+        scheduled_datetime: when,
+      });
+      assert.equal(res.statusCode, status, `${when}: ${res.body}`);
+      if (status === 200) {
+        const visit = json(res) as { id: number; scheduled_datetime: string };
+        assert.equal(Date.parse(visit.scheduled_datetime), Date.parse(when));
+      } else {
+        assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+        assert.equal(srv.snapshot(), before0);
+      }
+    }
+
+    const inRange = async (start: string, end: string) => {
+      const res = await srv.request({
+        method: 'GET',
+        url: `/api/v3/office_visits?project_id=${rao}&start_date=${q(start)}&end_date=${q(end)}`,
+        session: me,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      return (json(res) as { scheduled_datetime: string }[]).map((v) => v.scheduled_datetime);
+    };
+    // the six days from today, as the visit modal asks for them
+    assert.deepEqual(await inRange('2026-03-09T18:30:00.000Z', '2026-03-15T18:29:59.999Z'), [
+      '2026-03-09T18:30:00.000Z',
+      '2026-03-10T18:30:00.000Z',
+      '2026-03-11T18:30:00.000Z',
+    ]);
+    assert.deepEqual(await inRange('2026-03-11T18:30:00.000Z', '2026-03-15T18:29:59.999Z'), [
+      '2026-03-11T18:30:00.000Z',
+    ]);
+    // a bare ISO text is read the same as the quoted one
+    const bare = await srv.request({
+      method: 'GET',
+      url: `/api/v3/office_visits?project_id=${rao}&start_date=2026-03-11T18:30:00.000Z`,
+      session: me,
+    });
+    assert.equal((json(bare) as unknown[]).length, 1);
+
+    assert.deepEqual(await projectVisits(rao), {
+      next_visit: '2026-03-09T18:30:00.000Z',
+      attended_date: null,
+    });
+  });
+
+  it('records attendance with 201, which attends the visit of today', async () => {
+    const iyer = idOf(srv.store, "SELECT id FROM projects WHERE name LIKE 'Iyer%'");
+    for (const day of ['2026-03-10T00:00:00+05:30', '2026-03-11T00:00:00+05:30']) {
+      const planned = await post('/api/v3/office_visits', {
+        project_id: iyer,
+        scheduled_datetime: day,
+      });
+      assert.equal(planned.statusCode, 200, planned.body);
+    }
+    assert.equal((await projectVisits(iyer))?.next_visit, '2026-03-09T18:30:00.000Z');
+    const res = await post('/api/v3/office_attendances', {
+      project_id: iyer,
+      checkin_lat: 12.9716,
+      checkin_lng: 77.5946,
+    });
+    assert.equal(res.statusCode, 201, res.body);
+    const record = json(res) as Record<string, unknown>;
+    assert.equal(record.checkin_time, new Date(NOW).toISOString());
+    assert.deepEqual(record.coords, { latitude: 12.9716, longitude: 77.5946 });
+    assert.deepEqual(await projectVisits(iyer), {
+      next_visit: '2026-03-10T18:30:00.000Z',
+      attended_date: new Date(NOW).toISOString(),
+    });
+  });
+
+  type Ids = { rao: number; das: number };
+  const day = '2026-03-13T00:00:00+05:30';
+  const refusals: [string, string, (p: Ids) => unknown, number][] = [
+    ['a visit without fields', '/api/v3/office_visits', () => ({}), 400],
+    [
+      'a visit with a text project id',
+      '/api/v3/office_visits',
+      () => ({ project_id: 'abc', scheduled_datetime: day }),
+      400,
+    ],
+    [
+      'a visit at no date',
+      '/api/v3/office_visits',
+      (p) => ({ project_id: p.rao, scheduled_datetime: 'tomorrow' }),
+      400,
+    ],
+    [
+      'a visit to an unknown project',
+      '/api/v3/office_visits',
+      () => ({ project_id: 99999, scheduled_datetime: day }),
+      404,
+    ],
+    [
+      "a visit to another manager's project",
+      '/api/v3/office_visits',
+      (p) => ({ project_id: p.das, scheduled_datetime: day }),
+      404,
+    ],
+    ['a visit in malformed JSON', '/api/v3/office_visits', () => '{"project_id": 4,', 400],
+    [
+      'attendance north of the pole',
+      '/api/v3/office_attendances',
+      (p) => ({ project_id: p.rao, checkin_lat: 95, checkin_lng: 77 }),
+      400,
+    ],
+    [
+      'attendance at a longitude in words',
+      '/api/v3/office_attendances',
+      (p) => ({ project_id: p.rao, checkin_lat: 12, checkin_lng: 'east' }),
+      400,
+    ],
+    [
+      'attendance without longitude',
+      '/api/v3/office_attendances',
+      (p) => ({ project_id: p.rao, checkin_lat: 12 }),
+      400,
+    ],
+    [
+      "attendance at another manager's project",
+      '/api/v3/office_attendances',
+      (p) => ({ project_id: p.das, checkin_lat: 12, checkin_lng: 77 }),
+      404,
+    ],
+  ];
+  for (const [name, url, payload, status] of refusals) {
+    it(`refuses ${name} with ${status}, changing nothing`, async () => {
+      const before0 = srv.snapshot();
+      const res = await post(url, payload({ rao, das }));
+      assert.equal(res.statusCode, status, res.body);
+      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      assert.equal(srv.snapshot(), before0);
+    });
+  }
+
+  it("lists the manager's coming visits with project and client", async () => {
+    const res = await srv.request({
+      method: 'GET',
+      url: '/api/v3/office_visits/get_scheduled_visits',
+      session: me,
+    });
+    assert.equal(res.statusCode, 200);
+    const list = json(res) as {
+      scheduled_datetime: string;
+      project_details: { project_name: string; client_name: string };
+    }[];
+    const names = new Set(list.map((v) => v.project_details.project_name));
+    assert.ok(names.has('Sharma Residence - 3BHK') && names.has('Rao Penthouse'));
+    assert.ok(!names.has('Das Apartment'), "another manager's visit is listed");
+    assert.ok(list.every((v) => typeof v.project_details.client_name === 'string'));
+    const times = list.map((v) => v.scheduled_datetime);
+    assert.deepEqual(times, [...times].sort());
+  });
+});
