@@ -97,9 +97,14 @@ setTimeout(() => {
     ` Office server (stand-in): ${officeUrl}   data folder: .data/`,
     ` Open the app in a browser:  http://${lan ? host : 'localhost'}:${webPort}`,
   ];
-  if (accounts?.managers?.[0]) {
-    const m = accounts.managers[0];
-    lines.push(` Demo sign-in:  ${m.email}  /  ${m.password}   (server/demo-accounts.json)`);
+  const manager = accounts?.accounts?.find((a) => a.office_role_id === 7);
+  if (manager) {
+    const email = process.env[manager.emailEnv] || manager.email;
+    // A password given through the environment is the operator's own: never print it.
+    const password = process.env[manager.passwordEnv]
+      ? '(as set in the environment)'
+      : manager.password;
+    lines.push(` Demo sign-in:  ${email}  /  ${password}`);
   }
   lines.push(
     lan
