@@ -79,13 +79,12 @@ run(process.execPath, [
 
 run(
   path.join(root, 'node_modules', '.bin', 'expo'),
-  ['start', '--offline', '--port', String(webPort), ...(lan ? ['--lan'] : ['--localhost'])],
+  // Offline mode comes from EXPO_OFFLINE (the flag cannot be combined with --lan/--localhost).
+  ['start', '--port', String(webPort), ...(lan ? ['--lan'] : ['--localhost'])],
   {
     EXPO_PUBLIC_OFFICE_URL: officeUrl,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
-    // No interactive prompts; the dev server still serves the app.
-    CI: '1',
   },
 );
 
