@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Project } from '../../api/projects';
 import CompletedProjects from './CompletedProjects';
-import { fakeNavigation, renderScreen } from './fakeNavigation';
+import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
 
 const khan: Project = {
   id: 9,

@@ -7,7 +7,7 @@ import { getProjectList, type Project } from '../../api/projects';
 import { getProjectVisits, markAttendance, markProjectVisit } from '../../api/visits';
 import { log } from '../../lib/log';
 import { getPreciseFix, requestPreciseLocation } from '../../platform/location';
-import { fakeNavigation, renderScreen, type FakeNavigation } from './fakeNavigation';
+import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import Home from './Home';
 
 jest.mock('../../api/projects', () => ({ getProjectList: jest.fn() }));

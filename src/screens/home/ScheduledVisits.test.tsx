@@ -5,7 +5,7 @@ import { ApiError } from '../../api/client';
 import { LocalStore } from '../../api/LocalStore';
 import { getScheduledVisits } from '../../api/visits';
 import { log } from '../../lib/log';
-import { fakeNavigation, renderScreen, type FakeNavigation } from './fakeNavigation';
+import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import ScheduledVisits from './ScheduledVisits';
 
 jest.mock('../../api/visits', () => ({ getScheduledVisits: jest.fn() }));

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { sendProjectHandover, type Project } from '../../api/projects';
 import { getProjectVisits } from '../../api/visits';
-import { fakeNavigation, renderScreen } from '../home/fakeNavigation';
+import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
 import ProjectDetails from './ProjectDetails';
 import { HANDOVER_CONFIRM_TEXT } from './ProjectHeader';
 
