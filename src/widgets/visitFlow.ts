@@ -9,11 +9,13 @@ import {
 } from '../api/visits';
 import { dayjs, type Dayjs } from '../lib/dates';
 import { log } from '../lib/log';
+import { showNotice } from '../platform/alerts';
 import {
   buildVisitDates,
   markVisitDates,
   scheduledDateTime,
   visitRange,
+  visitsToPost,
   writeAttendedDate,
   type VisitDate,
 } from '../lib/visitDates';
@@ -104,4 +106,26 @@ export async function submitAttendance(
     log.error('Attendance could not be marked', err);
     return { kind: 'failed' };
   }
+}
+
+/**
+ * "Mark Visit": refuses an empty or full choice, posts the chosen days and tells the manager
+ * when any of them did not go through. True when every day is now on the server; on false the
+ * host keeps the modal and its chips, so nothing picked is lost.
+ */
+export async function confirmVisits(
+  projectId: number,
+  dates: readonly VisitDate[],
+  setBusy: (busy: boolean) => void,
+): Promise<boolean> {
+  const chosen = visitsToPost(dates);
+  if (!chosen) {
+    showNotice(VisitTexts.nothingToPost);
+    return false;
+  }
+  setBusy(true);
+  const { failed } = await postVisits(projectId, chosen);
+  setBusy(false);
+  if (failed) showNotice(VisitTexts.markingFailed);
+  return !failed;
 }

@@ -1,54 +1,25 @@
 import * as React from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Loader } from '../../app/Loader';
 import type { AppNavigation } from '../../app/navigationTypes';
 import { Theme } from '../../app/Theme';
 import { ForgotPasswordAPI } from '../../api/auth';
-import { LocalStore } from '../../api/LocalStore';
-import { isEmailOnEdit } from '../../lib/email';
 import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
 import { handleAndroidBackButton } from '../../widgets/backButton';
-import { Icon } from '../../widgets/Icon';
 import { AuthLogo } from './AuthLogo';
-import { authStyles as styles, START_DELAY_MS } from './Login';
-import { VersionChecker } from './VersionChecker';
+import { EmailField, useStartupWait } from './authParts';
+import { authStyles as styles } from './authStyles';
 
 export default function ForgotPassword({ navigation }: { navigation: AppNavigation }) {
   const [email, setEmail] = React.useState('');
-  const [isLoading, setIsLoading] = React.useState(true);
+  const [isLoading, setIsLoading] = useStartupWait(navigation);
   const [emailErrorMessage, setEmailErrorMessage] = React.useState(false);
 
   React.useEffect(() => {
-    VersionChecker();
-    let alive = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const after = (signedIn: boolean) => {
-      timer = setTimeout(() => {
-        if (!alive) return;
-        setIsLoading(false);
-        if (signedIn) navigation.navigate('Home');
-      }, START_DELAY_MS);
-    };
-    LocalStore.getItem('token').then(
-      (token) => after(token !== null),
-      () => after(false),
-    );
     handleAndroidBackButton(navigation, 'Login');
-    return () => {
-      alive = false;
-      if (timer) clearTimeout(timer);
-    };
-    // Start-up runs once per creation of the screen.
+    // Registered once per creation: leaving for Login discards this screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -92,22 +63,11 @@ export default function ForgotPassword({ navigation }: { navigation: AppNavigati
           >
             Forgot Password
           </Text>
-          <View style={styles.field}>
-            <Icon name="mail-outline" size={22} color={Theme.MUTED_COLOR} />
-            <TextInput
-              style={styles.input}
-              placeholder="Enter Email ID"
-              placeholderTextColor="#CACFD2"
-              value={email}
-              onChangeText={setEmail}
-              onEndEditing={() => setEmailErrorMessage(!isEmailOnEdit(email))}
-              onBlur={() => setEmailErrorMessage(!isEmailOnEdit(email))}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
-              accessibilityLabel="Email"
-            />
-          </View>
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            onChecked={(valid) => setEmailErrorMessage(!valid)}
+          />
           {emailErrorMessage ? <Text style={styles.error}>Invalid Email</Text> : null}
         </View>
       </ScrollView>

@@ -16,49 +16,23 @@ import { Theme } from '../../app/Theme';
 import { LoginUser } from '../../api/auth';
 import { LocalStore } from '../../api/LocalStore';
 import { authHeadersFrom, type SessionUser } from '../../api/session';
-import { isEmailOnEdit, isEmailOnLogin } from '../../lib/email';
+import { isEmailOnLogin } from '../../lib/email';
 import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
 import { AuthLogo } from './AuthLogo';
-import { VersionChecker } from './VersionChecker';
+import { EmailField, useStartupWait } from './authParts';
+import { authStyles } from './authStyles';
 import { Icon } from '../../widgets/Icon';
 
-export const START_DELAY_MS = 2000;
 export const MANAGER_ROLE_ID = 7;
 
 export default function Login({ navigation }: { navigation: AppNavigation }) {
   const [email, setEmail] = React.useState('');
   const [password, setPassword] = React.useState('');
-  const [isLoading, setIsLoading] = React.useState(true);
+  const [isLoading, setIsLoading] = useStartupWait(navigation);
   const [emailErrorMessage, setEmailErrorMessage] = React.useState(false);
   const [passwordErrorMessage, setPasswordErrorMessage] = React.useState(false);
   const [hidePassword, setHidePassword] = React.useState(true);
-
-  React.useEffect(() => {
-    VersionChecker();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let alive = true;
-    const after = (signedIn: boolean) => {
-      timer = setTimeout(() => {
-        if (!alive) return;
-        setIsLoading(false);
-        if (signedIn) navigation.navigate('Home');
-      }, START_DELAY_MS);
-    };
-    LocalStore.getItem('token').then(
-      (token) => after(token !== null),
-      (err) => {
-        log.warn('Could not read the stored session', err);
-        after(false);
-      },
-    );
-    return () => {
-      alive = false;
-      if (timer) clearTimeout(timer);
-    };
-    // Start-up runs once per creation of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const signIn = async () => {
     const credentials = { email: email.trim(), password };
@@ -121,23 +95,11 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AuthLogo />
         <View style={styles.form}>
-          <View style={styles.field}>
-            <Icon name="mail-outline" size={22} color={Theme.MUTED_COLOR} />
-            <TextInput
-              style={styles.input}
-              placeholder="Enter Email ID"
-              placeholderTextColor="#CACFD2"
-              value={email}
-              onChangeText={setEmail}
-              onEndEditing={() => setEmailErrorMessage(!isEmailOnEdit(email))}
-              onBlur={() => setEmailErrorMessage(!isEmailOnEdit(email))}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
-              autoComplete="email"
-              accessibilityLabel="Email"
-            />
-          </View>
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            onChecked={(valid) => setEmailErrorMessage(!valid)}
+          />
           {emailErrorMessage ? <Text style={styles.error}>Enter your Email</Text> : null}
           <View style={styles.field}>
             <Icon name="key-outline" size={22} color={Theme.MUTED_COLOR} />
@@ -190,24 +152,6 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
     </KeyboardAvoidingView>
   );
 }
-
-export const authStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.LIGHT_COLOR },
-  content: { flexGrow: 1, paddingBottom: 24 },
-  form: { paddingHorizontal: 24, marginTop: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: '#CACFD2',
-    marginTop: 18,
-    paddingBottom: 4,
-  },
-  input: { flex: 1, fontSize: Theme.FONT_SIZE_LARGE, paddingVertical: 8, paddingHorizontal: 10 },
-  error: { color: Theme.DANGER_COLOR, marginTop: 4 },
-  footerButton: { borderRadius: 0, paddingVertical: 16, alignItems: 'center' },
-  footerText: { fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold', letterSpacing: 1 },
-});
 
 const styles = StyleSheet.create({
   ...authStyles,

@@ -98,13 +98,20 @@ const styles = StyleSheet.create({
   },
   left: {
     width: windowWidth * 0.2,
-    padding: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
     justifyContent: 'center',
     borderRightWidth: 1,
     borderRightColor: '#EEE',
   },
   completedLabel: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
-  completedDate: { fontWeight: Theme.FONT_WEIGHT_MEDIUM, marginTop: 4, color: '#222' },
+  // A long month name must fit the narrow column without breaking inside the word.
+  completedDate: {
+    fontWeight: Theme.FONT_WEIGHT_MEDIUM,
+    marginTop: 4,
+    color: '#222',
+    fontSize: 13,
+  },
   middle: { flex: 1, padding: 10 },
   title: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE, color: '#222' },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },

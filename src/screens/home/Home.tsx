@@ -9,16 +9,16 @@ import { logout } from '../../api/auth';
 import { getProjectList, type Project } from '../../api/projects';
 import { dayjs, type Dayjs } from '../../lib/dates';
 import { log } from '../../lib/log';
-import {
-  buildVisitDates,
-  visitsToPost,
-  type VisitDate,
-  type VisitPosition,
-} from '../../lib/visitDates';
+import { buildVisitDates, type VisitDate, type VisitPosition } from '../../lib/visitDates';
 import { showAlert, showNotice } from '../../platform/alerts';
 import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
 import { Icon } from '../../widgets/Icon';
-import { loadVisitDates, postVisits, submitAttendance, VisitTexts } from '../../widgets/visitFlow';
+import {
+  confirmVisits,
+  loadVisitDates,
+  submitAttendance,
+  VisitTexts,
+} from '../../widgets/visitFlow';
 import { VisitModal } from '../../widgets/VisitModal';
 import { HomeHeader } from './HomeHeader';
 import { ProjectCard } from './ProjectCard';
@@ -112,19 +112,8 @@ export default function Home({ navigation }: ScreenProps) {
   const onVisitConfirm = async () => {
     const project = selectedproject;
     if (!project) return;
-    const chosen = visitsToPost(visitDates);
-    if (!chosen) {
-      showNotice(VisitTexts.nothingToPost);
-      return;
-    }
-    setIsLoading(true);
-    const { failed } = await postVisits(project.id, chosen);
-    setIsLoading(false);
-    if (failed) {
-      // The modal stays with the manager's chips, to try again.
-      showNotice(VisitTexts.markingFailed);
-      return;
-    }
+    // On a refusal or a failure the modal stays with the manager's chips, to try again.
+    if (!(await confirmVisits(project.id, visitDates, setIsLoading))) return;
     setVisitModal(false);
     showAlert(VisitTexts.successTitle, VisitTexts.successMessage, [{ text: 'OK' }], {
       cancelable: true,

@@ -17,11 +17,16 @@ import { sendProjectHandover, type Project } from '../../api/projects';
 import type { VisitRecord } from '../../api/visits';
 import { log } from '../../lib/log';
 import { buildMultipartForm, type PickedFile } from '../../lib/multipart';
-import { visitsToPost, type VisitDate, type VisitPosition } from '../../lib/visitDates';
+import { type VisitDate, type VisitPosition } from '../../lib/visitDates';
 import { showAlert, showNotice } from '../../platform/alerts';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { Icon, type IconName } from '../../widgets/Icon';
-import { loadVisitDates, postVisits, submitAttendance, VisitTexts } from '../../widgets/visitFlow';
+import {
+  confirmVisits,
+  loadVisitDates,
+  submitAttendance,
+  VisitTexts,
+} from '../../widgets/visitFlow';
 import { VisitModal } from '../../widgets/VisitModal';
 import { HandoverSheet } from './HandoverSheet';
 import { infoAddress, infoPhone, nextPlannedVisit } from './workspaceRules';
@@ -91,19 +96,8 @@ export function ProjectHeader({ navigation, project, onBack }: Props) {
   };
 
   const onVisitConfirm = async () => {
-    const chosen = visitsToPost(visitDates);
-    if (!chosen) {
-      showNotice(VisitTexts.nothingToPost);
-      return;
-    }
-    setIsLoading(true);
-    const { failed } = await postVisits(project.id, chosen);
-    setIsLoading(false);
-    if (failed) {
-      // The chips stay as picked, to try again.
-      showNotice(VisitTexts.markingFailed);
-      return;
-    }
+    // On a refusal or a failure the chips stay as picked, to try again.
+    if (!(await confirmVisits(project.id, visitDates, setIsLoading))) return;
     setVisitModal(false);
     await openVisits();
   };

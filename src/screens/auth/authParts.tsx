@@ -1,0 +1,75 @@
+import * as React from 'react';
+import { TextInput, View } from 'react-native';
+
+import type { AppNavigation } from '../../app/navigationTypes';
+import { Theme } from '../../app/Theme';
+import { LocalStore } from '../../api/LocalStore';
+import { isEmailOnEdit } from '../../lib/email';
+import { log } from '../../lib/log';
+import { Icon } from '../../widgets/Icon';
+import { authStyles } from './authStyles';
+import { VersionChecker } from './VersionChecker';
+
+export const START_DELAY_MS = 2000;
+
+/**
+ * The start-up both sign-in screens share: the update check, then after a fixed wait the form,
+ * or `Home` when a session is stored. Runs once per creation of the screen.
+ */
+export function useStartupWait(navigation: AppNavigation) {
+  const [isLoading, setIsLoading] = React.useState(true);
+  const start = React.useEffectEvent(() => {
+    VersionChecker();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let alive = true;
+    const after = (signedIn: boolean) => {
+      timer = setTimeout(() => {
+        if (!alive) return;
+        setIsLoading(false);
+        if (signedIn) navigation.navigate('Home');
+      }, START_DELAY_MS);
+    };
+    LocalStore.getItem('token').then(
+      (token) => after(token !== null),
+      (err) => {
+        log.warn('Could not read the stored session', err);
+        after(false);
+      },
+    );
+    return () => {
+      alive = false;
+      if (timer) clearTimeout(timer);
+    };
+  });
+  React.useEffect(() => start(), []);
+  return [isLoading, setIsLoading] as const;
+}
+
+/** The e-mail field: envelope, input, and the end-of-editing test reported to the host. */
+export function EmailField(props: {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Called at the end of editing with whether the text passes the test. */
+  onChecked: (valid: boolean) => void;
+}) {
+  const check = () => props.onChecked(isEmailOnEdit(props.value));
+  return (
+    <View style={authStyles.field}>
+      <Icon name="mail-outline" size={22} color={Theme.MUTED_COLOR} />
+      <TextInput
+        style={authStyles.input}
+        placeholder="Enter Email ID"
+        placeholderTextColor="#CACFD2"
+        value={props.value}
+        onChangeText={props.onChangeText}
+        onEndEditing={check}
+        onBlur={check}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        autoComplete="email"
+        accessibilityLabel="Email"
+      />
+    </View>
+  );
+}
