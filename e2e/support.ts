@@ -78,6 +78,18 @@ export async function newPhone(options: { geolocation?: boolean } = {}): Promise
 
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
+  // Let fades and slides end (spinners run forever and are not waited for), so the picture
+  // shows the screen as it stays, not two dialogs half-way through crossing.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      null,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
@@ -100,4 +112,57 @@ export async function alertText(page: Page): Promise<string> {
 
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: text, exact: true }).click();
+}
+
+export interface OfficeSession {
+  'access-token': string;
+  client: string;
+  uid: string;
+}
+
+/** Signs in to the office server from the test itself, to read what the server now holds. */
+export async function officeSession(email: string, password: string): Promise<OfficeSession> {
+  const res = await fetch(`${appUrl()}/office_auth/sign_in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (res.status !== 200) throw new Error(`Sign-in of ${email} answered ${res.status}`);
+  const header = (name: string) => {
+    const v = res.headers.get(name);
+    if (!v) throw new Error(`Sign-in answer without ${name}`);
+    return v;
+  };
+  return { 'access-token': header('access-token'), client: header('client'), uid: header('uid') };
+}
+
+/** A JSON answer of the office server under `session`; fails on anything but 200. */
+export async function officeGet<T = unknown>(
+  session: OfficeSession,
+  pathAndQuery: string,
+): Promise<T> {
+  const res = await fetch(`${appUrl()}${pathAndQuery}`, {
+    headers: { ...session, Accept: 'application/json' },
+  });
+  if (res.status !== 200) throw new Error(`GET ${pathAndQuery} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/**
+ * Records the addresses the app hands to `window.open` (mail links, stored files) instead of
+ * opening them; `openedAddresses` reads them back.
+ */
+export async function recordOpenedAddresses(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __opened: string[]; open: (url?: string | URL) => null };
+    w.__opened = [];
+    w.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export async function openedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened?: string[] }).__opened ?? []);
 }

@@ -210,6 +210,24 @@ describe('the root switch', () => {
     expect(created).toEqual(['Home', 'ScheduledVisits', 'Home']);
   });
 
+  it('a screen navigated to again by name keeps its parameters, new ones laid over them', async () => {
+    await LocalStore.setItem(
+      'token',
+      JSON.stringify({ 'access-token': 'a', client: 'b', uid: 'c' }),
+    );
+    await start();
+    await wait(2000);
+    const go = (name: string, params?: object) =>
+      act(async () => (ref.navigate as (n: string, p?: object) => void)(name, params));
+    const params = () => (ref.getCurrentRoute() as { params?: object } | undefined)?.params;
+    await go('FileList', { projectID: 57 });
+    await go('ShowFiles', { files: [] });
+    await go('FileList');
+    expect(params()).toEqual({ projectID: 57 });
+    await go('FileList', { projectID: 58 });
+    expect(params()).toEqual({ projectID: 58 });
+  });
+
   it('gives drawer screens both focus steps, in order, on every focus', async () => {
     await LocalStore.setItem(
       'token',

@@ -1,5 +1,11 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type {
+  DrawerNavigationState,
+  NavigationAction,
+  ParamListBase,
+  Router,
+} from '@react-navigation/native';
 import * as React from 'react';
 
 import Login from '../screens/auth/Login';
@@ -21,12 +27,34 @@ function AuthSide() {
   );
 }
 
+/**
+ * Screens return to each other by route name, often with no parameters or only a status: a
+ * navigation keeps the parameters the route already has and lays the new ones over them, so a
+ * screen shown again still knows its project.
+ */
+function keepParams<A extends NavigationAction>(
+  original: Router<DrawerNavigationState<ParamListBase>, A>,
+): Partial<Router<DrawerNavigationState<ParamListBase>, A>> {
+  return {
+    getStateForAction(state, action, options) {
+      const next =
+        action.type === 'NAVIGATE' &&
+        action.payload &&
+        (action.payload as { merge?: boolean }).merge === undefined
+          ? ({ ...action, payload: { ...action.payload, merge: true } } as A)
+          : action;
+      return original.getStateForAction(state, next, options);
+    },
+  };
+}
+
 function AppSide() {
   // Leaving the drawer side discards its screens, and with them their back-button handlers.
   React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
   return (
     <Drawer.Navigator
       initialRouteName="Home"
+      UNSTABLE_router={keepParams}
       drawerContent={(props) => <DrawerMenu navigation={props.navigation} />}
       screenOptions={{
         headerShown: false,

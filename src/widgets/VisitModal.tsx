@@ -126,6 +126,8 @@ export function VisitModal(props: VisitModalProps) {
                       key={d.id}
                       role="checkbox"
                       aria-checked={on}
+                      // A pre-marked day is fixed: said to screen readers as well as drawn.
+                      disabled={d.default === true}
                       aria-disabled={d.default === true}
                       style={[
                         Theme.CUSTOMBTN,

@@ -51,9 +51,9 @@ it('draws each card and opens the workspace from the middle or the arrow, never 
   await fireEvent.press(first.getByText('1st March'));
   expect(nav.navigate).not.toHaveBeenCalled();
   await fireEvent.press(first.getByText('Imran Khan'));
-  expect(nav.navigate).toHaveBeenLastCalledWith('ProjectDetails', { project: khan });
+  expect(nav.navigate).toHaveBeenLastCalledWith('ProjectDetails', { project: khan, visitID: null });
   await fireEvent.press(second.getByLabelText('Open Old Office'));
-  expect(nav.navigate).toHaveBeenLastCalledWith('ProjectDetails', { project: bare });
+  expect(nav.navigate).toHaveBeenLastCalledWith('ProjectDetails', { project: bare, visitID: null });
   expect(nav.navigate).toHaveBeenCalledTimes(2);
 });
 

@@ -25,7 +25,9 @@ export default function CompletedProjects({
     [param],
   );
 
-  const open = (project: Project) => navigation.navigate('ProjectDetails', { project });
+  // No visit goes with a completed project; an explicit null clears one kept from Home.
+  const open = (project: Project) =>
+    navigation.navigate('ProjectDetails', { project, visitID: null });
 
   return (
     <View style={styles.screen}>

@@ -1,0 +1,300 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { account } from '../accounts';
+import {
+  alertText,
+  appUrl,
+  closeBrowser,
+  newPhone,
+  officeGet,
+  officeSession,
+  openedAddresses,
+  pressAlertButton,
+  recordOpenedAddresses,
+  shot,
+  signIn,
+  type OfficeSession,
+} from '../support';
+
+after(closeBrowser);
+
+const SHARMA = 'Sharma Residence - 3BHK';
+// The handover is tried on the project the other journeys leave alone.
+const RAO = 'Rao Penthouse';
+
+// A 1x1 PNG and a one-page PDF, small enough to compare byte for byte.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj <</Type /Catalog /Pages 2 0 R>> endobj\n' +
+    '2 0 obj <</Type /Pages /Kids [3 0 R] /Count 1>> endobj\n' +
+    '3 0 obj <</Type /Page /Parent 2 0 R /MediaBox [0 0 200 200]>> endobj\n' +
+    'trailer <</Root 1 0 R>>\n%%EOF\n',
+);
+
+interface FolderFile {
+  id: number;
+  url: string;
+  name: string | null;
+  content_type: string;
+}
+
+/** "5th Sep" (or "5th September") for a day from today. */
+function dayMonth(offset: number, month: 'short' | 'long' = 'short'): string {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  d.setDate(d.getDate() + offset);
+  const n = d.getDate();
+  const suffix = n % 100 >= 11 && n % 100 <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
+  return `${n}${suffix} ${d.toLocaleString('en-US', { month })}`;
+}
+
+/** Text as a person reads it: icon glyphs (private-use characters) left out, blanks collapsed. */
+const plainText = (t: string) =>
+  t
+    .replace(/[\uE000-\uF8FF]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+async function projectId(session: OfficeSession, name: string): Promise<number> {
+  const list = await officeGet<{ id: number; name: string }[]>(session, '/api/v3/office_projects');
+  const found = list.find((p) => p.name === name);
+  assert.ok(found, `${name} is not among the manager's projects`);
+  return found.id;
+}
+
+/** Opens a project from its Home card (by its title, clear of the VISIT button). */
+async function openProject(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId('project-card')
+    .filter({ hasText: name })
+    .getByText(name, { exact: true })
+    .click();
+  await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
+  await page.getByRole('tab', { name: 'Task' }).waitFor({ timeout: 15000 });
+}
+
+/** Waits for the busy overlay to go (it fades out after a list has come). */
+async function idle(page: Page): Promise<void> {
+  await page
+    .getByRole('progressbar', { name: 'Loading' })
+    .waitFor({ state: 'hidden', timeout: 15000 });
+}
+
+async function backToWorkspace(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
+}
+
+async function menuEntry(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: text, exact: true }).click();
+}
+
+describe('project workspace', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let session: OfficeSession;
+  const manager = account('manager');
+
+  before(async () => {
+    ({ context, page } = await newPhone());
+    session = await officeSession(manager.email, manager.password);
+    await signIn(page, manager.email, manager.password);
+    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await recordOpenedAddresses(page);
+  });
+  after(() => context?.close());
+
+  it('the info card shows the phones, the address and the next planned visit', async () => {
+    await openProject(page, SHARMA);
+    const bar = page.getByRole('button', { name: 'More options' }).locator('..');
+    assert.equal(plainText(await bar.innerText()), SHARMA);
+    await page.getByRole('button', { name: 'Project info' }).click();
+    const card = page.getByRole('dialog', { name: 'Project info' });
+    await card.waitFor({ timeout: 10000 });
+    const text = (await card.innerText()).replace(/\s+/g, ' ');
+    assert.ok(text.includes('9876501234 9876505678'), text);
+    assert.ok(
+      text.includes(
+        'A-1204,12th Floor,Lakeside Habitat,Varthur Road, Whitefield,Bengaluru,560066.',
+      ),
+      text,
+    );
+    assert.ok(text.includes(`Next planned visit ${dayMonth(1)} VISIT`), text);
+    for (const caption of ['Vendors Contact', 'Documents/Files', 'Updates History']) {
+      assert.ok(await card.getByRole('button', { name: caption }).isVisible(), caption);
+    }
+    await shot(page, '03-info-card');
+  });
+
+  it('Vendors lists the assigned vendors with mail and call links', async () => {
+    // The info card's shortcut leads there and closes the card.
+    await page
+      .getByRole('dialog', { name: 'Project info' })
+      .getByRole('button', { name: 'Vendors Contact' })
+      .click();
+    await page.getByText('Vendors Contact').first().waitFor({ timeout: 15000 });
+    const list = page.getByTestId('vendor-list');
+    await list.getByText('Suresh Naidu').waitFor({ timeout: 15000 });
+    const text = await list.innerText();
+    for (const person of ['Suresh Naidu', 'Imran Sheikh', "Joseph D'Souza", 'Ravi Teja']) {
+      assert.ok(text.includes(person), `${person} is listed`);
+    }
+    assert.equal(text.includes('Neha Kulkarni'), false, 'an unassigned vendor is not listed');
+    assert.equal(await list.getByRole('link', { name: 'Mail vendor' }).count(), 4);
+    const calls = list.getByRole('link', { name: 'Call vendor' });
+    assert.equal(await calls.count(), 4);
+    for (const call of await calls.all()) assert.equal(await call.isEnabled(), true);
+    assert.ok(await list.getByText('9845200103').isVisible());
+    await page.getByRole('dialog', { name: 'Project info' }).waitFor({ state: 'hidden' });
+    await idle(page);
+    await shot(page, '03-vendors');
+
+    // A mail link hands the browser the vendor's own address.
+    await list.getByText('joseph@aquaflow.test').click();
+    await page.waitForFunction(
+      () => ((window as unknown as { __opened?: string[] }).__opened ?? []).length > 0,
+    );
+    assert.deepEqual(await openedAddresses(page), ['mailto:joseph@aquaflow.test']);
+    await backToWorkspace(page);
+  });
+
+  it('Files lists the folders; a folder opens as a grid and its missing file says so', async () => {
+    await menuEntry(page, 'Files');
+    const drawings = page.getByRole('button').filter({ hasText: 'Drawings' });
+    await drawings.waitFor({ timeout: 15000 });
+    const folderCards = page.getByRole('button').filter({ has: page.getByText(/^\d+$/) });
+    const folders = (await folderCards.allInnerTexts()).map(plainText);
+    assert.deepEqual(folders, [
+      'Site Photos 3',
+      'Drawings 3',
+      'Boq Documents 2',
+      'Site Photos_old 0',
+    ]);
+    await idle(page);
+    await shot(page, '03-files');
+
+    await drawings.click();
+    const missing = page.getByRole('button', { name: 'Open electrical_layout.pdf' });
+    await missing.waitFor({ timeout: 15000 });
+    assert.ok(await page.getByRole('button', { name: 'Open kitchen_elevation.pdf' }).isVisible());
+    assert.ok(await page.getByText('Unknown\nfile').isVisible(), 'a file without a name');
+    await shot(page, '03-folder-grid');
+    await missing.click();
+    assert.equal(await alertText(page), 'File is missing');
+    await shot(page, '03-file-missing');
+    await pressAlertButton(page, 'OK');
+
+    // A stored file opens at the server's address, and the server has it there.
+    await page.getByRole('button', { name: 'Open kitchen_elevation.pdf' }).click();
+    await page.waitForFunction(
+      () => ((window as unknown as { __opened?: string[] }).__opened ?? []).length > 1,
+    );
+    const opened = (await openedAddresses(page))[1];
+    assert.ok(opened.startsWith(`${appUrl()}/uploads/`), opened);
+    const res = await fetch(opened);
+    assert.equal(res.status, 200);
+    assert.ok(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(0, 5)
+        .equals(Buffer.from('%PDF-')),
+    );
+
+    // Back from the grid, the Files page still lists the same project's folders.
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Open electrical_layout.pdf' }).waitFor({
+      state: 'hidden',
+    });
+    await drawings.waitFor({ timeout: 15000 });
+    assert.deepEqual((await folderCards.allInnerTexts()).map(plainText), folders);
+    await backToWorkspace(page);
+  });
+
+  it('a handover with a picture and a PDF completes the project', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await openProject(page, RAO);
+    const bar = page.getByRole('button', { name: 'More options' }).locator('..');
+    assert.equal(plainText(await bar.innerText()), RAO, 'the second project replaced the first');
+
+    await menuEntry(page, 'Complete project');
+    const sheet = page.getByRole('dialog', { name: 'Project handover' });
+    await sheet.getByText(`Project: ${RAO}`).waitFor({ timeout: 10000 });
+    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+    await sheet.getByRole('button', { name: 'Add documents' }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'finished_terrace.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'handover_note.pdf', mimeType: 'application/pdf', buffer: PDF },
+    ]);
+    await sheet.getByRole('button', { name: 'Remove file' }).nth(1).waitFor({ timeout: 10000 });
+    assert.equal(await sheet.getByRole('button', { name: 'Remove file' }).count(), 2);
+    assert.ok(await sheet.getByRole('img', { name: 'Picture' }).first().isVisible());
+    assert.ok(await sheet.getByRole('img', { name: 'PDF file' }).isVisible());
+    await shot(page, '03-handover-two-files');
+
+    await sheet.getByRole('button', { name: 'SUBMIT HANDOVER', exact: true }).click();
+    const confirm = page.getByRole('dialog', { name: /^Confirm that project has been completed/ });
+    await confirm.waitFor({ timeout: 10000 });
+    await shot(page, '03-handover-confirm');
+    await confirm.getByRole('button', { name: 'Confirm', exact: true }).click();
+    assert.equal(await alertText(page), 'Project handover completed successfully.');
+    await shot(page, '03-handover-done');
+    await pressAlertButton(page, 'OK');
+    await sheet.waitFor({ state: 'hidden', timeout: 10000 });
+    assert.equal(await confirm.count(), 0);
+
+    // The server stored both files with their names, types and content.
+    const id = await projectId(session, RAO);
+    const folders = await officeGet<Record<string, FolderFile[]>>(
+      session,
+      `/api/v3/office_projects/get_project_files/${id}`,
+    );
+    const stored = folders.handover_files ?? [];
+    assert.deepEqual(
+      stored.map((f) => [f.name, f.content_type]),
+      [
+        ['finished_terrace.png', 'image/png'],
+        ['handover_note.pdf', 'application/pdf'],
+      ],
+    );
+    for (const [f, sent] of [
+      [stored[0], PNG],
+      [stored[1], PDF],
+    ] as const) {
+      const res = await fetch(`${appUrl()}${f.url}`);
+      assert.equal(res.status, 200);
+      assert.ok(Buffer.from(await res.arrayBuffer()).equals(sent), `${f.name} arrived whole`);
+    }
+  });
+
+  it('back on Home after a reload, the project is under "Completed"', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    // Pull-to-refresh has no gesture in a desktop browser; a reload loads the list afresh.
+    await page.reload();
+    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    assert.equal(
+      await page.getByTestId('project-card').filter({ hasText: RAO }).count(),
+      0,
+      'the project left the running list',
+    );
+    const completed = page.getByRole('button').filter({ hasText: 'Completed' });
+    assert.match(await completed.innerText(), /^Completed\s+2\W*$/);
+    await completed.click();
+    await page.getByText('Completed projects').waitFor({ timeout: 15000 });
+    const rao = page.getByTestId('completed-card').filter({ hasText: RAO });
+    await rao.waitFor({ timeout: 10000 });
+    const text = (await rao.innerText()).replace(/\s+/g, ' ');
+    assert.ok(text.includes(`Completed on ${dayMonth(0, 'long')}`), text);
+    assert.ok(text.includes('Address not found'), text);
+    await shot(page, '03-completed-after-handover');
+  });
+});
