@@ -121,31 +121,32 @@ export function AttachmentPicker<T extends AttachmentEntry>({
 
   return (
     <View style={styles.row}>
-      <FlatList
-        style={styles.tiles}
-        horizontal
-        data={files as readonly (T | PickedFile)[]}
-        keyExtractor={keyOf}
-        showsHorizontalScrollIndicator={false}
-        renderItem={({ item }) =>
-          isStoredSnagFile(item) ? (
-            <AttachmentTile
-              kind={fileKindByType(item.file_content_type)}
-              uri={storedFileUrl(item.file, BASE_URL)}
-              removeLabel="Delete stored file"
-              busy={hasId(item) && deleting.includes(String(item.id))}
-              onRemove={() => confirmDelete(item)}
-            />
-          ) : (
-            <AttachmentTile
-              kind={fileKindByType((item as PickedFile).type)}
-              uri={(item as PickedFile).uri}
-              removeLabel="Remove file"
-              onRemove={() => removePicked(item)}
-            />
-          )
-        }
-      />
+      <View style={styles.tiles}>
+        <FlatList
+          horizontal
+          data={files as readonly (T | PickedFile)[]}
+          keyExtractor={keyOf}
+          showsHorizontalScrollIndicator={false}
+          renderItem={({ item }) =>
+            isStoredSnagFile(item) ? (
+              <AttachmentTile
+                kind={fileKindByType(item.file_content_type)}
+                uri={storedFileUrl(item.file, BASE_URL)}
+                removeLabel="Delete stored file"
+                busy={hasId(item) && deleting.includes(String(item.id))}
+                onRemove={() => confirmDelete(item)}
+              />
+            ) : (
+              <AttachmentTile
+                kind={fileKindByType((item as PickedFile).type)}
+                uri={(item as PickedFile).uri}
+                removeLabel="Remove file"
+                onRemove={() => removePicked(item)}
+              />
+            )
+          }
+        />
+      </View>
       <View style={styles.clip}>
         <Pressable
           accessibilityLabel={imagesOnly ? 'Add photos' : 'Add documents'}
@@ -162,6 +163,7 @@ export function AttachmentPicker<T extends AttachmentEntry>({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', height: 120, alignItems: 'center' },
-  tiles: { flex: 4 },
-  clip: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Four fifths scroll sideways with the tiles, the last fifth holds the paper clip.
+  tiles: { width: '80%', height: '100%', justifyContent: 'center' },
+  clip: { width: '20%', alignItems: 'center', justifyContent: 'center' },
 });

@@ -108,6 +108,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#CACFD2',
     fontSize: Theme.FONT_SIZE_LARGE,
     paddingVertical: 10,
+    paddingHorizontal: 8,
     marginBottom: 16,
   },
   button: { paddingVertical: 14, alignItems: 'center', marginTop: 8 },
