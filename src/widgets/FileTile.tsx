@@ -201,7 +201,8 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.5 },
   mark: { top: 2, width: 24, marginLeft: 78, alignItems: 'center' },
   grid: { paddingVertical: 10 },
-  gridRow: { justifyContent: 'space-evenly', marginBottom: 12 },
+  // Evenly spaced pairs; a last tile alone stays on the left, under its column.
+  gridRow: { justifyContent: 'space-between', paddingHorizontal: '3.33%', marginBottom: 12 },
   cell: { width: '45%' },
   picture: { flex: 4, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   foot: { flex: 1, justifyContent: 'center' },
