@@ -1,5 +1,6 @@
 import type { Ctx, SessionUserRow } from './context';
 import { notFound } from './errors';
+import { id, single } from './validate';
 import type { ProjectRow } from './views';
 
 /** A project assigned to this manager; any other id reads as unknown, so ids tell nothing. */
@@ -11,6 +12,15 @@ export function myProject(ctx: Ctx, user: SessionUserRow, projectId: number): Pr
   );
   if (!p) throw notFound('Project');
   return p;
+}
+
+/** The manager's project named by the `project_id` query field. */
+export function queryProject(
+  ctx: Ctx,
+  user: SessionUserRow,
+  query: Record<string, unknown>,
+): ProjectRow {
+  return myProject(ctx, user, id(single(query.project_id, 'project_id'), 'project_id'));
 }
 
 /** Files of a project are also open to the manager of one of its site-measurement requests. */

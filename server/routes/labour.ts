@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUser, myProject } from '../access';
+import { currentUser, myProject, queryProject } from '../access';
 import type { Ctx } from '../context';
 import { badRequest, notFound, unprocessable } from '../errors';
 import { calendarDate, iso, parseQueryMoment, rangeEndDate, rangeStartDate } from '../time';
-import { asFields, bool, id, isAbsent, optId, single, text, type Fields } from '../validate';
+import { asFields, bool, id, isAbsent, optId, text, type Fields } from '../validate';
 import { planJson, TRADES, type Trade } from '../views';
 
 type Query = Record<string, unknown>;
@@ -95,11 +95,7 @@ export function registerLabourRoutes(app: FastifyInstance, ctx: Ctx): void {
   // calendar day.
   app.get<{ Querystring: Query }>('/api/v3/office_labour_plans', async (req) => {
     const me = currentUser(req.user);
-    const project = myProject(
-      ctx,
-      me,
-      id(single(req.query.project_id, 'project_id'), 'project_id'),
-    );
+    const project = queryProject(ctx, me, req.query);
     const start = parseQueryMoment(req.query.start_date, 'start_date');
     const end = parseQueryMoment(req.query.end_date, 'end_date');
     return store

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { currentUser, myProject } from '../access';
+import { currentUser, myProject, queryProject } from '../access';
 import type { Ctx, SessionUserRow } from '../context';
 import { badRequest, HttpError, notFound, unprocessable } from '../errors';
 import { iso, parseInvoiceDate } from '../time';
@@ -155,11 +155,7 @@ export function registerMilestoneRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: Query }>('/api/v1/project_vendor_milestones', async (req) => {
     const me = currentUser(req.user);
-    const project = myProject(
-      ctx,
-      me,
-      id(single(req.query.project_id, 'project_id'), 'project_id'),
-    );
+    const project = queryProject(ctx, me, req.query);
     const vendorId = id(single(req.query.vendor_id, 'vendor_id'), 'vendor_id');
     return store.all(
       `SELECT m.*, v.name AS vendor_name FROM project_vendor_milestones m

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUser, myProject, readableProject } from '../access';
+import { currentUser, myProject, queryProject, readableProject } from '../access';
 import type { Ctx } from '../context';
 import { notFound, unprocessable } from '../errors';
 import { instantRange, iso, parseQueryMoment } from '../time';
 import { recordFiles, withForm } from '../uploads';
-import { bool, id, oneOf, optId, single, text } from '../validate';
+import { bool, id, oneOf, optId, text } from '../validate';
 import { filesOf, folderFileJson, projectJson, updateJson, type ProjectRow } from '../views';
 
 type Query = Record<string, unknown>;
@@ -66,11 +66,7 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: Query }>('/api/v3/office_updates', async (req) => {
     const me = currentUser(req.user);
-    const project = myProject(
-      ctx,
-      me,
-      id(single(req.query.project_id, 'project_id'), 'project_id'),
-    );
+    const project = queryProject(ctx, me, req.query);
     const { from, to } = instantRange(
       parseQueryMoment(req.query.start_date, 'start_date'),
       parseQueryMoment(req.query.end_date, 'end_date'),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUser, myProject } from '../access';
+import { currentUser, myProject, queryProject } from '../access';
 import type { Ctx, SessionUserRow } from '../context';
 import type { Param } from '../db';
 import { badRequest, notFound, unprocessable } from '../errors';
@@ -114,11 +114,7 @@ export function registerSnagRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: Query }>('/api/v1/office_snags', async (req) => {
     const me = currentUser(req.user);
-    const project = myProject(
-      ctx,
-      me,
-      id(single(req.query.project_id, 'project_id'), 'project_id'),
-    );
+    const project = queryProject(ctx, me, req.query);
     return store
       .all<Record<string, unknown>>(
         'SELECT * FROM office_snags WHERE project_id = ? AND is_active = 1 ORDER BY id DESC',
@@ -256,11 +252,7 @@ export function registerSnagRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: Query }>('/api/v3/office_snags/quotation_for_snag', async (req) => {
     const me = currentUser(req.user);
-    const project = myProject(
-      ctx,
-      me,
-      id(single(req.query.project_id, 'project_id'), 'project_id'),
-    );
+    const project = queryProject(ctx, me, req.query);
     const scope = optOneOf(
       single(req.query.scope_of_work, 'scope_of_work'),
       'scope_of_work',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUser, myProject } from '../access';
+import { currentUser, myProject, queryProject } from '../access';
 import type { Ctx } from '../context';
 import { badRequest, notFound, unprocessable } from '../errors';
 import { iso } from '../time';
@@ -18,11 +18,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Every task of the project, sub-tasks included; the app groups them by space itself.
   app.get<{ Querystring: Query }>('/api/v1/office_tasks/office_task_for_pm', async (req) => {
     const me = currentUser(req.user);
-    const project = myProject(
-      ctx,
-      me,
-      id(single(req.query.project_id, 'project_id'), 'project_id'),
-    );
+    const project = queryProject(ctx, me, req.query);
     return store
       .all<Record<string, unknown>>(
         `SELECT t.* FROM office_tasks t JOIN office_spaces s ON s.id = t.office_space_id

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUser, myProject } from '../access';
+import { currentUser, myProject, queryProject } from '../access';
 import type { Ctx } from '../context';
 import { badRequest, notFound, unprocessable } from '../errors';
 import { iso } from '../time';
@@ -18,11 +18,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: Query }>('/api/v3/office_tickets', async (req) => {
     const me = currentUser(req.user);
-    const project = myProject(
-      ctx,
-      me,
-      id(single(req.query.project_id, 'project_id'), 'project_id'),
-    );
+    const project = queryProject(ctx, me, req.query);
     return store
       .all<Record<string, unknown>>(
         'SELECT * FROM office_tickets WHERE project_id = ? ORDER BY created_at DESC, id DESC',
