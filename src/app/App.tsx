@@ -8,7 +8,7 @@ import { AlertHost } from '../platform/alerts';
 import { ToastHost } from '../platform/toast';
 import { AppRoot } from './AppRoot';
 import { Navigator } from './Navigator';
-import { Theme } from './Theme';
+import { Theme } from '../theme/Theme';
 
 /** Refuses to start against an office address that would send the session in the clear. */
 function AddressProblem({ message }: { message: string }) {

@@ -11,7 +11,7 @@ import * as React from 'react';
 import Login from '../screens/auth/Login';
 import { removeAndroidBackButtonHandler } from '../widgets/backButton';
 import { DrawerMenu } from '../widgets/DrawerMenu';
-import { DRAWER_ROUTES } from './routes';
+import { DRAWER_ROUTES } from '../navigation/routes';
 import { DRAWER_SCREENS } from './screens';
 import { createSwitchNavigator } from './SwitchNavigator';
 

@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native';
 import * as React from 'react';
 
-import { sideOf } from './routes';
+import { sideOf } from '../navigation/routes';
 
 type SwitchState = TabNavigationState<ParamListBase>;
 

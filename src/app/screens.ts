@@ -10,7 +10,7 @@ import FileList from '../screens/workspace/FileList';
 import ProjectDetails from '../screens/workspace/ProjectDetails';
 import ShowFiles from '../screens/workspace/ShowFiles';
 import VendorList from '../screens/workspace/VendorList';
-import type { DrawerRouteName } from './routes';
+import type { DrawerRouteName } from '../navigation/routes';
 
 // Each drawer route's screen. Routes not built yet show their name.
 // `any`: each screen declares its own route params; the drawer hands them on untyped.

@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../app/Theme';
+import { Theme } from '../theme/Theme';
 
 export interface AlertButton {
   text: string;

@@ -1,8 +1,8 @@
 import * as React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../app/Theme';
-import type { ScreenProps } from '../app/navigationTypes';
+import { Theme } from '../theme/Theme';
+import type { ScreenProps } from '../navigation/navigationTypes';
 import { Icon } from '../widgets/Icon';
 
 /** A route whose screen is not built yet shows its name, with the menu to move on. */

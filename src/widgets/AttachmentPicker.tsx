@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { deleteAPI } from '../api/auth';
 import { BASE_URL } from '../api/config';
-import { Theme } from '../app/Theme';
+import { Theme } from '../theme/Theme';
 import { fileKindByType, storedFileUrl } from '../lib/fileKind';
 import {
   isStoredSnagFile,

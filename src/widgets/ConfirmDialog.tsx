@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Theme } from '../app/Theme';
+import { Theme } from '../theme/Theme';
 
 export interface ConfirmDialogProps {
   showModal: boolean;

@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../app/Theme';
+import { Theme } from '../theme/Theme';
 import { logout } from '../api/auth';
 import { LocalStore } from '../api/LocalStore';
 import type { SessionUser } from '../api/session';

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { BASE_URL } from '../api/config';
-import { Theme } from '../app/Theme';
+import { Theme } from '../theme/Theme';
 import {
   fileKindByAddress,
   isMissingFileAddress,

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Loader } from '../app/Loader';
-import { Theme } from '../app/Theme';
+import { Loader } from './Loader';
+import { Theme } from '../theme/Theme';
 import type { Project } from '../api/projects';
 import { DatePattern, dayjs, formatDate } from '../lib/dates';
 import { log } from '../lib/log';

@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Theme } from '../../app/Theme';
+import { Theme } from '../../theme/Theme';
 
 const logo = require('../../assets/images/tavorin_logo.png');
 

@@ -1,10 +1,10 @@
 import * as React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Loader } from '../../app/Loader';
-import type { ScreenProps } from '../../app/navigationTypes';
-import { Theme } from '../../app/Theme';
-import { useFocusSteps } from '../../app/useFocusSteps';
+import { Loader } from '../../widgets/Loader';
+import type { ScreenProps } from '../../navigation/navigationTypes';
+import { Theme } from '../../theme/Theme';
+import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { ApiError } from '../../api/client';
 import { changePasswordAPI } from '../../api/auth';
 import { log } from '../../lib/log';

@@ -1,9 +1,9 @@
 import * as React from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { Loader } from '../../app/Loader';
-import type { AppNavigation } from '../../app/navigationTypes';
-import { Theme } from '../../app/Theme';
+import { Loader } from '../../widgets/Loader';
+import type { AppNavigation } from '../../navigation/navigationTypes';
+import { Theme } from '../../theme/Theme';
 import { ForgotPasswordAPI } from '../../api/auth';
 import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';

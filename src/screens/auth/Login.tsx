@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { Loader } from '../../app/Loader';
-import type { AppNavigation } from '../../app/navigationTypes';
-import { Theme } from '../../app/Theme';
+import { Loader } from '../../widgets/Loader';
+import type { AppNavigation } from '../../navigation/navigationTypes';
+import { Theme } from '../../theme/Theme';
 import { LoginUser } from '../../api/auth';
 import { LocalStore } from '../../api/LocalStore';
 import { authHeadersFrom, type SessionUser } from '../../api/session';

@@ -1,8 +1,8 @@
 import * as React from 'react';
 import { TextInput, View } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigationTypes';
-import { Theme } from '../../app/Theme';
+import type { AppNavigation } from '../../navigation/navigationTypes';
+import { Theme } from '../../theme/Theme';
 import { LocalStore } from '../../api/LocalStore';
 import { isEmailOnEdit } from '../../lib/email';
 import { log } from '../../lib/log';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Theme } from '../../app/Theme';
+import { Theme } from '../../theme/Theme';
 
 export const authStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.LIGHT_COLOR },

@@ -1,8 +1,8 @@
 import * as React from 'react';
 import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/navigationTypes';
-import { Theme } from '../../app/Theme';
+import type { ScreenProps } from '../../navigation/navigationTypes';
+import { Theme } from '../../theme/Theme';
 import type { Project } from '../../api/projects';
 import { Icon } from '../../widgets/Icon';
 import { PageHeader } from '../../widgets/PageHeader';

@@ -1,10 +1,10 @@
 import * as React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Loader } from '../../app/Loader';
-import type { ScreenProps } from '../../app/navigationTypes';
-import { Theme } from '../../app/Theme';
-import { useFocusSteps } from '../../app/useFocusSteps';
+import { Loader } from '../../widgets/Loader';
+import type { ScreenProps } from '../../navigation/navigationTypes';
+import { Theme } from '../../theme/Theme';
+import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { logout } from '../../api/auth';
 import { getProjectList, type Project } from '../../api/projects';
 import { dayjs, type Dayjs } from '../../lib/dates';
@@ -18,7 +18,7 @@ import {
   loadVisitDates,
   submitAttendance,
   VisitTexts,
-} from '../../widgets/visitFlow';
+} from './visitFlow';
 import { VisitModal } from '../../widgets/VisitModal';
 import { HomeHeader } from './HomeHeader';
 import { ProjectCard } from './ProjectCard';

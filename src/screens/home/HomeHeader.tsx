@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../../app/Theme';
+import { Theme } from '../../theme/Theme';
 import { Icon } from '../../widgets/Icon';
 
 export interface HomeHeaderNavigation {

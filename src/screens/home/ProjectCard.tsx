@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../../app/Theme';
+import { Theme } from '../../theme/Theme';
 import type { Project } from '../../api/projects';
 import type { Dayjs } from '../../lib/dates';
 import { Icon } from '../../widgets/Icon';

@@ -1,8 +1,8 @@
 import * as React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Loader } from '../../app/Loader';
-import { Theme } from '../../app/Theme';
+import { Loader } from '../../widgets/Loader';
+import { Theme } from '../../theme/Theme';
 import type { PickedFile } from '../../lib/multipart';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
 import { Icon } from '../../widgets/Icon';

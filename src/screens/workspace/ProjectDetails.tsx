@@ -2,8 +2,8 @@ import * as React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import type { ScreenProps } from '../../app/navigationTypes';
-import { Theme } from '../../app/Theme';
+import type { ScreenProps } from '../../navigation/navigationTypes';
+import { Theme } from '../../theme/Theme';
 import { Icon } from '../../widgets/Icon';
 import { ProjectHeader } from './ProjectHeader';
 import { LABOUR_TAB_INDEX, WORKSPACE_TABS, type WorkspaceTab } from './tabs';

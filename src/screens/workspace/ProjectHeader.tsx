@@ -9,10 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import { Loader } from '../../app/Loader';
-import type { AppNavigation } from '../../app/navigationTypes';
-import { Theme } from '../../app/Theme';
-import { useFocusSteps } from '../../app/useFocusSteps';
+import { Loader } from '../../widgets/Loader';
+import type { AppNavigation } from '../../navigation/navigationTypes';
+import { Theme } from '../../theme/Theme';
+import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { sendProjectHandover, type Project } from '../../api/projects';
 import type { VisitRecord } from '../../api/visits';
 import { log } from '../../lib/log';
@@ -26,7 +26,7 @@ import {
   loadVisitDates,
   submitAttendance,
   VisitTexts,
-} from '../../widgets/visitFlow';
+} from '../home/visitFlow';
 import { VisitModal } from '../../widgets/VisitModal';
 import { HandoverSheet } from './HandoverSheet';
 import { infoAddress, infoPhone, nextPlannedVisit } from './workspaceRules';

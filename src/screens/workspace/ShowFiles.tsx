@@ -1,9 +1,9 @@
 import * as React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/navigationTypes';
-import { Theme } from '../../app/Theme';
-import { useFocusSteps } from '../../app/useFocusSteps';
+import type { ScreenProps } from '../../navigation/navigationTypes';
+import { Theme } from '../../theme/Theme';
+import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { gridFilesOf } from '../../lib/folders';
 import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
 import { StoredFileGrid } from '../../widgets/FileTile';

@@ -1,10 +1,10 @@
 import * as React from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { Loader } from '../../app/Loader';
-import type { ScreenProps } from '../../app/navigationTypes';
-import { Theme } from '../../app/Theme';
-import { useFocusSteps } from '../../app/useFocusSteps';
+import { Loader } from '../../widgets/Loader';
+import type { ScreenProps } from '../../navigation/navigationTypes';
+import { Theme } from '../../theme/Theme';
+import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { LocalStore } from '../../api/LocalStore';
 import { getProjectVendors, type ProjectVendor } from '../../api/projects';
 import { mailtoLink, telLink } from '../../lib/links';

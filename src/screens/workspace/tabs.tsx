@@ -1,8 +1,8 @@
 import * as React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigationTypes';
-import { Theme } from '../../app/Theme';
+import type { AppNavigation } from '../../navigation/navigationTypes';
+import { Theme } from '../../theme/Theme';
 import type { IconName } from '../../widgets/Icon';
 
 /** What every workspace tab is given. */

@@ -1,15 +1,15 @@
-import { ApiError } from '../api/client';
-import type { Project } from '../api/projects';
+import { ApiError } from '../../api/client';
+import type { Project } from '../../api/projects';
 import {
   getProjectVisits,
   markAttendance,
   markProjectVisit,
   type AttendanceRecord,
   type VisitRecord,
-} from '../api/visits';
-import { dayjs, type Dayjs } from '../lib/dates';
-import { log } from '../lib/log';
-import { showNotice } from '../platform/alerts';
+} from '../../api/visits';
+import { dayjs, type Dayjs } from '../../lib/dates';
+import { log } from '../../lib/log';
+import { showNotice } from '../../platform/alerts';
 import {
   buildVisitDates,
   markVisitDates,
@@ -18,7 +18,7 @@ import {
   visitsToPost,
   writeAttendedDate,
   type VisitDate,
-} from '../lib/visitDates';
+} from '../../lib/visitDates';
 
 // The steps of visit marking that every host of the visit modal shares.
 

@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text } from 'react-native';
 
-import { Theme } from './Theme';
+import { Theme } from '../theme/Theme';
 
 /** The busy overlay: fades in over the screen and takes every touch while shown. */
 export function Loader({ isLoading }: { isLoading: boolean }) {
