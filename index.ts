@@ -3,9 +3,11 @@ import { AppRegistry } from 'react-native';
 import appConfig from './app.json';
 import App from './src/app/App';
 
-// Register under the manifest's name; on the web, also mount into the page's root element.
+// The web runs the manifest's name; prebuild's native projects and Expo Go start "main".
 AppRegistry.registerComponent(appConfig.expo.name, () => App);
+AppRegistry.registerComponent('main', () => App);
 
+// On the web, also mount into the page's root element.
 if (typeof document !== 'undefined') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
   if (rootTag)

@@ -1,11 +1,21 @@
-/** App tests. The stand-in server has its own runner (node's test runner), see package.json. */
-module.exports = {
-  preset: 'jest-expo',
+// The date tests need a zone ahead of UTC; set here, before anything reads the time, so a plain
+// `npx jest` agrees with `npm test`.
+process.env.TZ = 'Asia/Kolkata';
+
+/** The same suite under both phone presets. The stand-in server has its own runner, see package.json. */
+const shared = {
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.js'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|axios))',
+  ],
+};
+
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
   ],
 };
