@@ -5,11 +5,11 @@ import appConfig from './app.json';
 jest.mock('./src/app/App', () => ({ __esModule: true, default: function App() {} }));
 
 describe('entry', () => {
-  it('registers one root under the manifest name and under "main"', async () => {
+  it('registers one root under the manifest name and under "main"', () => {
     const register = jest
       .spyOn(AppRegistry, 'registerComponent')
       .mockImplementation((name: string) => name);
-    await import('./index');
+    jest.requireActual('./index');
     const App = jest.requireMock('./src/app/App').default;
     const registered = register.mock.calls.map(([name, provider]) => [name, provider()]);
     expect(registered).toHaveLength(2);
