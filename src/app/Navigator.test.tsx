@@ -10,6 +10,23 @@ import { Navigator } from './Navigator';
 jest.mock('../api/auth', () => ({ ...jest.requireActual('../api/auth'), LoginUser: jest.fn() }));
 jest.mock('../screens/auth/VersionChecker', () => ({ VersionChecker: jest.fn() }));
 
+// Which side the alerts are told is shown, and when it is left.
+const mockScopes: string[] = [];
+jest.mock('../platform/alerts', () => {
+  const actual = jest.requireActual('../platform/alerts');
+  return {
+    ...actual,
+    enterAlertScope: (scope: string) => {
+      mockScopes.push(`enter ${scope}`);
+      const leave = actual.enterAlertScope(scope);
+      return () => {
+        mockScopes.push(`leave ${scope}`);
+        leave();
+      };
+    },
+  };
+});
+
 // Drawer screens are stand-ins here: each counts its creations and shows its route name.
 const created: string[] = [];
 const focusSteps: string[] = [];
@@ -52,6 +69,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   created.length = 0;
   focusSteps.length = 0;
+  mockScopes.length = 0;
   loginUser.mockReset();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await LocalStore.removeSessionKeys();
@@ -244,6 +262,23 @@ describe('the root switch', () => {
       'did:ScheduledVisits',
       'will:Home',
       'did:Home',
+    ]);
+  });
+
+  it('tells the alerts which side is shown, and which side is left', async () => {
+    await LocalStore.setItem(
+      'token',
+      JSON.stringify({ 'access-token': 'a', client: 'b', uid: 'c' }),
+    );
+    await start();
+    await wait(2000);
+    await act(async () => ref.navigate('Login' as never));
+    expect(mockScopes).toEqual([
+      'enter Auth',
+      'leave Auth',
+      'enter App',
+      'leave App',
+      'enter Auth',
     ]);
   });
 

@@ -1,23 +1,28 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type {
-  DrawerNavigationState,
-  NavigationAction,
-  ParamListBase,
-  Router,
-} from '@react-navigation/native';
+import type { DrawerNavigationState, NavigationAction, Router } from '@react-navigation/native';
 import * as React from 'react';
 
 import Login from '../screens/auth/Login';
 import { removeAndroidBackButtonHandler } from '../widgets/backButton';
 import { DrawerMenu } from '../widgets/DrawerMenu';
-import { DRAWER_ROUTES } from '../navigation/routes';
+import {
+  DRAWER_ROUTES,
+  type AuthParamList,
+  type DrawerParamList,
+  type DrawerRouteName,
+} from '../navigation/routes';
 import { DRAWER_SCREENS } from './screens';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 const Root = createSwitchNavigator();
-const AuthStack = createNativeStackNavigator();
-const Drawer = createDrawerNavigator();
+const AuthStack = createNativeStackNavigator<AuthParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** One drawer route with its screen; generic so each screen keeps its route's types. */
+function drawerScreen<K extends DrawerRouteName>(name: K) {
+  return <Drawer.Screen key={name} name={name} component={DRAWER_SCREENS[name]} />;
+}
 
 function AuthSide() {
   return (
@@ -33,8 +38,8 @@ function AuthSide() {
  * screen shown again still knows its project.
  */
 function keepParams<A extends NavigationAction>(
-  original: Router<DrawerNavigationState<ParamListBase>, A>,
-): Partial<Router<DrawerNavigationState<ParamListBase>, A>> {
+  original: Router<DrawerNavigationState<DrawerParamList>, A>,
+): Partial<Router<DrawerNavigationState<DrawerParamList>, A>> {
   return {
     getStateForAction(state, action, options) {
       const next =
@@ -64,9 +69,7 @@ function AppSide() {
         lazy: true,
       }}
     >
-      {DRAWER_ROUTES.map((name) => (
-        <Drawer.Screen key={name} name={name} component={DRAWER_SCREENS[name]} />
-      ))}
+      {DRAWER_ROUTES.map(drawerScreen)}
     </Drawer.Navigator>
   );
 }

@@ -12,6 +12,7 @@ import {
 import * as React from 'react';
 
 import { sideOf } from '../navigation/routes';
+import { enterAlertScope } from '../platform/alerts';
 
 type SwitchState = TabNavigationState<ParamListBase>;
 
@@ -78,6 +79,11 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions, layout
     layout,
   });
   const focused = state.routes[state.index];
+  const side = focused.name;
+  // Leaving a side closes its alerts.
+  React.useLayoutEffect(() => {
+    if (side === 'App' || side === 'Auth') return enterAlertScope(side);
+  }, [side]);
   return <NavigationContent>{descriptors[focused.key].render()}</NavigationContent>;
 }
 

@@ -10,11 +10,13 @@ import FileList from '../screens/workspace/FileList';
 import ProjectDetails from '../screens/workspace/ProjectDetails';
 import ShowFiles from '../screens/workspace/ShowFiles';
 import VendorList from '../screens/workspace/VendorList';
-import type { DrawerRouteName } from '../navigation/routes';
+import type { DrawerRouteName, ScreenProps } from '../navigation/routes';
 
-// Each drawer route's screen. Routes not built yet show their name.
-// `any`: each screen declares its own route params; the drawer hands them on untyped.
-export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType<any>> = {
+/** Each drawer route's screen, typed by the parameters of its route. */
+export type DrawerScreens = { [K in DrawerRouteName]: React.ComponentType<ScreenProps<K>> };
+
+// Routes not built yet show their name.
+export const DRAWER_SCREENS: DrawerScreens = {
   Home,
   ProjectDetails,
   CompletedProjects,

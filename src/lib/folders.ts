@@ -1,4 +1,5 @@
 import type { ProjectFile } from '../api/projects';
+import { isRecord } from './records';
 
 /**
  * A folder's title: its first underscore (only that one) becomes a blank, and every
@@ -16,9 +17,6 @@ export interface Folder {
   name: string;
   files: ProjectFile[];
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The folders of a files answer in the order of its keys. A folder whose value is not a list is

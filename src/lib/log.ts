@@ -23,24 +23,24 @@ function pathOf(url: unknown): string | undefined {
   return m ? (m[1] ?? '/') : noQuery;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+function isObjectLike(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null;
 }
 
 /** Reduces anything thrown to the few fields that are safe to log. */
 export function summarizeError(err: unknown): ErrorSummary {
-  if (!isRecord(err)) return { message: String(err) };
+  if (!isObjectLike(err)) return { message: String(err) };
   const out: ErrorSummary = {};
-  const config = isRecord(err.config) ? err.config : undefined;
+  const config = isObjectLike(err.config) ? err.config : undefined;
   const method = config?.method ?? err.method;
   if (typeof method === 'string') out.method = method.toUpperCase();
   const path = pathOf(config?.url ?? err.path);
   if (path) out.path = path;
-  const response = isRecord(err.response) ? err.response : undefined;
+  const response = isObjectLike(err.response) ? err.response : undefined;
   const status = response?.status ?? err.status;
   if (typeof status === 'number') out.status = status;
   const data = response?.data ?? err.data;
-  if (isRecord(data) && typeof data.error === 'string') out.error = data.error;
+  if (isObjectLike(data) && typeof data.error === 'string') out.error = data.error;
   if (typeof err.code === 'string' || typeof err.code === 'number') out.code = err.code;
   if (typeof err.message === 'string') out.message = err.message;
   return out;
@@ -52,7 +52,10 @@ function write(level: Level, message: string, detail?: unknown) {
 }
 
 function summarizeDetail(detail: unknown): unknown {
-  if (detail instanceof Error || (isRecord(detail) && ('config' in detail || 'response' in detail)))
+  if (
+    detail instanceof Error ||
+    (isObjectLike(detail) && ('config' in detail || 'response' in detail))
+  )
     return summarizeError(detail);
   if (typeof detail === 'string' || typeof detail === 'number' || typeof detail === 'boolean')
     return detail;

@@ -9,7 +9,6 @@ import {
   visitDateLabel,
   visitRange,
   visitsToPost,
-  writeAttendedDate,
 } from './visitDates';
 
 // 00:10 on the 4th here is still the 3rd in UTC: the chips must start on the local day.
@@ -131,27 +130,5 @@ describe('attendance card', () => {
     ['a fresh fix', positionFromFix({ coords }, evening), 'confirm'],
   ])('with %s', (_n, position, state) => {
     expect(attendanceState(position, evening)).toBe(state);
-  });
-});
-
-describe('writing an attendance into the project', () => {
-  it('writes into the visit summary the record already holds', () => {
-    const visits = { next_visit: null, attended_date: null as string | null };
-    const project = { visits };
-    expect(writeAttendedDate(project, '2019-09-04T09:55:00Z')).toBe(true);
-    // Home and the workspace hold this same record.
-    expect(visits.attended_date).toBe('2019-09-04T09:55:00Z');
-  });
-
-  it('gives a project without summary one', () => {
-    const project: { visits?: { attended_date?: string | null } | null } = { visits: null };
-    writeAttendedDate(project, '2019-09-04T09:55:00Z');
-    expect(project.visits?.attended_date).toBe('2019-09-04T09:55:00Z');
-  });
-
-  it.each([undefined, null, '', 42])('keeps the last date for a check-in of %p', (checkin) => {
-    const project = { visits: { attended_date: '2019-09-01T10:00:00Z' } };
-    expect(writeAttendedDate(project, checkin)).toBe(false);
-    expect(project.visits.attended_date).toBe('2019-09-01T10:00:00Z');
   });
 });

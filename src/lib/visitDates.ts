@@ -110,19 +110,3 @@ export function attendanceState(position: unknown, now: Dayjs = dayjs()): Attend
 export function positionFromFix<T extends object>(fix: T, now: Dayjs = dayjs()): T & VisitPosition {
   return { ...fix, checkin_time: now.add(1, 'day').toISOString() };
 }
-
-/**
- * Writes an accepted attendance's check-in into a project's visit summary, in the record
- * itself: Home and the workspace hold the same record and both show the date. An answer
- * without a check-in time leaves the last one.
- */
-export function writeAttendedDate(
-  project: { visits?: { attended_date?: string | null; next_visit?: string | null } | null },
-  checkinTime: unknown,
-): boolean {
-  if (typeof checkinTime !== 'string' || !checkinTime) return false;
-  if (project.visits && typeof project.visits === 'object')
-    project.visits.attended_date = checkinTime;
-  else project.visits = { attended_date: checkinTime, next_visit: null };
-  return true;
-}

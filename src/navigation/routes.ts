@@ -1,3 +1,81 @@
+import {
+  CommonActions,
+  type NavigationAction,
+  type NavigatorScreenParams,
+  type RouteProp,
+} from '@react-navigation/native';
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+
+import type { Project, ProjectFile, ProjectVendor } from '../api/projects';
+
+/**
+ * A server record whose own type arrives with the screens that read it. Until then a route says
+ * which record it receives by name, and the record is read field by field as it comes.
+ */
+export interface ServerRecord {
+  id?: number;
+  [field: string]: unknown;
+}
+
+export type OfficeTaskRecord = ServerRecord;
+export type SpaceGroupRecord = ServerRecord;
+export type UpdateTargetRecord = ServerRecord;
+export type SnagRecord = ServerRecord;
+export type TicketRecord = ServerRecord;
+export type TicketCategoryRecord = ServerRecord;
+export type LabourPlanRecord = ServerRecord;
+export type PurchaseOrderRecord = ServerRecord;
+export type MeasurementRecord = ServerRecord;
+
+/**
+ * Every drawer route and the parameters it receives. Screens return to each other by name and
+ * the drawer keeps what a route already holds (see the navigator), so parameters that a return
+ * leaves out are optional.
+ */
+export type DrawerParamList = {
+  Home: undefined;
+  ProjectDetails:
+    | { project?: Project; visitID?: number | null; status?: boolean; projectID?: number }
+    | undefined;
+  CompletedProjects: { completed: Project[] };
+  TaskDetails: { taskDetails: OfficeTaskRecord };
+  FillUpdate: { method: UpdateTargetRecord };
+  FillUpdate1: { method: UpdateTargetRecord };
+  ProjectPayment: { projectID: number } | undefined;
+  ApproveUpdate: { milestoneId: number; poID: PurchaseOrderRecord[] };
+  PRStatus: { prID: number };
+  InvoiceList: { invoiceId: number };
+  SnagDetails: { snagDetails: SnagRecord };
+  CreateSnag: { projectID: number };
+  TicketDetails: { ticketDetails: TicketRecord; ticketCategories: TicketCategoryRecord[] };
+  CreateTicket: { projectID: number; ticketCategories: TicketCategoryRecord[] };
+  CreateLabourPlan: { plans: LabourPlanRecord[]; vendors: ProjectVendor[] };
+  MeasurementList: { reload?: boolean } | undefined;
+  MeasurementDetails: { measurement: MeasurementRecord };
+  UpdatesHistory: { projectID: number };
+  VendorList: { projectID: number };
+  FileList: { projectID: number };
+  SiteMeasurementFileList: { projectID: number };
+  ShowFiles: { files: ProjectFile[] };
+  ShowSiteFiles: { files: ProjectFile[] };
+  TaskList: { taskList?: SpaceGroupRecord; task_id: number };
+  ScheduledVisits: undefined;
+  ChangePassword: undefined;
+  ForgotPassword: undefined;
+  NewSnag: { editable: false; projectID: number } | { editable: true; snagDetails: SnagRecord };
+};
+
+export type AuthParamList = { Login: undefined };
+
+/** The two sides of the root switch. */
+export type RootParamList = {
+  App: NavigatorScreenParams<DrawerParamList> | undefined;
+  Auth: NavigatorScreenParams<AuthParamList> | undefined;
+};
+
+/** A screen may name any route of either side: the switch carries it to the right side. */
+export type AppParamList = DrawerParamList & AuthParamList;
+
 /** The drawer side's routes, in the order the drawer declares them; `Home` first. */
 export const DRAWER_ROUTES = [
   'Home',
@@ -28,21 +106,47 @@ export const DRAWER_ROUTES = [
   'ChangePassword',
   'ForgotPassword',
   'NewSnag',
-] as const;
+] as const satisfies readonly (keyof DrawerParamList)[];
 
 export type DrawerRouteName = (typeof DRAWER_ROUTES)[number];
 
-export const AUTH_ROUTES = ['Login'] as const;
+export const AUTH_ROUTES = ['Login'] as const satisfies readonly (keyof AuthParamList)[];
 export type AuthRouteName = (typeof AUTH_ROUTES)[number];
 
 export type RouteName = DrawerRouteName | AuthRouteName;
-
-/** Route parameters are whole records handed from screen to screen. */
-export type RouteParams = Record<string, unknown> | undefined;
 
 /** Which side of the root switch holds each route. */
 export function sideOf(name: string): 'App' | 'Auth' | undefined {
   if ((AUTH_ROUTES as readonly string[]).includes(name)) return 'Auth';
   if ((DRAWER_ROUTES as readonly string[]).includes(name)) return 'App';
   return undefined;
+}
+
+/** The navigation every screen, header and menu acts on. */
+export type AppNavigation = DrawerNavigationProp<AppParamList>;
+
+/** What a drawer screen is given, typed by its route. */
+export interface ScreenProps<K extends DrawerRouteName> {
+  navigation: DrawerNavigationProp<AppParamList, K>;
+  route: RouteProp<DrawerParamList, K>;
+}
+
+export interface Returns {
+  dispatch: (action: NavigationAction) => void;
+}
+
+/**
+ * Goes back to a route by name, keeping the parameters it already holds: what the back arrow,
+ * the hardware back button and a saved form do when they return to the screen they came from.
+ */
+export function returnTo(navigation: Returns, route: RouteName): void {
+  navigation.dispatch(CommonActions.navigate({ name: route, merge: true }));
+}
+
+declare global {
+  // React Navigation's convention: `useNavigation()` knows every route without a type argument.
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppParamList {}
+  }
 }

@@ -9,10 +9,18 @@ export interface AlertButton {
   style?: 'default' | 'cancel' | 'destructive';
 }
 
+/** The side of the app an alert belongs to: leaving that side closes it. */
+export type AlertScope = 'App' | 'Auth';
+
 export interface AlertOptions {
   /** A tap outside the alert dismisses it (Android's and the web's cancelable alerts). */
   cancelable?: boolean;
   onDismiss?: () => void;
+  /**
+   * The side the alert is for; by default the side shown when it opens. A notice that a flow
+   * shows as it moves to the other side names that side, so it stays over what comes next.
+   */
+  scope?: AlertScope;
 }
 
 interface OpenAlert {
@@ -21,14 +29,16 @@ interface OpenAlert {
   message?: string;
   buttons: AlertButton[];
   options: AlertOptions;
+  scope: AlertScope | null;
 }
 
 type Listener = () => void;
 
 // The web has no native alert (React Native's is an empty function there), so alerts are drawn
 // by an in-app host. Phones use the system alert.
-const useHost = Platform.OS === 'web';
+const drawsOwnAlerts = () => Platform.OS === 'web';
 let open: OpenAlert[] = [];
+let currentScope: AlertScope | null = null;
 let nextId = 1;
 const listeners = new Set<Listener>();
 
@@ -57,14 +67,15 @@ export function showAlert(
   buttons: AlertButton[] = [{ text: 'OK' }],
   options: AlertOptions = {},
 ): void {
-  if (!useHost) {
+  if (!drawsOwnAlerts()) {
     Alert.alert(title, message, buttons, {
       cancelable: options.cancelable ?? false,
       onDismiss: options.onDismiss,
     });
     return;
   }
-  open = [...open, { id: nextId++, title, message, buttons, options }];
+  const scope = options.scope ?? currentScope;
+  open = [...open, { id: nextId++, title, message, buttons, options, scope }];
   publish();
 }
 
@@ -73,16 +84,33 @@ export function showNotice(text: string, options: AlertOptions = {}): void {
   showAlert(text, undefined, [{ text: 'OK' }], options);
 }
 
-/** Clears every alert the host shows (used when a side of the app is left, and in tests). */
+/** Clears every alert the host shows. */
 export function dismissAllAlerts(): void {
   open = [];
   publish();
 }
 
+/**
+ * The root switch tells which side is shown. Leaving a side closes the alerts that belong to it,
+ * so nothing of the drawer side stays over the sign-in form (phones close their own alerts
+ * with the screen that is gone only as far as the system does).
+ */
+export function enterAlertScope(scope: AlertScope): () => void {
+  currentScope = scope;
+  return () => {
+    if (currentScope === scope) currentScope = null;
+    const kept = open.filter((a) => a.scope !== scope);
+    if (kept.length !== open.length) {
+      open = kept;
+      publish();
+    }
+  };
+}
+
 export function AlertHost() {
   const alerts = React.useSyncExternalStore(subscribe, snapshot, snapshot);
   const top = alerts[alerts.length - 1];
-  if (!useHost || !top) return null;
+  if (!drawsOwnAlerts() || !top) return null;
   const dismiss = () => {
     close(top.id);
     top.options.onDismiss?.();

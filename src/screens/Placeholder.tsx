@@ -2,11 +2,11 @@ import * as React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../theme/Theme';
-import type { ScreenProps } from '../navigation/navigationTypes';
+import type { DrawerRouteName, ScreenProps } from '../navigation/routes';
 import { Icon } from '../widgets/Icon';
 
 /** A route whose screen is not built yet shows its name, with the menu to move on. */
-export default function Placeholder({ navigation, route }: ScreenProps) {
+export default function Placeholder({ navigation, route }: ScreenProps<DrawerRouteName>) {
   return (
     <View style={styles.screen}>
       <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.bar]}>
@@ -14,7 +14,7 @@ export default function Placeholder({ navigation, route }: ScreenProps) {
           accessibilityLabel="Open menu"
           role="button"
           hitSlop={10}
-          onPress={() => navigation.toggleDrawer?.()}
+          onPress={() => navigation.toggleDrawer()}
         >
           <Icon name="menu" size={26} color={Theme.PRIMARY_COLOR} />
         </Pressable>

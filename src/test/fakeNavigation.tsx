@@ -1,12 +1,26 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, type NavigationAction } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import * as React from 'react';
 
 // For screen tests: a drawer screen's navigation that records where it was sent and lets the
 // test move the focus.
 
+/**
+ * A return by name (`returnTo`) keeps the route's parameters; tests see it as a navigation to
+ * the route it names, without parameters.
+ */
+export function returnsTo(navigate: jest.Mock) {
+  return jest.fn((action: NavigationAction) => {
+    const payload = action.payload as { name?: string; params?: object } | undefined;
+    if (action.type !== 'NAVIGATE' || !payload?.name) return;
+    if (payload.params === undefined) navigate(payload.name);
+    else navigate(payload.name, payload.params);
+  });
+}
+
 export interface FakeNavigation {
   navigate: jest.Mock;
+  dispatch: jest.Mock;
   goBack: jest.Mock;
   toggleDrawer: jest.Mock;
   closeDrawer: jest.Mock;
@@ -19,8 +33,10 @@ export interface FakeNavigation {
 export function fakeNavigation(): FakeNavigation {
   const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
   let focused = true;
+  const navigate = jest.fn();
   const nav: FakeNavigation = {
-    navigate: jest.fn(),
+    navigate,
+    dispatch: returnsTo(navigate),
     goBack: jest.fn(),
     toggleDrawer: jest.fn(),
     closeDrawer: jest.fn(),

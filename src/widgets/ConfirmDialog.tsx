@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { Theme } from '../theme/Theme';
+import { Loader } from './Loader';
 
 export interface ConfirmDialogProps {
   showModal: boolean;
@@ -19,6 +20,8 @@ export interface ConfirmDialogProps {
   onConfirm: () => void;
   cancelbtn?: StyleProp<ViewStyle>;
   btnPadding?: StyleProp<ViewStyle>;
+  /** The host's request is on its way: the busy overlay covers the dialog and takes every press. */
+  busy?: boolean;
 }
 
 /** A confirmation over a dimmed backdrop. It never hides itself: the host turns it off. */
@@ -29,9 +32,15 @@ export function ConfirmDialog({
   onConfirm,
   cancelbtn = styles.cancelDefault,
   btnPadding = styles.paddingDefault,
+  busy = false,
 }: ConfirmDialogProps) {
   return (
-    <Modal transparent visible={showModal} animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible={showModal}
+      animationType="fade"
+      onRequestClose={busy ? () => undefined : onCancel}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} role="dialog" aria-modal aria-label={modalText}>
           <Text style={styles.message}>{modalText}</Text>
@@ -39,6 +48,7 @@ export function ConfirmDialog({
             <Pressable
               role="button"
               style={[styles.half, cancelbtn, btnPadding]}
+              disabled={busy}
               onPress={onCancel}
             >
               <Text style={styles.cancelText}>Cancel</Text>
@@ -46,12 +56,14 @@ export function ConfirmDialog({
             <Pressable
               role="button"
               style={[styles.half, Theme.PRIMARY_BUTTON, btnPadding]}
+              disabled={busy}
               onPress={onConfirm}
             >
               <Text style={[Theme.FTR_BTN_TXT, styles.center]}>Confirm</Text>
             </Pressable>
           </View>
         </View>
+        <Loader isLoading={busy} />
       </View>
     </Modal>
   );

@@ -6,6 +6,7 @@ import { logout } from '../api/auth';
 import { LocalStore } from '../api/LocalStore';
 import type { SessionUser } from '../api/session';
 import { roleTitle } from '../lib/text';
+import type { AppNavigation, DrawerRouteName } from '../navigation/routes';
 import { getInstalledVersion } from '../platform/appVersion';
 import { Icon, type IconName } from './Icon';
 
@@ -13,7 +14,11 @@ const logo = require('../assets/images/tavorin_logo.png');
 
 export const MENU_USER_DELAY_MS = 2000;
 
-const ENTRIES: { text: string; icon: IconName; route?: string }[] = [
+const ENTRIES: {
+  text: string;
+  icon: IconName;
+  route?: 'Home' | 'ScheduledVisits' | 'ChangePassword';
+}[] = [
   { text: 'Home', icon: 'home', route: 'Home' },
   { text: 'My Visits', icon: 'calendar', route: 'ScheduledVisits' },
   { text: 'Change Password', icon: 'lock-closed', route: 'ChangePassword' },
@@ -21,10 +26,7 @@ const ENTRIES: { text: string; icon: IconName; route?: string }[] = [
 ];
 
 /** The side drawer's content: logo, role title, four entries and the footer. */
-export interface DrawerMenuNavigation {
-  navigate: (name: string, params?: object) => void;
-  closeDrawer?: () => void;
-}
+export type DrawerMenuNavigation = Pick<AppNavigation, 'navigate' | 'closeDrawer'>;
 
 export function DrawerMenu({ navigation }: { navigation: DrawerMenuNavigation }) {
   const [manager, setManager] = React.useState('');
@@ -56,12 +58,14 @@ export function DrawerMenu({ navigation }: { navigation: DrawerMenuNavigation })
     };
   }, []);
 
-  const press = (route?: string) => {
+  const press = (
+    route?: Extract<DrawerRouteName, 'Home' | 'ScheduledVisits' | 'ChangePassword'>,
+  ) => {
     if (!route) {
       void logout(navigation);
       return;
     }
-    navigation.closeDrawer?.();
+    navigation.closeDrawer();
     navigation.navigate(route);
   };
 

@@ -1,22 +1,29 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as React from 'react';
 
-import { PageHeader } from './PageHeader';
+import { returnsTo } from '../test/fakeNavigation';
+import { PageHeader, type HeaderBackTarget } from './PageHeader';
 
-const nav = () => ({ navigate: jest.fn(), goBack: jest.fn() });
+const nav = () => {
+  const navigate = jest.fn();
+  return { navigate, dispatch: returnsTo(navigate), goBack: jest.fn() };
+};
 
 describe('PageHeader', () => {
   it.each([
     [undefined, null, true],
     ['TaskListFromTask', ['TaskList', { task_id: 0 }], false],
     ['ProjectDetails', ['ProjectDetails'], false],
-  ])('the back arrow with goback %j', async (goback, navigated, wentBack) => {
-    const navigation = nav();
-    await render(<PageHeader navigation={navigation} title="Files" goback={goback} />);
-    await fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.navigate.mock.calls).toEqual(navigated ? [navigated] : []);
-    expect(navigation.goBack).toHaveBeenCalledTimes(wentBack ? 1 : 0);
-  });
+  ] as [HeaderBackTarget | undefined, unknown[] | null, boolean][])(
+    'the back arrow with goback %j',
+    async (goback, navigated, wentBack) => {
+      const navigation = nav();
+      await render(<PageHeader navigation={navigation} title="Files" goback={goback} />);
+      await fireEvent.press(screen.getByLabelText('Back'));
+      expect(navigation.navigate.mock.calls).toEqual(navigated ? [navigated] : []);
+      expect(navigation.goBack).toHaveBeenCalledTimes(wentBack ? 1 : 0);
+    },
+  );
 
   it('the search button opens and closes the box, clearing the text both times', async () => {
     const onSearchChange = jest.fn();

@@ -1,18 +1,19 @@
 import * as React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { returnTo, type AppNavigation, type Returns, type RouteName } from '../navigation/routes';
 import { Theme } from '../theme/Theme';
 import { Icon } from './Icon';
 
-export interface HeaderNavigation {
-  navigate: (name: string, params?: object) => void;
-  goBack: () => void;
-}
+export type HeaderNavigation = Pick<AppNavigation, 'navigate' | 'goBack'> & Returns;
+
+/** A route to return to; "TaskListFromTask" is the top level of the task list. */
+export type HeaderBackTarget = RouteName | 'TaskListFromTask';
 
 export interface PageHeaderProps {
   navigation: HeaderNavigation;
   title?: string;
-  goback?: string;
+  goback?: HeaderBackTarget;
   hideSearch?: boolean;
   searchKey?: string;
   onSearchChange?: (text: string) => void;
@@ -23,10 +24,13 @@ export interface PageHeaderProps {
 }
 
 /** Where the back arrow leads: the navigator's back action, `TaskList` at its top, or a route. */
-export function pageHeaderBack(navigation: HeaderNavigation, goback: string | undefined): void {
+export function pageHeaderBack(
+  navigation: HeaderNavigation,
+  goback: HeaderBackTarget | undefined,
+): void {
   if (!goback) navigation.goBack();
   else if (goback === 'TaskListFromTask') navigation.navigate('TaskList', { task_id: 0 });
-  else navigation.navigate(goback);
+  else returnTo(navigation, goback);
 }
 
 export function PageHeader(props: PageHeaderProps) {

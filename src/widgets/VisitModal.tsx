@@ -42,7 +42,7 @@ export interface VisitModalProps {
   onVisitCancel?: () => void;
   cancelbtn?: StyleProp<ViewStyle>;
   btnPadding?: StyleProp<ViewStyle>;
-  /** The host is busy (loading visits or posting): the modal shows the Loader and takes no press. */
+  /** The host is busy (loading visits or posting): the modal shows only the Loader. */
   isLoading?: boolean;
 }
 
@@ -109,127 +109,131 @@ export function VisitModal(props: VisitModalProps) {
       onRequestClose={isLoading ? () => undefined : props.onCancel}
     >
       <View style={styles.backdrop}>
-        <ScrollView contentContainerStyle={styles.scroll}>
-          <View style={styles.sheet} role="dialog" aria-modal aria-label="Visit">
-            <Text style={styles.projectName}>{project?.name ?? ''}</Text>
+        {/* While the host loads or posts, the overlay takes the cards' place. */}
+        {isLoading ? (
+          <Loader isLoading />
+        ) : (
+          <ScrollView contentContainerStyle={styles.scroll}>
+            <View style={styles.sheet} role="dialog" aria-modal aria-label="Visit">
+              <Text style={styles.projectName}>{project?.name ?? ''}</Text>
 
-            <View style={styles.card}>
-              <View style={styles.cardTitle}>
-                <Icon name="calendar" size={20} color={Theme.MUTED_COLOR} />
-                <Text style={[Theme.MUTED_TEXT, styles.titleText]}>Visit Schedule</Text>
+              <View style={styles.card}>
+                <View style={styles.cardTitle}>
+                  <Icon name="calendar" size={20} color={Theme.MUTED_COLOR} />
+                  <Text style={[Theme.MUTED_TEXT, styles.titleText]}>Visit Schedule</Text>
+                </View>
+                <View style={styles.chips}>
+                  {dates.map((d) => {
+                    const on = d.default === true || d.selected;
+                    return (
+                      <Pressable
+                        key={d.id}
+                        role="checkbox"
+                        aria-checked={on}
+                        // A pre-marked day is fixed: said to screen readers as well as drawn.
+                        disabled={d.default === true}
+                        aria-disabled={d.default === true}
+                        style={[
+                          Theme.CUSTOMBTN,
+                          styles.chip,
+                          d.default
+                            ? styles.chipDefault
+                            : d.selected
+                              ? styles.chipSelected
+                              : styles.chipPlain,
+                        ]}
+                        onPress={() => {
+                          if (d.default) return;
+                          selectedDates(toggleVisitDate(dates, d.id));
+                        }}
+                      >
+                        <Text style={on ? styles.chipTextOn : styles.chipTextOff}>
+                          {visitDateLabel(d, now)}
+                        </Text>
+                      </Pressable>
+                    );
+                  })}
+                </View>
+                <Pressable
+                  role="button"
+                  style={[Theme.PRIMARY_BUTTON, styles.markVisit]}
+                  onPress={props.onVisitConfirm}
+                >
+                  <Text style={[Theme.FTR_BTN_TXT, styles.center]}>Mark Visit</Text>
+                </Pressable>
               </View>
-              <View style={styles.chips}>
-                {dates.map((d) => {
-                  const on = d.default === true || d.selected;
-                  return (
-                    <Pressable
-                      key={d.id}
-                      role="checkbox"
-                      aria-checked={on}
-                      // A pre-marked day is fixed: said to screen readers as well as drawn.
-                      disabled={d.default === true}
-                      aria-disabled={d.default === true}
-                      style={[
-                        Theme.CUSTOMBTN,
-                        styles.chip,
-                        d.default
-                          ? styles.chipDefault
-                          : d.selected
-                            ? styles.chipSelected
-                            : styles.chipPlain,
-                      ]}
-                      onPress={() => {
-                        if (d.default) return;
-                        selectedDates(toggleVisitDate(dates, d.id));
-                      }}
-                    >
-                      <Text style={on ? styles.chipTextOn : styles.chipTextOff}>
-                        {visitDateLabel(d, now)}
+
+              <View style={styles.card}>
+                {state === 'locate' ? (
+                  <View style={styles.row}>
+                    <View style={styles.grow}>
+                      <View style={styles.cardTitle}>
+                        <Icon name="locate" size={20} color={Theme.MUTED_COLOR} />
+                        <Text style={[styles.muted, styles.titleText]}>Mark visit</Text>
+                      </View>
+                      <Text style={styles.small}>Mark visit when you reach the site location</Text>
+                      <Text style={styles.small}>
+                        {'Last Visited: '}
+                        {lastVisitedText(project)}
                       </Text>
+                    </View>
+                    <Pressable
+                      accessibilityLabel="Locate me"
+                      role="button"
+                      aria-busy={locating}
+                      style={styles.locate}
+                      onPress={() => void locate()}
+                    >
+                      {locating ? (
+                        <ActivityIndicator color="#fff" size="large" />
+                      ) : (
+                        <Icon name="locate" size={40} color="#fff" />
+                      )}
                     </Pressable>
-                  );
-                })}
-              </View>
-              <Pressable
-                role="button"
-                style={[Theme.PRIMARY_BUTTON, styles.markVisit]}
-                onPress={props.onVisitConfirm}
-              >
-                <Text style={[Theme.FTR_BTN_TXT, styles.center]}>Mark Visit</Text>
-              </Pressable>
-            </View>
-
-            <View style={styles.card}>
-              {state === 'locate' ? (
-                <View style={styles.row}>
-                  <View style={styles.grow}>
+                  </View>
+                ) : state === 'marked' ? (
+                  <View style={styles.cardTitle}>
+                    <Icon name="checkmark-circle" size={20} color={Theme.PRIMARY_COLOR} />
+                    <Text style={styles.marked}>{'  Visit Marked'}</Text>
+                  </View>
+                ) : (
+                  <View>
                     <View style={styles.cardTitle}>
                       <Icon name="locate" size={20} color={Theme.MUTED_COLOR} />
-                      <Text style={[styles.muted, styles.titleText]}>Mark visit</Text>
+                      <Text style={[styles.confirmText, styles.titleText]}>
+                        Confirm to mark visit with your current location?
+                      </Text>
                     </View>
-                    <Text style={styles.small}>Mark visit when you reach the site location</Text>
-                    <Text style={styles.small}>
-                      {'Last Visited: '}
-                      {lastVisitedText(project)}
-                    </Text>
+                    <View style={styles.row}>
+                      <Pressable
+                        role="button"
+                        style={[styles.half, cancelbtn, btnPadding]}
+                        onPress={() => getPosition({})}
+                      >
+                        <Text style={styles.cancelText}>Cancel</Text>
+                      </Pressable>
+                      <Pressable
+                        role="button"
+                        style={[styles.half, Theme.PRIMARY_BUTTON, btnPadding]}
+                        onPress={props.markAttendance}
+                      >
+                        <Text style={[Theme.FTR_BTN_TXT, styles.center]}>Confirm</Text>
+                      </Pressable>
+                    </View>
                   </View>
-                  <Pressable
-                    accessibilityLabel="Locate me"
-                    role="button"
-                    aria-busy={locating}
-                    style={styles.locate}
-                    onPress={() => void locate()}
-                  >
-                    {locating ? (
-                      <ActivityIndicator color="#fff" size="large" />
-                    ) : (
-                      <Icon name="locate" size={40} color="#fff" />
-                    )}
-                  </Pressable>
-                </View>
-              ) : state === 'marked' ? (
-                <View style={styles.cardTitle}>
-                  <Icon name="checkmark-circle" size={20} color={Theme.PRIMARY_COLOR} />
-                  <Text style={styles.marked}>{'  Visit Marked'}</Text>
-                </View>
-              ) : (
-                <View>
-                  <View style={styles.cardTitle}>
-                    <Icon name="locate" size={20} color={Theme.MUTED_COLOR} />
-                    <Text style={[styles.confirmText, styles.titleText]}>
-                      Confirm to mark visit with your current location?
-                    </Text>
-                  </View>
-                  <View style={styles.row}>
-                    <Pressable
-                      role="button"
-                      style={[styles.half, cancelbtn, btnPadding]}
-                      onPress={() => getPosition({})}
-                    >
-                      <Text style={styles.cancelText}>Cancel</Text>
-                    </Pressable>
-                    <Pressable
-                      role="button"
-                      style={[styles.half, Theme.PRIMARY_BUTTON, btnPadding]}
-                      onPress={props.markAttendance}
-                    >
-                      <Text style={[Theme.FTR_BTN_TXT, styles.center]}>Confirm</Text>
-                    </Pressable>
-                  </View>
-                </View>
-              )}
-            </View>
+                )}
+              </View>
 
-            <Pressable
-              role="button"
-              style={[Theme.PRIMARY_BUTTON, styles.close]}
-              onPress={props.onCancel}
-            >
-              <Text style={[Theme.FTR_BTN_TXT, styles.center, styles.bold]}>Close</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-        <Loader isLoading={isLoading} />
+              <Pressable
+                role="button"
+                style={[Theme.PRIMARY_BUTTON, styles.close]}
+                onPress={props.onCancel}
+              >
+                <Text style={[Theme.FTR_BTN_TXT, styles.center, styles.bold]}>Close</Text>
+              </Pressable>
+            </View>
+          </ScrollView>
+        )}
       </View>
     </Modal>
   );

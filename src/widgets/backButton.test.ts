@@ -1,5 +1,6 @@
 import { Alert, BackHandler, Platform } from 'react-native';
 
+import { returnsTo } from '../test/fakeNavigation';
 import {
   handleAndroidBackButton,
   handleBackButtonPressAndroid,
@@ -7,11 +8,15 @@ import {
   removeAndroidBackButtonHandler,
 } from './backButton';
 
-const nav = (focused: boolean) => ({
-  isFocused: jest.fn(() => focused),
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-});
+const nav = (focused: boolean) => {
+  const navigate = jest.fn();
+  return {
+    isFocused: jest.fn(() => focused),
+    dispatch: returnsTo(navigate),
+    navigate,
+    goBack: jest.fn(),
+  };
+};
 
 describe('back-button decision rule', () => {
   beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
@@ -23,7 +28,7 @@ describe('back-button decision rule', () => {
     ['', false, true, null, false, true],
     ['Home', true, true, 'Home', false, false],
     ['TaskList', false, false, null, true, false],
-  ])('target %j, focused %s', (target, focused, answer, to, back, asked) => {
+  ] as const)('target %j, focused %s', (target, focused, answer, to, back, asked) => {
     const n = nav(focused);
     expect(handleBackButtonPressAndroid(n, target)).toBe(answer);
     expect(n.navigate.mock.calls).toEqual(to ? [[to]] : []);

@@ -1,13 +1,13 @@
 import { BackHandler, Platform } from 'react-native';
 
+import { returnTo, type AppNavigation, type Returns, type RouteName } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
 
 /** What the back-button policy needs of a screen's navigation. */
-export interface BackNavigation {
-  isFocused: () => boolean;
-  navigate: (name: string, params?: object) => void;
-  goBack: () => void;
-}
+export type BackNavigation = Pick<AppNavigation, 'isFocused' | 'goBack'> & Returns;
+
+/** A route to return to, or empty for the exit confirmation. */
+export type BackTarget = RouteName | '';
 
 /** The exit confirmation. */
 export function exitAlert(): void {
@@ -23,14 +23,14 @@ export function exitAlert(): void {
  */
 export function handleBackButtonPressAndroid(
   navigation: BackNavigation,
-  target: string | null | undefined,
+  target: BackTarget | null | undefined,
 ): boolean {
   if (!target) {
     exitAlert();
     return true;
   }
   if (navigation.isFocused()) {
-    navigation.navigate(target);
+    returnTo(navigation, target);
     return true;
   }
   navigation.goBack();
@@ -46,7 +46,7 @@ const hasBackButton = () => Platform.OS === 'android';
  * Registers a handler for the screen. The newest handler takes every press and always consumes
  * it, so neither older handlers nor the navigator's own back action run.
  */
-export function handleAndroidBackButton(navigation: BackNavigation, target: string): void {
+export function handleAndroidBackButton(navigation: BackNavigation, target: BackTarget): void {
   if (!hasBackButton()) return;
   subscriptions.push(
     BackHandler.addEventListener('hardwareBackPress', () => {

@@ -2,7 +2,7 @@ import * as React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
-import type { ScreenProps } from '../../navigation/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { ApiError } from '../../api/client';
@@ -12,7 +12,7 @@ import { showNotice } from '../../platform/alerts';
 import { handleAndroidBackButton } from '../../widgets/backButton';
 import { HomeHeader } from '../home/HomeHeader';
 
-export default function ChangePassword({ navigation }: ScreenProps) {
+export default function ChangePassword({ navigation }: ScreenProps<'ChangePassword'>) {
   const [oldPassword, setOldPassword] = React.useState('');
   const [newPassword, setNewPassword] = React.useState('');
   const [isLoading, setIsLoading] = React.useState(false);

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { ForgotPasswordAPI } from '../../api/auth';
 import { LocalStore } from '../../api/LocalStore';
+import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
 import ForgotPassword from './ForgotPassword';
 
 jest.mock('../../api/auth', () => ({ ForgotPasswordAPI: jest.fn() }));
@@ -13,12 +13,10 @@ const api = ForgotPasswordAPI as jest.Mock;
 const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 const notices = () => (Alert.alert as jest.Mock).mock.calls.map((c) => c[0]);
 
-function nav() {
-  return { navigate: jest.fn(), goBack: jest.fn(), isFocused: () => true, addListener: jest.fn() };
-}
+const nav = fakeNavigation;
 
 async function open(navigation = nav()) {
-  await render(<ForgotPassword navigation={navigation} />);
+  await renderScreen(ForgotPassword, navigation, undefined, 'ForgotPassword');
   return navigation;
 }
 

@@ -2,7 +2,7 @@ import * as React from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
-import type { AppNavigation } from '../../navigation/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { ForgotPasswordAPI } from '../../api/auth';
 import { log } from '../../lib/log';
@@ -12,7 +12,7 @@ import { AuthLogo } from './AuthLogo';
 import { EmailField, useStartupWait } from './authParts';
 import { authStyles as styles } from './authStyles';
 
-export default function ForgotPassword({ navigation }: { navigation: AppNavigation }) {
+export default function ForgotPassword({ navigation }: ScreenProps<'ForgotPassword'>) {
   const [email, setEmail] = React.useState('');
   const [isLoading, setIsLoading] = useStartupWait(navigation);
   const [emailErrorMessage, setEmailErrorMessage] = React.useState(false);
@@ -35,7 +35,8 @@ export default function ForgotPassword({ navigation }: { navigation: AppNavigati
       const res = await ForgotPasswordAPI({ email: address });
       setIsLoading(false);
       if (res.status === 200) {
-        showNotice('Your Password is sent to email');
+        // Shown over the sign-in screen it returns to.
+        showNotice('Your Password is sent to email', { scope: 'Auth' });
         navigation.navigate('Login');
       } else {
         showNotice('Invalid login credentials. Please try again.');

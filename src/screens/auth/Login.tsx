@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
-import type { AppNavigation } from '../../navigation/navigationTypes';
+import type { AppNavigation } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { LoginUser } from '../../api/auth';
 import { LocalStore } from '../../api/LocalStore';

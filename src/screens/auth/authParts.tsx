@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { TextInput, View } from 'react-native';
 
-import type { AppNavigation } from '../../navigation/navigationTypes';
+import type { AppNavigation } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { LocalStore } from '../../api/LocalStore';
 import { isEmailOnEdit } from '../../lib/email';

@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../navigation/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import type { Project } from '../../api/projects';
 import { Icon } from '../../widgets/Icon';
@@ -14,10 +14,7 @@ const keyOf = (p: Project, index: number) =>
   typeof p.id === 'number' || typeof p.id === 'string' ? String(p.id) : `at-${index}`;
 
 /** The projects Home split off as completed; the list comes with the navigation. */
-export default function CompletedProjects({
-  navigation,
-  route,
-}: ScreenProps<{ completed?: Project[] }>) {
+export default function CompletedProjects({ navigation, route }: ScreenProps<'CompletedProjects'>) {
   // Taken from the parameter as it is now, so a later visit from Home shows its new list.
   const param = route.params?.completed;
   const completedProjects = React.useMemo(

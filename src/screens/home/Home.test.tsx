@@ -100,6 +100,35 @@ const card = (name: string) => {
   return within(found);
 };
 
+describe('cards', () => {
+  it('VISIT and the parts that open the project are sibling buttons, never one inside another', async () => {
+    await showHome();
+    const visit = card('Rao 3BHK').getByRole('button', { name: 'VISIT' });
+    const buttons = card('Rao 3BHK').getAllByRole('button');
+    expect(buttons.length).toBeGreaterThan(1);
+    for (const b of buttons) {
+      for (let up = b.parent; up; up = up.parent) {
+        expect(up.props.role === 'button' || up.props.accessibilityRole === 'button').toBe(false);
+      }
+    }
+    await fireEvent.press(visit);
+    expect(nav.navigate).not.toHaveBeenCalled();
+    await fireEvent.press(card('Rao 3BHK').getByText('Last Visited'));
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails', expect.anything());
+  });
+
+  it('works "today" out when drawing: past midnight "New" and "Today" move on by themselves', async () => {
+    await showHome();
+    expect(card('Rao 3BHK').getByText('New')).toBeTruthy();
+    expect(card('Mehta Villa').getByText('Today')).toBeTruthy();
+    // To 00:00 and a moment of Thursday the 5th.
+    await wait(14 * 3600 * 1000 + 1000);
+    expect(card('Rao 3BHK').queryByText('New')).toBeNull();
+    expect(card('Mehta Villa').getByText('Yesterday')).toBeTruthy();
+    expect(projectList).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('list load', () => {
   it('shows only the Loader until the list arrives, then the open projects and the completed count', async () => {
     let answer!: (v: unknown) => void;
@@ -224,14 +253,15 @@ describe('visit flow', () => {
     await wait();
   }
 
-  it('opens at once with six fresh chips, then marks the days that hold a visit', async () => {
+  it('opens at once on the Loader alone, then shows the chips with the days that hold a visit', async () => {
     await showHome();
     let answer!: (v: unknown) => void;
     projectVisits.mockReturnValue(new Promise((r) => (answer = r)));
     await fireEvent.press(card('Rao 3BHK').getByText('VISIT'));
-    expect(screen.getByText('Visit Schedule')).toBeTruthy();
+    // The overlay takes the cards' place: nothing of them shows through or takes a press.
     expect(screen.getByText('Loading...')).toBeTruthy();
-    expect(chipState()).toEqual(['Today', 'Tomorrow', '6th Sep', '7th Sep', '8th Sep', '9th Sep']);
+    expect(screen.queryByText('Visit Schedule')).toBeNull();
+    expect(screen.queryByText('Mark Visit')).toBeNull();
     expect(projectVisits).toHaveBeenCalledWith({
       project_id: 7,
       start_date: expect.anything(),

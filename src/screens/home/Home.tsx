@@ -2,39 +2,33 @@ import * as React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
-import type { ScreenProps } from '../../navigation/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { logout } from '../../api/auth';
 import { getProjectList, type Project } from '../../api/projects';
-import { dayjs, type Dayjs } from '../../lib/dates';
 import { log } from '../../lib/log';
+import { listKey } from '../../lib/records';
 import { buildVisitDates, type VisitDate, type VisitPosition } from '../../lib/visitDates';
 import { showAlert, showNotice } from '../../platform/alerts';
 import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
 import { Icon } from '../../widgets/Icon';
-import {
-  confirmVisits,
-  loadVisitDates,
-  submitAttendance,
-  VisitTexts,
-} from './visitFlow';
+import { useToday } from '../../widgets/useToday';
+import { confirmVisits, loadVisitDates, submitAttendance, VisitTexts } from './visitFlow';
 import { VisitModal } from '../../widgets/VisitModal';
+import { projectRecords, useCurrentProjects, useProjectRecord } from '../projectRecords';
 import { HomeHeader } from './HomeHeader';
 import { ProjectCard } from './ProjectCard';
-import { splitProjects, visitIdFor, withCardRedrawn, type LoadedVisits } from './projectRules';
+import { splitProjects, visitIdFor, type LoadedVisits } from './projectRules';
 
-const keyOf = (p: Project, index: number) =>
-  typeof p.id === 'number' || typeof p.id === 'string' ? String(p.id) : `at-${index}`;
-
-export default function Home({ navigation }: ScreenProps) {
+export default function Home({ navigation }: ScreenProps<'Home'>) {
   const [projectList, setProjectList] = React.useState<Project[]>([]);
   const [completedProjects, setCompletedProjects] = React.useState<Project[]>([]);
   const [isLoading, setIsLoading] = React.useState(true);
   // Until the first answer there is nothing to draw under the Loader.
   const [listShown, setListShown] = React.useState(false);
   const [refreshing, setRefreshing] = React.useState(false);
-  const [now, setNow] = React.useState<Dayjs>(() => dayjs());
+  const today = useToday();
 
   const [visitModal, setVisitModal] = React.useState(false);
   const [visitDates, setVisitDates] = React.useState<VisitDate[]>([]);
@@ -51,9 +45,10 @@ export default function Home({ navigation }: ScreenProps) {
     getProjectList()
       .then((res) => {
         const split = splitProjects(res.status === 200 ? res.data : []);
+        // The records' one owner: the workspace reads and changes them there.
+        projectRecords.replaceAll([...split.projectList, ...split.completedProjects]);
         setProjectList(split.projectList);
         setCompletedProjects(split.completedProjects);
-        setNow(dayjs());
         setListShown(true);
         setIsLoading(false);
         setRefreshing(false);
@@ -70,7 +65,10 @@ export default function Home({ navigation }: ScreenProps) {
   });
   React.useEffect(() => {
     firstLoad();
-    return () => removeAndroidBackButtonHandler();
+    return () => {
+      removeAndroidBackButtonHandler();
+      projectRecords.clear();
+    };
   }, []);
 
   useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, '') });
@@ -123,15 +121,11 @@ export default function Home({ navigation }: ScreenProps) {
   const onMarkAttendance = async () => {
     const coords = position.coords;
     if (!selectedproject || !coords) return;
-    // The record of that id in the list: the one the cards and the workspace show.
-    const project = projectList.find((p) => p.id === selectedproject.id) ?? selectedproject;
     setIsLoading(true);
-    const outcome = await submitAttendance(project, coords);
+    // The check-in is written to the project's one record: its card and workspace redraw.
+    const outcome = await submitAttendance(selectedproject, coords);
     setIsLoading(false);
     if (outcome.kind === 'marked') {
-      const list = withCardRedrawn(projectList, project.id);
-      setProjectList(list);
-      setSelectedproject(list.find((p) => p.id === project.id) ?? project);
       setPosition(outcome.answer);
       showNotice(VisitTexts.attendanceMarked);
     } else if (outcome.kind === 'failed') {
@@ -143,6 +137,9 @@ export default function Home({ navigation }: ScreenProps) {
     setVisitModal(false);
     setPosition({});
   };
+
+  const shownProjects = useCurrentProjects(projectList);
+  const modalProject = useProjectRecord(selectedproject);
 
   if (!listShown) {
     return (
@@ -156,10 +153,10 @@ export default function Home({ navigation }: ScreenProps) {
     <View style={styles.screen}>
       <HomeHeader navigation={navigation} />
       <FlatList
-        data={projectList}
-        keyExtractor={keyOf}
+        data={shownProjects}
+        keyExtractor={listKey}
         renderItem={({ item }) => (
-          <ProjectCard project={item} now={now} onOpen={onOpenCard} onVisit={onVisit} />
+          <ProjectCard project={item} today={today} onOpen={onOpenCard} onVisit={onVisit} />
         )}
         refreshing={refreshing}
         onRefresh={onRefresh}
@@ -186,7 +183,7 @@ export default function Home({ navigation }: ScreenProps) {
       />
       <VisitModal
         showModal={visitModal}
-        project={selectedproject}
+        project={modalProject}
         dates={visitDates}
         selectedDates={setVisitDates}
         onVisitConfirm={() => void onVisitConfirm()}

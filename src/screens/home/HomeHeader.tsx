@@ -1,13 +1,11 @@
 import * as React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AppNavigation } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { Icon } from '../../widgets/Icon';
 
-export interface HomeHeaderNavigation {
-  navigate: (name: string, params?: object) => void;
-  toggleDrawer?: () => void;
-}
+export type HomeHeaderNavigation = Pick<AppNavigation, 'navigate' | 'toggleDrawer'>;
 
 /** The bar of Home (and of the password change): menu, "Activity", the measurements shortcut. */
 export function HomeHeader({ navigation }: { navigation: HomeHeaderNavigation }) {
@@ -18,7 +16,7 @@ export function HomeHeader({ navigation }: { navigation: HomeHeaderNavigation })
         role="button"
         hitSlop={10}
         style={styles.side}
-        onPress={() => navigation.toggleDrawer?.()}
+        onPress={() => navigation.toggleDrawer()}
       >
         <Icon name="menu" size={28} color={Theme.PRIMARY_COLOR} />
       </Pressable>

@@ -1,67 +1,79 @@
 import * as React from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Theme } from '../../theme/Theme';
 import type { Project } from '../../api/projects';
-import type { Dayjs } from '../../lib/dates';
+import { dayjs } from '../../lib/dates';
 import { Icon } from '../../widgets/Icon';
 import { homeAddress, isNewProject, phoneText, projectTitle, visitFooter } from './projectRules';
 
-const windowWidth = Dimensions.get('window').width;
-
 export interface ProjectCardProps {
   project: Project;
-  now: Dayjs;
+  /** Today's local date: a new day redraws the card ("New", calendar words). */
+  today: string;
   onOpen: (project: Project) => void;
   onVisit: (project: Project) => void;
 }
 
+/**
+ * One project on Home. VISIT and the parts that open the project are sibling controls, so
+ * each is its own button for touch and for screen readers (a button inside a button is
+ * neither valid nor reachable).
+ */
 export const ProjectCard = React.memo(function ProjectCard({
   project,
-  now,
   onOpen,
   onVisit,
 }: ProjectCardProps) {
+  const { width } = useWindowDimensions();
+  // Worked out when drawn; `today` changing at midnight is what draws the card again.
+  const now = dayjs();
   const footer = visitFooter(project, now);
   const title = projectTitle(project);
+  const open = () => onOpen(project);
   return (
-    <Pressable
-      style={styles.card}
-      role="button"
-      aria-label={title ? `Open ${title}` : 'Open project'}
-      onPress={() => onOpen(project)}
-      testID="project-card"
-    >
-      <View style={styles.header}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {title}
-        </Text>
-        {isNewProject(project, now) ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>New</Text>
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.line}>
-        <Icon name="call" style={Theme.ICON_STYLE} />
-        <Text style={styles.lineText}>{` ${phoneText(project)} `}</Text>
-      </View>
-      <View style={styles.line}>
-        <Icon name="location" style={Theme.ICON_STYLE} />
-        <Text style={styles.lineText} numberOfLines={2}>
-          {`  ${homeAddress(project)}`}
-        </Text>
-      </View>
+    <View style={styles.card} testID="project-card">
+      <Pressable role="button" onPress={open} style={styles.upper}>
+        <View style={styles.header}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="project-title">
+            {title}
+          </Text>
+          {isNewProject(project, now) ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>New</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.line}>
+          <Icon name="call" style={Theme.ICON_STYLE} />
+          <Text style={styles.lineText}>{` ${phoneText(project)} `}</Text>
+        </View>
+        <View style={styles.line}>
+          <Icon name="location" style={Theme.ICON_STYLE} />
+          <Text style={styles.lineText} numberOfLines={2}>
+            {`  ${homeAddress(project)}`}
+          </Text>
+        </View>
+      </Pressable>
       <View style={styles.footer}>
-        <Pressable role="button" style={styles.visit} onPress={() => onVisit(project)}>
+        <Pressable
+          role="button"
+          style={[styles.visit, { width: width * 0.4 }]}
+          onPress={() => onVisit(project)}
+        >
           <Text style={styles.visitText}>VISIT</Text>
         </Pressable>
-        <View style={styles.summary}>
+        <Pressable
+          role="button"
+          onPress={open}
+          style={[styles.summary, { width: width * 0.4 }]}
+          testID="project-visit-summary"
+        >
           <Text style={styles.summaryLabel}>{footer.label}</Text>
           <Text style={styles.summaryValue}>{footer.value}</Text>
-        </View>
+        </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -74,6 +86,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     overflow: 'hidden',
   },
+  upper: { paddingBottom: 2 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   name: { flex: 1, fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE, color: '#222' },
   badge: { backgroundColor: '#F3EE49', borderRadius: 5, paddingHorizontal: 8, marginLeft: 8 },
@@ -97,11 +110,10 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 5,
     borderBottomLeftRadius: 0,
     padding: 20,
-    width: windowWidth * 0.4,
     alignItems: 'center',
   },
   visitText: { color: Theme.LIGHT_COLOR, fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE },
-  summary: { width: windowWidth * 0.4, alignItems: 'center' },
+  summary: { alignItems: 'center', alignSelf: 'stretch', justifyContent: 'center' },
   summaryLabel: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
   summaryValue: { fontWeight: 'bold', color: '#333', marginTop: 2 },
 });

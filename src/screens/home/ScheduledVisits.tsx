@@ -2,7 +2,7 @@ import * as React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
-import type { ScreenProps } from '../../navigation/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { LocalStore } from '../../api/LocalStore';
@@ -18,7 +18,7 @@ const keyOf = (v: ScheduledVisit, index: number) =>
   typeof v.id === 'number' || typeof v.id === 'string' ? String(v.id) : `at-${index}`;
 
 /** The manager's visits across projects; a cached list is shown without asking the server. */
-export default function ScheduledVisits({ navigation }: ScreenProps) {
+export default function ScheduledVisits({ navigation }: ScreenProps<'ScheduledVisits'>) {
   const [visits, setVisits] = React.useState<ScheduledVisit[]>([]);
   const [isLoading, setIsLoading] = React.useState(false);
   const [refreshing, setRefreshing] = React.useState(false);

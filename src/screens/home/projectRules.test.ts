@@ -10,7 +10,6 @@ import {
   splitProjects,
   visitFooter,
   visitIdFor,
-  withCardRedrawn,
 } from './projectRules';
 
 const now = dayjs('2019-09-05T10:00:00');
@@ -181,16 +180,5 @@ describe('visit handed on with a card', () => {
     ['the same project without visits', { projectId: 7, records: [] }, 7, null],
   ])('%s', (_n, visits, id, visitID) => {
     expect(visitIdFor(visits, project({ id }))).toBe(visitID);
-  });
-});
-
-describe('redrawing a card', () => {
-  it('copies only that project, keeping its visit summary shared', () => {
-    const a = project({ id: 7, visits: { attended_date: null } });
-    const b = project({ id: 8 });
-    const list = withCardRedrawn([b, a], 7);
-    expect(list[0]).toBe(b);
-    expect(list[1]).not.toBe(a);
-    expect(list[1].visits).toBe(a.visits);
   });
 });

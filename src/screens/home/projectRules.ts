@@ -10,16 +10,10 @@ import {
   parseDate,
   type Dayjs,
 } from '../../lib/dates';
+import { fieldText, isRecord } from '../../lib/records';
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v.trim();
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
+// Blank edges of the server's texts are not drawn.
+const text = (v: unknown) => fieldText(v).trim();
 
 function bookingForm(project: Project): ProjectBookingForm | null {
   const form = project.project_booking_form;
@@ -137,9 +131,4 @@ export function visitIdFor(loaded: LoadedVisits, project: Project): number | nul
   if (loaded.projectId === null || loaded.projectId !== project.id) return null;
   const last = loaded.records[loaded.records.length - 1];
   return last && typeof last.id === 'number' ? last.id : null;
-}
-
-/** The list with one project shallow-copied, so its card draws what was written into it. */
-export function withCardRedrawn(list: readonly Project[], projectId: number): Project[] {
-  return list.map((p) => (p.id === projectId ? { ...p } : p));
 }

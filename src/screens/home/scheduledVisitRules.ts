@@ -1,14 +1,11 @@
 import type { ScheduledVisit } from '../../api/visits';
 import { DatePattern, formatDate } from '../../lib/dates';
+import { fieldText, isRecord } from '../../lib/records';
 
 /** A scheduled-visit list from the server or the cache; null when it is not a list at all. */
 export function scheduledVisitList(value: unknown): ScheduledVisit[] | null {
   if (!Array.isArray(value)) return null;
   return value.filter((v): v is ScheduledVisit => typeof v === 'object' && v !== null);
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 /** The three values of a visit card; absent ones show as nothing. */
@@ -17,13 +14,10 @@ export function scheduledVisitLines(visit: ScheduledVisit): {
   project: string;
   client: string;
 } {
-  const details =
-    typeof visit.project_details === 'object' && visit.project_details !== null
-      ? visit.project_details
-      : null;
+  const details = isRecord(visit.project_details) ? visit.project_details : null;
   return {
     scheduledAt: formatDate(visit.scheduled_datetime, DatePattern.dayMonthYear),
-    project: text(details?.project_name),
-    client: text(details?.client_name),
+    project: fieldText(details?.project_name),
+    client: fieldText(details?.client_name),
   };
 }

@@ -10,13 +10,13 @@ import {
 import { dayjs, type Dayjs } from '../../lib/dates';
 import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
+import { projectRecords, withAttendedDate } from '../projectRecords';
 import {
   buildVisitDates,
   markVisitDates,
   scheduledDateTime,
   visitRange,
   visitsToPost,
-  writeAttendedDate,
   type VisitDate,
 } from '../../lib/visitDates';
 
@@ -81,8 +81,8 @@ export type AttendanceOutcome =
   | { kind: 'failed' };
 
 /**
- * Posts the attendance at the fix's position. Only 201 marks it: the answer's check-in is
- * then written into the given project record. Another success is left silent; a failure is
+ * Posts the attendance at the fix's position. Only 201 marks it: the answer's check-in then
+ * becomes the project's last visit wherever it is shown. Another success is left silent; a failure is
  * logged for the host to report.
  */
 export async function submitAttendance(
@@ -100,7 +100,8 @@ export async function submitAttendance(
       typeof res.data === 'object' && res.data !== null && !Array.isArray(res.data)
         ? (res.data as AttendanceRecord)
         : {};
-    writeAttendedDate(project, answer.checkin_time);
+    // Every screen that shows this project reads its record from the one owner.
+    projectRecords.update(project.id, (p) => withAttendedDate(p, answer.checkin_time), project);
     return { kind: 'marked', answer };
   } catch (err) {
     log.error('Attendance could not be marked', err);

@@ -1,46 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getProjectFiles } from '../../api/projects';
+import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import FileList from './FileList';
 
 jest.mock('../../api/projects', () => ({ getProjectFiles: jest.fn() }));
 
-let mockNav: ReturnType<typeof makeNav>;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-}));
-
-function makeNav() {
-  const listeners: Record<string, Set<() => void>> = { focus: new Set(), blur: new Set() };
-  return {
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    isFocused: () => true,
-    addListener: (event: 'focus' | 'blur', cb: () => void) => {
-      listeners[event].add(cb);
-      return () => void listeners[event].delete(cb);
-    },
-    refocus: () =>
-      act(async () => {
-        listeners.blur.forEach((cb) => cb());
-        listeners.focus.forEach((cb) => cb());
-      }),
-  };
-}
+let mockNav: FakeNavigation;
 
 const api = getProjectFiles as jest.Mock;
-const route = (projectID: unknown) => ({
-  key: 'FileList-1',
-  name: 'FileList',
-  params: { projectID },
-});
 const settle = () => act(async () => undefined);
 
 async function open(projectID: unknown) {
-  mockNav = makeNav();
-  const view = await render(<FileList navigation={mockNav} route={route(projectID)} />);
+  mockNav = fakeNavigation();
+  const view = await renderScreen(FileList, mockNav, { projectID }, 'FileList');
   await settle();
   return view;
 }
@@ -92,7 +65,7 @@ describe('project files', () => {
     const view = await open(57);
     let answer!: (v: unknown) => void;
     api.mockReturnValueOnce(new Promise((r) => (answer = r)));
-    await view.rerender(<FileList navigation={mockNav} route={route(58)} />);
+    await view.rerender({ projectID: 58 });
     await mockNav.refocus();
     expect(api).toHaveBeenLastCalledWith(58);
     expect(screen.queryByText('Drawings')).toBeNull();

@@ -2,69 +2,38 @@ import * as React from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
-import type { ScreenProps } from '../../navigation/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { getProjectFiles } from '../../api/projects';
 import { folderTitle, foldersOf, type Folder } from '../../lib/folders';
-import { log } from '../../lib/log';
+import { idOf } from '../../lib/records';
 import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
 import { Icon } from '../../widgets/Icon';
 import { PageHeader } from '../../widgets/PageHeader';
-import { projectIdOf } from './vendorRules';
+import { useServerList } from '../useServerList';
 
-interface Loaded {
-  projectId: number | null;
-  folders: Folder[];
-}
+const NO_FOLDERS: Folder[] = [];
 
-export default function FileList({ navigation, route }: ScreenProps<{ projectID?: unknown }>) {
-  const projectId = projectIdOf(route.params?.projectID);
-  const [loaded, setLoaded] = React.useState<Loaded>({ projectId: null, folders: [] });
-  const [isLoading, setIsLoading] = React.useState(false);
-  const [refreshing, setRefreshing] = React.useState(false);
-
-  // The project now open: folders answered for any other one are dropped.
-  const openProject = React.useRef(projectId);
-  React.useEffect(() => {
-    openProject.current = projectId;
-  }, [projectId]);
-
-  const load = async (id: number | null) => {
-    if (id === null) {
-      log.warn('Project files asked for without a project');
-      setRefreshing(false);
-      return;
-    }
-    setIsLoading(true);
-    try {
-      const res = await getProjectFiles(id);
-      if (openProject.current === id) setLoaded({ projectId: id, folders: foldersOf(res.data) });
-    } catch (err) {
-      log.error('Project files could not be loaded', err);
-    } finally {
-      if (openProject.current === id) {
-        setIsLoading(false);
-        setRefreshing(false);
-      }
-    }
-  };
-
-  useFocusSteps({
-    didFocus: () => {
-      void load(projectId);
-      handleAndroidBackButton(navigation, 'ProjectDetails');
-    },
+export default function FileList({ navigation, route }: ScreenProps<'FileList'>) {
+  const projectId = idOf(route.params?.projectID);
+  // Loaded on every focus; another project's folders are never shown while this one's load.
+  const {
+    list: folders,
+    isLoading,
+    refreshing,
+    refresh,
+  } = useServerList<Folder[]>({
+    what: 'Project files',
+    empty: NO_FOLDERS,
+    scope: projectId,
+    needsScope: true,
+    loadOn: 'focus',
+    load: async (id) => foldersOf((await getProjectFiles(id as number)).data),
   });
+
+  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails') });
   React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    void load(projectId);
-  };
-
-  // Another project's folders are never offered while this one's are on their way.
-  const folders = loaded.projectId === projectId ? loaded.folders : [];
 
   return (
     <View style={styles.screen}>
@@ -89,7 +58,7 @@ export default function FileList({ navigation, route }: ScreenProps<{ projectID?
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={onRefresh}
+            onRefresh={refresh}
             colors={[Theme.PRIMARY_COLOR]}
             tintColor={Theme.PRIMARY_COLOR}
           />

@@ -3,6 +3,8 @@ import { Alert } from 'react-native';
 
 import { sendProjectHandover, type Project } from '../../api/projects';
 import { getProjectVisits } from '../../api/visits';
+import { pickDocuments } from '../../platform/documentPicker';
+import type { DrawerParamList } from '../../navigation/routes';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
 import ProjectDetails from './ProjectDetails';
 import { HANDOVER_CONFIRM_TEXT } from './ProjectHeader';
@@ -17,7 +19,10 @@ jest.mock('../../api/visits', () => ({
   markProjectVisit: jest.fn(),
 }));
 
+jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+
 const handover = sendProjectHandover as jest.Mock;
+const pick = pickDocuments as jest.Mock;
 const visits = getProjectVisits as jest.Mock;
 const alerts = () => (Alert.alert as jest.Mock).mock.calls.map((c) => c[0]);
 
@@ -38,7 +43,8 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(project: Project = villa) {
   const nav = fakeNavigation();
-  const utils = await renderScreen(ProjectDetails, nav, { project, visitID: 3 }, 'ProjectDetails');
+  const params: DrawerParamList['ProjectDetails'] = { project, visitID: 3 };
+  const utils = await renderScreen(ProjectDetails, nav, params, 'ProjectDetails');
   return { nav, ...utils };
 }
 
@@ -55,9 +61,9 @@ describe('workspace', () => {
   it('keeps the project when a screen returns without one, and takes a new one', async () => {
     const { rerender } = await open();
     expect(screen.getByText('Villa 12')).toBeTruthy();
-    await rerender({ status: 'approved' } as never);
+    await rerender({ status: true });
     expect(screen.getByText('Villa 12')).toBeTruthy();
-    await rerender({ project: flat } as never);
+    await rerender({ project: flat });
     expect(screen.getByText('Flat 4B')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Project info'));
     expect(screen.getByText('Address not found')).toBeTruthy();
@@ -113,6 +119,53 @@ describe('handover', () => {
   });
 });
 
+describe('one project, one handover', () => {
+  const plan = { uri: 'file:///cache/plan.pdf', name: 'plan.pdf', type: 'application/pdf' };
+
+  async function openSheet() {
+    await fireEvent.press(screen.getByLabelText('More options'));
+    await fireEvent.press(screen.getByText('Complete project'));
+  }
+
+  it("never sends one project's picked files with another project's handover", async () => {
+    handover.mockResolvedValue({ status: 200, data: { message: 'Done' } });
+    const { rerender } = await open(villa);
+    await openSheet();
+    pick.mockResolvedValueOnce([plan]);
+    await fireEvent.press(screen.getByLabelText('Add documents'));
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Remove file')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Close handover'));
+
+    await rerender({ project: flat });
+    await openSheet();
+    expect(screen.queryByLabelText('Remove file')).toBeNull();
+    await fireEvent.press(screen.getByText('SUBMIT HANDOVER'));
+    await fireEvent.press(screen.getByText('Confirm'));
+    await act(async () => undefined);
+    const { project_id, data } = handover.mock.calls[0][0];
+    expect(project_id).toBe(58);
+    expect([...(data as FormData).entries()]).toEqual([['file_length', '0']]);
+  });
+
+  it('sends once however often Confirm is pressed, with the busy overlay over the dialog', async () => {
+    let answer!: (v: unknown) => void;
+    handover.mockReturnValue(new Promise((r) => (answer = r)));
+    await open();
+    await openSheet();
+    await fireEvent.press(screen.getByText('SUBMIT HANDOVER'));
+    for (let i = 0; i < 4; i++) await fireEvent.press(screen.getByText('Confirm'));
+    expect(handover).toHaveBeenCalledTimes(1);
+    // The dialog is still up under the overlay, and none of its buttons takes a press.
+    expect(screen.getByText(HANDOVER_CONFIRM_TEXT)).toBeTruthy();
+    expect(screen.getAllByText('Loading...').length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    await act(async () => answer({ status: 200, data: { message: 'Done' } }));
+    expect(screen.queryByText(HANDOVER_CONFIRM_TEXT)).toBeNull();
+    expect(handover).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('visits from the info card', () => {
   it('opens the modal only after the visits loaded, and shows the last loaded day', async () => {
     visits.mockResolvedValueOnce({
@@ -149,7 +202,11 @@ describe('visits from the info card', () => {
     await act(async () => undefined);
     await fireEvent.press(screen.getByText('Close'));
     expect(screen.getByText('2nd Jan')).toBeTruthy();
-    await rerender({ project: flat } as never);
+    await rerender({ project: flat });
+    // The header starts afresh for the new project: its card is closed, and opened it shows
+    // nothing loaded for the first one.
+    expect(screen.queryByText('2nd Jan')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Project info'));
     expect(screen.queryByText('2nd Jan')).toBeNull();
     expect(screen.getByText('- -')).toBeTruthy();
   });

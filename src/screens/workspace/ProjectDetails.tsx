@@ -2,9 +2,10 @@ import * as React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import type { ScreenProps } from '../../navigation/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { Icon } from '../../widgets/Icon';
+import { useProjectRecord } from '../projectRecords';
 import { ProjectHeader } from './ProjectHeader';
 import { LABOUR_TAB_INDEX, WORKSPACE_TABS, type WorkspaceTab } from './tabs';
 import { adoptParams, type WorkspaceParams } from './workspaceRules';
@@ -12,8 +13,8 @@ import { adoptParams, type WorkspaceParams } from './workspaceRules';
 type TabRoute = { key: WorkspaceTab['key']; title: string };
 const ROUTES: TabRoute[] = WORKSPACE_TABS.map((t) => ({ key: t.key, title: t.label }));
 
-export default function ProjectDetails({ navigation, route }: ScreenProps) {
-  const params = route.params as Record<string, unknown> | undefined;
+export default function ProjectDetails({ navigation, route }: ScreenProps<'ProjectDetails'>) {
+  const params = route.params;
   const [shown, setShown] = React.useState<WorkspaceParams>(() =>
     adoptParams({ project: null, visitID: null }, params),
   );
@@ -27,7 +28,9 @@ export default function ProjectDetails({ navigation, route }: ScreenProps) {
     setShown((current) => adoptParams(current, params));
   }
 
-  const { project, visitID } = shown;
+  // The project's current record: a change made anywhere (an attendance) shows here too.
+  const project = useProjectRecord(shown.project);
+  const { visitID } = shown;
 
   const goBack = () => {
     setTabIndex(0);
@@ -51,7 +54,8 @@ export default function ProjectDetails({ navigation, route }: ScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <ProjectHeader navigation={navigation} project={project} onBack={goBack} />
+      {/* One header per project: what it holds for one project never shows with another. */}
+      <ProjectHeader key={project.id} navigation={navigation} project={project} onBack={goBack} />
       <TabView
         navigationState={{ index: tabIndex, routes: ROUTES }}
         renderScene={renderScene}

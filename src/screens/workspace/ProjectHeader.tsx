@@ -1,185 +1,54 @@
 import * as React from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Loader } from '../../widgets/Loader';
-import type { AppNavigation } from '../../navigation/navigationTypes';
+import type { Project } from '../../api/projects';
+import type { AppNavigation } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
-import { sendProjectHandover, type Project } from '../../api/projects';
-import type { VisitRecord } from '../../api/visits';
-import { log } from '../../lib/log';
-import { buildMultipartForm, type PickedFile } from '../../lib/multipart';
-import { type VisitDate, type VisitPosition } from '../../lib/visitDates';
-import { showAlert, showNotice } from '../../platform/alerts';
-import { ConfirmDialog } from '../../widgets/ConfirmDialog';
-import { Icon, type IconName } from '../../widgets/Icon';
-import {
-  confirmVisits,
-  loadVisitDates,
-  submitAttendance,
-  VisitTexts,
-} from '../home/visitFlow';
+import { Icon } from '../../widgets/Icon';
 import { VisitModal } from '../../widgets/VisitModal';
-import { HandoverSheet } from './HandoverSheet';
-import { infoAddress, infoPhone, nextPlannedVisit } from './workspaceRules';
+import { HandoverFlow } from './HandoverFlow';
+import { ProjectInfoCard } from './ProjectInfoCard';
+import { useHeaderVisits } from './useHeaderVisits';
 
-export const HANDOVER_CONFIRM_TEXT =
-  'Confirm that project has been completed. it will be moved under the completed section after your confirmation.';
+export { HANDOVER_CONFIRM_TEXT } from './HandoverFlow';
 
 interface Props {
-  navigation: AppNavigation;
+  navigation: Pick<AppNavigation, 'navigate'>;
   project: Project;
   onBack: () => void;
 }
 
-const MENU: { text: string; route?: string }[] = [
+type MenuRoute = 'UpdatesHistory' | 'VendorList' | 'FileList';
+
+const MENU: { text: string; route?: MenuRoute }[] = [
   { text: 'Updates history', route: 'UpdatesHistory' },
   { text: 'Vendors', route: 'VendorList' },
   { text: 'Files', route: 'FileList' },
   { text: 'Complete project' },
 ];
 
-const SHORTCUTS: { caption: string; icon: IconName; route: string }[] = [
-  { caption: 'Vendors Contact', icon: 'call-outline', route: 'VendorList' },
-  { caption: 'Documents/Files', icon: 'documents-outline', route: 'FileList' },
-  { caption: 'Updates History', icon: 'time-outline', route: 'UpdatesHistory' },
-];
-
+/**
+ * The workspace's bar: back, the project's name, its info card and its menu, with the handover
+ * and the visit marking they open. The workspace mounts one per project, so the sheets, dialogs,
+ * picked files and loaded visits of one project never show with another.
+ */
 export function ProjectHeader({ navigation, project, onBack }: Props) {
-  const { height } = useWindowDimensions();
   const [showProjectDetails, setShowProjectDetails] = React.useState(false);
   const [showProjectHandover, setShowProjectHandover] = React.useState(false);
   const [menuOpen, setMenuOpen] = React.useState(false);
-  const [doneModal, setDoneModal] = React.useState(false);
-  const [isLoading, setIsLoading] = React.useState(false);
-  const [visitModal, setVisitModal] = React.useState(false);
-  const [visitDates, setVisitDates] = React.useState<VisitDate[]>([]);
-  // The records belong to the project they were loaded for; another project's are never shown.
-  const [visitRecord, setVisitRecord] = React.useState<{
-    projectId: number;
-    records: VisitRecord[];
-  }>({ projectId: -1, records: [] });
-  const [position, setPosition] = React.useState<VisitPosition>({});
-  const [files, setFiles] = React.useState<PickedFile[]>([]);
-  // The attendance is written into the shared project record; this redraws what reads it.
-  const [, setRevision] = React.useState(0);
+  const visits = useHeaderVisits(project);
 
-  useFocusSteps({
-    willFocus: () => setPosition({ checkin_time: project.visits?.attended_date ?? null }),
-  });
-
-  const records = visitRecord.projectId === project.id ? visitRecord.records : [];
-
-  const go = (route: string) => navigation.navigate(route, { projectID: project.id });
-
-  /** Loads the six days, then opens the modal; a failed load leaves it closed. */
-  const openVisits = async () => {
-    setIsLoading(true);
-    try {
-      const { dates, records: loaded } = await loadVisitDates(project.id);
-      setVisitDates(dates);
-      setVisitRecord({ projectId: project.id, records: loaded });
-      setIsLoading(false);
-      setVisitModal(true);
-    } catch (err) {
-      log.warn('Visits could not be loaded', err);
-      setIsLoading(false);
-    }
-  };
-
-  const onVisitConfirm = async () => {
-    // On a refusal or a failure the chips stay as picked, to try again.
-    if (!(await confirmVisits(project.id, visitDates, setIsLoading))) return;
-    setVisitModal(false);
-    await openVisits();
-  };
-
-  const onMarkAttendance = async () => {
-    const coords = position.coords;
-    if (!coords) return;
-    setIsLoading(true);
-    const outcome = await submitAttendance(project, coords);
-    setIsLoading(false);
-    if (outcome.kind === 'marked') {
-      setPosition(outcome.answer);
-      setRevision((r) => r + 1);
-      showNotice(VisitTexts.attendanceMarked);
-    } else if (outcome.kind === 'failed') {
-      showNotice(VisitTexts.attendanceFailed);
-    }
-  };
-
-  const submitHandover = async () => {
-    setIsLoading(true);
-    try {
-      // Only the files go: `file_length`, then file_1, file_2 ...
-      const form = buildMultipartForm([], files);
-      const res = await sendProjectHandover({ project_id: project.id, data: form });
-      if (res.status === 200) {
-        setIsLoading(false);
-        const message = (res.data as { message?: unknown } | undefined)?.message;
-        showAlert(
-          typeof message === 'string' && message ? message : 'Handover submitted',
-          undefined,
-          [{ text: 'OK' }],
-        );
-        setFiles([]);
-        setDoneModal(false);
-        setShowProjectHandover(false);
-      } else {
-        setDoneModal(false);
-        setIsLoading(false);
-        showNotice('Update failed.');
-      }
-    } catch (err) {
-      // The sheet keeps the picked files so the manager can send them again.
-      log.error('Handover could not be sent', err);
-      setDoneModal(false);
-      setIsLoading(false);
-    }
-  };
+  const go = (route: MenuRoute) => navigation.navigate(route, { projectID: project.id });
 
   // Sheets and dialogs that open above the info card are drawn inside it while it is open.
   const overlays = (
     <>
-      <HandoverSheet
-        visible={showProjectHandover}
-        projectName={project.name ?? ''}
-        files={files}
-        onFilesChange={setFiles}
-        onClose={() => setShowProjectHandover(false)}
-        onSubmit={() => setDoneModal(true)}
-        isLoading={isLoading && !visitModal}
-      />
-      <ConfirmDialog
-        showModal={doneModal}
-        modalText={HANDOVER_CONFIRM_TEXT}
-        onCancel={() => setDoneModal(false)}
-        onConfirm={() => void submitHandover()}
-      />
-      <VisitModal
-        showModal={visitModal}
+      <HandoverFlow
         project={project}
-        dates={visitDates}
-        selectedDates={setVisitDates}
-        onVisitConfirm={() => void onVisitConfirm()}
-        gotLocation={position}
-        getPosition={setPosition}
-        markAttendance={() => void onMarkAttendance()}
-        onCancel={() => {
-          setVisitModal(false);
-          setPosition({});
-        }}
-        isLoading={isLoading}
+        visible={showProjectHandover}
+        onClose={() => setShowProjectHandover(false)}
       />
+      <VisitModal project={project} {...visits.modal} />
     </>
   );
 
@@ -246,78 +115,21 @@ export function ProjectHeader({ navigation, project, onBack }: Props) {
         </Pressable>
       </Modal>
 
-      <Modal
-        transparent
+      <ProjectInfoCard
         visible={showProjectDetails}
-        animationType="fade"
-        onRequestClose={() => setShowProjectDetails(false)}
+        project={project}
+        records={visits.records}
+        isLoading={visits.isLoading && !visits.modal.showModal}
+        onClose={() => setShowProjectDetails(false)}
+        onVisit={() => void visits.openVisits()}
+        onDone={() => setShowProjectHandover(true)}
+        onShortcut={(route) => {
+          setShowProjectDetails(false);
+          go(route);
+        }}
       >
-        <View style={styles.backdrop}>
-          <ScrollView
-            style={[styles.card, { minHeight: height * 0.75 }]}
-            contentContainerStyle={styles.cardContent}
-            role="dialog"
-            aria-label="Project info"
-          >
-            <View style={styles.cardTop}>
-              <Text style={styles.cardTitle}>{project.name ?? ''}</Text>
-              <Pressable
-                accessibilityLabel="Close project info"
-                role="button"
-                hitSlop={10}
-                onPress={() => setShowProjectDetails(false)}
-              >
-                <Icon name="chevron-up-circle-outline" size={28} color={Theme.PRIMARY_COLOR} />
-              </Pressable>
-            </View>
-            <View style={styles.line}>
-              <Icon name="call" size={18} color={Theme.PRIMARY_COLOR} />
-              <Text style={styles.lineText}>{infoPhone(project)}</Text>
-            </View>
-            <View style={styles.line}>
-              <Icon name="location" size={18} color={Theme.PRIMARY_COLOR} />
-              <Text style={styles.lineText} numberOfLines={3}>
-                {infoAddress(project)}
-              </Text>
-            </View>
-            <Text style={styles.label}>Next planned visit</Text>
-            <Text style={styles.value}>{nextPlannedVisit(records, project)}</Text>
-            <Pressable
-              role="button"
-              style={[Theme.PRIMARY_BUTTON, styles.button]}
-              onPress={() => void openVisits()}
-            >
-              <Text style={Theme.FTR_BTN_TXT}>VISIT</Text>
-            </Pressable>
-            <Text style={styles.question}>Completed the project?</Text>
-            <Pressable
-              role="button"
-              style={[Theme.PRIMARY_BUTTON, styles.button]}
-              onPress={() => setShowProjectHandover(true)}
-            >
-              <Text style={Theme.FTR_BTN_TXT}>DONE</Text>
-            </Pressable>
-            <View style={styles.shortcuts}>
-              {SHORTCUTS.map((s) => (
-                <Pressable
-                  key={s.route}
-                  role="button"
-                  style={styles.shortcut}
-                  onPress={() => {
-                    setShowProjectDetails(false);
-                    go(s.route);
-                  }}
-                >
-                  <Icon name={s.icon} size={40} color={Theme.PRIMARY_COLOR} />
-                  <Text style={styles.shortcutText}>{s.caption}</Text>
-                </Pressable>
-              ))}
-            </View>
-          </ScrollView>
-          <Loader isLoading={isLoading && !visitModal && !showProjectHandover} />
-        </View>
         {showProjectDetails ? overlays : null}
-      </Modal>
+      </ProjectInfoCard>
       {showProjectDetails ? null : overlays}
     </View>
   );
@@ -341,28 +153,4 @@ const styles = StyleSheet.create({
   },
   menuItem: { paddingVertical: 12, paddingHorizontal: 16 },
   menuText: { fontSize: Theme.FONT_SIZE_LARGE, color: '#222' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)' },
-  card: {
-    backgroundColor: '#fff',
-    borderBottomLeftRadius: 16,
-    borderBottomRightRadius: 16,
-    flexGrow: 0,
-  },
-  cardContent: { padding: 20 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cardTitle: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#333' },
-  line: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 },
-  lineText: { flex: 1, marginLeft: 10, fontSize: Theme.FONT_SIZE_MEDIUM, color: '#333' },
-  label: { marginTop: 24, color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
-  value: { fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold', color: '#333', marginTop: 2 },
-  button: { alignSelf: 'flex-start', paddingVertical: 10, paddingHorizontal: 28, marginTop: 12 },
-  question: { marginTop: 24, color: '#333', fontSize: Theme.FONT_SIZE_MEDIUM },
-  shortcuts: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 32 },
-  shortcut: { alignItems: 'center', width: 100 },
-  shortcutText: {
-    marginTop: 6,
-    fontSize: Theme.FONT_SIZE_SMALL,
-    color: '#333',
-    textAlign: 'center',
-  },
 });

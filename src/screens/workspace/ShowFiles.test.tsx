@@ -1,30 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import * as React from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { openAddress } from '../../platform/openAddress';
+import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
 import ShowFiles from './ShowFiles';
 
 jest.mock('../../platform/openAddress', () => ({ openAddress: jest.fn(async () => true) }));
 
-const mockNav = {
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  isFocused: () => true,
-  addListener: () => () => undefined,
-};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-}));
-
-const open = (files: unknown) =>
-  render(
-    <ShowFiles
-      navigation={mockNav}
-      route={{ key: 'ShowFiles-1', name: 'ShowFiles', params: { files } }}
-    />,
-  );
+const open = (files: unknown) => renderScreen(ShowFiles, fakeNavigation(), { files }, 'ShowFiles');
 
 beforeEach(() => {
   (openAddress as jest.Mock).mockClear();

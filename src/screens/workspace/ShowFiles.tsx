@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../navigation/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { gridFilesOf } from '../../lib/folders';
@@ -9,7 +9,7 @@ import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../w
 import { StoredFileGrid } from '../../widgets/FileTile';
 import { PageHeader } from '../../widgets/PageHeader';
 
-export default function ShowFiles({ navigation, route }: ScreenProps<{ files?: unknown }>) {
+export default function ShowFiles({ navigation, route }: ScreenProps<'ShowFiles'>) {
   // Each opening hands the folder's list over whole; it is drawn as it came.
   const files = gridFilesOf(route.params?.files);
 

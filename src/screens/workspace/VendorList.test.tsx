@@ -1,48 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LocalStore } from '../../api/LocalStore';
 import { getProjectVendors } from '../../api/projects';
 import { openAddress } from '../../platform/openAddress';
+import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import VendorList from './VendorList';
 
 jest.mock('../../api/projects', () => ({ getProjectVendors: jest.fn() }));
 jest.mock('../../platform/openAddress', () => ({ openAddress: jest.fn(async () => true) }));
 
-// The screen's focus steps come through the navigation it is given.
-let mockNav: ReturnType<typeof makeNav>;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-}));
-
-function makeNav() {
-  const listeners: Record<string, Set<() => void>> = { focus: new Set(), blur: new Set() };
-  return {
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    isFocused: () => true,
-    addListener: (event: 'focus' | 'blur', cb: () => void) => {
-      listeners[event].add(cb);
-      return () => void listeners[event].delete(cb);
-    },
-    /** Leaves the screen and comes back to it. */
-    refocus: () =>
-      act(async () => {
-        listeners.blur.forEach((cb) => cb());
-        listeners.focus.forEach((cb) => cb());
-      }),
-  };
-}
+let mockNav: FakeNavigation;
 
 const api = getProjectVendors as jest.Mock;
 const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
-const route = (projectID: unknown) => ({
-  key: 'VendorList-1',
-  name: 'VendorList',
-  params: { projectID },
-});
 
 const vendor = (id: number, person: string, extra: object = {}) => ({
   id,
@@ -55,8 +26,8 @@ const vendor = (id: number, person: string, extra: object = {}) => ({
 });
 
 async function open(projectID: unknown) {
-  mockNav = makeNav();
-  const view = await render(<VendorList navigation={mockNav} route={route(projectID)} />);
+  mockNav = fakeNavigation();
+  const view = await renderScreen(VendorList, mockNav, { projectID }, 'VendorList');
   await wait(0);
   return view;
 }
@@ -139,7 +110,7 @@ describe('vendor contacts and the stored list', () => {
     let answer!: (v: unknown) => void;
     api.mockReturnValue(new Promise((r) => (answer = r)));
 
-    await view.rerender(<VendorList navigation={mockNav} route={route(9)} />);
+    await view.rerender({ projectID: 9 });
     await mockNav.refocus();
     expect(api).toHaveBeenCalledWith(9);
     expect(screen.queryByText('Ravi')).toBeNull();

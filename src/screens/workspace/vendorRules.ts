@@ -1,14 +1,5 @@
 import type { ProjectVendor } from '../../api/projects';
-
-/** A project id from the navigation parameters; anything that is not one gives null. */
-export function projectIdOf(param: unknown): number | null {
-  if (typeof param === 'number' && Number.isFinite(param)) return param;
-  if (typeof param === 'string' && /^\d+$/.test(param.trim())) return Number(param.trim());
-  return null;
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord } from '../../lib/records';
 
 /** Only vendors assigned to the project are shown, in the server's order. */
 export function assignedVendors(list: unknown): ProjectVendor[] {

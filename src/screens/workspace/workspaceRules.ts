@@ -1,10 +1,12 @@
 import type { Project } from '../../api/projects';
 import type { VisitRecord } from '../../api/visits';
 import { DatePattern, formatDate } from '../../lib/dates';
+import { isRecord } from '../../lib/records';
 import { addressText, phoneText } from '../home/projectRules';
 
+/** A project the workspace can open: a record with its numeric id. */
 function isProject(v: unknown): v is Project {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return isRecord(v) && typeof v.id === 'number';
 }
 
 export interface WorkspaceParams {
@@ -19,7 +21,7 @@ export interface WorkspaceParams {
  */
 export function adoptParams(
   current: WorkspaceParams,
-  params: Record<string, unknown> | undefined,
+  params: { project?: unknown; visitID?: unknown } | undefined,
 ): WorkspaceParams {
   if (!params || !isProject(params.project)) return current;
   const visitID = typeof params.visitID === 'number' ? params.visitID : null;
