@@ -13,7 +13,7 @@ import {
   postAPI,
   putAPI,
 } from './auth';
-import { ApiError, apiRequest, http, rawRequest } from './client';
+import { ApiError, apiRequest, http, rawRequest, readJSON } from './client';
 import { LocalStore } from './LocalStore';
 
 const SESSION = { 'access-token': 'tok-123', client: 'cli-9', uid: 'pm@brenquil.com' };
@@ -224,33 +224,120 @@ describe('request-record form', () => {
 });
 
 describe('raw form', () => {
+  const URL = 'https://office.example.test/api/v3/office_updates';
   const fetchMock = jest.fn();
+  const original = Platform.OS;
+  const onPlatform = (os: string) =>
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
   beforeEach(() => {
     fetchMock.mockReset();
     global.fetch = fetchMock as unknown as typeof fetch;
   });
+  afterEach(() => onPlatform(original));
 
-  it.each([200, 422, 500])(
-    'resolves on status %i with the session and its own headers',
-    async (status) => {
+  /** A progress update as the phone builds it: the photo is a `{ uri, name, type }` part. */
+  function update(): FormData {
+    const form = new FormData();
+    form.append('remark', 'Tiles laid');
+    const photo = { uri: 'file:///data/photo-1.jpg', name: 'photo-1.jpg', type: 'image/jpeg' };
+    form.append('files[]', photo as unknown as Blob);
+    return form;
+  }
+  const send = (body: FormData) =>
+    rawRequest({
+      method: 'POST',
+      path: '/api/v3/office_updates',
+      headers: { Accept: 'application/json', 'Content-Type': 'multipart/form-data' },
+      body,
+    });
+
+  // Expo's fetch on phones refuses such a part, so phones send it through XMLHttpRequest.
+  describe.each(['ios', 'android'])('a multipart body on %s', (os) => {
+    beforeEach(() => onPlatform(os));
+
+    it.each([
+      [201, '{"id":9}', { id: 9 }],
+      [422, '{"error":"Remark is too long"}', { error: 'Remark is too long' }],
+      [500, '<h1>Internal Server Error</h1>', undefined],
+    ])(
+      'goes through XMLHttpRequest with the session and the multipart type; resolves on %i',
+      async (status, body, decoded) => {
+        await signIn();
+        answer = { status, data: body, headers: { 'Content-Type': 'application/json' } };
+        const form = update();
+        const res = await send(form);
+        expect(fetchMock).not.toHaveBeenCalled();
+        expect(sent).toHaveLength(1);
+        expect(sent[0]).toMatchObject({ method: 'POST', url: URL });
+        expect(sent[0].data).toBe(form);
+        expect(sent[0].headers).toEqual({
+          ...SESSION,
+          accept: 'application/json',
+          'content-type': 'multipart/form-data',
+        });
+        expect(res.status).toBe(status);
+        expect(res.headers['content-type']).toBe('application/json');
+        await expect(readJSON(res)).resolves.toEqual(decoded);
+      },
+    );
+
+    it('fails when no answer came, and the error carries no session', async () => {
       await signIn();
-      fetchMock.mockResolvedValue({ status });
-      const res = await rawRequest({
-        method: 'POST',
-        path: '/api/v3/office_updates',
-        headers: { Accept: 'application/json', 'Content-Type': 'multipart/form-data' },
-        body: new FormData(),
-      });
-      expect(res.status).toBe(status);
-      const [url, init] = fetchMock.mock.calls[0];
-      expect(url).toBe('https://office.example.test/api/v3/office_updates');
-      expect(init.headers).toEqual({
-        ...SESSION,
-        Accept: 'application/json',
-        'Content-Type': 'multipart/form-data',
-      });
-    },
-  );
+      http.defaults.adapter = async (config) => {
+        const { AxiosError } = jest.requireActual('axios');
+        throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+      };
+      const err = await send(update()).catch((e) => e);
+      expect(err).toBeInstanceOf(ApiError);
+      expect(err.message).toBe('Network Error');
+      expect(err.status).toBeUndefined();
+      expect(JSON.stringify(err)).not.toContain(SESSION['access-token']);
+    });
+  });
+
+  describe('on the web', () => {
+    beforeEach(() => onPlatform('web'));
+
+    it.each([200, 422, 500])(
+      'sends a multipart body with fetch, leaving its type to the browser; resolves on %i',
+      async (status) => {
+        await signIn();
+        fetchMock.mockResolvedValue({
+          status,
+          headers: new Map([['Content-Type', 'application/json']]),
+          text: async () => '{"error":"Remark is too long"}',
+        });
+        const form = update();
+        const res = await send(form);
+        expect(sent).toHaveLength(0);
+        const [url, init] = fetchMock.mock.calls[0];
+        expect(url).toBe(URL);
+        expect(init.method).toBe('POST');
+        expect(init.body).toBe(form);
+        expect(init.headers).toEqual({ ...SESSION, Accept: 'application/json' });
+        expect(res.status).toBe(status);
+        expect(res.headers).toEqual({ 'content-type': 'application/json' });
+        await expect(readJSON(res)).resolves.toEqual({ error: 'Remark is too long' });
+      },
+    );
+  });
+
+  it("sends a body that is not a form with fetch on phones too, with the caller's headers", async () => {
+    await signIn();
+    fetchMock.mockResolvedValue({ status: 200 });
+    await rawRequest({
+      method: 'PATCH',
+      path: '/m',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"a":1}',
+    });
+    expect(sent).toHaveLength(0);
+    expect(fetchMock.mock.calls[0][1]).toEqual({
+      method: 'PATCH',
+      headers: { ...SESSION, 'Content-Type': 'application/json' },
+      body: '{"a":1}',
+    });
+  });
 
   it('fails only when no answer came', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));

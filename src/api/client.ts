@@ -130,22 +130,58 @@ export interface RawRequest {
   body?: BodyInit | null;
 }
 
+/** A raw answer, the same from either transport; `readJSON` decodes its body. */
+export interface RawResponse {
+  status: number;
+  /** Names lower-cased. */
+  headers: Record<string, string>;
+  text(): Promise<string>;
+}
+
+function fetchHeaders(h: Headers | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  h?.forEach?.((value, name) => (out[name.toLowerCase()] = value));
+  return out;
+}
+
 /**
  * The raw form: resolves with the answer whatever its status; fails only when no answer came.
  * The session headers go first, the caller's own headers after them.
  */
-export async function rawRequest(req: RawRequest): Promise<Response> {
+export async function rawRequest(req: RawRequest): Promise<RawResponse> {
   const session = await readSessionHeaders();
   const headers: Record<string, string> = { ...session, ...req.headers };
+  const url = BASE_URL + req.path;
+  if (Platform.OS !== 'web' && isFormData(req.body)) {
+    // The phone's fetch refuses a `{ uri, name, type }` part; XMLHttpRequest sends it, and
+    // completes the declared multipart type with its boundary.
+    try {
+      const res = await http.request<unknown>({
+        url,
+        method: req.method as Method,
+        headers,
+        data: req.body,
+        responseType: 'text',
+        validateStatus: () => true,
+      });
+      // Asked for as text, the body comes as it was sent, for `readJSON` to decode.
+      const body = typeof res.data === 'string' ? res.data : '';
+      return { status: res.status, headers: flatHeaders(res.headers), text: async () => body };
+    } catch (err) {
+      // Only "no answer" lands here; keep the request's headers out of what is thrown.
+      throw toApiError(err, req.path, req.method);
+    }
+  }
   if (Platform.OS === 'web' && isFormData(req.body)) {
     // A hand-set multipart type has no boundary; the browser writes the right one.
     for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
   }
-  return fetch(BASE_URL + req.path, { method: req.method, headers, body: req.body ?? undefined });
+  const res = await fetch(url, { method: req.method, headers, body: req.body ?? undefined });
+  return { status: res.status, headers: fetchHeaders(res.headers), text: () => res.text() };
 }
 
 /** Decodes a raw answer's JSON body; an empty or non-JSON body reads as undefined. */
-export async function readJSON(res: Response): Promise<unknown> {
+export async function readJSON(res: Pick<RawResponse, 'text'>): Promise<unknown> {
   try {
     const text = await res.text();
     return text ? JSON.parse(text) : undefined;

@@ -101,7 +101,7 @@ export function getProjectVendors(projectId: number): Promise<ApiResponse<unknow
  * it; the body is not read. The declared multipart type is completed with the boundary by the
  * phone's transport; on the web the client leaves the type to the browser.
  */
-export function sendOfficeUpdate(form: FormData): Promise<Response> {
+export function sendOfficeUpdate(form: FormData): ReturnType<typeof rawRequest> {
   return rawRequest({
     method: 'POST',
     path: '/api/v3/office_updates',
