@@ -53,6 +53,13 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
+const consoleErrorsOf = new WeakMap<Page, string[]>();
+
+/** The error lines the page wrote to its console so far. */
+export function consoleErrors(page: Page): readonly string[] {
+  return consoleErrorsOf.get(page) ?? [];
+}
+
 /** A phone-sized page in a fresh profile (no stored session). */
 export async function newPhone(options: { geolocation?: boolean } = {}): Promise<{
   context: BrowserContext;
@@ -72,6 +79,11 @@ export async function newPhone(options: { geolocation?: boolean } = {}): Promise
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  const errors: string[] = [];
+  consoleErrorsOf.set(page, errors);
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
   await page.goto(appUrl());
   return { context, page };
 }

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { account } from '../accounts';
 import {
+  consoleErrors,
   alertText,
   closeBrowser,
   newPhone,
@@ -105,13 +106,8 @@ describe('home, visits and attendance', () => {
 
   it('Home shows the running projects as cards, newest first, and counts the completed one', async () => {
     const cards = page.getByTestId('project-card');
-    const titles = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-    assert.deepEqual(titles, [
-      `Open ${IYER}`,
-      'Open Rao Penthouse',
-      'Open Menon Villa',
-      'Open Sharma Residence - 3BHK',
-    ]);
+    const titles = await cards.getByTestId('project-title').allInnerTexts();
+    assert.deepEqual(titles, [IYER, 'Rao Penthouse', 'Menon Villa', 'Sharma Residence - 3BHK']);
     const iyer = cards.filter({ hasText: IYER });
     assert.ok(await iyer.getByText('New', { exact: true }).isVisible(), 'Iyer is new today');
     assert.equal(await page.getByText('New', { exact: true }).count(), 1);
@@ -127,6 +123,11 @@ describe('home, visits and attendance', () => {
     assert.ok(await sharma.getByText(dayMonth(1), { exact: true }).isVisible());
     const completed = page.getByRole('button').filter({ hasText: 'Completed' });
     assert.match(await completed.innerText(), /^Completed\s+1\W*$/);
+    // Every control of a card is a button of its own: no button inside another.
+    assert.deepEqual(
+      consoleErrors(page).filter((e) => e.includes('descendant')),
+      [],
+    );
     await shot(page, '02-home-cards');
   });
 

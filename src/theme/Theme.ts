@@ -1,7 +1,5 @@
-import { Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
-
-// The window size is read once when the table is built, as the screens expect.
-const window = Dimensions.get('window');
+import * as React from 'react';
+import { Platform, StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 
 const PRIMARY_COLOR = '#8C031F';
 const PRIMARY_LIGHT_COLOR = '#d70553';
@@ -62,7 +60,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     padding: 10,
     marginBottom: 20,
-    width: window.width * 0.95,
+    // 95 % of the screen it is placed on (its width: the window's).
+    width: '95%',
     alignSelf: 'center',
   },
   THUMB: { width: 90, height: 70, alignSelf: 'center', zIndex: 1 },
@@ -93,10 +92,10 @@ const styles = StyleSheet.create({
   MUTED_LINE_BOTTOM: { borderBottomWidth: 1, borderBottomColor: '#EEE' },
   DARK_LINE_BOTTOM: { borderBottomWidth: 1, borderBottomColor: '#000' },
   MUTED_LINE_LEFT: { borderLeftWidth: 1, borderLeftColor: '#EEE' },
+  // 30 % of the window high: see `useWindowStyles`.
   FILE_GRID_CARDVIEW: {
     backgroundColor: '#fff',
     width: '100%',
-    height: window.height * 0.3,
     elevation: 5,
   },
   FILE_GRID_THUMB: {
@@ -162,3 +161,19 @@ export const Theme = {
 } as const;
 
 export type ThemeTable = typeof Theme;
+
+/**
+ * The styles that follow the window's size, read as the window is now (a phone turned, a
+ * split screen), not once when the table was built.
+ */
+export function useWindowStyles() {
+  const { width, height } = useWindowDimensions();
+  return React.useMemo(
+    () => ({
+      width,
+      height,
+      FILE_GRID_CARDVIEW: [styles.FILE_GRID_CARDVIEW, { height: height * 0.3 }],
+    }),
+    [width, height],
+  );
+}

@@ -1,10 +1,10 @@
 import * as React from 'react';
 import {
-  Dimensions,
   Modal,
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -34,6 +34,7 @@ export function ConfirmDialog({
   btnPadding = styles.paddingDefault,
   busy = false,
 }: ConfirmDialogProps) {
+  const { width } = useWindowDimensions();
   return (
     <Modal
       transparent
@@ -41,7 +42,7 @@ export function ConfirmDialog({
       animationType="fade"
       onRequestClose={busy ? () => undefined : onCancel}
     >
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, { padding: width * 0.05 }]}>
         <View style={styles.card} role="dialog" aria-modal aria-label={modalText}>
           <Text style={styles.message}>{modalText}</Text>
           <View style={styles.row}>
@@ -74,7 +75,6 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.7)',
     justifyContent: 'center',
-    padding: Dimensions.get('window').width * 0.05,
   },
   card: { backgroundColor: '#fff', borderRadius: 5, padding: 20 },
   message: { textAlign: 'center', fontWeight: 'bold', fontSize: 18, marginBottom: 20 },

@@ -1,17 +1,13 @@
 import * as React from 'react';
-import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import type { Project } from '../../api/projects';
 import { Icon } from '../../widgets/Icon';
+import { listKey } from '../../lib/records';
 import { PageHeader } from '../../widgets/PageHeader';
 import { completedAddress, completedOn, completedTitle, phoneText } from './projectRules';
-
-const windowWidth = Dimensions.get('window').width;
-
-const keyOf = (p: Project, index: number) =>
-  typeof p.id === 'number' || typeof p.id === 'string' ? String(p.id) : `at-${index}`;
 
 /** The projects Home split off as completed; the list comes with the navigation. */
 export default function CompletedProjects({ navigation, route }: ScreenProps<'CompletedProjects'>) {
@@ -32,7 +28,7 @@ export default function CompletedProjects({ navigation, route }: ScreenProps<'Co
       <PageHeader navigation={navigation} title="Completed projects" hideSearch />
       <FlatList
         data={completedProjects}
-        keyExtractor={keyOf}
+        keyExtractor={listKey}
         renderItem={({ item }) => <CompletedCard project={item} onOpen={open} />}
         initialNumToRender={8}
         ListEmptyComponent={<Text style={styles.empty}>No completed project!</Text>}
@@ -51,9 +47,10 @@ function CompletedCard({
   onOpen: (project: Project) => void;
 }) {
   const title = completedTitle(project);
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.card} testID="completed-card">
-      <View style={styles.left}>
+      <View style={[styles.left, { width: width * 0.2 }]}>
         <Text style={styles.completedLabel}>Completed on</Text>
         <Text style={styles.completedDate}>{completedOn(project)}</Text>
       </View>
@@ -73,7 +70,8 @@ function CompletedCard({
       <Pressable
         accessibilityLabel={title ? `Open ${title}` : 'Open project'}
         role="button"
-        style={styles.right}
+        style={[styles.right, { width: width * 0.08 }]}
+        hitSlop={{ left: 10, right: 10 }}
         onPress={() => onOpen(project)}
       >
         <Icon name="chevron-forward" size={30} color={Theme.PRIMARY_COLOR} />
@@ -96,7 +94,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   left: {
-    width: windowWidth * 0.2,
     paddingVertical: 8,
     paddingHorizontal: 4,
     justifyContent: 'center',
@@ -115,5 +112,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE, color: '#222' },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   muted: { flex: 1, color: Theme.MUTED_COLOR },
-  right: { width: windowWidth * 0.08, alignItems: 'center', justifyContent: 'center' },
+  right: { minWidth: 30, alignItems: 'center', justifyContent: 'center' },
 });

@@ -32,6 +32,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   scheduled.mockReset();
   jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
   await AsyncStorage.clear();
 });
 afterEach(() => {
@@ -76,7 +77,7 @@ describe('without a cached list', () => {
     await wait(300);
     expect(screen.getByText('Rao 3BHK')).toBeTruthy();
     expect(await cached()).toEqual([visit(1, 'Rao 3BHK')]);
-    expect(log.warn).toHaveBeenCalled();
+    expect(log.error).toHaveBeenCalled();
   });
 
   it('shows "No records found!" when the first load fails', async () => {

@@ -5,98 +5,43 @@ import { Loader } from '../../widgets/Loader';
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
-import { LocalStore } from '../../api/LocalStore';
 import { getScheduledVisits, type ScheduledVisit } from '../../api/visits';
-import { log } from '../../lib/log';
+import { listKey } from '../../lib/records';
 import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
 import { PageHeader } from '../../widgets/PageHeader';
+import { useServerList } from '../useServerList';
 import { scheduledVisitLines, scheduledVisitList } from './scheduledVisitRules';
 
 export const CACHE_DELAY_MS = 500;
 
-const keyOf = (v: ScheduledVisit, index: number) =>
-  typeof v.id === 'number' || typeof v.id === 'string' ? String(v.id) : `at-${index}`;
+const NO_VISITS: ScheduledVisit[] = [];
 
 /** The manager's visits across projects; a cached list is shown without asking the server. */
 export default function ScheduledVisits({ navigation }: ScreenProps<'ScheduledVisits'>) {
-  const [visits, setVisits] = React.useState<ScheduledVisit[]>([]);
-  const [isLoading, setIsLoading] = React.useState(false);
-  const [refreshing, setRefreshing] = React.useState(false);
-  // Set once the store has been read without a cached list: from then on every focus loads.
-  const loadsOnFocus = React.useRef(false);
-
-  // One load at a time: a pull during a load is answered by that load.
-  const inFlight = React.useRef(false);
-
-  const load = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setIsLoading(true);
-    try {
-      const res = await getScheduledVisits();
-      const list = scheduledVisitList(res.data);
+  const {
+    list: visits,
+    isLoading,
+    refreshing,
+    refresh,
+  } = useServerList<ScheduledVisit[]>({
+    what: 'Scheduled visits',
+    empty: NO_VISITS,
+    scope: null,
+    loadOn: 'focus',
+    load: async () => {
+      const list = scheduledVisitList((await getScheduledVisits()).data);
       if (!list) throw new Error('Scheduled visits are not a list');
-      setVisits(list);
-      setIsLoading(false);
-      setRefreshing(false);
-      LocalStore.setJSON('scheduledVisits', list).catch((err: unknown) =>
-        log.warn('Scheduled visits could not be cached', err),
-      );
-    } catch (err) {
-      log.warn('Scheduled visits could not be loaded', err);
-      setIsLoading(false);
-      setRefreshing(false);
-    } finally {
-      inFlight.current = false;
-    }
-  };
-
-  const start = React.useEffectEvent(() => {
-    let alive = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    LocalStore.getJSON<unknown>('scheduledVisits')
-      .catch((err: unknown) => {
-        log.warn('Scheduled visits cache could not be read', err);
-        return null;
-      })
-      .then((cached) => {
-        if (!alive) return;
-        const list = scheduledVisitList(cached);
-        if (list) {
-          timer = setTimeout(() => {
-            if (!alive) return;
-            setVisits(list);
-            setIsLoading(false);
-          }, CACHE_DELAY_MS);
-          return;
-        }
-        loadsOnFocus.current = true;
-        if (navigation.isFocused()) void load();
-      });
-    return () => {
-      alive = false;
-      if (timer) clearTimeout(timer);
-    };
-  });
-  React.useEffect(() => {
-    const stop = start();
-    return () => {
-      stop();
-      removeAndroidBackButtonHandler();
-    };
-  }, []);
-
-  useFocusSteps({
-    didFocus: () => {
-      handleAndroidBackButton(navigation, 'Home');
-      if (loadsOnFocus.current) void load();
+      return list;
+    },
+    stored: {
+      key: 'scheduledVisits',
+      delayMs: CACHE_DELAY_MS,
+      read: (stored) => scheduledVisitList(stored),
     },
   });
 
-  const onRefresh = () => {
-    setRefreshing(true);
-    void load();
-  };
+  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, 'Home') });
+  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
 
   return (
     <View style={styles.screen}>
@@ -104,11 +49,11 @@ export default function ScheduledVisits({ navigation }: ScreenProps<'ScheduledVi
       <View style={styles.body}>
         <FlatList
           data={isLoading ? [] : visits}
-          keyExtractor={keyOf}
+          keyExtractor={listKey}
           renderItem={({ item }) => <VisitCard visit={item} />}
           initialNumToRender={10}
           refreshing={refreshing}
-          onRefresh={onRefresh}
+          onRefresh={refresh}
           testID="visit-list"
           ListEmptyComponent={
             isLoading ? undefined : <Text style={styles.empty}>No records found!</Text>

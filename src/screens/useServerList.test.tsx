@@ -1,0 +1,119 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import * as React from 'react';
+import { Text } from 'react-native';
+
+import { log } from '../lib/log';
+import { fakeNavigation, renderScreen, type FakeNavigation } from '../test/fakeNavigation';
+import { useServerList, type ServerList, type ServerListOptions } from './useServerList';
+
+// A screen that shows what the hook holds; the test drives the server by hand.
+let latest: ServerList<string[]>;
+let options: Partial<ServerListOptions<string[]>>;
+const load = jest.fn<Promise<string[]>, [number | null]>();
+
+function ListScreen({ route }: { route: { params?: { scope: number | null } } }) {
+  latest = useServerList<string[]>({
+    what: 'Things',
+    empty: [],
+    scope: route.params?.scope ?? null,
+    loadOn: 'focus',
+    load,
+    ...options,
+  });
+  return (
+    <Text testID="shown">{`${latest.list.join(',')}|${latest.isLoading ? 'busy' : 'idle'}`}</Text>
+  );
+}
+
+const shown = () => screen.getByTestId('shown').props.children as string;
+const wait = (ms = 0) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+let nav: FakeNavigation;
+
+function answers() {
+  const pending: ((v: string[]) => void)[] = [];
+  load.mockImplementation(() => new Promise((r) => pending.push(r)));
+  return pending;
+}
+
+async function open(scope: number | null) {
+  nav = fakeNavigation();
+  const view = await renderScreen(ListScreen, nav, { scope });
+  await wait();
+  return view;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  load.mockReset();
+  options = {};
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('loading a server list', () => {
+  it.each([
+    ['on creation', 'create', 1],
+    ['on every focus', 'focus', 2],
+  ] as const)('%s', async (_n, loadOn, afterReturn) => {
+    options = { loadOn };
+    load.mockResolvedValue(['a']);
+    await open(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe('a|idle');
+    await nav.refocus();
+    await wait();
+    expect(load).toHaveBeenCalledTimes(afterReturn);
+  });
+
+  it("drops an answer for a project no longer open, and never shows the old project's list", async () => {
+    const pending = answers();
+    const view = await open(1);
+    await act(async () => pending[0](['one']));
+    expect(shown()).toBe('one|idle');
+
+    await view.rerender({ scope: 2 });
+    await nav.refocus();
+    await wait();
+    expect(load).toHaveBeenLastCalledWith(2);
+    expect(shown()).toBe('|busy');
+    await view.rerender({ scope: 3 });
+    await nav.refocus();
+    // Project 2 answers after project 3 was opened: it is not shown, and 3 stays busy.
+    await act(async () => pending[1](['two']));
+    expect(shown()).toBe('|busy');
+    await act(async () => pending[2](['three']));
+    expect(shown()).toBe('three|idle');
+  });
+
+  it('a pull while a load runs is answered by that load: one request', async () => {
+    const pending = answers();
+    await open(1);
+    await act(async () => latest.refresh());
+    await act(async () => latest.refresh());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(latest.refreshing).toBe(true);
+    await act(async () => pending[0](['a']));
+    expect(latest.refreshing).toBe(false);
+  });
+
+  it('a failed load keeps what was shown and ends the busy state', async () => {
+    load.mockResolvedValueOnce(['a']).mockRejectedValueOnce(new Error('offline'));
+    await open(1);
+    await act(async () => latest.refresh());
+    expect(shown()).toBe('a|idle');
+    expect(latest.refreshing).toBe(false);
+    expect(log.error).toHaveBeenCalled();
+  });
+
+  it('a list that needs a project asks nothing without one', async () => {
+    options = { needsScope: true };
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    await open(null);
+    expect(load).not.toHaveBeenCalled();
+  });
+});
