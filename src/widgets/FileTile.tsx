@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { BASE_URL } from '../api/config';
-import { Theme } from '../theme/Theme';
+import { Theme, useWindowStyles } from '../theme/Theme';
 import {
   fileKindByAddress,
   isMissingFileAddress,
@@ -159,6 +159,7 @@ export interface StoredFileGridProps {
  * with the name in a dark band at the foot.
  */
 export function StoredFileGrid({ files, unknownAsBroken }: StoredFileGridProps) {
+  const windowStyles = useWindowStyles();
   return (
     <FlatList
       data={files}
@@ -169,7 +170,7 @@ export function StoredFileGrid({ files, unknownAsBroken }: StoredFileGridProps) 
       contentContainerStyle={styles.grid}
       renderItem={({ item }) => (
         <View style={styles.cell}>
-          <View style={[Theme.FILE_GRID_CARDVIEW, Theme.WHITE_SHADOW_CONTAINER]}>
+          <View style={[windowStyles.FILE_GRID_CARDVIEW, Theme.WHITE_SHADOW_CONTAINER]}>
             <Pressable
               style={styles.picture}
               role="button"
