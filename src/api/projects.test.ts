@@ -14,10 +14,19 @@ import {
   sendProjectHandover,
 } from './projects';
 
-const SESSION = { 'access-token': 'tok-123', client: 'cli-9', uid: 'pm@brenquil.com' };
+const SESSION = {
+  'access-token': 'tok-123',
+  client: 'cli-9',
+  uid: 'pm@brenquil.com',
+};
 const BASE = 'https://office.example.test';
 
-let sent: { method?: string; url?: string; headers: Record<string, string>; data: unknown }[];
+let sent: {
+  method?: string;
+  url?: string;
+  headers: Record<string, string>;
+  data: unknown;
+}[];
 let status = 200;
 
 function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
@@ -124,37 +133,60 @@ describe('sendOfficeUpdate (raw form)', () => {
     fetchMock.mockReset();
     global.fetch = fetchMock as unknown as typeof fetch;
   });
-  afterEach(() => Object.defineProperty(Platform, 'OS', { value: original, configurable: true }));
+  afterEach(() =>
+    Object.defineProperty(Platform, 'OS', {
+      value: original,
+      configurable: true,
+    }),
+  );
 
-  it.each([
-    ['ios', 'multipart/form-data'],
-    ['android', 'multipart/form-data'],
-    // The browser writes the type with its boundary only when none is set by hand.
-    ['web', undefined],
-  ] as const)('on %s declares the content type %p', async (os, type) => {
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  // Phones send the form through XMLHttpRequest (axios), which completes the declared multipart
+  // type with its boundary; the browser writes the type itself only when none is set by hand.
+  it.each(['ios', 'android'] as const)(
+    'on %s goes through XMLHttpRequest as multipart',
+    async (os) => {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      const form = new FormData();
+      form.append('remark', 'Tiles laid');
+      await sendOfficeUpdate(form);
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(sent[0]).toMatchObject({
+        method: 'POST',
+        url: `${BASE}/api/v3/office_updates`,
+      });
+      expect(sent[0].data).toBe(form);
+      expect(sent[0].headers).toEqual({
+        ...SESSION,
+        accept: 'application/json',
+        'content-type': 'multipart/form-data',
+      });
+    },
+  );
+
+  it('on web sends with fetch and leaves the type to the browser', async () => {
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
     fetchMock.mockResolvedValue({ status: 200 });
     const form = new FormData();
     form.append('remark', 'Tiles laid');
     await sendOfficeUpdate(form);
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${BASE}/api/v3/office_updates`);
-    expect(init.method).toBe('POST');
-    expect(init.body).toBe(form);
-    expect(init.headers).toEqual({
-      ...SESSION,
-      Accept: 'application/json',
-      ...(type ? { 'Content-Type': type } : {}),
-    });
+    expect(init).toMatchObject({ method: 'POST', body: form });
+    expect(init.headers).toEqual({ ...SESSION, Accept: 'application/json' });
   });
 
   it.each([422, 500])('resolves on status %i for the caller to test', async (code) => {
-    fetchMock.mockResolvedValue({ status: code });
-    await expect(sendOfficeUpdate(new FormData())).resolves.toMatchObject({ status: code });
+    status = code;
+    await expect(sendOfficeUpdate(new FormData())).resolves.toMatchObject({
+      status: code,
+    });
   });
 
   it('fails when no answer came', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-    await expect(sendOfficeUpdate(new FormData())).rejects.toThrow('Network request failed');
+    http.defaults.adapter = async (config) => {
+      const { AxiosError } = jest.requireActual('axios');
+      throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+    };
+    await expect(sendOfficeUpdate(new FormData())).rejects.toThrow('Network Error');
   });
 });

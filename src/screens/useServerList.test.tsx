@@ -13,7 +13,7 @@ let options: Partial<ServerListOptions<string[]>>;
 const load = jest.fn<Promise<string[]>, [number | null]>();
 
 function ListScreen({ route }: { route: { params?: { scope: number | null } } }) {
-  latest = useServerList<string[]>({
+  const list = useServerList<string[]>({
     what: 'Things',
     empty: [],
     scope: route.params?.scope ?? null,
@@ -21,9 +21,11 @@ function ListScreen({ route }: { route: { params?: { scope: number | null } } })
     load,
     ...options,
   });
-  return (
-    <Text testID="shown">{`${latest.list.join(',')}|${latest.isLoading ? 'busy' : 'idle'}`}</Text>
-  );
+  // The test reads the hook's latest answer after each drawing.
+  React.useEffect(() => {
+    latest = list;
+  });
+  return <Text testID="shown">{`${list.list.join(',')}|${list.isLoading ? 'busy' : 'idle'}`}</Text>;
 }
 
 const shown = () => screen.getByTestId('shown').props.children as string;
