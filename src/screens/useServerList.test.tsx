@@ -119,3 +119,67 @@ describe('loading a server list', () => {
     expect(load).not.toHaveBeenCalled();
   });
 });
+
+describe('a list held until a stored list has been shown', () => {
+  const loadStored = jest.fn<Promise<string[]>, [number | null]>();
+
+  // The first list may come from the store after its delay; the second waits for it.
+  function PairScreen({ route }: { route: { params?: { scope: number | null } } }) {
+    const scope = route.params?.scope ?? null;
+    const first = useServerList<string[]>({
+      what: 'Stored things',
+      empty: [],
+      scope,
+      loadOn: 'create',
+      load: loadStored,
+      stored: {
+        key: 'vendors',
+        delayMs: 1000,
+        read: (v) => (Array.isArray(v) ? (v as string[]) : null),
+      },
+    });
+    latest = useServerList<string[]>({
+      what: 'Things',
+      empty: [],
+      scope,
+      loadOn: 'focus',
+      load,
+      hold: first.waiting,
+    });
+    return (
+      <Text testID="shown">{`${first.list.join(',')}|${latest.list.join(',')}|${
+        latest.isLoading ? 'busy' : 'idle'
+      }`}</Text>
+    );
+  }
+
+  beforeEach(() => loadStored.mockReset());
+
+  it('with a stored list, asks nothing until it is shown, busy all the while', async () => {
+    await AsyncStorage.setItem('vendors', JSON.stringify(['kept']));
+    load.mockResolvedValue(['fresh']);
+    nav = fakeNavigation();
+    await renderScreen(PairScreen, nav, { scope: 1 });
+    await wait();
+    // A focus while held adds no second request.
+    await nav.refocus();
+    await wait(999);
+    expect(load).not.toHaveBeenCalled();
+    expect(shown()).toBe('||busy');
+    await wait(1);
+    expect(shown()).toBe('kept|fresh|idle');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(loadStored).not.toHaveBeenCalled();
+  });
+
+  it('with nothing stored, loads both at once', async () => {
+    loadStored.mockReturnValue(new Promise(() => undefined));
+    load.mockResolvedValue(['fresh']);
+    nav = fakeNavigation();
+    await renderScreen(PairScreen, nav, { scope: 1 });
+    await wait();
+    expect(loadStored).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe('|fresh|idle');
+  });
+});

@@ -26,8 +26,11 @@ export interface ServerListOptions<T> {
   scope: number | null;
   /** Lists that belong to a project load nothing until there is one. */
   needsScope?: boolean;
-  /** One load from the server; a failure (thrown) keeps what is shown. */
-  load: (scope: number | null) => Promise<T>;
+  /**
+   * One load from the server; a failure (thrown) keeps what is shown. `query` is what a
+   * `reload` or `refresh` asked for (a week, say); the screen's own loads pass none.
+   */
+  load: (scope: number | null, query?: unknown) => Promise<T>;
   /**
    * When the screen loads by itself: when it is created (and when its project changes), or on
    * every focus (the first one included).
@@ -41,16 +44,27 @@ export interface ServerListOptions<T> {
   stored?: StoredList<T>;
   /** What the log calls this list. */
   what: string;
+  /**
+   * While true the list asks the server nothing: a load asked for meanwhile (creation, a focus,
+   * a pull) runs once it turns false, and the list reads as loading until then. For a list
+   * that follows another one's stored delay.
+   */
+  hold?: boolean;
 }
 
 export interface ServerList<T> {
   list: T;
   isLoading: boolean;
   refreshing: boolean;
-  /** Pull-to-refresh: shows the indicator and loads. */
-  refresh: () => void;
+  /**
+   * Pull-to-refresh: shows the indicator and loads. A load asking for another `query` than the
+   * one on its way starts its own request, and the load started last decides what is shown.
+   */
+  refresh: (query?: unknown) => void;
   /** Loads again without the pull indicator. */
-  reload: () => void;
+  reload: (query?: unknown) => void;
+  /** A stored list is being read, or waits out its delay, for the project now open. */
+  waiting: boolean;
 }
 
 interface Held<T> {
@@ -69,6 +83,8 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
   const [held, setHeld] = React.useState<Held<T>>({ scope, list: empty });
   const [isLoading, setIsLoading] = React.useState(false);
   const [refreshing, setRefreshing] = React.useState(false);
+  // The project whose stored list has been read and shown (or found unusable).
+  const [storeSettled, setStoreSettled] = React.useState<{ scope: number | null } | null>(null);
 
   // The latest options, and the project now open, read by answers as they come back.
   const latest = React.useRef(options);
@@ -79,10 +95,15 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
   });
   // Whether focus loads (nothing usable was stored); null until the store has been read.
   const focusLoads = React.useRef<boolean | null>(options.stored ? null : true);
-  // The load on its way, per project: a pull while one runs is answered by that one.
-  const inFlight = React.useRef<{ scope: number | null } | null>(null);
+  // The load started last: a pull while it runs for the same query is answered by it, and an
+  // answer from a load started before it is dropped.
+  const inFlight = React.useRef<{ scope: number | null; query: string; done: boolean } | null>(
+    null,
+  );
+  // A load asked for while the list was held, run when the hold ends.
+  const heldBack = React.useRef(false);
 
-  const load = React.useCallback(async () => {
+  const load = React.useCallback(async (query?: unknown) => {
     const options = latest.current;
     const mine = openScope.current;
     if (options.needsScope && mine === null) {
@@ -90,13 +111,20 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
       setRefreshing(false);
       return;
     }
-    if (inFlight.current && inFlight.current.scope === mine) return;
-    const ticket = { scope: mine };
+    if (options.hold) {
+      heldBack.current = true;
+      setIsLoading(true);
+      return;
+    }
+    const asked = JSON.stringify(query ?? null);
+    const running = inFlight.current;
+    if (running && !running.done && running.scope === mine && running.query === asked) return;
+    const ticket = { scope: mine, query: asked, done: false };
     inFlight.current = ticket;
     setIsLoading(true);
     try {
-      const list = await options.load(mine);
-      if (openScope.current !== mine) return;
+      const list = await (query === undefined ? options.load(mine) : options.load(mine, query));
+      if (openScope.current !== mine || inFlight.current !== ticket) return;
       setHeld({ scope: mine, list });
       const stored = options.stored;
       if (stored) {
@@ -107,8 +135,8 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
     } catch (err) {
       log.error(`${options.what} could not be loaded`, err);
     } finally {
-      if (inFlight.current === ticket) inFlight.current = null;
-      if (openScope.current === mine) {
+      ticket.done = true;
+      if (openScope.current === mine && inFlight.current === ticket) {
         setIsLoading(false);
         setRefreshing(false);
       }
@@ -139,13 +167,17 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
         if (!alive) return;
         const list = value === null ? null : stored.read(value, mine);
         if (list === null) {
+          setStoreSettled({ scope: mine });
           focusLoads.current = options.loadOn === 'focus';
           void load();
           return;
         }
         focusLoads.current = false;
         timer = setTimeout(() => {
-          if (alive && openScope.current === mine) setHeld({ scope: mine, list });
+          if (alive && openScope.current === mine) {
+            setHeld({ scope: mine, list });
+            setStoreSettled({ scope: mine });
+          }
         }, stored.delayMs);
       });
     return () => {
@@ -167,11 +199,21 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
     },
   });
 
-  const refresh = React.useCallback(() => {
-    setRefreshing(true);
+  const hold = options.hold === true;
+  React.useEffect(() => {
+    if (hold || !heldBack.current) return;
+    heldBack.current = false;
     void load();
-  }, [load]);
-  const reload = React.useCallback(() => void load(), [load]);
+  }, [hold, load]);
+
+  const refresh = React.useCallback(
+    (query?: unknown) => {
+      setRefreshing(true);
+      void load(query);
+    },
+    [load],
+  );
+  const reload = React.useCallback((query?: unknown) => void load(query), [load]);
 
   return {
     list: held.scope === scope ? held.list : empty,
@@ -179,5 +221,6 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
     refreshing,
     refresh,
     reload,
+    waiting: !!options.stored && storeSettled?.scope !== scope,
   };
 }
