@@ -1,0 +1,163 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { ApiError, http } from './client';
+import { LocalStore } from './LocalStore';
+import {
+  approveWithInvoices,
+  getApproveUpdate,
+  getInvoiceList,
+  getPOList,
+  getPRStatus,
+  getProjectMilestone,
+  getVendorList,
+  type InvoiceEntry,
+} from './milestones';
+
+const SESSION = { 'access-token': 'tok-123', client: 'cli-9', uid: 'pm@brenquil.com' };
+const BASE = 'https://office.example.test';
+
+let sent: { method?: string; url?: string; headers: Record<string, string>; data: unknown }[];
+let status = 200;
+
+function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {};
+  const raw: Record<string, unknown> = config.headers.toJSON();
+  for (const [k, v] of Object.entries(raw))
+    if (v !== undefined && v !== null && v !== false) out[k.toLowerCase()] = String(v);
+  return out;
+}
+
+beforeEach(async () => {
+  sent = [];
+  status = 200;
+  await LocalStore.setItem('token', JSON.stringify(SESSION));
+  http.defaults.adapter = async (config) => {
+    sent.push({
+      method: config.method?.toUpperCase(),
+      url: config.url,
+      headers: plainHeaders(config),
+      data: config.data,
+    });
+    const response = { status, statusText: '', headers: {}, data: [], config };
+    if (config.validateStatus?.(status) ?? true) return response;
+    const { AxiosError } = jest.requireActual('axios');
+    throw new AxiosError('fail', 'ERR_BAD_RESPONSE', config, null, response);
+  };
+});
+
+const invoice: InvoiceEntry = {
+  po_id: 31,
+  invoice_number: 'INV/7',
+  attachment_file_file_name: 'bill.pdf',
+  attachment_file: 'data:image/png;base64,JVBERi0=',
+  attachment_file_display: { uri: 'file:///bill.pdf', type: 'application/pdf', name: 'bill.pdf' },
+  invoice_date: '04-09-2019',
+  reference_no: 'PO-1',
+  invoice_amount: 42000,
+  files: [],
+};
+
+describe('request-record form', () => {
+  it.each([
+    ['getVendorList', () => getVendorList(57), 'GET', '/api/v1/office_tasks/vendors_list/57'],
+    [
+      'getProjectMilestone',
+      () => getProjectMilestone(57, 8),
+      'GET',
+      '/api/v1/project_vendor_milestones?project_id=57&vendor_id=8',
+    ],
+    [
+      'getPOList',
+      () => getPOList(12),
+      'GET',
+      '/api/v1/project_vendor_milestones/12/list_of_purchase_order',
+    ],
+    [
+      'getPRStatus',
+      () => getPRStatus(12),
+      'GET',
+      '/api/v1/project_vendor_milestones/12/get_list_of_pr_for_milestone',
+    ],
+    [
+      'getInvoiceList',
+      () => getInvoiceList(12),
+      'GET',
+      '/api/v1/project_vendor_milestones/12/get_list_of_performa_invoice_files',
+    ],
+    [
+      'approveWithInvoices',
+      () => approveWithInvoices(12, [invoice]),
+      'PATCH',
+      '/api/v1/project_vendor_milestones/12/mobile_pm_approve_or_reject?status=pm_approved',
+    ],
+  ])('%s', async (name, call, method, path) => {
+    await call();
+    expect(sent).toHaveLength(1);
+    const req = sent[0];
+    expect(req.method).toBe(method);
+    expect(req.url).toBe(BASE + path);
+    expect(req.headers).toMatchObject(SESSION);
+    if (name === 'approveWithInvoices') {
+      // The JSON text, field order included, as the office reads it.
+      expect(req.data).toBe(JSON.stringify({ performa_invoice_files: [invoice] }));
+      expect(Object.keys(JSON.parse(String(req.data)).performa_invoice_files[0])).toEqual([
+        'po_id',
+        'invoice_number',
+        'attachment_file_file_name',
+        'attachment_file',
+        'attachment_file_display',
+        'invoice_date',
+        'reference_no',
+        'invoice_amount',
+        'files',
+      ]);
+      expect(req.headers['content-type']).toMatch(/^application\/json/);
+    } else {
+      expect(req.data).toBeUndefined();
+    }
+  });
+
+  it('an id that is not a plain number cannot add to the path', async () => {
+    await getPOList('3/../9?x=1' as unknown as number);
+    expect(sent[0].url).toBe(
+      `${BASE}/api/v1/project_vendor_milestones/3%2F..%2F9%3Fx%3D1/list_of_purchase_order`,
+    );
+  });
+
+  it('the approval with invoices fails on 422 with the status for the caller', async () => {
+    status = 422;
+    const err = await approveWithInvoices(12, []).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect((err as ApiError).response?.status).toBe(422);
+  });
+});
+
+describe('getApproveUpdate (raw form)', () => {
+  const fetchMock = jest.fn();
+  beforeEach(() => {
+    fetchMock.mockReset();
+    global.fetch = fetchMock as unknown as typeof fetch;
+  });
+
+  it.each(['pm_approved', 'pm_rejected'] as const)('sends %s with the session only', async (s) => {
+    fetchMock.mockResolvedValue({ status: 200 });
+    await getApproveUpdate(12, s);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(
+      `${BASE}/api/v1/project_vendor_milestones/12/mobile_pm_approve_or_reject?status=${s}`,
+    );
+    expect(init.method).toBe('PATCH');
+    expect(init.body).toBeUndefined();
+    expect(init.headers).toEqual(SESSION);
+  });
+
+  it.each([200, 422, 500])('resolves with status %i', async (code) => {
+    fetchMock.mockResolvedValue({ status: code });
+    await expect(getApproveUpdate(1, 'pm_approved')).resolves.toMatchObject({ status: code });
+  });
+
+  it('fails when no answer came', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await expect(getApproveUpdate(1, 'pm_rejected')).rejects.toThrow('Network request failed');
+  });
+});

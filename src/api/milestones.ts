@@ -1,0 +1,149 @@
+import { patchAPI } from './auth';
+import { apiRequest, rawRequest, type ApiResponse, type RawResponse } from './client';
+import { idSegment } from './projects';
+
+// Every field may be absent or null: the server's records are read as they come.
+
+export interface MilestoneVendor {
+  id: number;
+  name?: string | null;
+}
+
+export type MilestoneType =
+  | 'advance'
+  | 'percent_50_completion'
+  | 'percent_75_completion'
+  | 'handover'
+  | 'months_3_post_handover';
+
+export type MilestoneStatus =
+  | 'finance_pending'
+  | 'pm_pending'
+  | 'pm_approved'
+  | 'pm_rejected'
+  | 'finance_approved'
+  | 'finance_rejected';
+
+export interface VendorMilestone {
+  id: number;
+  milestone_type?: string | null;
+  status?: string | null;
+  amount?: number | string | null;
+  pm_reviewed_at?: string | null;
+  finance_reviewed_at?: string | null;
+}
+
+export interface MilestonePurchaseOrder {
+  id: number;
+  reference_no?: string | null;
+  po_vendor_amount?: number | string | null;
+}
+
+export interface PRHistoryEntry {
+  id: number;
+  description?: string | null;
+  remarks?: string | null;
+  payment_status?: string | null;
+  amount?: number | string | null;
+  payment_type?: string | null;
+  payment_stage?: string | null;
+}
+
+export interface MilestoneInvoice {
+  id: number;
+  po_number?: string | null;
+  invoice_number?: string | null;
+  invoice_amount?: number | string | null;
+  invoice_date?: string | null;
+  url?: string | null;
+}
+
+/** The picked file as the chooser described it, without its content. */
+export interface InvoiceFileDisplay {
+  uri: string;
+  type: string;
+  name: string;
+  size?: number;
+}
+
+/** One invoice of the approval, fields in the order the office reads them. */
+export interface InvoiceEntry {
+  po_id: number;
+  invoice_number: string;
+  attachment_file_file_name: string | null;
+  /** "data:image/png;base64," and the content, whatever the file's real type. */
+  attachment_file: string;
+  attachment_file_display: InvoiceFileDisplay | '';
+  /** DD-MM-YYYY */
+  invoice_date: string;
+  reference_no: string | null;
+  invoice_amount: number | string | null;
+  files: never[];
+}
+
+/** The manager's decision; nothing else is ever sent. */
+export type MilestoneDecision = 'pm_approved' | 'pm_rejected';
+
+const MILESTONES = '/api/v1/project_vendor_milestones';
+
+const decisionPath = (milestoneId: number, status: MilestoneDecision) =>
+  `${MILESTONES}/${idSegment(milestoneId)}/mobile_pm_approve_or_reject?status=${status}`;
+
+export function getVendorList(projectId: number): Promise<ApiResponse<unknown>> {
+  return apiRequest({
+    method: 'GET',
+    path: `/api/v1/office_tasks/vendors_list/${idSegment(projectId)}`,
+  });
+}
+
+export function getProjectMilestone(
+  projectId: number,
+  vendorId: number,
+): Promise<ApiResponse<unknown>> {
+  return apiRequest({
+    method: 'GET',
+    path: `${MILESTONES}?project_id=${idSegment(projectId)}&vendor_id=${idSegment(vendorId)}`,
+  });
+}
+
+/**
+ * The plain approval or rejection, on the raw form: it resolves whatever the status (422 is the
+ * finance refusal the caller tells apart) and fails only when no answer came.
+ */
+export function getApproveUpdate(
+  milestoneId: number,
+  status: MilestoneDecision,
+): Promise<RawResponse> {
+  return rawRequest({ method: 'PATCH', path: decisionPath(milestoneId, status) });
+}
+
+/** The approval with the vendor's invoices, one per purchase order; fails outside 2xx. */
+export function approveWithInvoices(
+  milestoneId: number,
+  invoices: readonly InvoiceEntry[],
+): Promise<ApiResponse<unknown>> {
+  return patchAPI(decisionPath(milestoneId, 'pm_approved'), {
+    performa_invoice_files: invoices,
+  });
+}
+
+export function getPOList(milestoneId: number): Promise<ApiResponse<unknown>> {
+  return apiRequest({
+    method: 'GET',
+    path: `${MILESTONES}/${idSegment(milestoneId)}/list_of_purchase_order`,
+  });
+}
+
+export function getPRStatus(milestoneId: number): Promise<ApiResponse<unknown>> {
+  return apiRequest({
+    method: 'GET',
+    path: `${MILESTONES}/${idSegment(milestoneId)}/get_list_of_pr_for_milestone`,
+  });
+}
+
+export function getInvoiceList(milestoneId: number): Promise<ApiResponse<unknown>> {
+  return apiRequest({
+    method: 'GET',
+    path: `${MILESTONES}/${idSegment(milestoneId)}/get_list_of_performa_invoice_files`,
+  });
+}
