@@ -1,0 +1,227 @@
+import * as React from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { getProjectSnags, type Snag } from '../../api/snags';
+import { fieldText, listKey } from '../../lib/records';
+import { Theme } from '../../theme/Theme';
+import { Icon } from '../../widgets/Icon';
+import { Loader } from '../../widgets/Loader';
+import { useServerList } from '../useServerList';
+import type { WorkspaceTabProps } from '../workspace/tabs';
+import {
+  hasFiles,
+  NO_SNAGS,
+  sizesText,
+  splitSnags,
+  statusColor,
+  statusLabel,
+  URGENT_COLOR,
+} from './snagRules';
+
+type Kind = 'hardware' | 'rawMaterials';
+type SubTab = { key: Kind; title: string };
+const SUB_TABS: SubTab[] = [
+  { key: 'hardware', title: 'Hardware' },
+  { key: 'rawMaterials', title: 'Raw Materials' },
+];
+
+/** The workspace's Snags tab: hardware and raw-material snags of the project, on two sub-tabs. */
+export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
+  // Loaded when first shown and on every return to the workspace; one load feeds both sub-tabs.
+  const { list, isLoading, refreshing, refresh } = useServerList({
+    what: 'Snags',
+    empty: NO_SNAGS,
+    scope: projectID,
+    needsScope: true,
+    loadOn: 'focus',
+    load: async (id) => splitSnags((await getProjectSnags(id as number)).data),
+  });
+  const [index, setIndex] = React.useState(0);
+  const { width } = useWindowDimensions();
+
+  const openSnag = (snag: Snag) => navigation.navigate('SnagDetails', { snagDetails: snag });
+  const newSnag = () => navigation.navigate('NewSnag', { projectID, editable: false });
+
+  const renderScene = ({ route }: SceneRendererProps & { route: SubTab }) => (
+    <SnagList
+      kind={route.key}
+      snags={list[route.key]}
+      isLoading={isLoading}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onOpen={openSnag}
+      onNew={newSnag}
+    />
+  );
+
+  return (
+    <TabView
+      navigationState={{ index, routes: SUB_TABS }}
+      renderScene={renderScene}
+      onIndexChange={setIndex}
+      initialLayout={{ width }}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          activeColor={Theme.PRIMARY_COLOR}
+          inactiveColor={Theme.MUTED_COLOR}
+          style={styles.tabBar}
+          indicatorStyle={styles.indicator}
+        />
+      )}
+    />
+  );
+}
+
+interface SnagListProps {
+  kind: Kind;
+  snags: Snag[];
+  isLoading: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onOpen: (snag: Snag) => void;
+  onNew: () => void;
+}
+
+function SnagList({ kind, snags, isLoading, refreshing, onRefresh, onOpen, onNew }: SnagListProps) {
+  let body: React.ReactNode;
+  if (isLoading) {
+    body = (
+      <View style={styles.fill}>
+        <Loader isLoading />
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID={`snag-list-${kind}`}
+        data={snags}
+        keyExtractor={listKey}
+        renderItem={({ item }) => <SnagCard snag={item} kind={kind} onPress={() => onOpen(item)} />}
+        contentContainerStyle={snags.length === 0 ? styles.emptyList : styles.list}
+        ListEmptyComponent={<Text style={styles.none}>No Snags found!</Text>}
+        // Room under the last card, so the round button does not hide it.
+        ListFooterComponent={snags.length > 0 ? <Text>{'\n\n'}</Text> : undefined}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[Theme.PRIMARY_COLOR]}
+            tintColor={Theme.PRIMARY_COLOR}
+          />
+        }
+      />
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      {body}
+      <Pressable accessibilityLabel="New snag" role="button" style={styles.fab} onPress={onNew}>
+        <Icon name="add" size={30} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+function SnagCard({ snag, kind, onPress }: { snag: Snag; kind: Kind; onPress: () => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      testID="snag-card"
+      role="button"
+      onPress={onPress}
+      style={[
+        Theme.WHITE_SHADOW_CONTAINER,
+        styles.card,
+        { borderLeftColor: statusColor(snag.status) },
+        snag.is_urgent === true ? styles.urgent : null,
+      ]}
+    >
+      <View
+        style={[
+          styles.strip,
+          { backgroundColor: kind === 'hardware' ? Theme.PRIMARY_COLOR : Theme.DANGER_COLOR },
+        ]}
+      />
+      <View style={styles.content}>
+        <View style={styles.line}>
+          <Text style={[Theme.LIST_TITLE, styles.title]} numberOfLines={1}>
+            {fieldText(snag.item_required)}
+          </Text>
+          <Text style={styles.status}>{statusLabel(snag.status)}</Text>
+        </View>
+        <View style={styles.line}>
+          <View style={[styles.inline, { width: width / 4 }]}>
+            <Icon name="layers" size={16} color={Theme.MUTED_COLOR} />
+            <Text style={styles.detail}>{` ${fieldText(snag.quantity)}`}</Text>
+          </View>
+          {kind === 'rawMaterials' ? (
+            <View style={styles.inline}>
+              <Icon name="expand" size={16} color={Theme.MUTED_COLOR} />
+              <Text style={styles.detail}>{sizesText(snag)}</Text>
+            </View>
+          ) : null}
+          <View style={styles.spacer} />
+          {hasFiles(snag) ? (
+            <Icon
+              name="images"
+              size={18}
+              color={Theme.MUTED_COLOR}
+              accessibilityLabel="Has files"
+              role="img"
+            />
+          ) : null}
+        </View>
+      </View>
+      <Icon name="chevron-forward" size={22} color={Theme.MUTED_COLOR} style={styles.chevron} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Theme.BG_COLOR },
+  tabBar: { backgroundColor: '#fff' },
+  indicator: { backgroundColor: Theme.PRIMARY_COLOR },
+  list: { padding: 10 },
+  emptyList: { flexGrow: 1, justifyContent: 'center' },
+  none: { textAlign: 'center', color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_LARGE },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 5,
+    marginBottom: 10,
+    borderLeftWidth: 10,
+    overflow: 'hidden',
+  },
+  urgent: { borderBottomWidth: 5, borderBottomColor: URGENT_COLOR },
+  strip: { width: 10, alignSelf: 'stretch' },
+  content: { flex: 1, paddingVertical: 10, paddingHorizontal: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  title: { flex: 1, paddingRight: 8 },
+  status: { color: Theme.PRIMARY_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
+  inline: { flexDirection: 'row', alignItems: 'center' },
+  detail: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
+  spacer: { flex: 1 },
+  chevron: { paddingHorizontal: 8 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Theme.PRIMARY_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});

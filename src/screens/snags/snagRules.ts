@@ -1,0 +1,135 @@
+import type { Snag } from '../../api/snags';
+import { fieldText, isRecord } from '../../lib/records';
+import { Theme } from '../../theme/Theme';
+import type { IconName } from '../../widgets/Icon';
+
+export const PENDING_COLOR = '#EACA5C';
+export const URGENT_COLOR = '#e50000';
+
+/** The list as the tab shows it: hardware on one side, everything else on the other. */
+export interface SnagLists {
+  all: Snag[];
+  hardware: Snag[];
+  rawMaterials: Snag[];
+}
+
+export const NO_SNAGS: SnagLists = { all: [], hardware: [], rawMaterials: [] };
+
+/** One pass in list order; a snag without a product type (the quick form's) is raw material. */
+export function splitSnags(body: unknown): SnagLists {
+  if (!Array.isArray(body)) return NO_SNAGS;
+  const out: SnagLists = { all: [], hardware: [], rawMaterials: [] };
+  for (const item of body) {
+    if (!isRecord(item)) continue;
+    const snag = item as unknown as Snag;
+    out.all.push(snag);
+    (snag.product_type === 'hardware' ? out.hardware : out.rawMaterials).push(snag);
+  }
+  return out;
+}
+
+/** Underscores as blanks, the first letter in upper case; anything not a text shows nothing. */
+export function humanize(value: unknown): string {
+  return firstUpper(typeof value === 'string' ? value.replace(/_/g, ' ') : value);
+}
+
+export function firstUpper(value: unknown): string {
+  const text = fieldText(value);
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function statusLabel(status: unknown): string {
+  if (status === 'pending') return 'Pending';
+  if (status === 'po_released') return 'PO Released';
+  if (status === 'closed') return 'Closed';
+  return humanize(status);
+}
+
+export function statusColor(status: unknown): string {
+  if (status === 'pending') return PENDING_COLOR;
+  if (status === 'po_released') return Theme.PRIMARY_COLOR;
+  return Theme.MUTED_COLOR;
+}
+
+/** " H X W X D"; an absent size leaves its place empty. */
+export function sizesText(snag: Snag): string {
+  return ` ${fieldText(snag.rm_height)} X ${fieldText(snag.rm_width)} X ${fieldText(snag.rm_depth)}`;
+}
+
+export function hasFiles(snag: Snag): boolean {
+  return Array.isArray(snag.files) && snag.files.length > 0;
+}
+
+export function finishLabel(finish: unknown): string {
+  return finish === 'pre_post_lam' ? 'Pre & post lam' : humanize(finish);
+}
+
+/** Which actions a snag offers: edit and delete while pending, closing until it is closed. */
+export function snagActions(status: unknown): { editable: boolean; closable: boolean } {
+  return { editable: status === 'pending', closable: status !== 'closed' };
+}
+
+export interface DetailRow {
+  icon: IconName;
+  label: string;
+  value: string;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** The rows of the details, in order: the common ones, then those of the snag's product type. */
+export function detailRows(snag: Snag): DetailRow[] {
+  const rows: DetailRow[] = [
+    { icon: 'information-circle', label: 'Snag Id', value: fieldText(snag.unique_id) },
+    { icon: 'layers', label: 'Qty', value: fieldText(snag.quantity) },
+    { icon: 'pricetag', label: 'Snag Type', value: humanize(snag.snag_type) },
+    { icon: 'id-card', label: 'Mistake Head', value: humanize(snag.mistake_head) },
+    { icon: 'checkmark-circle', label: 'Status', value: statusLabel(snag.status) },
+    { icon: 'compass', label: 'BOQ Number', value: fieldText(snag.reference_number) },
+    { icon: 'clipboard', label: 'Scope of Work', value: firstUpper(snag.scope_of_work) },
+    {
+      icon: 'chatbubble',
+      label: 'Additional Comments',
+      value: fieldText(snag.additional_comments),
+    },
+  ];
+  if (snag.product_type === 'rm') {
+    rows.push(
+      { icon: 'expand', label: 'Height (mm)', value: fieldText(snag.rm_height) },
+      { icon: 'expand', label: 'Width (mm)', value: fieldText(snag.rm_width) },
+      { icon: 'expand', label: 'Depth (mm)', value: fieldText(snag.rm_depth) },
+      { icon: 'apps', label: 'Selected finish', value: finishLabel(snag.rm_finish) },
+      {
+        icon: 'image',
+        label: 'Problem Statement',
+        value: firstUpper(snag.rm_problem_statement),
+      },
+    );
+    if (present(snag.rm_edge_band))
+      rows.push({ icon: 'bulb', label: 'Edge Band', value: firstUpper(snag.rm_edge_band) });
+    if (present(snag.rm_material_and_thickness) && snag.rm_material_and_thickness !== '')
+      rows.push({
+        icon: 'code-working',
+        label: 'Material & Thickness',
+        value: firstUpper(snag.rm_material_and_thickness),
+      });
+    if (present(snag.rm_front_finish))
+      rows.push({
+        icon: 'radio-button-on',
+        label: 'Front Finish',
+        value: firstUpper(snag.rm_front_finish),
+      });
+    if (present(snag.rm_back_finish))
+      rows.push({
+        icon: 'radio-button-off',
+        label: 'Back Finish',
+        value: firstUpper(snag.rm_back_finish),
+      });
+  } else {
+    rows.push(
+      { icon: 'storefront', label: 'Brand', value: firstUpper(snag.hw_brand) },
+      { icon: 'scan', label: 'Item Code', value: firstUpper(snag.hw_item_code) },
+    );
+  }
+  return rows;
+}
