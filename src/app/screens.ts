@@ -6,6 +6,8 @@ import CompletedProjects from '../screens/home/CompletedProjects';
 import Home from '../screens/home/Home';
 import ScheduledVisits from '../screens/home/ScheduledVisits';
 import Placeholder from '../screens/Placeholder';
+import CreateTicket from '../screens/requests/CreateTicket';
+import TicketDetails from '../screens/requests/TicketDetails';
 import FileList from '../screens/workspace/FileList';
 import ProjectDetails from '../screens/workspace/ProjectDetails';
 import ShowFiles from '../screens/workspace/ShowFiles';
@@ -29,8 +31,8 @@ export const DRAWER_SCREENS: DrawerScreens = {
   InvoiceList: Placeholder,
   SnagDetails: Placeholder,
   CreateSnag: Placeholder,
-  TicketDetails: Placeholder,
-  CreateTicket: Placeholder,
+  TicketDetails,
+  CreateTicket,
   CreateLabourPlan: Placeholder,
   MeasurementList: Placeholder,
   MeasurementDetails: Placeholder,

@@ -7,6 +7,7 @@ import {
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 
 import type { Project, ProjectFile, ProjectVendor } from '../api/projects';
+import type { Ticket, TicketCategory } from '../api/tickets';
 
 /**
  * A server record whose own type arrives with the screens that read it. Until then a route says
@@ -21,8 +22,8 @@ export type OfficeTaskRecord = ServerRecord;
 export type SpaceGroupRecord = ServerRecord;
 export type UpdateTargetRecord = ServerRecord;
 export type SnagRecord = ServerRecord;
-export type TicketRecord = ServerRecord;
-export type TicketCategoryRecord = ServerRecord;
+export type TicketRecord = Ticket;
+export type TicketCategoryRecord = TicketCategory;
 export type LabourPlanRecord = ServerRecord;
 export type PurchaseOrderRecord = ServerRecord;
 export type MeasurementRecord = ServerRecord;

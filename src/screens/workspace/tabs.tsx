@@ -2,6 +2,7 @@ import * as React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/routes';
+import RequestTab from '../requests/RequestTab';
 import { Theme } from '../../theme/Theme';
 import type { IconName } from '../../widgets/Icon';
 
@@ -37,7 +38,7 @@ export const WORKSPACE_TABS: readonly WorkspaceTab[] = [
   { key: 'task', label: 'Task', icon: 'list', component: plain('Task') },
   { key: 'labour', label: 'Labour', icon: 'people', component: plain('Labour') },
   { key: 'snags', label: 'Snags', icon: 'image', component: plain('Snags') },
-  { key: 'request', label: 'Request', icon: 'person-add', component: plain('Request') },
+  { key: 'request', label: 'Request', icon: 'person-add', component: RequestTab },
   { key: 'payment', label: 'Payment', icon: 'cash', component: plain('Payment') },
 ];
 

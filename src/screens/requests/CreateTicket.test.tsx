@@ -1,0 +1,201 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, StyleSheet } from 'react-native';
+
+import { createTicket } from '../../api/tickets';
+import { pickDocuments } from '../../platform/documentPicker';
+import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import CreateTicket from './CreateTicket';
+
+jest.mock('../../api/tickets', () => ({ createTicket: jest.fn() }));
+jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+
+// Phones build React Native's own FormData, whose file parts are { uri, name, type } records.
+const RNFormData: typeof FormData = jest.requireActual(
+  'react-native/Libraries/Network/FormData',
+).default;
+const NodeFormData = global.FormData;
+
+const create = createTicket as jest.Mock;
+const pick = pickDocuments as jest.Mock;
+let nav: FakeNavigation;
+let alerts: jest.SpyInstance;
+
+const CATEGORIES = [
+  { id: 1, name: 'Site Expense' },
+  { id: 6, name: 'Loft Carpentry' },
+];
+const PHOTOS = [
+  { uri: 'file:///cache/bill1.jpg', name: 'bill1.jpg', type: 'image/jpeg' },
+  { uri: 'file:///cache/bill2.png', name: 'bill2.png', type: 'image/png' },
+];
+
+/** The parts of a sent form as [name, text or { uri, name, type }]. */
+function parts(form: FormData): [string, unknown][] {
+  const list = (
+    form as unknown as {
+      getParts(): {
+        fieldName: string;
+        string?: string;
+        uri?: string;
+        name?: string;
+        type?: string;
+      }[];
+    }
+  ).getParts();
+  return list.map((p) => [p.fieldName, p.string ?? { uri: p.uri, name: p.name, type: p.type }]);
+}
+
+async function open(projectID = 57) {
+  nav = fakeNavigation();
+  const view = await renderScreen(
+    CreateTicket,
+    nav,
+    { projectID, ticketCategories: CATEGORIES },
+    'CreateTicket',
+  );
+  await act(async () => undefined);
+  return view;
+}
+
+const type = (label: string, text: string) =>
+  act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
+const choose = (value: string) =>
+  act(async () => void fireEvent(screen.getByTestId('category-picker'), 'valueChange', value, 1));
+const send = () => act(async () => fireEvent.press(screen.getByText('send')));
+// The index of the shown category, as either phone's native picker holds it.
+const pickedIndex = () => {
+  const props = screen.getByTestId('category-picker').props;
+  return props.selectedIndex ?? props.selected;
+};
+const alertTitles = () => alerts.mock.calls.map((c) => c[0]);
+const FRAMES: Record<string, string> = {
+  Amount: 'amount-frame',
+  Category: 'category-frame',
+};
+const faulty = (label: string) => {
+  const node = label in FRAMES ? screen.getByTestId(FRAMES[label]) : screen.getByLabelText(label);
+  return StyleSheet.flatten(node.props.style)?.borderColor === '#ff0000';
+};
+const marks = () => ['Amount', 'Category', 'Description'].map(faulty);
+const fileTiles = () => screen.queryAllByLabelText('Remove file').length;
+
+async function fillUrgentWithPhotos() {
+  await type('Amount', '12800');
+  await choose('6');
+  await act(async () => fireEvent.press(screen.getByLabelText('Urgent?')));
+  await type('Description', 'Ply for the loft');
+  pick.mockResolvedValueOnce(PHOTOS);
+  await act(async () => fireEvent.press(screen.getByLabelText('Add documents')));
+}
+
+beforeEach(() => {
+  global.FormData = RNFormData;
+  create.mockReset();
+  pick.mockReset();
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  global.FormData = NodeFormData;
+  jest.restoreAllMocks();
+});
+
+it('offers the categories it was given after "Select Category"', async () => {
+  await open();
+  const items = screen.getByTestId('category-picker').props.items as { label: string }[];
+  expect(items.map((i) => i.label)).toEqual(['Select Category', 'Site Expense', 'Loft Carpentry']);
+  expect(pickedIndex()).toBe(0);
+});
+
+it('an empty form marks all three fields and sends nothing; filling the amount clears its mark only', async () => {
+  await open();
+  await send();
+  expect(marks()).toEqual([true, true, true]);
+  expect(alertTitles()).toEqual(['Please fill the highlighted fields!']);
+  await type('Amount', '1000');
+  await send();
+  expect(marks()).toEqual([false, true, true]);
+  expect(create).not.toHaveBeenCalled();
+});
+
+it('an urgent request with two photographs goes in order, once, and then the form is empty', async () => {
+  let answer: (v: unknown) => void = () => undefined;
+  create.mockReturnValue(new Promise((r) => (answer = r)));
+  await open();
+  await fillUrgentWithPhotos();
+  expect(fileTiles()).toBe(2);
+
+  await send();
+  await send();
+  expect(create).toHaveBeenCalledTimes(1);
+  expect(parts(create.mock.calls[0][0])).toEqual([
+    ['project_id', '57'],
+    ['price', '12800'],
+    ['office_ticket_category_id', '6'],
+    ['description', 'Ply for the loft'],
+    ['is_urgent', 'true'],
+    ['file_length', '2'],
+    ['file_1', PHOTOS[0]],
+    ['file_2', PHOTOS[1]],
+  ]);
+  expect(screen.getByTestId('loader')).toBeTruthy();
+
+  await act(async () => answer({ status: 200, data: { id: 99 } }));
+  expect(alertTitles()).toEqual(['Ticket raised successfully.']);
+  expect(screen.getByLabelText('Amount').props.value).toBe('');
+  expect(screen.getByLabelText('Description').props.value).toBe('');
+  expect(pickedIndex()).toBe(0);
+  expect(screen.getByLabelText('Urgent?').props.accessibilityState).toMatchObject({
+    checked: false,
+  });
+  expect(fileTiles()).toBe(0);
+  expect(marks()).toEqual([false, false, false]);
+
+  // A second request can be raised at once.
+  create.mockResolvedValue({ status: 200, data: {} });
+  await type('Amount', '500');
+  await choose('1');
+  await type('Description', 'Tea');
+  await send();
+  expect(create).toHaveBeenCalledTimes(2);
+  expect(parts(create.mock.calls[1][0])).toContainEqual(['is_urgent', 'false']);
+  expect(parts(create.mock.calls[1][0])).toContainEqual(['file_length', '0']);
+});
+
+it.each([
+  ['fails', () => create.mockRejectedValue(new Error('Network Error'))],
+  ['is answered with 201', () => create.mockResolvedValue({ status: 201, data: {} })],
+])(
+  'when the request %s, every value and file stays and the manager is told',
+  async (_n, arrange) => {
+    arrange();
+    await open();
+    await fillUrgentWithPhotos();
+    await send();
+    expect(alertTitles()).toEqual(['The request was not raised.']);
+    expect(screen.getByLabelText('Amount').props.value).toBe('12800');
+    expect(screen.getByLabelText('Description').props.value).toBe('Ply for the loft');
+    expect(pickedIndex()).toBe(2);
+    expect(screen.getByLabelText('Urgent?').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(fileTiles()).toBe(2);
+    expect(screen.queryByTestId('loader')).toBeNull();
+
+    // Sent again, the same values go.
+    create.mockResolvedValue({ status: 200, data: {} });
+    await send();
+    expect(parts(create.mock.calls[1][0])).toEqual(parts(create.mock.calls[0][0]));
+  },
+);
+
+it('each focus starts an empty form; the back arrow returns to the workspace', async () => {
+  await open();
+  await fillUrgentWithPhotos();
+  await nav.refocus();
+  expect(screen.getByLabelText('Amount').props.value).toBe('');
+  expect(fileTiles()).toBe(0);
+  await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+  expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+});

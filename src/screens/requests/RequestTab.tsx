@@ -1,0 +1,252 @@
+import * as React from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import {
+  getProjectTickets,
+  getTicketCategories,
+  type Ticket,
+  type TicketCategory,
+} from '../../api/tickets';
+import { dayjs } from '../../lib/dates';
+import { fieldText, listKey } from '../../lib/records';
+import { Theme } from '../../theme/Theme';
+import { Icon } from '../../widgets/Icon';
+import { Loader } from '../../widgets/Loader';
+import { useToday } from '../../widgets/useToday';
+import type { WorkspaceTabProps } from '../workspace/tabs';
+import { useServerList } from '../useServerList';
+import {
+  cachedCategoriesFor,
+  cardDate,
+  categoriesOf,
+  categoryCache,
+  categoryName,
+  categoryNames,
+  FILTERS,
+  filterTickets,
+  INITIAL_FILTER,
+  PENDING_YELLOW,
+  priceText,
+  statusEdgeColor,
+  ticketFiles,
+  ticketsOf,
+  URGENT_RED,
+  type TicketFilter,
+} from './ticketRules';
+
+/** How long the stored categories wait before they are shown. */
+export const STORED_CATEGORIES_DELAY_MS = 1000;
+
+const NO_CATEGORIES: TicketCategory[] = [];
+const NO_TICKETS: Ticket[] = [];
+
+/** The workspace's Request tab; one per project, so nothing of one project shows with another. */
+export default function RequestTab(props: WorkspaceTabProps) {
+  return <ProjectRequests key={props.projectID} {...props} />;
+}
+
+function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
+  const [filter, setFilter] = React.useState<TicketFilter>(INITIAL_FILTER);
+  // Redraws the dates when the day changes.
+  useToday();
+
+  // The categories: a list stored for this project is used after its delay; otherwise loaded.
+  const categories = useServerList<TicketCategory[]>({
+    what: 'Ticket categories',
+    empty: NO_CATEGORIES,
+    scope: projectID,
+    needsScope: true,
+    loadOn: 'create',
+    load: async (id) => categoriesOf((await getTicketCategories(id as number)).data),
+    stored: {
+      key: 'ticketCategories',
+      delayMs: STORED_CATEGORIES_DELAY_MS,
+      read: cachedCategoriesFor,
+      write: (list, id) => categoryCache(id as number, list),
+    },
+  });
+  // The tickets: on every focus of the workspace, after the stored categories have been shown.
+  const tickets = useServerList<Ticket[]>({
+    what: 'Tickets',
+    empty: NO_TICKETS,
+    scope: projectID,
+    needsScope: true,
+    loadOn: 'focus',
+    hold: categories.waiting,
+    load: async (id) => ticketsOf((await getProjectTickets(id as number)).data),
+  });
+
+  const names = React.useMemo(() => categoryNames(categories.list), [categories.list]);
+  const shown = React.useMemo(() => filterTickets(tickets.list, filter), [tickets.list, filter]);
+  const isLoading = tickets.isLoading || categories.isLoading || categories.waiting;
+  const now = dayjs();
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.filters}>
+        {FILTERS.map((f) => (
+          <FilterButton key={f} label={f} selected={f === filter} onPress={() => setFilter(f)} />
+        ))}
+      </View>
+      <View style={styles.fill}>
+        {isLoading ? null : (
+          <FlatList
+            testID="ticket-list"
+            data={shown}
+            keyExtractor={listKey}
+            renderItem={({ item }) => (
+              <TicketCard
+                ticket={item}
+                category={categoryName(names, item.office_ticket_category_id)}
+                date={cardDate(item.created_at, now)}
+                onPress={() =>
+                  navigation.navigate('TicketDetails', {
+                    ticketDetails: item,
+                    ticketCategories: categories.list,
+                  })
+                }
+              />
+            )}
+            contentContainerStyle={tickets.list.length === 0 ? styles.emptyList : styles.list}
+            ListEmptyComponent={
+              tickets.list.length === 0 ? (
+                <Text style={styles.none}>No tickets present!</Text>
+              ) : undefined
+            }
+            // Room under the last card, so the round button does not hide it.
+            ListFooterComponent={shown.length > 0 ? <Text>{'\n\n'}</Text> : undefined}
+            refreshControl={
+              <RefreshControl
+                refreshing={tickets.refreshing}
+                onRefresh={tickets.refresh}
+                colors={[Theme.PRIMARY_COLOR]}
+                tintColor={Theme.PRIMARY_COLOR}
+              />
+            }
+          />
+        )}
+        <Loader isLoading={isLoading} />
+      </View>
+      <Pressable
+        accessibilityLabel="New request"
+        role="button"
+        style={styles.fab}
+        onPress={() =>
+          navigation.navigate('CreateTicket', { projectID, ticketCategories: categories.list })
+        }
+      >
+        <Icon name="add" size={30} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+function FilterButton(props: { label: TicketFilter; selected: boolean; onPress: () => void }) {
+  const { label, selected, onPress } = props;
+  const color = selected ? '#fff' : label === 'Pending' ? PENDING_YELLOW : Theme.MUTED_COLOR;
+  return (
+    <Pressable
+      role="button"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      style={[styles.filter, { backgroundColor: selected ? Theme.PRIMARY_COLOR : '#fff' }]}
+      onPress={onPress}
+    >
+      <Text style={[styles.filterText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface CardProps {
+  ticket: Ticket;
+  category: string;
+  date: string;
+  onPress: () => void;
+}
+
+function TicketCard({ ticket, category, date, onPress }: CardProps) {
+  return (
+    <Pressable
+      testID="ticket-card"
+      role="button"
+      onPress={onPress}
+      style={[
+        Theme.WHITE_SHADOW_CONTAINER,
+        styles.card,
+        { borderLeftColor: statusEdgeColor(ticket.status) },
+        ticket.is_urgent === true ? styles.urgent : null,
+      ]}
+    >
+      <View style={styles.strip} />
+      <View style={styles.content}>
+        <View style={styles.line}>
+          <Text style={[Theme.LIST_TITLE, styles.title]} numberOfLines={1}>
+            {`${priceText(ticket.price)} | ${category}`}
+          </Text>
+          <Text style={styles.date}>{date}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.description} numberOfLines={2}>
+            {`Description: ${fieldText(ticket.description)}`}
+          </Text>
+          {ticketFiles(ticket).length > 0 ? (
+            <Icon
+              name="images"
+              size={18}
+              color={Theme.MUTED_COLOR}
+              accessibilityLabel="Has files"
+              role="img"
+            />
+          ) : null}
+        </View>
+      </View>
+      <Icon name="chevron-forward" size={22} color={Theme.MUTED_COLOR} style={styles.chevron} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Theme.BG_COLOR },
+  filters: { flexDirection: 'row', padding: 10, paddingBottom: 0 },
+  filter: {
+    flex: 1,
+    marginHorizontal: 4,
+    paddingVertical: 8,
+    borderRadius: 5,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#ddd',
+  },
+  filterText: { fontSize: Theme.FONT_SIZE_MEDIUM, fontWeight: 'bold' },
+  list: { padding: 10 },
+  emptyList: { flexGrow: 1, justifyContent: 'center' },
+  none: { textAlign: 'center', color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_LARGE },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 5,
+    marginBottom: 10,
+    borderLeftWidth: 10,
+    overflow: 'hidden',
+  },
+  urgent: { borderBottomWidth: 5, borderBottomColor: URGENT_RED },
+  strip: { width: 10, alignSelf: 'stretch', backgroundColor: Theme.DANGER_COLOR },
+  content: { flex: 1, paddingVertical: 10, paddingHorizontal: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  title: { flex: 1, paddingRight: 8 },
+  date: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
+  description: { flex: 1, color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
+  chevron: { paddingHorizontal: 8 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Theme.PRIMARY_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});

@@ -1,0 +1,66 @@
+import { createTicket, updateTicket, type Ticket } from '../../api/tickets';
+import { log } from '../../lib/log';
+import { buildMultipartForm, type PickedFile } from '../../lib/multipart';
+import { isRecord } from '../../lib/records';
+import { showAlert, showNotice } from '../../platform/alerts';
+import { ticketFormEntries, type TicketForm } from './ticketRules';
+
+export const ResolveTexts = {
+  title: 'Are you sure?',
+  message: 'this ticket will be marked as resolved.',
+  reload: 'Please reload ticket list!',
+} as const;
+
+export const RaiseTexts = {
+  missing: 'Please fill the highlighted fields!',
+  raised: 'Ticket raised successfully.',
+  notRaised: 'The request was not raised.',
+  kept: 'Your entries are kept. Please check them and send again.',
+} as const;
+
+/** Asks before resolving; `onSend` runs on "Send Now". */
+export function confirmResolve(onSend: () => void): void {
+  showAlert(ResolveTexts.title, ResolveTexts.message, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Send Now', onPress: onSend },
+  ]);
+}
+
+/**
+ * Marks the ticket resolved. Resolves with the server's version of the ticket after a 200,
+ * null otherwise (the shown ticket stays; a failure is only logged).
+ */
+export async function resolveTicket(ticket: Ticket): Promise<Ticket | null> {
+  try {
+    const res = await updateTicket({ id: ticket.id, status: 2 });
+    if (res.status !== 200) return null;
+    // An answer that is not a ticket leaves the shown one as it was.
+    return isRecord(res.data) && res.data.id !== undefined ? (res.data as unknown as Ticket) : null;
+  } catch (err) {
+    log.error('The ticket could not be resolved', err);
+    return null;
+  }
+}
+
+/**
+ * Raises a request with its files and tells the manager how it went. True only after a 200;
+ * on anything else the caller keeps every value and file for another try.
+ */
+export async function raiseTicket(
+  projectId: number,
+  form: TicketForm,
+  files: readonly PickedFile[],
+): Promise<boolean> {
+  try {
+    const res = await createTicket(buildMultipartForm(ticketFormEntries(projectId, form), files));
+    if (res.status === 200) {
+      showNotice(RaiseTexts.raised);
+      return true;
+    }
+    log.warn(`The request was answered with status ${res.status}`);
+  } catch (err) {
+    log.error('The request could not be raised', err);
+  }
+  showAlert(RaiseTexts.notRaised, RaiseTexts.kept);
+  return false;
+}

@@ -1,0 +1,188 @@
+import type { Ticket } from '../../api/tickets';
+import { dayjs } from '../../lib/dates';
+import { multipartParts } from '../../lib/multipart';
+import { Theme } from '../../theme/Theme';
+import {
+  cachedCategoriesFor,
+  cardDate,
+  categoryCache,
+  categoryName,
+  categoryNames,
+  filterTickets,
+  statusEdgeColor,
+  ticketFooter,
+  ticketFormEntries,
+  ticketMarks,
+  ticketsOf,
+  type TicketFilter,
+} from './ticketRules';
+
+const PRIMARY = Theme.PRIMARY_COLOR;
+const MUTED = Theme.MUTED_COLOR;
+
+describe('the details footer', () => {
+  const ticket = (status: unknown, approved: unknown, category: unknown) =>
+    ({
+      id: 1,
+      status,
+      is_approved: approved,
+      office_ticket_category_id: category,
+      created_at: '2019-09-04T10:00:00+05:30',
+      updated_at: '2019-09-09T16:00:00+05:30',
+    }) as Ticket;
+  const REQUESTED = 'Requested on 4th Sep';
+  const RESOLVED = 'Resolved on 9th Sep';
+
+  it.each([
+    // status, approved, category → text, background, yellow top edge, a press resolves
+    [1, true, 1, 'Mark As Resolved', PRIMARY, true, true],
+    [1, true, '1', 'Mark As Resolved', PRIMARY, true, true],
+    [1, true, 2, 'Mark As Resolved', MUTED, true, false],
+    [1, false, 1, REQUESTED, MUTED, true, false],
+    [1, false, 2, REQUESTED, MUTED, true, false],
+    [1, null, 1, REQUESTED, MUTED, true, false],
+    [2, true, 1, RESOLVED, MUTED, false, false],
+    [2, true, 2, RESOLVED, MUTED, false, false],
+    [2, false, 1, RESOLVED, MUTED, false, false],
+    [0, true, 1, REQUESTED, MUTED, false, false],
+    [0, false, 2, REQUESTED, MUTED, false, false],
+    // The text "1" passes the resolve test only; the label and the edge want the number.
+    ['1', true, 1, REQUESTED, PRIMARY, false, true],
+    ['1', true, '1', REQUESTED, PRIMARY, false, true],
+    ['2', true, 1, REQUESTED, MUTED, false, false],
+    [null, true, 1, REQUESTED, MUTED, false, false],
+  ])(
+    'status %p, approved %p, category %p: "%s"',
+    (status, approved, category, text, background, yellowTop, resolves) => {
+      const footer = ticketFooter(ticket(status, approved, category));
+      expect(footer).toEqual({
+        text,
+        tick: text === RESOLVED,
+        background,
+        yellowTop,
+        resolves,
+      });
+    },
+  );
+
+  it('an absent date leaves only the words', () => {
+    expect(ticketFooter({ id: 1, status: 2 }).text).toBe('Resolved on ');
+    expect(ticketFooter({ id: 1, status: 1, created_at: null }).text).toBe('Requested on ');
+  });
+});
+
+describe('the request list', () => {
+  const list = ticketsOf([
+    { id: 1, status: 0 },
+    { id: 2, status: 1 },
+    { id: 3, status: 2 },
+    { id: 4, status: '1' },
+    { id: 5, status: null },
+    null,
+    'junk',
+    { status: 1 },
+  ]);
+
+  it.each<[TicketFilter, number[]]>([
+    ['All', [1, 2, 3, 4, 5]],
+    ['Pending', [2]],
+    ['Resolved', [3]],
+  ])('%s shows %p', (filter, ids) => {
+    expect(filterTickets(list, filter).map((t) => t.id)).toEqual(ids);
+  });
+
+  it.each([
+    [0, 'white'],
+    [1, '#EACA5C'],
+    [2, MUTED],
+    [5, MUTED],
+    ['1', MUTED],
+  ])('status %p has a %s left edge', (status, colour) => {
+    expect(statusEdgeColor(status)).toBe(colour);
+  });
+
+  it('names a category by id, and "NA" without one', () => {
+    const names = categoryNames([
+      { id: 1, name: 'Site Expense' },
+      { id: 2, name: 'Transport' },
+    ]);
+    expect([1, 2, 9, null, '1'].map((id) => categoryName(names, id))).toEqual([
+      'Site Expense',
+      'Transport',
+      'NA',
+      'NA',
+      'NA',
+    ]);
+    expect(categoryName(categoryNames([]), 1)).toBe('NA');
+  });
+});
+
+describe('the card date around the start of yesterday', () => {
+  // Tuesday 10 September 2019, 9:00 in the morning (the tests run at UTC+05:30).
+  const now = dayjs('2019-09-10T09:00:00');
+  it.each([
+    ['2019-09-09T00:00:00.000', 'Yesterday at 12:00 AM'],
+    ['2019-09-08T23:59:59.999', '8th Sep'],
+    ['2019-09-09T17:10:00', 'Yesterday at 5:10 PM'],
+    ['2019-09-10T14:30:00', 'Today at 2:30 PM'],
+    ['2019-09-04T08:00:00', '4th Sep'],
+    // The server's UTC text of a local moment early yesterday.
+    ['2019-09-08T18:30:00.000Z', 'Yesterday at 12:00 AM'],
+    ['2019-09-08T18:29:59.999Z', '8th Sep'],
+    [null, ''],
+    ['not a date', ''],
+  ])('%p shows "%s"', (created, text) => {
+    expect(cardDate(created, now)).toBe(text);
+  });
+});
+
+describe('the stored categories', () => {
+  const categories = [{ id: 1, name: 'Site Expense' }];
+  it.each([
+    ['its own project', categoryCache(7, categories), 7, categories],
+    ['another project', categoryCache(7, categories), 8, null],
+    ['a bare list from before', categories, 7, null],
+    ['no project', categoryCache(7, categories), null, null],
+  ])('are used only for %s', (_n, stored, project, expected) => {
+    expect(cachedCategoriesFor(stored, project)).toEqual(expected);
+  });
+});
+
+describe('the new-request form', () => {
+  it.each([
+    [{ price: '', categoryId: '', description: '' }, [true, true, true]],
+    [{ price: '1000', categoryId: '', description: '' }, [false, true, true]],
+    [{ price: '1000', categoryId: '2', description: 'Ply' }, [false, false, false]],
+    // Blanks are text: only an empty field is marked.
+    [{ price: ' ', categoryId: '2', description: ' ' }, [false, false, false]],
+  ])('%p marks %p', (fields, marks) => {
+    const m = ticketMarks({ isUrgent: false, ...fields });
+    expect([m.price, m.categoryId, m.description]).toEqual(marks);
+  });
+
+  it('sends its fields in order, then the count and the files numbered from 1', () => {
+    const files = [
+      { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' },
+      { uri: 'file:///b.png', name: 'b.png', type: 'image/png' },
+    ];
+    const parts = multipartParts(
+      ticketFormEntries(57, {
+        price: '1000',
+        categoryId: '2',
+        description: 'Ply',
+        isUrgent: true,
+      }),
+      files,
+    );
+    expect(parts.map((p) => [p.name, 'text' in p ? p.text : p.fileName])).toEqual([
+      ['project_id', '57'],
+      ['price', '1000'],
+      ['office_ticket_category_id', '2'],
+      ['description', 'Ply'],
+      ['is_urgent', 'true'],
+      ['file_length', '2'],
+      ['file_1', 'a.jpg'],
+      ['file_2', 'b.png'],
+    ]);
+  });
+});

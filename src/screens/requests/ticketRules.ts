@@ -1,0 +1,195 @@
+import type { Ticket, TicketCategory, TicketFile } from '../../api/tickets';
+import {
+  DatePattern,
+  formatDate,
+  parseDate,
+  calendarPhrase,
+  type Dayjs,
+  dayjs,
+} from '../../lib/dates';
+import { FILE_LENGTH, type FormEntry } from '../../lib/multipart';
+import { fieldText, isRecord } from '../../lib/records';
+import { Theme } from '../../theme/Theme';
+
+export const PENDING_YELLOW = '#EACA5C';
+export const URGENT_RED = '#e50000';
+export const URGENT_BAND = '#cc0000';
+
+/** The tickets of an answer; anything that is not a record with an id is left out. */
+export function ticketsOf(answer: unknown): Ticket[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((t): t is Ticket => isRecord(t) && t.id !== undefined && t.id !== null);
+}
+
+export function categoriesOf(answer: unknown): TicketCategory[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((c): c is TicketCategory => isRecord(c));
+}
+
+/**
+ * What the `ticketCategories` key holds: the last list received and the project it came for.
+ * The key is one for all projects, so a list is only ever used again for its own project.
+ */
+export interface CategoryCache {
+  projectId: number;
+  categories: unknown[];
+}
+
+export function categoryCache(projectId: number, categories: unknown): CategoryCache {
+  return { projectId, categories: Array.isArray(categories) ? categories : [] };
+}
+
+/** The stored list when it was stored for `projectId`; null otherwise (or when unreadable). */
+export function cachedCategoriesFor(
+  stored: unknown,
+  projectId: number | null,
+): TicketCategory[] | null {
+  if (projectId === null || !isRecord(stored)) return null;
+  if (stored.projectId !== projectId || !Array.isArray(stored.categories)) return null;
+  return categoriesOf(stored.categories);
+}
+
+/** Category id → name, built once per list so every card looks its name up at once. */
+export function categoryNames(categories: readonly TicketCategory[]): Map<unknown, string> {
+  const names = new Map<unknown, string>();
+  for (const c of categories) if (!names.has(c.id)) names.set(c.id, fieldText(c.name));
+  return names;
+}
+
+/** The category's name, or "NA" when the list holds no category of that id. */
+export function categoryName(names: ReadonlyMap<unknown, string>, id: unknown): string {
+  return names.get(id) ?? 'NA';
+}
+
+export const FILTERS = ['All', 'Pending', 'Resolved'] as const;
+export type TicketFilter = (typeof FILTERS)[number];
+export const INITIAL_FILTER: TicketFilter = 'Resolved';
+
+const FILTER_STATUS: Record<Exclude<TicketFilter, 'All'>, number> = { Pending: 1, Resolved: 2 };
+
+/** The tickets a filter shows, in list order: the status must be exactly the filter's number. */
+export function filterTickets(tickets: readonly Ticket[], filter: TicketFilter): Ticket[] {
+  if (filter === 'All') return [...tickets];
+  const wanted = FILTER_STATUS[filter];
+  return tickets.filter((t) => t.status === wanted);
+}
+
+/** The left edge of a card by status. */
+export function statusEdgeColor(status: unknown): string {
+  if (status === 0) return 'white';
+  if (status === 1) return PENDING_YELLOW;
+  return Theme.MUTED_COLOR;
+}
+
+/**
+ * The card's creation date: the relative phrase from the start of yesterday on ("Today at
+ * 2:30 PM"), the day and month before that ("4th Sep"); nothing when absent.
+ */
+export function cardDate(createdAt: unknown, now: Dayjs = dayjs()): string {
+  const created = parseDate(createdAt);
+  if (!created) return '';
+  const yesterday = now.startOf('day').subtract(1, 'day');
+  return created.isBefore(yesterday)
+    ? created.format(DatePattern.dayMonth)
+    : calendarPhrase(created, now);
+}
+
+export function priceText(price: unknown): string {
+  return `₹ ${fieldText(price)}`;
+}
+
+export function ticketFiles(ticket: Ticket): TicketFile[] {
+  return Array.isArray(ticket.files) ? ticket.files.filter(isRecord) : [];
+}
+
+// The resolve step accepts the text "1" as well; the footer's own tests take the number only.
+const isOne = (v: unknown) => v === 1 || v === '1';
+
+/** An approved, pending request of category 1: the only kind the manager may mark resolved. */
+export function isResolvable(ticket: Ticket): boolean {
+  return (
+    isOne(ticket.office_ticket_category_id) && ticket.is_approved === true && isOne(ticket.status)
+  );
+}
+
+/** Still pending when "Send Now" is pressed (the same acceptance as above). */
+export function isStillPending(ticket: Ticket): boolean {
+  return isOne(ticket.status);
+}
+
+export interface TicketFooter {
+  text: string;
+  /** A tick after the text (resolved). */
+  tick: boolean;
+  background: string;
+  /** The 12-unit yellow top edge of a pending request. */
+  yellowTop: boolean;
+  /** A press asks to resolve; otherwise it does nothing. */
+  resolves: boolean;
+}
+
+export function ticketFooter(ticket: Ticket): TicketFooter {
+  const resolves = isResolvable(ticket);
+  const base = {
+    background: resolves ? Theme.PRIMARY_COLOR : Theme.MUTED_COLOR,
+    yellowTop: ticket.status === 1,
+    resolves,
+  };
+  if (ticket.status === 2)
+    return {
+      ...base,
+      text: `Resolved on ${formatDate(ticket.updated_at, DatePattern.dayMonth)}`,
+      tick: true,
+    };
+  if (ticket.is_approved === true && ticket.status === 1)
+    return { ...base, text: 'Mark As Resolved', tick: false };
+  return {
+    ...base,
+    text: `Requested on ${formatDate(ticket.created_at, DatePattern.dayMonth)}`,
+    tick: false,
+  };
+}
+
+/** The new-request form as typed. */
+export interface TicketForm {
+  price: string;
+  /** The chosen category's id; '' while none is chosen. */
+  categoryId: string;
+  description: string;
+  isUrgent: boolean;
+}
+
+export const EMPTY_TICKET_FORM: TicketForm = {
+  price: '',
+  categoryId: '',
+  description: '',
+  isUrgent: false,
+};
+
+export type TicketField = 'price' | 'categoryId' | 'description';
+export type TicketMarks = Readonly<Record<TicketField, boolean>>;
+export const NO_MARKS: TicketMarks = { price: false, categoryId: false, description: false };
+
+/** Each of the three fields is marked exactly when it is empty; the urgency is never checked. */
+export function ticketMarks(form: TicketForm): TicketMarks {
+  return {
+    price: form.price === '',
+    categoryId: form.categoryId === '',
+    description: form.description === '',
+  };
+}
+
+export const hasMarks = (marks: TicketMarks) =>
+  marks.price || marks.categoryId || marks.description;
+
+/** The text fields of the upload, in their order; the files follow as file_1, file_2 ... */
+export function ticketFormEntries(projectId: number, form: TicketForm): FormEntry[] {
+  return [
+    ['project_id', projectId],
+    ['price', form.price],
+    ['office_ticket_category_id', form.categoryId],
+    ['description', form.description],
+    ['is_urgent', form.isUrgent],
+    FILE_LENGTH,
+  ];
+}
