@@ -5,6 +5,10 @@ import ForgotPassword from '../screens/auth/ForgotPassword';
 import CompletedProjects from '../screens/home/CompletedProjects';
 import Home from '../screens/home/Home';
 import ScheduledVisits from '../screens/home/ScheduledVisits';
+import ApproveUpdate from '../screens/payments/ApproveUpdate';
+import InvoiceList from '../screens/payments/InvoiceList';
+import ProjectPayment from '../screens/payments/PaymentTab';
+import PRStatus from '../screens/payments/PRStatus';
 import Placeholder from '../screens/Placeholder';
 import CreateTicket from '../screens/requests/CreateTicket';
 import TicketDetails from '../screens/requests/TicketDetails';
@@ -25,10 +29,10 @@ export const DRAWER_SCREENS: DrawerScreens = {
   TaskDetails: Placeholder,
   FillUpdate: Placeholder,
   FillUpdate1: Placeholder,
-  ProjectPayment: Placeholder,
-  ApproveUpdate: Placeholder,
-  PRStatus: Placeholder,
-  InvoiceList: Placeholder,
+  ProjectPayment,
+  ApproveUpdate,
+  PRStatus,
+  InvoiceList,
   SnagDetails: Placeholder,
   CreateSnag: Placeholder,
   TicketDetails,

@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 
+import type { MilestonePurchaseOrder } from '../api/milestones';
 import type { Project, ProjectFile, ProjectVendor } from '../api/projects';
 import type { Ticket, TicketCategory } from '../api/tickets';
 
@@ -25,7 +26,7 @@ export type SnagRecord = ServerRecord;
 export type TicketRecord = Ticket;
 export type TicketCategoryRecord = TicketCategory;
 export type LabourPlanRecord = ServerRecord;
-export type PurchaseOrderRecord = ServerRecord;
+export type PurchaseOrderRecord = MilestonePurchaseOrder;
 export type MeasurementRecord = ServerRecord;
 
 /**

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../navigation/routes';
 import RequestTab from '../requests/RequestTab';
 import { Theme } from '../../theme/Theme';
+import { PaymentTab } from '../payments/PaymentTab';
 import type { IconName } from '../../widgets/Icon';
 
 /** What every workspace tab is given. */
@@ -39,7 +40,7 @@ export const WORKSPACE_TABS: readonly WorkspaceTab[] = [
   { key: 'labour', label: 'Labour', icon: 'people', component: plain('Labour') },
   { key: 'snags', label: 'Snags', icon: 'image', component: plain('Snags') },
   { key: 'request', label: 'Request', icon: 'person-add', component: RequestTab },
-  { key: 'payment', label: 'Payment', icon: 'cash', component: plain('Payment') },
+  { key: 'payment', label: 'Payment', icon: 'cash', component: PaymentTab },
 ];
 
 /** Swiping between pages is off on the Labour tab (its own content scrolls sideways). */

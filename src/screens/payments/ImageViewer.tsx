@@ -1,0 +1,38 @@
+import * as React from 'react';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../widgets/Icon';
+
+/** A picture enlarged over the screen; only its close control (or the back button) closes it. */
+export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
+  return (
+    <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop} role="dialog" aria-label="Invoice image">
+        {uri ? (
+          <Image
+            source={{ uri }}
+            style={styles.image}
+            resizeMode="contain"
+            accessibilityLabel="Enlarged invoice"
+            role="img"
+          />
+        ) : null}
+        <Pressable
+          accessibilityLabel="Close image"
+          role="button"
+          hitSlop={12}
+          style={styles.close}
+          onPress={onClose}
+        >
+          <Icon name="close-circle" size={36} color="#fff" />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', justifyContent: 'center' },
+  image: { width: '100%', height: '80%' },
+  close: { position: 'absolute', top: 24, right: 16 },
+});

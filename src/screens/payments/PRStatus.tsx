@@ -1,0 +1,71 @@
+import * as React from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { PRHistoryEntry } from '../../api/milestones';
+import { getPRStatus } from '../../api/milestones';
+import { idOf, listKey } from '../../lib/records';
+import type { ScreenProps } from '../../navigation/routes';
+import { useFocusSteps } from '../../navigation/useFocusSteps';
+import { Theme } from '../../theme/Theme';
+import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { Loader } from '../../widgets/Loader';
+import { PageHeader } from '../../widgets/PageHeader';
+import { useServerList } from '../useServerList';
+import { prLines, recordsOf } from './historyRules';
+
+const NO_ENTRIES: PRHistoryEntry[] = [];
+
+export default function PRStatus({ navigation, route }: ScreenProps<'PRStatus'>) {
+  const milestoneId = idOf(route.params?.prID);
+  // Every focus loads; the list of one milestone is never shown for another.
+  const { list, isLoading } = useServerList<PRHistoryEntry[]>({
+    what: 'PR history',
+    empty: NO_ENTRIES,
+    scope: milestoneId,
+    needsScope: true,
+    loadOn: 'focus',
+    load: async (id) => recordsOf<PRHistoryEntry>((await getPRStatus(id as number)).data),
+  });
+
+  useFocusSteps({ willFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails') });
+  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader
+        navigation={navigation}
+        title="Payment Status History"
+        hideSearch
+        goback="ProjectDetails"
+      />
+      <FlatList
+        data={list}
+        keyExtractor={listKey}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          isLoading ? undefined : <Text style={styles.none}>No Payment History data found.</Text>
+        }
+        ListFooterComponent={<Text> </Text>}
+        renderItem={({ item }) => (
+          <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]} testID="pr-entry">
+            {prLines(item).map((line, i) => (
+              <Text key={i} style={i === 0 ? styles.first : styles.line}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        )}
+      />
+      <Loader isLoading={isLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
+  list: { padding: 10 },
+  none: { margin: 30, textAlign: 'center', color: Theme.MUTED_COLOR },
+  card: { borderRadius: 5, padding: 12, marginBottom: 10 },
+  first: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM, marginBottom: 2 },
+  line: { fontSize: Theme.FONT_SIZE_MEDIUM, marginBottom: 2 },
+});

@@ -1,0 +1,152 @@
+import { dayjs } from '../../lib/dates';
+import type { PickedFile } from '../../lib/files';
+import {
+  checkDrafts,
+  draftsFor,
+  invoiceDateFromInput,
+  invoiceDateRange,
+  invoiceEntries,
+  invoiceHeading,
+  withDate,
+  withFiles,
+  withNumber,
+  type InvoiceDraft,
+} from './invoiceRules';
+
+const ORDERS = [
+  { id: 11, reference_no: 'PO-1041-11', po_vendor_amount: 42000 },
+  { id: 12, reference_no: 'PO-1041-12', po_vendor_amount: 18000 },
+];
+const pdf: PickedFile = {
+  uri: 'file:///cache/bill.pdf',
+  type: 'application/pdf',
+  name: 'bill.pdf',
+  size: 9,
+};
+const png = (name: string): PickedFile => ({ uri: `file:///${name}`, type: 'image/png', name });
+
+const fresh = () => draftsFor(ORDERS) as InvoiceDraft[];
+const filled = (d: InvoiceDraft, file: PickedFile) =>
+  withNumber(withDate(withFiles(d, [file]), '04-09-2019'), `INV-${d.po_id}`);
+
+describe('the blocks of a milestone', () => {
+  it('one per order, in order, with heading and amount, every message off', () => {
+    const drafts = fresh();
+    expect(drafts.map(invoiceHeading)).toEqual([
+      'INVOICE  1: PO-1041-11',
+      'INVOICE  2: PO-1041-12',
+    ]);
+    expect(drafts[1]).toEqual({
+      po_id: 12,
+      reference_no: 'PO-1041-12',
+      invoice_amount: 18000,
+      invoice_number: '',
+      invoice_date: '',
+      file: null,
+      missing: { file: false, number: false, date: false },
+    });
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['null', null],
+    ['nothing', undefined],
+  ])('%s keeps what the form holds', (_n, poID) => {
+    expect(draftsFor(poID)).toBeNull();
+  });
+
+  it('orders without an id are left out; a list that is not one gives no block', () => {
+    expect(draftsFor([null, { reference_no: 'x' }, ORDERS[0]])?.map((d) => d.po_id)).toEqual([11]);
+    expect(draftsFor({ id: 1 })).toEqual([]);
+  });
+});
+
+describe('the messages', () => {
+  it('send with nothing entered turns on all three under every invoice', () => {
+    const { drafts, ready } = checkDrafts(fresh());
+    expect(ready).toBe(false);
+    for (const d of drafts) expect(d.missing).toEqual({ file: true, number: true, date: true });
+  });
+
+  it('a milestone without orders is ready at once', () => {
+    expect(checkDrafts([])).toEqual({ drafts: [], ready: true });
+  });
+
+  it('several files picked at once: the block keeps the last, and that is what it holds', () => {
+    const d = withFiles(fresh()[0], [png('a.png'), png('b.png'), pdf]);
+    expect(d.file).toBe(pdf);
+  });
+
+  it('removing the file brings "Please Select image" back and refuses send', () => {
+    const d = withFiles(filled(fresh()[0], pdf), []);
+    expect(d.file).toBeNull();
+    expect(d.missing.file).toBe(true);
+    expect(checkDrafts([d]).ready).toBe(false);
+  });
+
+  it('clearing the number shows its message and hides the date message', () => {
+    const { drafts } = checkDrafts(fresh());
+    const d = withNumber(withNumber(drafts[0], 'x'), '');
+    expect(d.missing).toMatchObject({ number: true, date: false });
+    expect(checkDrafts([d]).drafts[0].missing.date).toBe(true);
+  });
+
+  it('a date or a number entered turns its message off', () => {
+    const { drafts } = checkDrafts(fresh());
+    expect(withDate(drafts[0], '01-01-2020').missing.date).toBe(false);
+    expect(withNumber(drafts[0], '7').missing.number).toBe(false);
+  });
+});
+
+describe('what is sent', () => {
+  it('the invoice body, every file labelled a PNG and its content read at send', async () => {
+    const read = jest.fn(async (f: PickedFile) => (f === pdf ? 'JVBERi0xLjQ=' : 'iVBORw=='));
+    const drafts = [filled(fresh()[0], pdf), filled(fresh()[1], png('b.png'))];
+    const entries = await invoiceEntries(drafts, read);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(entries[0]).toEqual({
+      po_id: 11,
+      invoice_number: 'INV-11',
+      attachment_file_file_name: 'bill.pdf',
+      attachment_file: 'data:image/png;base64,JVBERi0xLjQ=',
+      attachment_file_display: {
+        uri: 'file:///cache/bill.pdf',
+        type: 'application/pdf',
+        name: 'bill.pdf',
+        size: 9,
+      },
+      invoice_date: '04-09-2019',
+      reference_no: 'PO-1041-11',
+      invoice_amount: 42000,
+      files: [],
+    });
+    expect(entries[1].attachment_file).toBe('data:image/png;base64,iVBORw==');
+  });
+
+  it('the web File object does not travel', async () => {
+    const file = { ...png('w.png'), file: new Blob(['x']) as File };
+    const [entry] = await invoiceEntries([filled(fresh()[0], file)], async () => 'eA==');
+    expect(entry.attachment_file_display).toEqual({
+      uri: 'file:///w.png',
+      type: 'image/png',
+      name: 'w.png',
+    });
+  });
+});
+
+describe('the invoice date', () => {
+  it.each([
+    ['2019-09-04', '04-09-2019'],
+    ['2019-02-31', ''],
+    ['04-09-2019', ''],
+    ['', ''],
+  ])('the web input %j gives %j', (input, out) => {
+    expect(invoiceDateFromInput(input)).toBe(out);
+  });
+
+  it('runs from a year before today to a year after', () => {
+    const { min, max } = invoiceDateRange(dayjs('2026-12-23T15:00:00'));
+    expect(min.format('YYYY-MM-DD HH:mm')).toBe('2025-12-23 00:00');
+    expect(max.format('YYYY-MM-DD')).toBe('2027-12-23');
+  });
+});

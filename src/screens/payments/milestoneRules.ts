@@ -1,0 +1,149 @@
+import type { MilestoneVendor, VendorMilestone } from '../../api/milestones';
+import { formatDate } from '../../lib/dates';
+import { fieldText, isRecord } from '../../lib/records';
+
+/** September 4th 2019: the approved dates of the timeline and the invoice dates. */
+export const LONG_DATE = 'MMMM Do YYYY';
+
+export const WAITING_DOT = '#ffd34d';
+export const DONE_DOT = 'green';
+
+/** Where a milestone's "Approve" leads. */
+export type ApproveMode = 'direct' | 'invoices';
+
+interface KindLook {
+  title: string;
+  ordinal: string;
+  /** null: the kind has no Approve or Reject buttons at all. */
+  approve: ApproveMode | null;
+  prHistory: 'never' | 'always' | 'approved';
+  invoice: boolean;
+  connector: boolean;
+}
+
+const KINDS: Record<string, KindLook> = {
+  advance: {
+    title: 'Advance',
+    ordinal: '1st',
+    approve: null,
+    prHistory: 'never',
+    invoice: false,
+    connector: true,
+  },
+  percent_50_completion: {
+    title: '50% Completion',
+    ordinal: '2nd',
+    approve: 'invoices',
+    prHistory: 'always',
+    invoice: true,
+    connector: true,
+  },
+  percent_75_completion: {
+    title: '75% Completion',
+    ordinal: '3rd',
+    approve: 'direct',
+    prHistory: 'approved',
+    invoice: false,
+    connector: true,
+  },
+  handover: {
+    title: 'Handover',
+    ordinal: '4th',
+    approve: 'invoices',
+    prHistory: 'always',
+    invoice: true,
+    connector: true,
+  },
+  months_3_post_handover: {
+    title: '3 months Post Handover',
+    ordinal: '5th',
+    approve: 'direct',
+    prHistory: 'approved',
+    invoice: false,
+    // The last milestone: nothing comes after it.
+    connector: false,
+  },
+};
+
+const WAITING = ['finance_pending', 'pm_pending', 'pm_approved'];
+const DECIDABLE = ['pm_pending', 'finance_rejected'];
+const APPROVED = ['pm_approved', 'finance_approved'];
+
+/**
+ * The status as the card shows it: split at underscores, "pm" in capitals, every other piece
+ * with its first character in upper case; pm_pending reads PM Pending.
+ */
+export function removeUnderscore(status: unknown): string {
+  if (typeof status !== 'string') return '';
+  return status
+    .split('_')
+    .map((piece) => (piece === 'pm' ? 'PM' : piece.charAt(0).toUpperCase() + piece.slice(1)))
+    .join(' ');
+}
+
+/** What one timeline row shows; `kind` null is an empty row (a kind the app does not know). */
+export interface MilestoneRow {
+  id: number;
+  kind: {
+    caption: string;
+    heading: string;
+    approvedDate: string;
+    amount: string;
+    /** The Approve and Reject row, when the kind has one. */
+    decisionRow: boolean;
+    /** Approve and Reject themselves, within that row. */
+    decide: boolean;
+    approve: ApproveMode | null;
+    prHistory: boolean;
+    invoice: boolean;
+    dot: string;
+    connector: 'hollow' | 'filled' | null;
+  } | null;
+}
+
+export function milestoneRow(m: VendorMilestone): MilestoneRow {
+  const type = m.milestone_type;
+  const look =
+    typeof type === 'string' && Object.prototype.hasOwnProperty.call(KINDS, type)
+      ? KINDS[type]
+      : undefined;
+  if (!look) return { id: m.id, kind: null };
+  const status = typeof m.status === 'string' ? m.status : '';
+  const waiting = WAITING.includes(status);
+  // An absent review date shows nothing: the date library would show today for it.
+  const approvedDate =
+    status === 'pm_approved'
+      ? formatDate(m.pm_reviewed_at, LONG_DATE)
+      : status === 'finance_approved'
+        ? formatDate(m.finance_reviewed_at, LONG_DATE)
+        : '';
+  return {
+    id: m.id,
+    kind: {
+      caption: look.ordinal,
+      heading: `${look.title} [ Status : ${removeUnderscore(status)} ]`,
+      approvedDate,
+      amount: fieldText(m.amount),
+      decisionRow: look.approve !== null,
+      decide: look.approve !== null && DECIDABLE.includes(status),
+      approve: look.approve,
+      prHistory:
+        look.prHistory === 'always' || (look.prHistory === 'approved' && APPROVED.includes(status)),
+      invoice: look.invoice,
+      dot: waiting ? WAITING_DOT : DONE_DOT,
+      connector: look.connector ? (waiting ? 'hollow' : 'filled') : null,
+    },
+  };
+}
+
+const hasId = (v: unknown): v is { id: number } => isRecord(v) && typeof v.id === 'number';
+
+/** The vendors of an answer that can be chosen (each needs its id). */
+export function vendorsOf(body: unknown): MilestoneVendor[] {
+  return Array.isArray(body) ? body.filter(hasId) : [];
+}
+
+/** The milestones of an answer that can be shown (each needs its id for its buttons). */
+export function milestonesOf(body: unknown): VendorMilestone[] {
+  return Array.isArray(body) ? body.filter(hasId) : [];
+}
