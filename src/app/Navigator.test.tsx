@@ -1,11 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as React from 'react';
-import { Alert, Text } from 'react-native';
+import { Alert, Text, TextInput } from 'react-native';
 
 import { LoginUser } from '../api/auth';
 import { LocalStore } from '../api/LocalStore';
 import { Navigator } from './Navigator';
+
+type FieldInstance = { props: { accessibilityLabel?: string } };
 
 jest.mock('../api/auth', () => ({ ...jest.requireActual('../api/auth'), LoginUser: jest.fn() }));
 jest.mock('../screens/auth/VersionChecker', () => ({ VersionChecker: jest.fn() }));
@@ -189,6 +191,60 @@ describe('start and sign-in', () => {
     expect(await LocalStore.getItem('user')).toBeNull();
     // The form keeps what was typed.
     expect(screen.getByPlaceholderText('Enter Email ID').props.value).toBe('sales@brenquil.com');
+  });
+
+  it('the e-mail return key moves on to the password; the password return key signs in', async () => {
+    // The mocked inputs share one focus method: who called it says which field took the focus.
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    loginUser.mockReturnValue(new Promise(() => undefined));
+    await start();
+    await wait(2000);
+    const email = screen.getByPlaceholderText('Enter Email ID');
+    await fireEvent.changeText(email, 'pm+site@brenquil.com');
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), 'pw 1 ');
+    expect(email.props.returnKeyType).toBe('next');
+    await fireEvent(email, 'submitEditing');
+    const focused = focus.mock.contexts.map((c) => (c as FieldInstance).props.accessibilityLabel);
+    expect(focused).toEqual(['Password']);
+    expect(loginUser).not.toHaveBeenCalled();
+
+    await fireEvent(screen.getByPlaceholderText('Enter Password'), 'submitEditing');
+    expect(loginUser).toHaveBeenCalledWith({ email: 'pm+site@brenquil.com', password: 'pw 1 ' });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+  });
+
+  it.each([
+    ['both fields empty', '', '', ['Enter your Email', 'Password can not be blank']],
+    ['an address that fails the sign-in test', 'pm@brenquil.info', 'secret', ['Enter your Email']],
+  ])('the password return key with %s checks as LOG IN does', async (_n, email, pw, shown) => {
+    await start();
+    await wait(2000);
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter Email ID'), email);
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), pw);
+    await fireEvent(screen.getByPlaceholderText('Enter Password'), 'submitEditing');
+    for (const line of shown) expect(screen.getByText(line)).toBeTruthy();
+    expect(loginUser).not.toHaveBeenCalled();
+  });
+
+  it('sends one sign-in for sends that come before the Loader is drawn, another after a refusal', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let refuse!: (err: Error) => void;
+    loginUser.mockReturnValue(new Promise((_r, reject) => (refuse = reject)));
+    await start();
+    await wait(2000);
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter Email ID'), 'pm@brenquil.com');
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), 'pw');
+    const submit = screen.getByPlaceholderText('Enter Password').props.onSubmitEditing;
+    await act(async () => {
+      submit();
+      submit();
+    });
+    expect(loginUser).toHaveBeenCalledTimes(1);
+
+    await act(async () => refuse(new Error('401')));
+    expect(alertTexts()).toEqual(['Invalid login credentials. Please try again.']);
+    await fireEvent.press(screen.getByText('LOG IN'));
+    expect(loginUser).toHaveBeenCalledTimes(2);
   });
 
   it('the eye button reveals the password and masks it again', async () => {

@@ -1,5 +1,13 @@
 import * as React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
 import type { ScreenProps } from '../../navigation/routes';
@@ -16,6 +24,10 @@ export default function ChangePassword({ navigation }: ScreenProps<'ChangePasswo
   const [oldPassword, setOldPassword] = React.useState('');
   const [newPassword, setNewPassword] = React.useState('');
   const [isLoading, setIsLoading] = React.useState(false);
+  const newPasswordField = React.useRef<TextInputInstance>(null);
+  // Set from the first send until its answer: the return key and the button can both fire
+  // before the Loader replaces the form.
+  const sending = React.useRef(false);
 
   useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, '') });
 
@@ -42,6 +54,14 @@ export default function ChangePassword({ navigation }: ScreenProps<'ChangePasswo
     }
   };
 
+  const submit = () => {
+    if (sending.current) return;
+    sending.current = true;
+    void change().finally(() => {
+      sending.current = false;
+    });
+  };
+
   return (
     <View style={styles.screen}>
       <HomeHeader navigation={navigation} />
@@ -56,26 +76,31 @@ export default function ChangePassword({ navigation }: ScreenProps<'ChangePasswo
             <TextInput
               style={styles.input}
               placeholder="Old Password"
+              placeholderTextColor="#CACFD2"
               secureTextEntry
               value={oldPassword}
               onChangeText={setOldPassword}
               autoCapitalize="none"
               accessibilityLabel="Old Password"
+              returnKeyType="next"
+              // Moving on keeps the keyboard up for the new password.
+              submitBehavior="submit"
+              onSubmitEditing={() => newPasswordField.current?.focus()}
             />
             <TextInput
+              ref={newPasswordField}
               style={styles.input}
               placeholder="New Password"
+              placeholderTextColor="#CACFD2"
               secureTextEntry
               value={newPassword}
               onChangeText={setNewPassword}
               autoCapitalize="none"
               accessibilityLabel="New Password"
+              returnKeyType="go"
+              onSubmitEditing={submit}
             />
-            <Pressable
-              role="button"
-              style={[Theme.PRIMARY_BUTTON, styles.button]}
-              onPress={() => void change()}
-            >
+            <Pressable role="button" style={[Theme.PRIMARY_BUTTON, styles.button]} onPress={submit}>
               <Text style={[Theme.FTR_BTN_TXT, styles.buttonText]}>Change Password</Text>
             </Pressable>
           </View>

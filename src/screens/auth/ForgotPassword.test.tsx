@@ -86,6 +86,40 @@ describe('Forgot Password', () => {
     expect(screen.getByPlaceholderText('Enter Email ID').props.value).toBe('pm@brenquil.com');
   });
 
+  it('the e-mail return key sends as the button does', async () => {
+    api.mockResolvedValue({ status: 200 });
+    const navigation = await open();
+    await wait(2000);
+    const field = screen.getByPlaceholderText('Enter Email ID');
+    expect(field.props.returnKeyType).toBe('go');
+    await fireEvent.changeText(field, ' pm@brenquil.com ');
+    await fireEvent(field, 'submitEditing');
+    await wait(0);
+    expect(api).toHaveBeenCalledWith({ email: 'pm@brenquil.com' });
+    expect(notices()).toEqual(['Your Password is sent to email']);
+    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+  });
+
+  it('sends once for sends that come before the Loader is drawn, again after the answer', async () => {
+    let answer!: (v: unknown) => void;
+    api.mockReturnValue(new Promise((r) => (answer = r)));
+    await open();
+    await wait(2000);
+    const field = screen.getByPlaceholderText('Enter Email ID');
+    await fireEvent.changeText(field, 'pm@brenquil.com');
+    const submit = field.props.onSubmitEditing;
+    await act(async () => {
+      submit();
+      submit();
+    });
+    expect(api).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer({ status: 201 }));
+    expect(notices()).toEqual(['Invalid login credentials. Please try again.']);
+    await fireEvent(screen.getByPlaceholderText('Enter Email ID'), 'submitEditing');
+    expect(api).toHaveBeenCalledTimes(2);
+  });
+
   it('marks "Invalid Email" after editing a bad address', async () => {
     await open();
     await wait(2000);

@@ -23,6 +23,18 @@ export default function ForgotPassword({ navigation }: ScreenProps<'ForgotPasswo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Set from the first send until its answer: the return key and the button can both fire
+  // before the Loader is drawn over the form.
+  const sending = React.useRef(false);
+
+  const submit = () => {
+    if (sending.current) return;
+    sending.current = true;
+    void send().finally(() => {
+      sending.current = false;
+    });
+  };
+
   const send = async () => {
     const address = email.trim();
     setIsLoading(true);
@@ -68,15 +80,13 @@ export default function ForgotPassword({ navigation }: ScreenProps<'ForgotPasswo
             value={email}
             onChangeText={setEmail}
             onChecked={(valid) => setEmailErrorMessage(!valid)}
+            returnKeyType="go"
+            onSubmitEditing={submit}
           />
           {emailErrorMessage ? <Text style={styles.error}>Invalid Email</Text> : null}
         </View>
       </ScrollView>
-      <Pressable
-        role="button"
-        style={[Theme.PRIMARY_BUTTON, styles.footerButton]}
-        onPress={() => void send()}
-      >
+      <Pressable role="button" style={[Theme.PRIMARY_BUTTON, styles.footerButton]} onPress={submit}>
         <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>Send Password to Mail</Text>
       </Pressable>
     </KeyboardAvoidingView>

@@ -8,6 +8,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputInstance,
 } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
@@ -33,6 +34,10 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
   const [emailErrorMessage, setEmailErrorMessage] = React.useState(false);
   const [passwordErrorMessage, setPasswordErrorMessage] = React.useState(false);
   const [hidePassword, setHidePassword] = React.useState(true);
+  const passwordField = React.useRef<TextInputInstance>(null);
+  // Set from the first send until its answer: the return key and LOG IN can both fire before
+  // the Loader is drawn over the form.
+  const sending = React.useRef(false);
 
   const signIn = async () => {
     const credentials = { email: email.trim(), password };
@@ -67,6 +72,7 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
   };
 
   const onLogIn = () => {
+    if (sending.current) return;
     let emailValid = false;
     if (email === '') setEmailErrorMessage(true);
     else if (isEmailOnLogin(email)) {
@@ -80,8 +86,11 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
       passwordValid = true;
     }
     if (emailValid && passwordValid) {
+      sending.current = true;
       setIsLoading(true);
-      void signIn();
+      void signIn().finally(() => {
+        sending.current = false;
+      });
     }
   };
 
@@ -99,11 +108,14 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
             value={email}
             onChangeText={setEmail}
             onChecked={(valid) => setEmailErrorMessage(!valid)}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           {emailErrorMessage ? <Text style={styles.error}>Enter your Email</Text> : null}
           <View style={styles.field}>
             <Icon name="key-outline" size={22} color={Theme.MUTED_COLOR} />
             <TextInput
+              ref={passwordField}
               style={styles.input}
               placeholder="Enter Password"
               placeholderTextColor="#CACFD2"
@@ -116,11 +128,14 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
               autoCorrect={false}
               autoComplete="password"
               accessibilityLabel="Password"
+              returnKeyType="go"
+              onSubmitEditing={onLogIn}
             />
             <Pressable
               accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
               role="button"
-              hitSlop={10}
+              // The eye is drawn at 22: the slop brings its touch area to 44 × 44 and more.
+              hitSlop={12}
               onPress={() => setHidePassword((h) => !h)}
             >
               <Icon

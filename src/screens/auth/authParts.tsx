@@ -51,6 +51,9 @@ export function EmailField(props: {
   onChangeText: (text: string) => void;
   /** Called at the end of editing with whether the text passes the test. */
   onChecked: (valid: boolean) => void;
+  /** The return key: "next" moves on to another field, "go" sends the form. */
+  returnKeyType: 'next' | 'go';
+  onSubmitEditing: () => void;
 }) {
   const check = () => props.onChecked(isEmailOnEdit(props.value));
   return (
@@ -69,6 +72,10 @@ export function EmailField(props: {
         keyboardType="email-address"
         autoComplete="email"
         accessibilityLabel="Email"
+        returnKeyType={props.returnKeyType}
+        // Moving on keeps the keyboard up for the next field.
+        submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={props.onSubmitEditing}
       />
     </View>
   );
