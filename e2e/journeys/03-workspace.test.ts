@@ -147,17 +147,19 @@ describe('project workspace', () => {
       assert.ok(text.includes(person), `${person} is listed`);
     }
     assert.equal(text.includes('Neha Kulkarni'), false, 'an unassigned vendor is not listed');
-    assert.equal(await list.getByRole('link', { name: 'Mail vendor' }).count(), 4);
-    const calls = list.getByRole('link', { name: 'Call vendor' });
+    assert.equal(await list.getByRole('link', { name: /^Mail / }).count(), 4);
+    const calls = list.getByRole('link', { name: /^Call / });
     assert.equal(await calls.count(), 4);
     for (const call of await calls.all()) assert.equal(await call.isEnabled(), true);
     assert.ok(await list.getByText('9845200103').isVisible());
+    // Each link is named by what it opens, as the card shows it.
+    assert.ok(await list.getByRole('link', { name: 'Call 9845200103', exact: true }).isVisible());
     await page.getByRole('dialog', { name: 'Project info' }).waitFor({ state: 'hidden' });
     await idle(page);
     await shot(page, '03-vendors');
 
     // A mail link hands the browser the vendor's own address.
-    await list.getByText('joseph@aquaflow.test').click();
+    await list.getByRole('link', { name: 'Mail joseph@aquaflow.test', exact: true }).click();
     await page.waitForFunction(
       () => ((window as unknown as { __opened?: string[] }).__opened ?? []).length > 0,
     );

@@ -147,24 +147,28 @@ describe('vendor cards', () => {
     expect(screen.getByText('Ravi')).toBeTruthy();
     expect(screen.queryByText('Hidden')).toBeNull();
     expect(screen.queryByText('Unset')).toBeNull();
-    expect(screen.getAllByLabelText('Call vendor')).toHaveLength(2);
-    // A vendor without an address has no mail link.
-    expect(screen.getAllByLabelText('Mail vendor')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^Call /)).toHaveLength(2);
+    expect(screen.getByLabelText('Call +91 98450 12345')).toBeEnabled();
+    // A vendor without a number keeps an inert call button; without an address, no mail link.
+    expect(screen.getByLabelText('Call vendor')).toBeDisabled();
+    expect(screen.getAllByLabelText(/^Mail /)).toHaveLength(1);
+    expect(screen.getByLabelText('Mail ravi@vendor.test')).toBeTruthy();
   });
 
-  it('opens mail and the dialler with addresses the app built', async () => {
+  it('opens mail and the dialler with addresses the app built, each link named as shown', async () => {
     api.mockResolvedValue({
       status: 200,
       data: [
-        vendor(1, 'Ravi', {
+        vendor(1, 'Meera', { contact_number: '080 4000 1111' }),
+        vendor(2, 'Ravi', {
           email: 'ravi+site@vendor.test?cc=x',
           contact_number: '+91 (984) 501-2345',
         }),
       ],
     });
     await open(7);
-    await fireEvent.press(screen.getByLabelText('Mail vendor'));
-    await fireEvent.press(screen.getByLabelText('Call vendor'));
+    await fireEvent.press(screen.getByLabelText('Mail ravi+site@vendor.test?cc=x'));
+    await fireEvent.press(screen.getByLabelText('Call +91 (984) 501-2345'));
     expect((openAddress as jest.Mock).mock.calls).toEqual([
       ['mailto:ravi%2Bsite@vendor.test%3Fcc%3Dx'],
       ['tel:+919845012345'],

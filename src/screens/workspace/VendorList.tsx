@@ -77,6 +77,9 @@ function VendorCard({ vendor }: { vendor: ProjectVendor }) {
   // Built by the app from the server's text: an encoded address, a number of digits only.
   const mail = mailtoLink(vendor.email);
   const tel = telLink(vendor.contact_number);
+  // The links are named by what they open, as shown, so a screen reader tells the vendors apart.
+  const email = fieldText(vendor.email);
+  const number = fieldText(vendor.contact_number);
   return (
     <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
       <View style={styles.left}>
@@ -86,24 +89,24 @@ function VendorCard({ vendor }: { vendor: ProjectVendor }) {
           <Text
             style={styles.mail}
             role={mail ? 'link' : undefined}
-            accessibilityLabel={mail ? 'Mail vendor' : undefined}
+            accessibilityLabel={mail ? `Mail ${email}` : undefined}
             onPress={mail ? () => void openAddress(mail) : undefined}
           >
-            {fieldText(vendor.email)}
+            {email}
           </Text>
         </View>
       </View>
       <Pressable
         style={[styles.right, Theme.MUTED_LINE_LEFT]}
         role="link"
-        accessibilityLabel="Call vendor"
+        accessibilityLabel={tel ? `Call ${number}` : 'Call vendor'}
         disabled={!tel}
         onPress={() => {
           if (tel) void openAddress(tel);
         }}
       >
         <Icon name="call" size={24} color="green" />
-        <Text style={styles.number}>{fieldText(vendor.contact_number)}</Text>
+        <Text style={styles.number}>{number}</Text>
       </Pressable>
     </View>
   );
