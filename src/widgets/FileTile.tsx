@@ -23,19 +23,28 @@ import {
 import { log } from '../lib/log';
 import { showNotice } from '../platform/alerts';
 import { openAddress } from '../platform/openAddress';
+import { ExtraIcon, type ExtraIconName } from './ExtraIcon';
 import { Icon, type IconName } from './Icon';
 
 const GREEN = 'green';
 
-const KIND_ICONS: Record<
-  Exclude<FileKind, 'image'>,
-  { name: IconName; color: string; label: string }
-> = {
-  missing: { name: 'image-outline', color: Theme.MUTED_COLOR, label: 'Missing file' },
-  pdf: { name: 'document-text', color: Theme.PRIMARY_COLOR, label: 'PDF file' },
-  spreadsheet: { name: 'grid', color: GREEN, label: 'Spreadsheet' },
-  document: { name: 'reader', color: GREEN, label: 'Document' },
-  unknown: { name: 'document-outline', color: GREEN, label: 'Unknown file' },
+// The broken picture is not among Ionicons' glyphs; it comes from the small extra set.
+type KindIcon = ({ set: 'ion'; name: IconName } | { set: 'extra'; name: ExtraIconName }) & {
+  color: string;
+  label: string;
+};
+
+const KIND_ICONS: Record<Exclude<FileKind, 'image'>, KindIcon> = {
+  missing: {
+    set: 'extra',
+    name: 'image-broken-variant',
+    color: Theme.MUTED_COLOR,
+    label: 'Missing file',
+  },
+  pdf: { set: 'ion', name: 'document-text', color: Theme.PRIMARY_COLOR, label: 'PDF file' },
+  spreadsheet: { set: 'ion', name: 'grid', color: GREEN, label: 'Spreadsheet' },
+  document: { set: 'ion', name: 'reader', color: GREEN, label: 'Document' },
+  unknown: { set: 'ion', name: 'document-outline', color: GREEN, label: 'Unknown file' },
 };
 
 export interface FilePictureProps {
@@ -73,19 +82,21 @@ export function FilePicture({
     );
   }
   const shown = kind === 'image' ? 'missing' : kind;
-  const icon =
+  const icon: KindIcon =
     shown === 'unknown' && unknownAsBroken
       ? { ...KIND_ICONS.missing, color: GREEN, label: 'Unknown file' }
       : KIND_ICONS[shown];
-  return (
-    <Icon
-      name={icon.name}
-      size={iconSize}
-      color={icon.color}
-      style={iconStyle}
-      accessibilityLabel={icon.label}
-      role="img"
-    />
+  const look = {
+    size: iconSize,
+    color: icon.color,
+    style: iconStyle,
+    accessibilityLabel: icon.label,
+    role: 'img' as const,
+  };
+  return icon.set === 'extra' ? (
+    <ExtraIcon name={icon.name} {...look} />
+  ) : (
+    <Icon name={icon.name} {...look} />
   );
 }
 
@@ -133,7 +144,8 @@ export function AttachmentTile({ kind, uri, removeLabel, onRemove, busy }: Attac
         <Pressable
           accessibilityLabel={removeLabel}
           role="button"
-          hitSlop={8}
+          // The mark is drawn small over the tile's corner; its touch area reaches 44 × 44.
+          hitSlop={12}
           style={[Theme.CANCEL_ICON, styles.mark]}
           onPress={onRemove}
         >

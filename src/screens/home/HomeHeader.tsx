@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
+import { ExtraIcon } from '../../widgets/ExtraIcon';
 import { Icon } from '../../widgets/Icon';
 
 export type HomeHeaderNavigation = Pick<AppNavigation, 'navigate' | 'toggleDrawer'>;
@@ -30,7 +31,7 @@ export function HomeHeader({ navigation }: { navigation: HomeHeaderNavigation })
         style={styles.side}
         onPress={() => navigation.navigate('MeasurementList')}
       >
-        <Icon name="create-outline" size={50} color={Theme.PRIMARY_COLOR} />
+        <ExtraIcon name="pencil-ruler" size={50} color={Theme.PRIMARY_COLOR} />
       </Pressable>
     </View>
   );

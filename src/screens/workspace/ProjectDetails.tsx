@@ -4,7 +4,6 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
-import { Icon } from '../../widgets/Icon';
 import { useProjectRecord } from '../projectRecords';
 import { ProjectHeader } from './ProjectHeader';
 import { LABOUR_TAB_INDEX, WORKSPACE_TABS, type WorkspaceTab } from './tabs';
@@ -67,7 +66,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
         commonOptions={{
           icon: ({ route: tab, color }) => {
             const def = WORKSPACE_TABS.find((t) => t.key === tab.key);
-            return def ? <Icon name={def.icon} size={20} color={color} /> : null;
+            return def ? def.icon({ size: 20, color }) : null;
           },
         }}
         renderTabBar={(props) => (

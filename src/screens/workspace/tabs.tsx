@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../navigation/routes';
 import RequestTab from '../requests/RequestTab';
 import { Theme } from '../../theme/Theme';
+import { ExtraIcon, type ExtraIconName } from '../../widgets/ExtraIcon';
 import { PaymentTab } from '../payments/PaymentTab';
-import type { IconName } from '../../widgets/Icon';
+import { Icon, type IconName } from '../../widgets/Icon';
 
 /** What every workspace tab is given. */
 export interface WorkspaceTabProps {
@@ -14,10 +15,14 @@ export interface WorkspaceTabProps {
   visitID?: number | null;
 }
 
+/** How the tab bar draws a tab's icon. */
+export type TabLook = { size: number; color: string };
+
 export interface WorkspaceTab {
   key: 'task' | 'labour' | 'snags' | 'request' | 'payment';
   label: string;
-  icon: IconName;
+  /** Draws the tab's icon in the bar; the glyph may come from either icon set. */
+  icon: (look: TabLook) => React.ReactElement;
   component: React.ComponentType<WorkspaceTabProps>;
 }
 
@@ -34,13 +39,24 @@ const plain = (label: string) =>
     return <PlainTab label={label} />;
   };
 
+function ion(name: IconName) {
+  return function drawIcon(look: TabLook) {
+    return <Icon name={name} {...look} />;
+  };
+}
+function extra(name: ExtraIconName) {
+  return function drawIcon(look: TabLook) {
+    return <ExtraIcon name={name} {...look} />;
+  };
+}
+
 /** The five tabs, in their order; tabs whose screens are not built yet show their label. */
 export const WORKSPACE_TABS: readonly WorkspaceTab[] = [
-  { key: 'task', label: 'Task', icon: 'list', component: plain('Task') },
-  { key: 'labour', label: 'Labour', icon: 'people', component: plain('Labour') },
-  { key: 'snags', label: 'Snags', icon: 'image', component: plain('Snags') },
-  { key: 'request', label: 'Request', icon: 'person-add', component: RequestTab },
-  { key: 'payment', label: 'Payment', icon: 'cash', component: PaymentTab },
+  { key: 'task', label: 'Task', icon: ion('list'), component: plain('Task') },
+  { key: 'labour', label: 'Labour', icon: ion('people'), component: plain('Labour') },
+  { key: 'snags', label: 'Snags', icon: extra('image-broken-variant'), component: plain('Snags') },
+  { key: 'request', label: 'Request', icon: ion('person-add'), component: RequestTab },
+  { key: 'payment', label: 'Payment', icon: extra('currency-inr'), component: PaymentTab },
 ];
 
 /** Swiping between pages is off on the Labour tab (its own content scrolls sideways). */
