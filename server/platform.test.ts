@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { buildServer } from './app';
+import { listMigrations } from './db';
 import { startOfficeServer } from './start';
 import { demoAccount } from './demoAccounts';
 import { json, startServer, type TestServer } from './test-support';
@@ -222,7 +223,7 @@ describe('data folder', () => {
         again.office.store
           .all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')
           .map((r) => r.version),
-        [1, 2],
+        listMigrations().map((m) => m.version),
       );
       await again.close();
 

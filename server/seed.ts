@@ -1025,6 +1025,17 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     );
 
     // --- money requests ---------------------------------------------------------------------
+    // Categories the office offers on one project only, so two projects offer different lists.
+    for (const [name, projectId] of [
+      ['Loft Carpentry', sharma],
+      ['Scaffolding Hire', menon],
+    ] as const) {
+      const categoryId = ins('office_ticket_categories', { name });
+      ins('office_ticket_category_projects', {
+        office_ticket_category_id: categoryId,
+        project_id: projectId,
+      });
+    }
     function ticket(
       projectId: number,
       manager: number,

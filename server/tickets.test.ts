@@ -15,6 +15,7 @@ interface TicketJson {
   id: number;
   status: number;
   is_approved: boolean;
+  office_ticket_category_id: number;
   price: number;
   updated_at: string;
   files: { file_file_name: string; file_content_type: string }[];
@@ -24,11 +25,13 @@ describe('money requests', () => {
   let srv: TestServer;
   let me: Session;
   let sharma: number;
+  let menon: number;
   let clock = Date.parse('2026-03-10T06:00:00.000Z');
   before(async () => {
     srv = await startServer({ now: () => clock });
     me = await srv.signIn();
     sharma = idOf(srv.store, "SELECT id FROM projects WHERE name LIKE 'Sharma%'");
+    menon = idOf(srv.store, "SELECT id FROM projects WHERE name = 'Menon Villa'");
   });
   after(() => srv.close());
 
@@ -47,18 +50,46 @@ describe('money requests', () => {
       session: me,
     });
 
-  it('lists the categories, id 1 among them', async () => {
+  const categoryNames = async (projectId: number) => {
     const res = await srv.request({
       method: 'GET',
-      url: `/api/v1/office_tickets/office_ticket_category/${sharma}`,
+      url: `/api/v1/office_tickets/office_ticket_category/${projectId}`,
       session: me,
     });
-    const categories = json(res) as { id: number; name: string }[];
-    assert.ok(categories.some((c) => c.id === 1 && c.name));
+    assert.equal(res.statusCode, 200, res.body);
+    return (json(res) as { id: number; name: string }[]).map((c) => `${c.id} ${c.name}`);
+  };
+
+  it("offers the office's categories, id 1 first, and each project's own", async () => {
+    const [mine, theirs] = [await categoryNames(sharma), await categoryNames(menon)];
+    assert.equal(mine[0], '1 Site Expense');
+    assert.equal(theirs[0], '1 Site Expense');
+    const own = (list: string[], other: string[]) => list.filter((c) => !other.includes(c));
+    assert.deepEqual(own(mine, theirs), ['6 Loft Carpentry']);
+    assert.deepEqual(own(theirs, mine), ['7 Scaffolding Hire']);
   });
 
-  it('has requests in each state', async () => {
-    assert.deepEqual(new Set((await tickets()).map((t) => t.status)), new Set([0, 1, 2]));
+  it('holds a request of each kind the details footer tells apart', async () => {
+    const kinds = new Set(
+      (await tickets()).map((t) =>
+        t.status === 2
+          ? 'resolved'
+          : t.status !== 1
+            ? `status ${t.status}`
+            : !t.is_approved
+              ? 'pending, not approved'
+              : t.office_ticket_category_id === 1
+                ? 'approved, category 1'
+                : 'approved, another category',
+      ),
+    );
+    assert.deepEqual([...kinds].sort(), [
+      'approved, another category',
+      'approved, category 1',
+      'pending, not approved',
+      'resolved',
+      'status 0',
+    ]);
   });
 
   it('raises a pending, unapproved request with its files', async () => {
@@ -109,6 +140,7 @@ describe('money requests', () => {
     ['an amount in words', { price: 'a lot' }, 400],
     ['a negative amount', { price: '-50' }, 422],
     ['an unknown category', { office_ticket_category_id: 999 }, 422],
+    ["another project's own category", { office_ticket_category_id: 7 }, 422],
     ['no description', { description: '' }, 400],
     ['an urgency that is not a boolean', { is_urgent: 'very' }, 400],
   ];

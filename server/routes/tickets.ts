@@ -13,6 +13,17 @@ type Params = { id: string };
 
 export function registerTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
+  // The office's general categories, and those it offers on this project only.
+  const categoriesOf = (projectId: number) =>
+    store.all<{ id: number; name: string }>(
+      `SELECT c.id, c.name FROM office_ticket_categories c
+        WHERE NOT EXISTS (SELECT 1 FROM office_ticket_category_projects l
+                           WHERE l.office_ticket_category_id = c.id)
+           OR EXISTS (SELECT 1 FROM office_ticket_category_projects l
+                       WHERE l.office_ticket_category_id = c.id AND l.project_id = ?)
+        ORDER BY c.id`,
+      projectId,
+    );
   const ticketById = (ticketId: number) =>
     ticketJson(store, store.get('SELECT * FROM office_tickets WHERE id = ?', ticketId) ?? {});
 
@@ -27,11 +38,10 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
       .map((t) => ticketJson(store, t));
   });
 
-  // The categories are the office's own list, the same for every project.
   app.get<{ Params: Params }>('/api/v1/office_tickets/office_ticket_category/:id', async (req) => {
     const me = currentUser(req.user);
-    myProject(ctx, me, id(req.params.id, 'project id'));
-    return store.all('SELECT id, name FROM office_ticket_categories ORDER BY id');
+    const project = myProject(ctx, me, id(req.params.id, 'project id'));
+    return categoriesOf(project.id);
   });
 
   app.post('/api/v3/office_tickets', async (req) => {
@@ -42,8 +52,8 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
       const price = num(f.price, 'price');
       if (price <= 0) throw unprocessable('price must be above zero');
       const categoryId = id(f.office_ticket_category_id, 'office_ticket_category_id');
-      if (!store.get('SELECT 1 FROM office_ticket_categories WHERE id = ?', categoryId)) {
-        throw unprocessable('office_ticket_category_id is not a known category');
+      if (!categoriesOf(project.id).some((c) => c.id === categoryId)) {
+        throw unprocessable('office_ticket_category_id is not a category of this project');
       }
       const description = text(f.description, 'description');
       const urgent = bool(f.is_urgent, 'is_urgent', false);
