@@ -1,0 +1,291 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { createSnag, editSnag, getSnagQuotations, type Snag } from '../../api/snags';
+import { pickDocuments } from '../../platform/documentPicker';
+import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import NewSnag from './NewSnag';
+
+jest.mock('../../api/snags', () => ({
+  createSnag: jest.fn(),
+  editSnag: jest.fn(),
+  getSnagQuotations: jest.fn(),
+}));
+jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+// A picker that lists its items as texts and reports what the test tells it to, as the phone's
+// picker reports a choice (or, on Android, the loading of its items).
+jest.mock('@react-native-picker/picker', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text, View } = jest.requireActual('react-native');
+  function Picker(props: { children?: unknown; [k: string]: unknown }) {
+    const { children, ...rest } = props;
+    return createElement(View, rest, children);
+  }
+  Picker.Item = ({ label }: { label: string }) => createElement(Text, null, label);
+  return { Picker };
+});
+
+const lookup = getSnagQuotations as jest.Mock;
+const create = createSnag as jest.Mock;
+const edit = editSnag as jest.Mock;
+const pick = pickDocuments as jest.Mock;
+const alerts = () => (Alert.alert as jest.Mock).mock.calls.map((c) => c[0]);
+
+const KITCHEN = [
+  { id: 12, reference_number: 'BQ-1041-K1' },
+  { id: 13, reference_number: 'BQ-1041-K2' },
+];
+const PANEL = [{ id: 21, reference_number: 'BQ-1041-P1' }];
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// Phones build React Native's own FormData, which lists its parts.
+const RNFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+const NodeFormData = global.FormData;
+beforeAll(() => void (global.FormData = RNFormData));
+afterAll(() => void (global.FormData = NodeFormData));
+
+/** The parts of a sent form as [name, text or file name]. */
+function parts(form: FormData): [string, string][] {
+  const list = (
+    form as unknown as { getParts(): { fieldName: string; string?: string; name?: string }[] }
+  ).getParts();
+  return list.map((p) => [p.fieldName, p.string ?? p.name ?? '']);
+}
+
+const pending: Snag = {
+  id: 9,
+  unique_id: 'SNG-57-0009',
+  project_id: 57,
+  product_type: 'hardware',
+  item_required: 'Soft-close hinge',
+  quantity: 6,
+  status: 'pending',
+  hw_brand: 'ferrolux',
+  hw_item_code: 'hg-110',
+  snag_type: 'snag',
+  mistake_head: 'production',
+  quotation_id: 12,
+  reference_number: 'BQ-1041-K1',
+  scope_of_work: 'kitchen',
+  sli_created: false,
+  files: [1, 2].map((id) => ({
+    id,
+    file: `/uploads/${id}.png`,
+    file_content_type: 'image/png',
+    fileable_type: 'OfficeSnag',
+  })),
+};
+
+let nav: FakeNavigation;
+
+async function open(params: object) {
+  nav = fakeNavigation();
+  const view = await renderScreen(NewSnag, nav, params, 'NewSnag');
+  await act(async () => undefined);
+  return view;
+}
+
+const choose = (label: string, value: unknown) =>
+  act(async () => void fireEvent(screen.getByLabelText(label), 'valueChange', value, 0));
+const pickerValue = (label: string) => screen.getByLabelText(label).props.selectedValue;
+
+async function fillNewHardware() {
+  await choose('Scope of Work', 'kitchen');
+  await choose('BOQ', '12');
+  await choose('Mistake Head', 'production');
+  await choose('Snag Type', 'snag');
+  await choose('Snag Category', '1');
+  await fireEvent.changeText(screen.getByPlaceholderText('Enter brand name'), 'ferrolux');
+  await fireEvent.changeText(screen.getByPlaceholderText('Enter item name'), 'Hinge');
+  await fireEvent.changeText(screen.getByPlaceholderText('Enter item code'), 'hg-110');
+  await fireEvent.changeText(screen.getByPlaceholderText('Enter the required quantity'), '2');
+}
+
+beforeEach(() => {
+  lookup.mockReset().mockImplementation(async (_p: unknown, scope: string) => ({
+    status: 200,
+    data: scope === 'kitchen' ? KITCHEN : scope === 'panel' ? PANEL : [],
+  }));
+  create.mockReset();
+  edit.mockReset();
+  pick.mockReset();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a new snag', () => {
+  it('discloses scope, then BOQ, then the three choices, then the fields of the category', async () => {
+    await open({ projectID: 57, editable: false });
+    expect(screen.getByText('New Snag')).toBeTruthy();
+    expect(lookup).toHaveBeenCalledWith(57, '');
+    expect(screen.queryByLabelText('BOQ')).toBeNull();
+
+    await choose('Scope of Work', 'kitchen');
+    expect(lookup).toHaveBeenLastCalledWith(57, 'kitchen');
+    expect(screen.getByText('BQ-1041-K2')).toBeTruthy();
+    expect(screen.queryByLabelText('Mistake Head')).toBeNull();
+
+    await choose('BOQ', '13');
+    expect(screen.getByLabelText('Snag Category')).toBeTruthy();
+    expect(screen.queryByText('Submit')).toBeNull();
+
+    await choose('Snag Category', '2');
+    expect(screen.getByPlaceholderText('Enter the thickness')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Enter brand name')).toBeNull();
+    expect(screen.getByLabelText('Add documents')).toBeTruthy();
+
+    await choose('Snag Category', '1');
+    expect(screen.getByPlaceholderText('Enter brand name')).toBeTruthy();
+    expect(screen.getByLabelText('Add photos')).toBeTruthy();
+  });
+
+  it('keeps typed hardware values across another BOQ and the category chosen again', async () => {
+    await open({ projectID: 57, editable: false });
+    await fillNewHardware();
+    await choose('BOQ', '13');
+    expect(screen.queryByPlaceholderText('Enter brand name')).toBeNull();
+    await choose('Snag Category', '1');
+    expect(screen.getByPlaceholderText('Enter brand name').props.value).toBe('ferrolux');
+  });
+
+  it('drops the BOQs answered for a scope that is no longer chosen', async () => {
+    await open({ projectID: 57, editable: false });
+    const kitchen = deferred<unknown>();
+    const panel = deferred<unknown>();
+    lookup.mockReturnValueOnce(kitchen.promise).mockReturnValueOnce(panel.promise);
+    await choose('Scope of Work', 'kitchen');
+    await choose('Scope of Work', 'panel');
+    await act(async () => panel.resolve({ status: 200, data: PANEL }));
+    await act(async () => kitchen.resolve({ status: 200, data: KITCHEN }));
+    expect(screen.getByText('BQ-1041-P1')).toBeTruthy();
+    expect(screen.queryByText('BQ-1041-K1')).toBeNull();
+  });
+
+  it('alerts the first failing check and sends nothing', async () => {
+    await open({ projectID: 57, editable: false });
+    await fillNewHardware();
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter the required quantity'), '0');
+    await fireEvent.press(screen.getByText('Submit'));
+    expect(alerts()).toEqual(['Quantity cannot be zero']);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('sends once however often Submit is pressed, then returns to the workspace', async () => {
+    await open({ projectID: 57, editable: false });
+    await fillNewHardware();
+    const answer = deferred<unknown>();
+    create.mockReturnValue(answer.promise);
+    await fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(screen.getByText('Submit'));
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(parts(create.mock.calls[0][0])).toContainEqual(['project_id', '57']);
+    await act(async () => answer.resolve({ status: 200, data: {} }));
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+    expect(alerts()).toEqual([]);
+  });
+
+  it('keeps everything after a failed create and says so', async () => {
+    await open({ projectID: 57, editable: false });
+    await fillNewHardware();
+    create.mockRejectedValue(new Error('Network Error'));
+    await fireEvent.press(screen.getByText('Submit'));
+    expect(alerts()).toEqual(['An error occured. Please try again']);
+    expect(nav.navigate).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Enter item name').props.value).toBe('Hinge');
+  });
+
+  it('opened from another project starts empty and raises the snag there', async () => {
+    const view = await open({ projectID: 57, editable: false });
+    await fillNewHardware();
+    await view.rerender({ projectID: 58, editable: false });
+    await act(async () => undefined);
+    expect(pickerValue('Scope of Work')).toBe('');
+    expect(screen.queryByLabelText('BOQ')).toBeNull();
+    expect(lookup).toHaveBeenLastCalledWith(58, '');
+  });
+});
+
+describe('an edit', () => {
+  it('starts from the snag, locks scope and BOQ once an SLI exists', async () => {
+    await open({ editable: true, snagDetails: { ...pending, sli_created: true } });
+    expect(screen.getByText('Edit Snag')).toBeTruthy();
+    expect(lookup).toHaveBeenCalledWith(57, 'kitchen');
+    expect(pickerValue('BOQ')).toBe('12');
+    expect(screen.getByLabelText('Scope of Work').props.enabled).toBe(false);
+    expect(screen.getByLabelText('BOQ').props.enabled).toBe(false);
+    expect(screen.getByLabelText('Mistake Head').props.enabled).not.toBe(false);
+    expect(screen.getByPlaceholderText('Enter the required quantity').props.value).toBe('6');
+  });
+
+  it("ignores the change Android's picker reports as its items load", async () => {
+    const boqs = deferred<unknown>();
+    lookup.mockReturnValueOnce(boqs.promise);
+    await open({ editable: true, snagDetails: pending });
+    const unchanged = () => {
+      expect(pickerValue('BOQ')).toBe('12');
+      expect(pickerValue('Snag Category')).toBe('1');
+      expect(screen.getByPlaceholderText('Enter brand name').props.value).toBe('ferrolux');
+    };
+    // Before the lookup answered the held BOQ is not listed: the picker reports the prompt.
+    await choose('BOQ', '');
+    unchanged();
+    await act(async () => boqs.resolve({ status: 200, data: KITCHEN }));
+    // Then each picker reports the value it holds (the BOQ's id as a number).
+    await choose('BOQ', 12);
+    unchanged();
+    await choose('Scope of Work', 'kitchen');
+    await choose('Snag Category', '1');
+    unchanged();
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends only the file added now, numbered from 1, and the echoed fields', async () => {
+    pick.mockResolvedValue([{ uri: 'file:///new.png', name: 'new.png', type: 'image/png' }]);
+    edit.mockResolvedValue({ status: 200, data: {} });
+    await open({ editable: true, snagDetails: pending });
+    await act(async () => void fireEvent.press(screen.getByLabelText('Add photos')));
+    expect(screen.getAllByLabelText(/Remove file|Delete stored file/)).toHaveLength(3);
+    await fireEvent.press(screen.getByText('Submit'));
+    expect(edit).toHaveBeenCalledTimes(1);
+    const [form, id] = edit.mock.calls[0];
+    expect(id).toBe(9);
+    const sent = parts(form);
+    expect(sent.filter(([n]) => n.startsWith('file_'))).toEqual([
+      ['file_length', '1'],
+      ['file_1', 'new.png'],
+    ]);
+    expect(sent).toContainEqual(['status', 'pending']);
+    expect(sent).toContainEqual(['unique_id', 'SNG-57-0009']);
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it('a failed edit stays with every value and file and says so', async () => {
+    pick.mockResolvedValue([{ uri: 'file:///new.png', name: 'new.png', type: 'image/png' }]);
+    edit.mockRejectedValue(new Error('Network Error'));
+    await open({ editable: true, snagDetails: pending });
+    await act(async () => void fireEvent.press(screen.getByLabelText('Add photos')));
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter item name'), 'Hinge, chrome');
+    await fireEvent.press(screen.getByText('Submit'));
+    expect(alerts()).toEqual(['An error occured. Please try again']);
+    expect(nav.navigate).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Enter item name').props.value).toBe('Hinge, chrome');
+    expect(screen.getAllByLabelText(/Remove file|Delete stored file/)).toHaveLength(3);
+    expect(screen.queryByTestId('loader')).toBeNull();
+
+    // Sent again, it still counts the one file added.
+    edit.mockResolvedValue({ status: 200, data: {} });
+    await fireEvent.press(screen.getByText('Submit'));
+    expect(parts(edit.mock.calls[1][0])).toContainEqual(['file_length', '1']);
+  });
+});

@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { getProjectSnags, type Snag } from '../../api/snags';
+import type { AppNavigation } from '../../navigation/routes';
+import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { Theme } from '../../theme/Theme';
+import SnagsTab from './SnagsTab';
+
+jest.mock('../../api/snags', () => ({ getProjectSnags: jest.fn() }));
+// Both sub-tabs drawn one above the other: the pager has no size to page with here.
+jest.mock('react-native-tab-view', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    TabBar: () => null,
+    TabView: ({
+      navigationState,
+      renderScene,
+    }: {
+      navigationState: { routes: { key: string }[] };
+      renderScene: (p: { route: { key: string } }) => unknown;
+    }) =>
+      createElement(
+        View,
+        null,
+        navigationState.routes.map((route) =>
+          createElement(View, { key: route.key }, renderScene({ route })),
+        ),
+      ),
+  };
+});
+
+const load = getProjectSnags as jest.Mock;
+
+const snag = (id: number, extra: Partial<Snag> = {}): Snag => ({
+  id,
+  item_required: `Item ${id}`,
+  quantity: id,
+  status: 'pending',
+  files: [],
+  ...extra,
+});
+
+function Tab({ navigation }: { navigation: AppNavigation }) {
+  return <SnagsTab navigation={navigation} projectID={57} />;
+}
+
+let nav: FakeNavigation;
+async function open() {
+  nav = fakeNavigation();
+  await renderScreen(Tab, nav);
+  await act(async () => undefined);
+}
+
+const list = (kind: 'hardware' | 'rawMaterials') => within(screen.getByTestId(`snag-list-${kind}`));
+const cardStyle = (title: string) => {
+  let node = screen.getByText(title).parent;
+  while (node && node.props.testID !== 'snag-card') node = node.parent;
+  return StyleSheet.flatten(node?.props.style);
+};
+
+beforeEach(() => {
+  load.mockReset();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('lists hardware on its sub-tab and every other snag under Raw Materials, in order', async () => {
+  load.mockResolvedValue({
+    status: 200,
+    data: [
+      snag(1, { product_type: 'rm', rm_height: 720, rm_width: 450 }),
+      snag(2, { product_type: 'hardware' }),
+      snag(3),
+      snag(4, { product_type: 'hardware', files: [{ id: 1 }] }),
+    ],
+  });
+  await open();
+  expect(load).toHaveBeenCalledWith(57);
+  expect(
+    list('hardware')
+      .getAllByText(/^Item/)
+      .map((t) => t.props.children),
+  ).toEqual(['Item 2', 'Item 4']);
+  expect(
+    list('rawMaterials')
+      .getAllByText(/^Item/)
+      .map((t) => t.props.children),
+  ).toEqual(['Item 1', 'Item 3']);
+  expect(list('rawMaterials').getByText(' 720 X 450 X ')).toBeTruthy();
+  expect(list('hardware').queryByText(/ X /)).toBeNull();
+  // Only the snag with files has the folder icon.
+  expect(list('hardware').getAllByLabelText('Has files')).toHaveLength(1);
+});
+
+it('a project with only hardware snags has "No Snags found!" under Raw Materials', async () => {
+  load.mockResolvedValue({ status: 200, data: [snag(2, { product_type: 'hardware' })] });
+  await open();
+  expect(list('hardware').queryByText('No Snags found!')).toBeNull();
+  const raw = list('rawMaterials');
+  expect(raw.getByText('No Snags found!')).toBeTruthy();
+  expect(screen.getAllByLabelText('New snag')).toHaveLength(2);
+});
+
+it.each([
+  ['pending', false, 'Pending', '#EACA5C', 0],
+  ['po_released', false, 'PO Released', Theme.PRIMARY_COLOR, 0],
+  ['closed', true, 'Closed', Theme.MUTED_COLOR, 5],
+])('a %s card (urgent %p) reads %p with its edges', async (status, urgent, label, left, bottom) => {
+  load.mockResolvedValue({ status: 200, data: [snag(1, { status, is_urgent: urgent })] });
+  await open();
+  expect(screen.getByText(label)).toBeTruthy();
+  const style = cardStyle('Item 1');
+  expect(style.borderLeftColor).toBe(left);
+  expect(style.borderBottomWidth ?? 0).toBe(bottom);
+});
+
+it('opens a card with its whole record, and the plus button opens the form for this project', async () => {
+  const record = snag(2, { product_type: 'hardware', hw_brand: 'linea' });
+  load.mockResolvedValue({ status: 200, data: [record] });
+  await open();
+  await fireEvent.press(screen.getByText('Item 2'));
+  expect(nav.navigate).toHaveBeenCalledWith('SnagDetails', { snagDetails: record });
+  await fireEvent.press(screen.getAllByLabelText('New snag')[1]);
+  expect(nav.navigate).toHaveBeenLastCalledWith('NewSnag', { projectID: 57, editable: false });
+});
+
+it('reloads on each return to the workspace and keeps the list when a load fails', async () => {
+  load.mockResolvedValueOnce({ status: 200, data: [snag(1)] });
+  await open();
+  load.mockResolvedValueOnce({ status: 200, data: [snag(1), snag(5)] });
+  await nav.refocus();
+  expect(screen.getByText('Item 5')).toBeTruthy();
+
+  load.mockRejectedValueOnce(new Error('Network Error'));
+  await act(async () =>
+    screen.getByTestId('snag-list-rawMaterials').props.refreshControl.props.onRefresh(),
+  );
+  expect(load).toHaveBeenCalledTimes(3);
+  expect(screen.getByText('Item 5')).toBeTruthy();
+});
