@@ -12,6 +12,9 @@ import PRStatus from '../screens/payments/PRStatus';
 import Placeholder from '../screens/Placeholder';
 import CreateTicket from '../screens/requests/CreateTicket';
 import TicketDetails from '../screens/requests/TicketDetails';
+import CreateSnag from '../screens/snags/CreateSnag';
+import NewSnag from '../screens/snags/NewSnag';
+import SnagDetails from '../screens/snags/SnagDetails';
 import FileList from '../screens/workspace/FileList';
 import ProjectDetails from '../screens/workspace/ProjectDetails';
 import ShowFiles from '../screens/workspace/ShowFiles';
@@ -33,8 +36,8 @@ export const DRAWER_SCREENS: DrawerScreens = {
   ApproveUpdate,
   PRStatus,
   InvoiceList,
-  SnagDetails: Placeholder,
-  CreateSnag: Placeholder,
+  SnagDetails,
+  CreateSnag,
   TicketDetails,
   CreateTicket,
   CreateLabourPlan: Placeholder,
@@ -50,5 +53,5 @@ export const DRAWER_SCREENS: DrawerScreens = {
   ScheduledVisits,
   ChangePassword,
   ForgotPassword,
-  NewSnag: Placeholder,
+  NewSnag,
 };

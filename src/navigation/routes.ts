@@ -8,6 +8,7 @@ import type { DrawerNavigationProp } from '@react-navigation/drawer';
 
 import type { MilestonePurchaseOrder } from '../api/milestones';
 import type { Project, ProjectFile, ProjectVendor } from '../api/projects';
+import type { Snag } from '../api/snags';
 import type { Ticket, TicketCategory } from '../api/tickets';
 
 /**
@@ -22,7 +23,6 @@ export interface ServerRecord {
 export type OfficeTaskRecord = ServerRecord;
 export type SpaceGroupRecord = ServerRecord;
 export type UpdateTargetRecord = ServerRecord;
-export type SnagRecord = ServerRecord;
 export type TicketRecord = Ticket;
 export type TicketCategoryRecord = TicketCategory;
 export type LabourPlanRecord = ServerRecord;
@@ -47,7 +47,7 @@ export type DrawerParamList = {
   ApproveUpdate: { milestoneId: number; poID: PurchaseOrderRecord[] };
   PRStatus: { prID: number };
   InvoiceList: { invoiceId: number };
-  SnagDetails: { snagDetails: SnagRecord };
+  SnagDetails: { snagDetails: Snag };
   CreateSnag: { projectID: number };
   TicketDetails: { ticketDetails: TicketRecord; ticketCategories: TicketCategoryRecord[] };
   CreateTicket: { projectID: number; ticketCategories: TicketCategoryRecord[] };
@@ -64,7 +64,7 @@ export type DrawerParamList = {
   ScheduledVisits: undefined;
   ChangePassword: undefined;
   ForgotPassword: undefined;
-  NewSnag: { editable: false; projectID: number } | { editable: true; snagDetails: SnagRecord };
+  NewSnag: { editable: false; projectID: number } | { editable: true; snagDetails: Snag };
 };
 
 export type AuthParamList = { Login: undefined };

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/routes';
 import RequestTab from '../requests/RequestTab';
+import SnagsTab from '../snags/SnagsTab';
 import { Theme } from '../../theme/Theme';
 import { ExtraIcon, type ExtraIconName } from '../../widgets/ExtraIcon';
 import { PaymentTab } from '../payments/PaymentTab';
@@ -54,7 +55,7 @@ function extra(name: ExtraIconName) {
 export const WORKSPACE_TABS: readonly WorkspaceTab[] = [
   { key: 'task', label: 'Task', icon: ion('list'), component: plain('Task') },
   { key: 'labour', label: 'Labour', icon: ion('people'), component: plain('Labour') },
-  { key: 'snags', label: 'Snags', icon: extra('image-broken-variant'), component: plain('Snags') },
+  { key: 'snags', label: 'Snags', icon: extra('image-broken-variant'), component: SnagsTab },
   { key: 'request', label: 'Request', icon: ion('person-add'), component: RequestTab },
   { key: 'payment', label: 'Payment', icon: extra('currency-inr'), component: PaymentTab },
 ];
