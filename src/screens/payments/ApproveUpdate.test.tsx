@@ -1,0 +1,248 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { Alert, Platform } from 'react-native';
+
+import { ApiError } from '../../api/client';
+import { approveWithInvoices } from '../../api/milestones';
+import type { PickedFile } from '../../lib/files';
+import { pickDocuments, readBase64 } from '../../platform/documentPicker';
+import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import ApproveUpdate from './ApproveUpdate';
+import { onMilestonesChanged } from './milestoneSignal';
+
+jest.mock('../../api/milestones', () => ({ approveWithInvoices: jest.fn() }));
+jest.mock('../../platform/documentPicker', () => ({
+  pickDocuments: jest.fn(),
+  readBase64: jest.fn(async (f: { name: string }) => `b64-of-${f.name}`),
+}));
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { View } = jest.requireActual('react-native');
+  const Picker = (props: object) => <View testID="date-picker" {...props} />;
+  return { __esModule: true, default: Picker, DateTimePickerAndroid: { open: jest.fn() } };
+});
+
+const sendApi = approveWithInvoices as jest.Mock;
+const pick = pickDocuments as jest.Mock;
+const alerts = () => (Alert.alert as jest.Mock).mock.calls;
+
+const ORDERS = [
+  { id: 11, reference_no: 'PO-1041-11', po_vendor_amount: 42000 },
+  { id: 12, reference_no: 'PO-1041-12', po_vendor_amount: 18000 },
+];
+const file = (name: string, type = 'image/png'): PickedFile => ({
+  uri: `file:///cache/${name}`,
+  type,
+  name,
+});
+
+let nav: FakeNavigation;
+
+async function open(poID: unknown = ORDERS, milestoneId = 5) {
+  nav = fakeNavigation();
+  const view = await renderScreen(ApproveUpdate, nav, { poID, milestoneId }, 'ApproveUpdate');
+  await act(async () => undefined);
+  return view;
+}
+
+const block = (n: number) => within(screen.getAllByTestId('invoice-block')[n - 1]);
+
+async function chooseFiles(n: number, files: PickedFile[]) {
+  pick.mockResolvedValueOnce(files);
+  await act(async () => {
+    await fireEvent.press(screen.getByLabelText(`Choose file for invoice ${n}`));
+  });
+}
+
+/** Picks 4 Sep 2026 the way the phone's picker does it. */
+async function chooseDate(n: number) {
+  const day = new Date(2026, 8, 4, 12);
+  const open = DateTimePickerAndroid.open as jest.Mock;
+  open.mockImplementationOnce(({ onChange }) => onChange({ type: 'set' }, day));
+  await act(async () => {
+    await fireEvent.press(screen.getByLabelText(`Choose date for invoice ${n}`));
+  });
+  if (Platform.OS === 'ios') {
+    await act(async () => {
+      await fireEvent(screen.getByTestId('date-picker'), 'change', { type: 'set' }, day);
+    });
+    await act(async () => {
+      await fireEvent.press(screen.getByText('Confirm'));
+    });
+  }
+}
+
+async function fillAll() {
+  await chooseFiles(1, [file('a.png')]);
+  await chooseFiles(2, [file('bill.pdf', 'application/pdf')]);
+  for (const n of [1, 2]) {
+    await chooseDate(n);
+    await fireEvent.changeText(screen.getByLabelText(`Invoice number ${n}`), `INV-${n}`);
+  }
+}
+
+const send = () =>
+  act(async () => {
+    await fireEvent.press(screen.getByText('send'));
+  });
+
+beforeEach(() => {
+  sendApi.mockReset();
+  pick.mockReset();
+  (readBase64 as jest.Mock).mockClear();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the form', () => {
+  it('one block per order, in order, with its heading and amount', async () => {
+    await open();
+    expect(block(1).getByText('INVOICE  1: PO-1041-11')).toBeTruthy();
+    expect(block(2).getByText('INVOICE  2: PO-1041-12')).toBeTruthy();
+    expect(block(2).getByText('18000')).toBeTruthy();
+  });
+
+  it('send with nothing entered shows every message and sends nothing', async () => {
+    await open();
+    await send();
+    for (const n of [1, 2]) {
+      for (const text of ['Please Select image', 'Please Select Date', 'Please Select Number'])
+        expect(block(n).getByText(text)).toBeTruthy();
+    }
+    expect(sendApi).not.toHaveBeenCalled();
+  });
+
+  it('three files chosen at once: one tile, the last, and that one is sent', async () => {
+    await open([ORDERS[0]]);
+    await chooseFiles(1, [file('a.png'), file('b.png'), file('bill.pdf', 'application/pdf')]);
+    expect(block(1).getAllByLabelText('Remove file')).toHaveLength(1);
+    expect(block(1).getByText('bill.pdf')).toBeTruthy();
+    expect(screen.queryByLabelText('Choose file for invoice 1')).toBeNull();
+    await chooseDate(1);
+    await fireEvent.changeText(screen.getByLabelText('Invoice number 1'), 'INV-1');
+    sendApi.mockResolvedValue({ status: 200 });
+    await send();
+    const [, [entry]] = sendApi.mock.calls[0];
+    expect(entry).toMatchObject({
+      attachment_file_file_name: 'bill.pdf',
+      attachment_file: 'data:image/png;base64,b64-of-bill.pdf',
+      invoice_date: '04-09-2026',
+      invoice_number: 'INV-1',
+    });
+  });
+
+  it('removing the file brings the paper clip and "Please Select image" back', async () => {
+    await open([ORDERS[0]]);
+    await chooseFiles(1, [file('a.png')]);
+    await fireEvent.press(block(1).getByLabelText('Remove file'));
+    expect(screen.getByLabelText('Choose file for invoice 1')).toBeTruthy();
+    expect(block(1).getByText('Please Select image')).toBeTruthy();
+  });
+
+  it('a milestone without orders sends the approval at once with no invoice', async () => {
+    sendApi.mockResolvedValue({ status: 200 });
+    await open([]);
+    await send();
+    expect(sendApi).toHaveBeenCalledWith(5, []);
+  });
+
+  it('new orders on a later visit replace what was entered; a visit without them keeps it', async () => {
+    const view = await open([ORDERS[0]]);
+    await fireEvent.changeText(screen.getByLabelText('Invoice number 1'), 'INV-1');
+    await view.rerender({ poID: undefined, milestoneId: 5 } as never);
+    await nav.refocus();
+    expect(screen.getByLabelText('Invoice number 1').props.value).toBe('INV-1');
+    await view.rerender({ poID: [ORDERS[1]], milestoneId: 6 } as never);
+    await nav.refocus();
+    expect(screen.getByText('INVOICE  1: PO-1041-12')).toBeTruthy();
+    expect(screen.getByLabelText('Invoice number 1').props.value).toBe('');
+  });
+});
+
+describe('the answer', () => {
+  it('200: the success alert; OK returns to the workspace approved and the tab reloads', async () => {
+    const changed = jest.fn();
+    const off = onMilestonesChanged(changed);
+    sendApi.mockResolvedValue({ status: 200 });
+    await open();
+    await fillAll();
+    await send();
+    expect(sendApi).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alerts()[0];
+    expect([title, message]).toEqual(['Success', 'Status is Approved Successfully.']);
+    buttons[0].onPress();
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails', { status: true });
+    expect(changed).toHaveBeenCalledTimes(1);
+    off();
+  });
+
+  it('another success returns at once without an alert', async () => {
+    sendApi.mockResolvedValue({ status: 204 });
+    await open();
+    await fillAll();
+    await send();
+    expect(alerts()).toEqual([]);
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails', { status: true });
+  });
+
+  it('the finance refusal (422) shows its message; OK returns to the workspace', async () => {
+    sendApi.mockRejectedValue(new ApiError('fail', '/x', 'PATCH', 422, { error: 'x' }));
+    await open();
+    await fillAll();
+    await send();
+    const [title, message, buttons] = alerts()[0];
+    expect([title, message]).toEqual([
+      'Error',
+      'cannot approved/reject the milestone as previous milestone payments are not approved from the finance.',
+    ]);
+    buttons[0].onPress();
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it.each([
+    ['a 500', () => sendApi.mockRejectedValueOnce(new ApiError('f', '/x', 'PATCH', 500))],
+    [
+      'a dropped connection',
+      () => sendApi.mockRejectedValueOnce(new ApiError('Network Error', '/x')),
+    ],
+    [
+      'a file that cannot be read',
+      () => (readBase64 as jest.Mock).mockRejectedValueOnce(new Error('gone')),
+    ],
+  ])('after %s the form keeps everything and can be sent again', async (_n, arrange) => {
+    await open();
+    await fillAll();
+    arrange();
+    await send();
+    const [title, message, buttons] = alerts()[0];
+    expect([title, message]).toEqual(['Error', 'Something went wrong, Please try after sometime']);
+    buttons[0].onPress?.();
+    expect(nav.navigate).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Invoice number 2').props.value).toBe('INV-2');
+    expect(block(2).getByText('Date : 04-09-2026')).toBeTruthy();
+    expect(block(2).getByText('bill.pdf')).toBeTruthy();
+
+    sendApi.mockResolvedValue({ status: 200 });
+    await send();
+    const entries = sendApi.mock.calls[sendApi.mock.calls.length - 1][1];
+    expect(entries.map((e: { invoice_number: string }) => e.invoice_number)).toEqual([
+      'INV-1',
+      'INV-2',
+    ]);
+  });
+
+  it('one press, one request: send pressed again while it runs sends nothing', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    sendApi.mockReturnValue(new Promise((r) => (answer = r)));
+    await open();
+    await fillAll();
+    await act(async () => {
+      await fireEvent.press(screen.getByText('send'));
+      await fireEvent.press(screen.getByText('send'));
+    });
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await act(async () => answer({ status: 200 }));
+    expect(sendApi).toHaveBeenCalledTimes(1);
+  });
+});
