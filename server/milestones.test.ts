@@ -65,6 +65,42 @@ describe('vendor milestones', () => {
     ...over,
   });
 
+  it('the demo data shows every kind and status, a vendor without milestones and a project without vendors', () => {
+    const kinds = srv.store.all<{ v: string }>(
+      'SELECT DISTINCT milestone_type AS v FROM project_vendor_milestones',
+    );
+    const statuses = srv.store.all<{ v: string }>(
+      'SELECT DISTINCT status AS v FROM project_vendor_milestones',
+    );
+    assert.deepEqual(kinds.map((r) => r.v).sort(), [
+      'advance',
+      'handover',
+      'months_3_post_handover',
+      'percent_50_completion',
+      'percent_75_completion',
+    ]);
+    assert.deepEqual(statuses.map((r) => r.v).sort(), [
+      'finance_approved',
+      'finance_pending',
+      'finance_rejected',
+      'pm_approved',
+      'pm_pending',
+      'pm_rejected',
+    ]);
+    const idle = srv.store.all(
+      `SELECT pv.vendor_id FROM project_vendors pv JOIN projects p ON p.id = pv.project_id
+        WHERE pv.is_assigned = 1 AND p.name LIKE 'Menon%' AND NOT EXISTS (
+          SELECT 1 FROM project_vendor_milestones m
+           WHERE m.project_id = pv.project_id AND m.vendor_id = pv.vendor_id)`,
+    );
+    assert.ok(idle.length > 0);
+    const rao = idOf(srv.store, "SELECT id FROM projects WHERE name LIKE 'Rao%'");
+    assert.equal(
+      srv.store.all('SELECT 1 FROM project_vendor_milestones WHERE project_id = ?', rao).length,
+      0,
+    );
+  });
+
   it("lists the project's vendors and a vendor's milestones in timeline order", async () => {
     const vendors = (await get(`/api/v1/office_tasks/vendors_list/${sharma}`)).map((v) => v.name);
     for (const name of ['Woodcraft Interiors', 'Brightline Electricals', 'AquaFlow Plumbing']) {
@@ -133,6 +169,33 @@ describe('vendor milestones', () => {
     );
     const image = await srv.request({ method: 'GET', url: String(invoices[0].url) });
     assert.deepEqual(image.rawPayload, PNG_BYTES);
+  });
+
+  it('approves a handover with two invoices, one a PDF, and serves each as it is', async () => {
+    const id = milestoneOf('Glassline Studio', 'handover', 'Menon%');
+    const orders = await pos(id);
+    assert.equal(orders.length, 2);
+    const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');
+    const res = await decide(id, 'pm_approved', {
+      performa_invoice_files: [
+        invoiceFor(orders[0]),
+        invoiceFor(orders[1], {
+          attachment_file_file_name: 'bill.pdf',
+          attachment_file: `data:image/png;base64,${pdf.toString('base64')}`,
+        }),
+      ],
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const invoices = await get(
+      `/api/v1/project_vendor_milestones/${id}/get_list_of_performa_invoice_files`,
+    );
+    assert.deepEqual(
+      invoices.map((i) => i.po_number),
+      orders.map((o) => o.reference_no),
+    );
+    const served = await srv.request({ method: 'GET', url: String(invoices[1].url) });
+    assert.match(String(served.headers['content-type']), /^application\/pdf/);
+    assert.deepEqual(served.rawPayload, pdf);
   });
 
   it('approves a milestone without purchase orders with an empty invoice list', async () => {

@@ -1385,6 +1385,28 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
         pos: [['PO-1058-41', 70000]],
       },
     ]);
+    // Every earlier milestone paid: the handover waits for the manager, with two orders.
+    milestones(menon, 'glass', [
+      { kind: 'advance', status: 'finance_approved', amount: 20000 },
+      {
+        kind: 'percent_50_completion',
+        status: 'finance_approved',
+        amount: 40000,
+        pos: [['PO-1058-50', 40000]],
+        invoices: true,
+      },
+      { kind: 'percent_75_completion', status: 'finance_approved', amount: 20000 },
+      {
+        kind: 'handover',
+        status: 'pm_pending',
+        amount: 30000,
+        pos: [
+          ['PO-1058-51', 18000],
+          ['PO-1058-52', 12000],
+        ],
+      },
+      { kind: 'months_3_post_handover', status: 'finance_pending', amount: 10000 },
+    ]);
     milestones(kapoor, 'wood', [
       { kind: 'advance', status: 'finance_approved', amount: 90000 },
       {
