@@ -15,9 +15,14 @@ import TicketDetails from '../screens/requests/TicketDetails';
 import CreateSnag from '../screens/snags/CreateSnag';
 import NewSnag from '../screens/snags/NewSnag';
 import SnagDetails from '../screens/snags/SnagDetails';
+import FillUpdate from '../screens/tasks/FillUpdate';
+import FillUpdate1 from '../screens/tasks/FillUpdate1';
+import TaskDetails from '../screens/tasks/TaskDetails';
+import TaskList from '../screens/tasks/TaskList';
 import FileList from '../screens/workspace/FileList';
 import ProjectDetails from '../screens/workspace/ProjectDetails';
 import ShowFiles from '../screens/workspace/ShowFiles';
+import UpdatesHistory from '../screens/workspace/UpdatesHistory';
 import VendorList from '../screens/workspace/VendorList';
 import type { DrawerRouteName, ScreenProps } from '../navigation/routes';
 
@@ -29,9 +34,9 @@ export const DRAWER_SCREENS: DrawerScreens = {
   Home,
   ProjectDetails,
   CompletedProjects,
-  TaskDetails: Placeholder,
-  FillUpdate: Placeholder,
-  FillUpdate1: Placeholder,
+  TaskDetails,
+  FillUpdate,
+  FillUpdate1,
   ProjectPayment,
   ApproveUpdate,
   PRStatus,
@@ -43,13 +48,13 @@ export const DRAWER_SCREENS: DrawerScreens = {
   CreateLabourPlan: Placeholder,
   MeasurementList: Placeholder,
   MeasurementDetails: Placeholder,
-  UpdatesHistory: Placeholder,
+  UpdatesHistory,
   VendorList,
   FileList,
   SiteMeasurementFileList: Placeholder,
   ShowFiles,
   ShowSiteFiles: Placeholder,
-  TaskList: Placeholder,
+  TaskList,
   ScheduledVisits,
   ChangePassword,
   ForgotPassword,

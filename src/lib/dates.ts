@@ -28,6 +28,10 @@ export const DatePattern = {
   medium: 'll',
   /** 2019-09-04: calendar dates sent to the server and chip dates */
   calendarDate: 'YYYY-MM-DD',
+  /** 4th Sep, 2019 */
+  dayMonthCommaYear: 'Do MMM, YYYY',
+  /** Wednesday, 4th Sep */
+  weekdayDayMonth: 'dddd, Do MMM',
 } as const;
 
 export type DateInput = string | number | Date | Dayjs | null | undefined;

@@ -9,6 +9,7 @@ import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import type { MilestonePurchaseOrder } from '../api/milestones';
 import type { Project, ProjectFile, ProjectVendor } from '../api/projects';
 import type { Snag } from '../api/snags';
+import type { OfficeTask, SpaceGroup, UpdateTarget } from '../api/tasks';
 import type { Ticket, TicketCategory } from '../api/tickets';
 
 /**
@@ -20,9 +21,9 @@ export interface ServerRecord {
   [field: string]: unknown;
 }
 
-export type OfficeTaskRecord = ServerRecord;
-export type SpaceGroupRecord = ServerRecord;
-export type UpdateTargetRecord = ServerRecord;
+export type OfficeTaskRecord = OfficeTask;
+export type SpaceGroupRecord = SpaceGroup;
+export type UpdateTargetRecord = UpdateTarget;
 export type TicketRecord = Ticket;
 export type TicketCategoryRecord = TicketCategory;
 export type LabourPlanRecord = ServerRecord;

@@ -118,6 +118,22 @@ describe('loading a server list', () => {
     await open(null);
     expect(load).not.toHaveBeenCalled();
   });
+
+  it('a load for another query starts its own request, and the one started last decides', async () => {
+    const pending = answers();
+    await open(1);
+    await act(async () => latest.reload({ week: 'next' }));
+    await act(async () => latest.reload({ week: 'next' }));
+    await act(async () => latest.refresh({ week: 'this' }));
+    expect(load.mock.calls).toEqual([[1], [1, { week: 'next' }], [1, { week: 'this' }]]);
+    // The load started last answers first and is shown; the earlier ones, answering after it, are dropped.
+    await act(async () => pending[2](['this']));
+    expect(shown()).toBe('this|idle');
+    expect(latest.refreshing).toBe(false);
+    await act(async () => pending[1](['next']));
+    await act(async () => pending[0](['first']));
+    expect(shown()).toBe('this|idle');
+  });
 });
 
 describe('a list held until a stored list has been shown', () => {

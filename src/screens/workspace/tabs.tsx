@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../navigation/routes';
 import RequestTab from '../requests/RequestTab';
 import SnagsTab from '../snags/SnagsTab';
+import TaskTab from '../tasks/TaskTab';
 import { Theme } from '../../theme/Theme';
 import { ExtraIcon, type ExtraIconName } from '../../widgets/ExtraIcon';
 import { PaymentTab } from '../payments/PaymentTab';
@@ -53,7 +54,7 @@ function extra(name: ExtraIconName) {
 
 /** The five tabs, in their order; tabs whose screens are not built yet show their label. */
 export const WORKSPACE_TABS: readonly WorkspaceTab[] = [
-  { key: 'task', label: 'Task', icon: ion('list'), component: plain('Task') },
+  { key: 'task', label: 'Task', icon: ion('list'), component: TaskTab },
   { key: 'labour', label: 'Labour', icon: ion('people'), component: plain('Labour') },
   { key: 'snags', label: 'Snags', icon: extra('image-broken-variant'), component: SnagsTab },
   { key: 'request', label: 'Request', icon: ion('person-add'), component: RequestTab },

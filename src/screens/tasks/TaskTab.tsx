@@ -1,0 +1,235 @@
+import * as React from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { getProjectTasks, getSpaceList, type SpaceGroup, type WeekRange } from '../../api/tasks';
+import { dayjs } from '../../lib/dates';
+import { listKey } from '../../lib/records';
+import { useFocusSteps } from '../../navigation/useFocusSteps';
+import { Theme } from '../../theme/Theme';
+import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { Icon } from '../../widgets/Icon';
+import { Loader } from '../../widgets/Loader';
+import { UpdateButton } from '../../widgets/UpdateButton';
+import { useToday } from '../../widgets/useToday';
+import { WeekSelector } from '../../widgets/WeekSelector';
+import {
+  dayText,
+  endOfWeek,
+  startOfThisWeek,
+  stepStart,
+  todayText,
+  type WeekStep,
+} from '../../widgets/weekRules';
+import type { WorkspaceTabProps } from '../workspace/tabs';
+import { useServerList } from '../useServerList';
+import {
+  cachedSpacesFor,
+  groupHasNew,
+  groupTasks,
+  spaceCache,
+  spaceCards,
+  spacesOf,
+  tasksOf,
+} from './taskRules';
+
+/** How long a stored space list waits before it is shown. */
+export const STORED_SPACES_DELAY_MS = 500;
+
+const NONE: never[] = [];
+
+const thisWeek = (): WeekRange => {
+  const start = startOfThisWeek();
+  return { start, end: endOfWeek(start) };
+};
+
+/** The first workspace tab: the project's spaces with their task counts, week by week. */
+export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTabProps) {
+  const [selectedDate, setSelectedDate] = React.useState(() => todayText());
+
+  // The spaces: one store key for all projects, but a stored list is used only for the project
+  // it was loaded for; otherwise that project's spaces are loaded.
+  const spaces = useServerList({
+    what: 'Spaces',
+    empty: NONE,
+    scope: projectID,
+    needsScope: true,
+    loadOn: 'create',
+    load: async (id) => spacesOf((await getSpaceList(id as number)).data),
+    stored: {
+      key: 'spaceList',
+      delayMs: STORED_SPACES_DELAY_MS,
+      read: cachedSpacesFor,
+      write: (list, id) => spaceCache(id as number, list),
+    },
+  });
+  // The tasks, on every focus of the workspace, after a stored space list has been shown.
+  const tasks = useServerList({
+    what: 'Tasks',
+    empty: NONE,
+    scope: projectID,
+    needsScope: true,
+    loadOn: 'focus',
+    hold: spaces.waiting,
+    load: async (id, week) =>
+      tasksOf((await getProjectTasks(id as number, (week as WeekRange) ?? thisWeek())).data),
+  });
+
+  // Regrouped with whichever list came last.
+  const groups = React.useMemo(
+    () => spaceCards(groupTasks(spaces.list, tasks.list)),
+    [spaces.list, tasks.list],
+  );
+
+  useFocusSteps({
+    willFocus: () => setSelectedDate(todayText()),
+    didFocus: () => handleAndroidBackButton(navigation, 'Home'),
+  });
+  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+
+  const changeWeek = (from: string, step: WeekStep) => {
+    const start = stepStart(from, step);
+    setSelectedDate(dayText(start));
+    tasks.reload({ start, end: endOfWeek(start) });
+  };
+  const pull = () => {
+    const start = startOfThisWeek();
+    setSelectedDate(dayText(start));
+    tasks.refresh({ start, end: endOfWeek(start) });
+  };
+
+  const busy = spaces.isLoading || spaces.waiting || tasks.isLoading;
+  // Redrawn when the day changes; "New" is worked out against now.
+  useToday();
+  const now = dayjs();
+
+  return (
+    <View style={styles.tab}>
+      <WeekSelector
+        defaultDate={selectedDate}
+        lastWeek={() => changeWeek(selectedDate, -1)}
+        nextWeek={() => changeWeek(selectedDate, 1)}
+        changeDate={(date) => changeWeek(date, 0)}
+      />
+      <View style={styles.area}>
+        <FlatList
+          testID="space-list"
+          data={busy ? NONE : groups}
+          keyExtractor={listKey}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <SpaceCard
+              group={item}
+              isNew={groupHasNew(item, now)}
+              onPress={() => navigation.navigate('TaskList', { taskList: item, task_id: 0 })}
+            />
+          )}
+          ListEmptyComponent={
+            !busy && tasks.list.length === 0 ? (
+              <Text style={styles.empty}>No tasks found for this week!</Text>
+            ) : undefined
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={tasks.refreshing}
+              onRefresh={pull}
+              colors={[Theme.PRIMARY_COLOR]}
+              tintColor={Theme.PRIMARY_COLOR}
+            />
+          }
+        />
+        <Loader isLoading={busy} />
+      </View>
+      <UpdateButton
+        method={{
+          update_for: 'Project',
+          id: projectID,
+          module_name: 'Project',
+          name: null,
+          visit_id: visitID ?? null,
+        }}
+      />
+    </View>
+  );
+}
+
+interface SpaceCardProps {
+  group: SpaceGroup;
+  isNew: boolean;
+  onPress: () => void;
+}
+
+const SpaceCard = React.memo(function SpaceCard({ group, isNew, onPress }: SpaceCardProps) {
+  return (
+    <Pressable
+      role="button"
+      testID="space-card"
+      style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}
+      onPress={onPress}
+    >
+      <Text style={[Theme.LIST_TITLE, styles.name]} numberOfLines={2}>
+        {group.name}
+      </Text>
+      <View style={styles.badges}>
+        <Badge n={group.not_started} color="#A5DC91" label="Not started" />
+        <Badge n={group.in_progress} color="#EACA5C" label="In progress" />
+        <Badge n={group.completed} color={Theme.MUTED_COLOR} label="Completed" />
+      </View>
+      <View style={styles.total}>
+        <Text style={Theme.MUTED_TEXT} accessibilityLabel="Tasks in all">
+          {group.tasks.length}
+        </Text>
+        {isNew ? <Text style={styles.newTag}>New</Text> : null}
+      </View>
+      <Icon name="chevron-forward" size={22} color={Theme.PRIMARY_COLOR} />
+    </Pressable>
+  );
+});
+
+function Badge({ n, color, label }: { n: number; color: string; label: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: color }]} accessibilityLabel={`${label} ${n}`}>
+      <Text style={styles.badgeText}>{n}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: Theme.BG_COLOR },
+  area: { flex: 1 },
+  list: { padding: 10, paddingBottom: 90, flexGrow: 1 },
+  empty: {
+    textAlign: 'center',
+    marginTop: 40,
+    color: Theme.MUTED_COLOR,
+    fontSize: Theme.FONT_SIZE_LARGE,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 5,
+    padding: 14,
+    marginBottom: 10,
+  },
+  name: { flex: 1, paddingRight: 8 },
+  badges: { flexDirection: 'row' },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    marginHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: Theme.FONT_SIZE_SMALL },
+  total: { width: 48, alignItems: 'center' },
+  newTag: {
+    marginTop: 2,
+    paddingHorizontal: 5,
+    backgroundColor: '#F3EE49',
+    color: Theme.PRIMARY_COLOR,
+    fontWeight: 'bold',
+    fontSize: 10,
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,145 @@
+import * as React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { UpdateTarget } from '../../api/tasks';
+import type { PickedFile } from '../../lib/multipart';
+import { returnTo, type AppNavigation } from '../../navigation/routes';
+import { useFocusSteps } from '../../navigation/useFocusSteps';
+import { Theme } from '../../theme/Theme';
+import { AttachmentPicker } from '../../widgets/AttachmentPicker';
+import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { Icon } from '../../widgets/Icon';
+import { Loader } from '../../widgets/Loader';
+import { PageHeader } from '../../widgets/PageHeader';
+import { askToSendUpdate, sendUpdate } from './updateFlow';
+import {
+  headingLine,
+  returnRoute,
+  showsClientMeeting,
+  targetOf,
+  type UpdateForm,
+} from './updateFormRules';
+
+interface Props {
+  form: UpdateForm;
+  navigation: AppNavigation;
+  /** The `method` parameter as it was handed over. */
+  param: unknown;
+}
+
+/** The progress-update form shared by `FillUpdate` and `FillUpdate1`. */
+export function UpdateFormScreen({ form, navigation, param }: Props) {
+  const [method, setMethod] = React.useState<UpdateTarget | null>(() => targetOf(param));
+  const [remark, setRemark] = React.useState('');
+  const [files, setFiles] = React.useState<PickedFile[]>([]);
+  const [isLoading, setIsLoading] = React.useState(true);
+  // One press, one update: held from "send" until the question or the send is over.
+  const busy = React.useRef(false);
+
+  const back = returnRoute(form, method);
+  // Every opening starts empty, for what the parameter names now.
+  useFocusSteps({
+    didFocus: () => {
+      const target = targetOf(param);
+      setMethod(target);
+      setRemark('');
+      setFiles([]);
+      setIsLoading(false);
+      handleAndroidBackButton(navigation, returnRoute(form, target));
+    },
+  });
+  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+
+  const send = async () => {
+    if (!method) return;
+    setIsLoading(true);
+    const sent = await sendUpdate(method, remark, files);
+    setIsLoading(false);
+    busy.current = false;
+    if (!sent) return;
+    setRemark('');
+    setFiles([]);
+    returnTo(navigation, back);
+  };
+
+  const press = () => {
+    if (busy.current || !method) return;
+    busy.current = true;
+    askToSendUpdate(
+      remark,
+      files,
+      () => void send(),
+      () => {
+        busy.current = false;
+      },
+    );
+  };
+
+  const remarkBox = (
+    <>
+      <TextInput
+        multiline
+        numberOfLines={form === 'FillUpdate1' ? 8 : 5}
+        placeholder="Write your remark update..."
+        value={remark}
+        onChangeText={setRemark}
+        style={[styles.remark, form === 'FillUpdate1' ? styles.tall : styles.short]}
+        accessibilityLabel="Remark"
+      />
+      <AttachmentPicker files={files} returnFiles={(next) => setFiles(next as PickedFile[])} />
+    </>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader navigation={navigation} title="New Update" hideSearch goback={back} />
+      <View style={styles.main}>
+        <Text style={styles.heading} testID="update-heading">
+          {headingLine(form, method)}
+        </Text>
+        {showsClientMeeting(form, method) ? (
+          // Always ticked: every update made here is a client-meeting update.
+          <View style={styles.mom} role="checkbox" aria-checked aria-disabled>
+            <Icon name="checkbox" size={24} color={Theme.PRIMARY_COLOR} />
+            <Text style={styles.momText}>{'    This is client meeting update'}</Text>
+          </View>
+        ) : null}
+        {form === 'FillUpdate1' ? (
+          <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>{remarkBox}</View>
+        ) : (
+          <View style={[Theme.WHITE_SHADOW_CONTAINER, Theme.CARD_BOTTOM]}>{remarkBox}</View>
+        )}
+      </View>
+      <Pressable role="button" style={[Theme.PRIMARY_BUTTON, styles.footer]} onPress={press}>
+        <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>send</Text>
+      </Pressable>
+      <Loader isLoading={isLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
+  main: { flex: 1 },
+  heading: {
+    fontSize: Theme.FONT_SIZE_LARGE,
+    fontWeight: 'bold',
+    color: '#333',
+    padding: 16,
+  },
+  mom: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  momText: { color: '#333', fontSize: Theme.FONT_SIZE_MEDIUM },
+  card: { margin: 10, padding: 10, borderRadius: 5 },
+  remark: {
+    textAlignVertical: 'top',
+    fontSize: Theme.FONT_SIZE_MEDIUM,
+    borderWidth: 1,
+    borderColor: '#EEE',
+    borderRadius: 4,
+    padding: 8,
+  },
+  short: { minHeight: 110 },
+  tall: { minHeight: 170 },
+  footer: { borderRadius: 0, paddingVertical: 16, alignItems: 'center' },
+  footerText: { fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold' },
+});

@@ -1,0 +1,231 @@
+import * as React from 'react';
+import {
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { getProjectUpdates, type OfficeUpdate } from '../../api/projects';
+import { fieldText, idOf, listKey } from '../../lib/records';
+import type { ScreenProps } from '../../navigation/routes';
+import { useFocusSteps } from '../../navigation/useFocusSteps';
+import { showNotice } from '../../platform/alerts';
+import { Theme } from '../../theme/Theme';
+import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { StoredFileGrid, type GridFile } from '../../widgets/FileTile';
+import { Icon } from '../../widgets/Icon';
+import { Loader } from '../../widgets/Loader';
+import { PageHeader } from '../../widgets/PageHeader';
+import { WeekSelector } from '../../widgets/WeekSelector';
+import { todayText, type WeekStep } from '../../widgets/weekRules';
+import { useServerList } from '../useServerList';
+import {
+  hasFiles,
+  openingRange,
+  updateGridFiles,
+  updatesByDay,
+  updatesOf,
+  weekChange,
+  type UpdatesRange,
+} from './updatesHistoryRules';
+
+const NO_UPDATES: OfficeUpdate[] = [];
+
+export default function UpdatesHistory({ navigation, route }: ScreenProps<'UpdatesHistory'>) {
+  const projectId = idOf(route.params?.projectID);
+  // Worked out once: every focus loads these five weeks for as long as the screen lives.
+  const [opening] = React.useState(() => openingRange());
+  const [selectedDate, setSelectedDate] = React.useState(() => todayText());
+  const [selectedUpdate, setSelectedUpdate] = React.useState<OfficeUpdate | null>(null);
+
+  // Every focus loads the opening range; a week change or a pull asks for its own range.
+  const { list, isLoading, refreshing, refresh, reload } = useServerList({
+    what: 'Updates',
+    empty: NO_UPDATES,
+    scope: projectId,
+    needsScope: true,
+    loadOn: 'focus',
+    load: async (id, asked) => {
+      const range = (asked as UpdatesRange | undefined) ?? opening;
+      try {
+        const res = await getProjectUpdates({
+          project_id: id as number,
+          start_date: range.start,
+          end_date: range.end,
+        });
+        const updates = updatesOf(res.data);
+        if (updates.length === 0) showNotice('No record found!');
+        return updates;
+      } catch (err) {
+        showNotice('Something Went Wrong!');
+        throw err;
+      }
+    },
+  });
+  const days = React.useMemo(() => updatesByDay(list), [list]);
+
+  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails') });
+  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+
+  const changeWeek = (from: string, step: WeekStep) => {
+    const next = weekChange(from, step);
+    setSelectedDate(next.selectedDate);
+    reload(next.range);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <PageHeader
+        navigation={navigation}
+        title="Update History"
+        hideSearch
+        goback="ProjectDetails"
+      />
+      <WeekSelector
+        defaultDate={selectedDate}
+        lastWeek={() => changeWeek(selectedDate, -1)}
+        nextWeek={() => changeWeek(selectedDate, 1)}
+        changeDate={(date) => changeWeek(date, 0)}
+      />
+      <SectionList
+        testID="updates-list"
+        sections={days}
+        keyExtractor={listKey}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={styles.list}
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.day} role="heading">
+            {section.title}
+          </Text>
+        )}
+        renderItem={({ item }) => (
+          <UpdateCard update={item} onPress={() => setSelectedUpdate(item)} />
+        )}
+        ListEmptyComponent={<Text style={styles.empty}>No files found!</Text>}
+        ListFooterComponent={<Text>{'\n\n\n\n\n\n'}</Text>}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => refresh(openingRange())}
+            colors={[Theme.PRIMARY_COLOR]}
+            tintColor={Theme.PRIMARY_COLOR}
+          />
+        }
+      />
+      <Loader isLoading={isLoading} />
+      <UpdateDetails update={selectedUpdate} onClose={() => setSelectedUpdate(null)} />
+    </View>
+  );
+}
+
+const UpdateCard = React.memo(function UpdateCard({
+  update,
+  onPress,
+}: {
+  update: OfficeUpdate;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      testID="update-card"
+      style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}
+      onPress={onPress}
+    >
+      <View style={styles.strip} />
+      <View style={styles.cardBody}>
+        <Text style={styles.label}>
+          {'Update of: '}
+          <Text style={styles.bold}>{fieldText(update.updateable_type)}</Text>
+        </Text>
+        <Text style={styles.label} numberOfLines={2}>
+          {'Description: '}
+          <Text style={styles.remark}>{fieldText(update.remark)}</Text>
+        </Text>
+      </View>
+      {hasFiles(update) ? (
+        <Icon name="images" size={22} color={Theme.MUTED_COLOR} accessibilityLabel="Has files" />
+      ) : null}
+      <Icon name="chevron-forward" size={22} color={Theme.PRIMARY_COLOR} />
+    </Pressable>
+  );
+});
+
+function UpdateDetails({ update, onClose }: { update: OfficeUpdate | null; onClose: () => void }) {
+  return (
+    <Modal visible={update !== null} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.details} role="dialog" aria-label="Update details">
+        <View style={styles.closeRow}>
+          <Pressable accessibilityLabel="Close" role="button" hitSlop={10} onPress={onClose}>
+            <Icon name="close" size={28} color={Theme.PRIMARY_COLOR} />
+          </Pressable>
+        </View>
+        <View style={styles.descRow}>
+          <Text style={[styles.label, styles.descLabel]}>Description: </Text>
+          <ScrollView style={styles.descText}>
+            <Text style={styles.remark}>{fieldText(update?.remark)}</Text>
+          </ScrollView>
+        </View>
+        <Text> </Text>
+        <FileGrid files={update ? updateGridFiles(update) : null} />
+      </View>
+    </Modal>
+  );
+}
+
+/** An update's files as tiles, two a row; "No files found" when it carries no list. */
+function FileGrid({ files }: { files: GridFile[] | null }) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.grid, { minHeight: height * 0.7 }]}>
+      {files ? (
+        <StoredFileGrid files={files} unknownAsBroken />
+      ) : (
+        <Text style={styles.empty}>No files found</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
+  list: { padding: 10 },
+  day: {
+    color: Theme.MUTED_COLOR,
+    fontSize: Theme.FONT_SIZE_MEDIUM,
+    fontWeight: 'bold',
+    marginTop: 10,
+    marginBottom: 6,
+  },
+  empty: {
+    textAlign: 'center',
+    marginTop: 40,
+    color: Theme.MUTED_COLOR,
+    fontSize: Theme.FONT_SIZE_LARGE,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 5,
+    marginBottom: 10,
+    paddingRight: 10,
+    overflow: 'hidden',
+  },
+  strip: { width: 6, alignSelf: 'stretch', backgroundColor: Theme.DANGER_COLOR },
+  cardBody: { flex: 1, padding: 10 },
+  label: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL, marginBottom: 2 },
+  bold: { fontWeight: 'bold', color: '#333' },
+  remark: { color: '#333', fontSize: Theme.FONT_SIZE_MEDIUM },
+  details: { flex: 1, backgroundColor: '#fff' },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12 },
+  descRow: { flexDirection: 'row', height: 100, paddingHorizontal: 12 },
+  descLabel: { width: '20%' },
+  descText: { width: '80%' },
+  grid: { flex: 1, margin: 20 },
+});
