@@ -1,15 +1,17 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 
-import type { Ctx } from './context';
+import { DEFAULT_LIMITS, type Ctx, type Limits } from './context';
 import { Store } from './db';
 import { HttpError } from './errors';
-import { registerAuthRoutes, registerSessionCheck } from './routes/auth';
+import { purgeExpiredSessions, registerAuthRoutes, registerSessionCheck } from './routes/auth';
 import { registerLabourRoutes } from './routes/labour';
 import { registerMeasurementRoutes } from './routes/measurements';
 import { registerMilestoneRoutes } from './routes/milestones';
@@ -30,8 +32,12 @@ export interface ServerOptions {
   staticDir?: string;
   /** origins allowed besides this machine and private networks, e.g. a tunnel's address */
   corsOrigins?: (string | RegExp)[];
-  /** request logging; a stream option sends it elsewhere than stdout */
+  /** logging; a stream option sends it elsewhere than stdout */
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
+  /** a log line for every request besides the sign-in events (default true when logging) */
+  logRequests?: boolean;
+  /** rate limits, session lengths and time-outs over DEFAULT_LIMITS */
+  limits?: Partial<Limits>;
   /** start from an empty data folder (the database, uploads and outbox are removed first) */
   reset?: boolean;
   /** fill a new database with the demo data (default true) */
@@ -41,6 +47,7 @@ export interface ServerOptions {
 }
 
 export const DB_FILE = 'office.sqlite';
+const SESSION_SWEEP_MS = 60 * 60 * 1000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -125,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir,
     outboxDir,
     handoverAutoApprove: options.handoverAutoApprove ?? true,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
   try {
     store.migrate();
@@ -143,7 +151,7 @@ async function assemble(
   options: ServerOptions,
   staticDir: string | undefined,
 ): Promise<FastifyInstance> {
-  const { store } = ctx;
+  const { store, limits } = ctx;
   const logger =
     options.logger === true ? { level: 'info' } : options.logger ? options.logger : false;
   const app = Fastify({
@@ -154,7 +162,21 @@ async function assemble(
           redact: ['req.headers["access-token"]', 'req.headers.client', 'req.headers.uid'],
         }
       : false,
+    logController: new LogController({ disableRequestLogging: options.logRequests === false }),
     bodyLimit: 1024 * 1024,
+    // A client trickling a byte every few seconds is cut off: the head, a whole request and an
+    // idle connection each have a deadline (bodies other than uploads have their own below).
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      // node looks at those deadlines only this often (30 s unless told)
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(limits.headersTimeoutMs / 2)),
+      ),
+    },
   });
   app.decorate('office', ctx);
   // Some clients declare JSON on a PUT or DELETE that has no body: read that as no body.
@@ -167,6 +189,40 @@ async function assemble(
   });
   app.addHook('onClose', async () => store.close());
 
+  // A JSON body is small: it gets a short deadline of its own. Uploads are bounded by the
+  // request time-out, as a few photos over a site connection take a while.
+  app.addHook('preParsing', async (req, reply, payload) => {
+    const length = req.headers['content-length'];
+    const hasBody = !!req.headers['transfer-encoding'] || (!!length && length !== '0');
+    if (!hasBody || /^multipart\//i.test(req.headers['content-type'] ?? '')) return payload;
+    const body = new PassThrough();
+    const timer = setTimeout(() => {
+      if (req.raw.complete || reply.sent) return;
+      payload.unpipe(body);
+      // the rest of a trickled body is not waited for: the connection ends with the answer
+      reply.header('Connection', 'close');
+      body.destroy(new HttpError(408, 'The request body did not arrive in time.'));
+    }, limits.bodyTimeoutMs);
+    const settle = () => clearTimeout(timer);
+    payload.once('end', settle);
+    payload.once('close', settle);
+    reply.raw.once('close', settle);
+    payload.once('error', (err) => {
+      settle();
+      body.destroy(err);
+    });
+    // an answer that went out before the body was read leaves nobody listening
+    body.on('error', () => undefined);
+    payload.pipe(body);
+    return body;
+  });
+
+  // expired sessions go at each sign-in, and by the hour on a server nobody signs in to
+  purgeExpiredSessions(ctx);
+  const sweep = setInterval(() => purgeExpiredSessions(ctx), SESSION_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
   const extraOrigins = options.corsOrigins ?? [];
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !!origin && originAllowed(origin, extraOrigins)),
@@ -176,6 +232,8 @@ async function assemble(
     exposedHeaders: ['access-token', 'client', 'uid'],
     maxAge: 600,
   });
+  // no global limit: the sign-in and recovery routes set their own
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES },
     throwFileSizeLimit: true,

@@ -295,19 +295,24 @@ describe('password recovery and change', () => {
     }
   });
 
-  it('refuses an unknown address without mailing or changing anything', async () => {
+  it('answers an unknown address as a known one, without mailing or changing anything', async () => {
     const srv = await startServer();
     try {
       const before0 = srv.snapshot();
-      const res = await srv.request({
-        method: 'POST',
-        url: '/api/v1/office_users/reset_password_and_send_mail',
-        payload: { email: 'someone@else.test' },
-      });
-      assert.equal(res.statusCode, 404);
-      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      const recover = (email: string) =>
+        srv.request({
+          method: 'POST',
+          url: '/api/v1/office_users/reset_password_and_send_mail',
+          payload: { email },
+        });
+      const res = await recover('someone@else.test');
+      assert.equal(res.statusCode, 200);
       assert.equal(readOutbox(srv.app.office.outboxDir).length, 0);
       assert.equal(srv.snapshot(), before0);
+      // the answer a real account gets, which the recovery screen reads
+      const known = await recover(manager.email);
+      assert.equal(known.statusCode, 200);
+      assert.equal(res.body, known.body);
     } finally {
       await srv.close();
     }

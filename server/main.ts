@@ -8,6 +8,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildServer } from './app';
+import { DEFAULT_LIMITS, type Limits } from './context';
 import { demoAccounts } from './demoAccounts';
 
 const USAGE = `Usage: node --import tsx server/main.ts [options]
@@ -19,7 +20,45 @@ const USAGE = `Usage: node --import tsx server/main.ts [options]
   --handover-review   leave handover approval to the office instead of approving at once
   --cors-origin URL   allow one more browser origin (repeatable)
   --verbose           log every request
-Environment: HANDOVER_AUTO_APPROVE=false is the same as --handover-review.`;
+Environment: HANDOVER_AUTO_APPROVE=false is the same as --handover-review.
+  SIGN_IN_LIMIT_PER_ADDRESS      sign-in attempts per client address and minute (60)
+  SIGN_IN_FAILURES_PER_ACCOUNT   failed sign-ins per account and 15 minutes (10)
+  RESET_LIMIT_PER_ADDRESS        password recoveries per client address and 15 minutes (10)
+  RESET_LIMIT_PER_ACCOUNT        password recoveries per e-mail address and hour (5)
+  SESSION_IDLE_HOURS             a session unused this long ends (168)
+  SESSION_LIFETIME_HOURS         a session ends this long after sign-in (720)`;
+
+const HOUR_MS = 3_600_000;
+
+/** A positive whole number from the environment, or the default when it is not set. */
+function envCount(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n <= 0) {
+    throw new Error(`${name} must be a positive whole number, not ${raw}`);
+  }
+  return n;
+}
+
+function limitsFromEnvironment(): Limits {
+  const d = DEFAULT_LIMITS;
+  const count = (name: string, window: Limits['signInPerAddress']) => ({
+    ...window,
+    max: envCount(name, window.max),
+  });
+  const idle = envCount('SESSION_IDLE_HOURS', d.sessionIdleMs / HOUR_MS) * HOUR_MS;
+  const lifetime = envCount('SESSION_LIFETIME_HOURS', d.sessionLifetimeMs / HOUR_MS) * HOUR_MS;
+  return {
+    ...d,
+    signInPerAddress: count('SIGN_IN_LIMIT_PER_ADDRESS', d.signInPerAddress),
+    signInFailuresPerAccount: count('SIGN_IN_FAILURES_PER_ACCOUNT', d.signInFailuresPerAccount),
+    resetsPerAddress: count('RESET_LIMIT_PER_ADDRESS', d.resetsPerAddress),
+    resetsPerAccount: count('RESET_LIMIT_PER_ACCOUNT', d.resetsPerAccount),
+    sessionIdleMs: Math.min(idle, lifetime),
+    sessionLifetimeMs: lifetime,
+  };
+}
 
 function networkAddresses(): string[] {
   return Object.values(os.networkInterfaces())
@@ -58,7 +97,11 @@ async function main(): Promise<void> {
     handoverAutoApprove:
       !values['handover-review'] && process.env.HANDOVER_AUTO_APPROVE !== 'false',
     corsOrigins: values['cors-origin'] ?? [],
-    logger: { level: values.verbose ? 'info' : 'warn' },
+    // sign-ins are always logged (with the account, never a password or session value);
+    // every other request only with --verbose
+    logger: { level: 'info' },
+    logRequests: values.verbose,
+    limits: limitsFromEnvironment(),
   });
 
   const close = () => {

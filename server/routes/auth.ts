@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {} from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { currentUser } from '../access';
-import type { Ctx, SessionUserRow } from '../context';
+import type { Ctx, RateWindow, SessionUserRow } from '../context';
 import {
   hashPassword,
   newClientId,
@@ -9,6 +10,7 @@ import {
   newToken,
   sameHash,
   sha256,
+  unmatchableHash,
   verifyPassword,
 } from '../crypto';
 import { HttpError, unprocessable } from '../errors';
@@ -18,6 +20,9 @@ import { asFields, text } from '../validate';
 
 export const MANAGER_ROLE = 7;
 const MIN_PASSWORD = 6;
+const RECOVERY_ANSWER = {
+  message: 'If an account has this e-mail address, a new password has been sent to it.',
+};
 
 interface UserRow extends Omit<SessionUserRow, 'session_id'> {
   password_hash: string;
@@ -44,12 +49,30 @@ function headerValue(req: FastifyRequest, name: string): string | null {
   return typeof v === 'string' && v.length > 0 && v.length <= 512 ? v : null;
 }
 
+/** Sessions past their lifetime or left unused too long; run on sign-in and now and then. */
+export function purgeExpiredSessions(ctx: Ctx): number {
+  const now = ctx.now();
+  return ctx.store.run(
+    'DELETE FROM office_sessions WHERE created_at <= ? OR COALESCE(last_used_at, created_at) <= ?',
+    iso(now - ctx.limits.sessionLifetimeMs),
+    iso(now - ctx.limits.sessionIdleMs),
+  ).changes;
+}
+
 /**
  * Every route but the public ones needs the three session headers of a sign-in, and the
  * account must be a project manager's: the phone's own role check is not the only one.
  */
 export function registerSessionCheck(app: FastifyInstance, ctx: Ctx): void {
+  const { sessionIdleMs, sessionLifetimeMs } = ctx.limits;
+  // the last use is written about once a minute, not on every request
+  const touchEveryMs = Math.min(60_000, sessionIdleMs / 10);
   app.decorateRequest('user', null);
+  // answers under a session, and the sign-in that hands one out, stay out of every cache
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
   app.addHook('onRequest', async (req) => {
     if (req.is404 || req.method === 'OPTIONS' || req.routeOptions.config.public) return;
     const token = headerValue(req, 'access-token');
@@ -58,8 +81,16 @@ export function registerSessionCheck(app: FastifyInstance, ctx: Ctx): void {
     if (!token || !client || !uid) {
       throw new HttpError(401, 'You need to sign in before continuing.');
     }
-    const row = ctx.store.get<UserRow & { session_id: number; token_hash: string }>(
-      `SELECT u.*, s.id AS session_id, s.token_hash
+    const row = ctx.store.get<
+      UserRow & {
+        session_id: number;
+        token_hash: string;
+        session_created_at: string;
+        session_used_at: string;
+      }
+    >(
+      `SELECT u.*, s.id AS session_id, s.token_hash, s.created_at AS session_created_at,
+              COALESCE(s.last_used_at, s.created_at) AS session_used_at
          FROM office_sessions s JOIN office_users u ON u.id = s.office_user_id
         WHERE s.client = ?`,
       client,
@@ -71,56 +102,156 @@ export function registerSessionCheck(app: FastifyInstance, ctx: Ctx): void {
     ) {
       throw new HttpError(401, 'Your session is not valid. Please sign in again.');
     }
+    const now = ctx.now();
+    const usedAt = Date.parse(row.session_used_at);
+    if (
+      !(Date.parse(row.session_created_at) + sessionLifetimeMs > now) ||
+      !(usedAt + sessionIdleMs > now)
+    ) {
+      ctx.store.run('DELETE FROM office_sessions WHERE id = ?', row.session_id);
+      throw new HttpError(401, 'Your session has expired. Please sign in again.');
+    }
+    if (now - usedAt >= touchEveryMs) {
+      ctx.store.run(
+        'UPDATE office_sessions SET last_used_at = ? WHERE id = ?',
+        iso(now),
+        row.session_id,
+      );
+    }
     if (row.office_role_id !== MANAGER_ROLE) {
       throw new HttpError(403, 'This account is not a project manager account.');
     }
-    const { password_hash: _hash, token_hash: _token, ...user } = row;
+    const {
+      password_hash: _hash,
+      token_hash: _token,
+      session_created_at: _created,
+      session_used_at: _used,
+      ...user
+    } = row;
     req.user = user;
   });
 }
 
-let dummyHash: Promise<string> | undefined;
+/** "1 minute", "15 minutes", "40 seconds": how long until a limit's window ends. */
+function waitText(ttlMs: number): string {
+  const seconds = Math.max(1, Math.ceil(ttlMs / 1000));
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+const tooMany = (what: string, ttlMs: number) =>
+  new HttpError(429, `Too many ${what}. Please try again in ${waitText(ttlMs)}.`);
+
+/** The account a request names, in one spelling whatever its letter case and blanks. */
+function accountOf(req: FastifyRequest): string {
+  const email = (req.body as { email?: unknown } | undefined)?.email;
+  return typeof email === 'string' ? email.trim().toLowerCase().slice(0, 320) : '';
+}
+
+const loggedAccount = (email: string) => email.trim().slice(0, 320);
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
+  const { store, limits } = ctx;
   const findUser = (email: string) =>
     store.get<UserRow>('SELECT * FROM office_users WHERE email = ?', email.trim());
+  // an unknown address costs the same time as a wrong password
+  const unknownHash = unmatchableHash();
 
-  app.post('/office_auth/sign_in', { config: { public: true } }, async (req, reply) => {
-    const body = asFields(req.body);
-    const email = text(body.email, 'email');
-    const password = text(body.password, 'password');
-    const user = findUser(email);
-    // an unknown address costs the same time as a wrong password
-    dummyHash ??= hashPassword(newPassword());
-    const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
-    if (!user || !ok) throw new HttpError(401, 'Invalid login credentials. Please try again.');
-    const token = newToken();
-    const client = newClientId();
-    store.run(
-      'INSERT INTO office_sessions (office_user_id, client, token_hash, created_at) VALUES (?, ?, ?, ?)',
-      user.id,
-      client,
-      sha256(token),
-      iso(ctx.now()),
-    );
-    reply
-      .header('access-token', token)
-      .header('token-type', 'Bearer')
-      .header('client', client)
-      .header('uid', user.email);
-    return { data: sessionUserJson(user) };
-  });
+  /** Counts every request of one client address, before its body is even read. */
+  const perAddress = (limit: RateWindow, what: string) =>
+    app.rateLimit({
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      errorResponseBuilder: (req, c) => {
+        req.log.warn({ ip: req.ip }, `${what} refused: too many from this address`);
+        return tooMany(what, c.ttl);
+      },
+    });
+  /** Counts per account: the caller consumes an attempt and may give it back. */
+  const perAccount = (limit: RateWindow) =>
+    app.createRateLimit({
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      keyGenerator: accountOf,
+    });
+  const refuseWhenExceeded = (
+    result: Awaited<ReturnType<ReturnType<typeof perAccount>>>,
+    reply: FastifyReply,
+    what: string,
+  ) => {
+    if (result.isAllowed || !result.isExceeded) return;
+    reply.header('retry-after', result.ttlInSeconds);
+    throw tooMany(what, result.ttl);
+  };
 
+  const signInFailures = perAccount(limits.signInFailuresPerAccount);
+  app.post(
+    '/office_auth/sign_in',
+    {
+      config: { public: true },
+      onRequest: perAddress(limits.signInPerAddress, 'sign-in attempts'),
+    },
+    async (req, reply) => {
+      const body = asFields(req.body);
+      const email = text(body.email, 'email');
+      const password = text(body.password, 'password');
+      const account = loggedAccount(email);
+      // consumed before the check and given back on success, so parallel guesses cannot
+      // all slip in under the limit
+      const failures = await signInFailures(req);
+      try {
+        refuseWhenExceeded(failures, reply, 'sign-in attempts');
+      } catch (err) {
+        req.log.warn({ account, ip: req.ip }, 'sign-in refused: too many failures');
+        throw err;
+      }
+      const user = findUser(email);
+      const ok = await verifyPassword(password, user?.password_hash ?? unknownHash);
+      if (!user || !ok) {
+        req.log.warn({ account, ip: req.ip }, 'sign-in failed');
+        throw new HttpError(401, 'Invalid login credentials. Please try again.');
+      }
+      await signInFailures(req, { refund: true });
+      purgeExpiredSessions(ctx);
+      const token = newToken();
+      const client = newClientId();
+      const now = iso(ctx.now());
+      store.run(
+        'INSERT INTO office_sessions (office_user_id, client, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+        user.id,
+        client,
+        sha256(token),
+        now,
+        now,
+      );
+      req.log.info({ account: user.email, userId: user.id, ip: req.ip }, 'signed in');
+      reply
+        .header('access-token', token)
+        .header('token-type', 'Bearer')
+        .header('client', client)
+        .header('uid', user.email);
+      return { data: sessionUserJson(user) };
+    },
+  );
+
+  const resetsOfAccount = perAccount(limits.resetsPerAccount);
   app.post(
     '/api/v1/office_users/reset_password_and_send_mail',
-    { config: { public: true } },
-    async (req) => {
+    {
+      config: { public: true },
+      onRequest: perAddress(limits.resetsPerAddress, 'password recoveries'),
+    },
+    async (req, reply) => {
       const email = text(asFields(req.body).email, 'email').trim();
+      refuseWhenExceeded(await resetsOfAccount(req), reply, 'password recoveries');
       const user = findUser(email);
-      if (!user) throw new HttpError(404, 'No account is registered with this e-mail address.');
+      // Known or not, the address gets the same work, the same answer and so the same timing:
+      // the answer never tells whether an account exists.
       const password = newPassword();
       const hash = await hashPassword(password);
+      req.log.info({ account: loggedAccount(email), mailed: !!user }, 'password recovery');
+      if (!user) return RECOVERY_ANSWER;
       const mail = writeMail(
         ctx.outboxDir,
         {
@@ -153,7 +284,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         discardMail(mail);
         throw err;
       }
-      return { message: 'A new password has been sent to your e-mail address.' };
+      return RECOVERY_ANSWER;
     },
   );
 
