@@ -178,3 +178,32 @@ export async function recordOpenedAddresses(page: Page): Promise<void> {
 export async function openedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened?: string[] }).__opened ?? []);
 }
+
+/**
+ * Navigates the app from inside the page, as a screen would, to a route that no screen leads
+ * to (the quick snag form): through the navigation that the focused screen was given.
+ */
+export async function navigateInApp(page: Page, route: string, params?: object): Promise<void> {
+  const done = await page.evaluate(
+    ({ route, params }) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
+      for (const el of Array.from(document.querySelectorAll('[role="button"]'))) {
+        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+        let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
+        while (fiber) {
+          const nav = fiber.memoizedProps?.navigation as
+            | { navigate?: (name: string, params?: object) => void; isFocused?: () => boolean }
+            | undefined;
+          if (nav?.navigate && nav.isFocused?.()) {
+            nav.navigate(route, params);
+            return true;
+          }
+          fiber = fiber.return;
+        }
+      }
+      return false;
+    },
+    { route, params },
+  );
+  if (!done) throw new Error(`No focused screen could navigate to ${route}`);
+}

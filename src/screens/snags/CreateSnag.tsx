@@ -75,6 +75,7 @@ function QuickSnagForm({ projectId }: { projectId: number }) {
         <TextInput
           accessibilityLabel="Item Name"
           placeholder="e.g. Panel acrylic finish"
+          placeholderTextColor={Theme.MUTED_COLOR}
           value={form.item_required}
           onChangeText={set('item_required')}
           style={[styles.input, faulty('item_required')]}
@@ -86,6 +87,7 @@ function QuickSnagForm({ projectId }: { projectId: number }) {
         <TextInput
           accessibilityLabel="Size"
           placeholder="e.g. 600*300*15"
+          placeholderTextColor={Theme.MUTED_COLOR}
           value={form.size}
           onChangeText={set('size')}
           style={[styles.input, faulty('size')]}
@@ -99,6 +101,7 @@ function QuickSnagForm({ projectId }: { projectId: number }) {
             <TextInput
               accessibilityLabel="Qty"
               placeholder="e.g. 20"
+              placeholderTextColor={Theme.MUTED_COLOR}
               value={form.quantity}
               onChangeText={set('quantity')}
               style={[styles.input, faulty('quantity')]}
@@ -127,6 +130,7 @@ function QuickSnagForm({ projectId }: { projectId: number }) {
           <TextInput
             accessibilityLabel="Description"
             placeholder="Write your update..."
+            placeholderTextColor={Theme.MUTED_COLOR}
             value={form.description}
             onChangeText={set('description')}
             multiline

@@ -385,6 +385,7 @@ function Field({ label, placeholder, value, onChange, required, keyboard, multil
       <TextInput
         accessibilityLabel={label}
         placeholder={placeholder}
+        placeholderTextColor={Theme.MUTED_COLOR}
         value={value === null ? '' : String(value)}
         onChangeText={onChange}
         keyboardType={keyboard ?? 'default'}

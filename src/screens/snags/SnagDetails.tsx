@@ -87,7 +87,9 @@ export default function SnagDetails({ navigation, route }: ScreenProps<'SnagDeta
         }}
       />
       <ScrollView style={styles.body} contentContainerStyle={styles.panel}>
-        <Text style={styles.title}>{fieldText(snag.item_required)}</Text>
+        <Text style={styles.title} testID="snag-title">
+          {fieldText(snag.item_required)}
+        </Text>
         {detailRows(snag).map((row) => (
           <View key={row.label} style={styles.row} testID="snag-row">
             <Icon name={row.icon} size={18} color={Theme.PRIMARY_COLOR} />

@@ -154,7 +154,7 @@ function SnagCard({ snag, kind, onPress }: { snag: Snag; kind: Kind; onPress: ()
       />
       <View style={styles.content}>
         <View style={styles.line}>
-          <Text style={[Theme.LIST_TITLE, styles.title]} numberOfLines={1}>
+          <Text style={[Theme.LIST_TITLE, styles.title]} numberOfLines={2}>
             {fieldText(snag.item_required)}
           </Text>
           <Text style={styles.status}>{statusLabel(snag.status)}</Text>
