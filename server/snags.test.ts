@@ -220,6 +220,8 @@ describe('snags', () => {
     assert.deepEqual(await refs('mto'), ['BQ-1041-M1']);
     assert.equal(((await refs('')) as string[]).length, 4);
     assert.equal(await refs('attic'), 400);
+    // An encoded "&" stays inside its value: no second parameter comes of it.
+    assert.equal(await refs('kitchen%26project_id%3D1'), 400);
   });
 
   const refusals: [string, () => Record<string, string | number | boolean | null>, number][] = [
