@@ -154,7 +154,7 @@ describe('a list held until a stored list has been shown', () => {
         read: (v) => (Array.isArray(v) ? (v as string[]) : null),
       },
     });
-    latest = useServerList<string[]>({
+    const second = useServerList<string[]>({
       what: 'Things',
       empty: [],
       scope,
@@ -163,8 +163,8 @@ describe('a list held until a stored list has been shown', () => {
       hold: first.waiting,
     });
     return (
-      <Text testID="shown">{`${first.list.join(',')}|${latest.list.join(',')}|${
-        latest.isLoading ? 'busy' : 'idle'
+      <Text testID="shown">{`${first.list.join(',')}|${second.list.join(',')}|${
+        second.isLoading ? 'busy' : 'idle'
       }`}</Text>
     );
   }
