@@ -77,6 +77,8 @@ const faulty = (label: string) => {
   return StyleSheet.flatten(node.props.style)?.borderColor === '#ff0000';
 };
 const marks = () => ['Amount', 'Category', 'Description'].map(faulty);
+// The busy overlay takes the presses while it is on (it fades out after).
+const covered = () => screen.queryByTestId('loader')?.props.pointerEvents === 'auto';
 const fileTiles = () => screen.queryAllByLabelText('Remove file').length;
 
 async function fillUrgentWithPhotos() {
@@ -198,4 +200,21 @@ it('each focus starts an empty form; the back arrow returns to the workspace', a
   expect(fileTiles()).toBe(0);
   await act(async () => fireEvent.press(screen.getByLabelText('Back')));
   expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+});
+
+it('a request still on its way when the form is opened again keeps it covered; its answer leaves the new form be', async () => {
+  let answer: (v: unknown) => void = () => undefined;
+  create.mockReturnValue(new Promise((r) => (answer = r)));
+  await open();
+  await fillUrgentWithPhotos();
+  await send();
+  await nav.refocus();
+  expect(screen.getByLabelText('Amount').props.value).toBe('');
+  expect(covered()).toBe(true);
+  await type('Amount', '42');
+  await act(async () => answer({ status: 200, data: {} }));
+  expect(alertTitles()).toEqual(['Ticket raised successfully.']);
+  expect(covered()).toBe(false);
+  expect(screen.getByLabelText('Amount').props.value).toBe('42');
+  expect(create).toHaveBeenCalledTimes(1);
 });

@@ -36,12 +36,12 @@ interface Sheet {
   busy: boolean;
 }
 
-const emptySheet = (params: Params): Sheet => ({
+const emptySheet = (params: Params, busy = false): Sheet => ({
   params,
   form: EMPTY_TICKET_FORM,
   files: [],
   marks: NO_MARKS,
-  busy: false,
+  busy,
 });
 
 const FAULTY = '#ff0000';
@@ -55,7 +55,8 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
   if (route.params !== sheet.params) setSheet(emptySheet(route.params));
 
   useFocusSteps({
-    willFocus: () => setSheet(emptySheet(route.params)),
+    // A request still on its way keeps the new form covered until it is answered.
+    willFocus: () => setSheet(emptySheet(route.params, sending.current)),
     didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails'),
   });
   React.useEffect(() => () => removeAndroidBackButtonHandler(), []);

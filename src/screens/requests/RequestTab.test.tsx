@@ -126,8 +126,7 @@ describe('categories kept per project', () => {
     });
     await open(7);
     expect(tickets).toHaveBeenCalledTimes(1);
-    // Still loading the names: the cards wait under the Loader.
-    expect(loading()).toBe(true);
+    expect(screen.getByText('₹ 100 | NA')).toBeTruthy();
     await act(async () => answer({ status: 200, data: SHARMA_CATEGORIES }));
     expect(screen.getByText('₹ 100 | Loft Carpentry')).toBeTruthy();
   });

@@ -78,7 +78,8 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
 
   const names = React.useMemo(() => categoryNames(categories.list), [categories.list]);
   const shown = React.useMemo(() => filterTickets(tickets.list, filter), [tickets.list, filter]);
-  const isLoading = tickets.isLoading || categories.isLoading || categories.waiting;
+  // Cards drawn before the category names arrive read "NA" until they do.
+  const isLoading = tickets.isLoading || categories.waiting;
   const now = dayjs();
 
   return (

@@ -38,13 +38,13 @@ interface Shown {
   busy: boolean;
 }
 
-function fromParams(params: Params): Shown {
+function fromParams(params: Params, busy = false): Shown {
   const ticket = params?.ticketDetails;
   return {
     params,
     ticket: ticket && typeof ticket === 'object' ? ticket : null,
     categories: categoriesOf(params?.ticketCategories),
-    busy: false,
+    busy,
   };
 }
 
@@ -62,7 +62,8 @@ export default function TicketDetails({ navigation, route }: ScreenProps<'Ticket
   if (route.params !== shown.params) setShown(fromParams(route.params));
 
   useFocusSteps({
-    willFocus: () => setShown(fromParams(route.params)),
+    // A resolve still on its way keeps the screen covered until it is answered.
+    willFocus: () => setShown(fromParams(route.params, sending.current)),
     didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails'),
   });
   React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
