@@ -140,7 +140,7 @@ const TaskCard = React.memo(function TaskCard({ task, isNew, delayed, onPress }:
     >
       <View style={[styles.edge, { backgroundColor: statusEdgeColor(task.status) }]} />
       <View style={styles.body}>
-        <Text style={Theme.LIST_TITLE} numberOfLines={2}>
+        <Text style={Theme.LIST_TITLE} numberOfLines={2} testID="task-title">
           {cardTitle(task)}
         </Text>
         <Text style={styles.line}>

@@ -1,0 +1,201 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { sendOfficeUpdate } from '../../api/projects';
+import type { UpdateTarget } from '../../api/tasks';
+import { pickDocuments } from '../../platform/documentPicker';
+import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import FillUpdate from './FillUpdate';
+import FillUpdate1 from './FillUpdate1';
+
+jest.mock('../../api/projects', () => ({ sendOfficeUpdate: jest.fn() }));
+jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+
+const send = sendOfficeUpdate as jest.Mock;
+const pick = pickDocuments as jest.Mock;
+const alert = () => jest.mocked(Alert.alert);
+
+const project: UpdateTarget = {
+  update_for: 'Project',
+  id: 57,
+  module_name: 'Project',
+  name: null,
+  visit_id: 301,
+};
+const task: UpdateTarget = {
+  update_for: 'Task update',
+  id: 901,
+  module_name: 'OfficeTask',
+  name: 'Fix the granite',
+};
+const measurement: UpdateTarget = {
+  update_for: 'Site Measurement',
+  id: 44,
+  module_name: 'OfficeUserSiteMeasurementRequest',
+  name: 'Anjali Sharma',
+};
+const photo = { uri: 'file:///site.jpg', type: 'image/jpeg', name: 'site.jpg' };
+
+let nav: FakeNavigation;
+async function open(form: 'FillUpdate' | 'FillUpdate1', method: UpdateTarget) {
+  nav = fakeNavigation();
+  await renderScreen(form === 'FillUpdate' ? FillUpdate : FillUpdate1, nav, { method }, form);
+  await act(async () => undefined);
+}
+const remark = () => screen.getByPlaceholderText('Write your remark update...');
+/** The buttons of the alert shown last, by their text. */
+function lastAlert() {
+  const [title, message, buttons] = alert().mock.calls[alert().mock.calls.length - 1];
+  return {
+    title,
+    message,
+    press: (text: string) => buttons?.find((b) => b.text === text)?.onPress?.(),
+  };
+}
+const parts = () =>
+  (send.mock.calls[0][0] as { getParts(): { fieldName: string; string?: string; name?: string }[] })
+    .getParts()
+    .map((p) => [p.fieldName, p.string ?? p.name]);
+
+async function pressSendNow() {
+  await fireEvent.press(screen.getByText('send'));
+  expect(lastAlert().title).toBe('Proceed to send Update?');
+  await act(async () => lastAlert().press('Send Now'));
+}
+
+// Phones build React Native's own FormData, which lists its parts.
+const RNFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+const NodeFormData = global.FormData;
+beforeAll(() => void (global.FormData = RNFormData));
+afterAll(() => void (global.FormData = NodeFormData));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The return by name warns of React Navigation's older form of `navigate`.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  send.mockReset();
+  pick.mockReset();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('refuses an empty remark and sends a remark of one blank', async () => {
+  send.mockResolvedValue({ status: 200 });
+  await open('FillUpdate', project);
+  await fireEvent.press(screen.getByText('send'));
+  expect(lastAlert()).toMatchObject({ title: 'Caution', message: 'Please Enter remark' });
+  expect(send).not.toHaveBeenCalled();
+
+  await fireEvent.changeText(remark(), ' ');
+  await fireEvent.press(screen.getByText('send'));
+  expect(lastAlert()).toMatchObject({
+    title: 'Proceed to send Update?',
+    message: '0 file(s) selected.',
+  });
+  await act(async () => lastAlert().press('Cancel'));
+  expect(send).not.toHaveBeenCalled();
+  await pressSendNow();
+  expect(parts()).toEqual([
+    ['updateable_id', '57'],
+    ['updateable_type', 'Project'],
+    ['remark', ' '],
+    ['file_length', '0'],
+    ['is_client_mom', 'true'],
+    ['office_visit_id', '301'],
+  ]);
+});
+
+it.each([
+  ['a project update', 'FillUpdate', project, 'Project > ', true, 'ProjectDetails'],
+  [
+    'a measurement update',
+    'FillUpdate',
+    measurement,
+    'Site Measurement > Anjali Sharma',
+    false,
+    'MeasurementDetails',
+  ],
+  ['a task update', 'FillUpdate1', task, 'Task update >Fix the granite', false, 'TaskDetails'],
+] as const)(
+  '%s: its heading, its file, and the return once sent',
+  async (_n, form, method, heading, box, back) => {
+    send.mockResolvedValue({ status: 200 });
+    pick.mockResolvedValue([photo]);
+    await open(form, method);
+    expect(screen.getByTestId('update-heading').props.children).toBe(heading);
+    expect(!!screen.queryByText('    This is client meeting update')).toBe(box);
+
+    await fireEvent.changeText(remark(), 'Granite fixed');
+    await fireEvent.press(screen.getByLabelText('Add documents'));
+    await fireEvent.press(screen.getByText('send'));
+    expect(lastAlert().message).toBe('1 file(s) selected.');
+    await act(async () => lastAlert().press('Send Now'));
+
+    expect(parts()).toEqual([
+      ['updateable_id', String(method.id)],
+      ['updateable_type', method.module_name],
+      ['remark', 'Granite fixed'],
+      ['file_length', '1'],
+      ['is_client_mom', 'true'],
+      ['office_visit_id', form === 'FillUpdate' && method === project ? '301' : 'null'],
+      ['file_1', 'site.jpg'],
+    ]);
+    expect(lastAlert()).toMatchObject({ title: 'Success', message: 'Update sent successfully.' });
+    expect(nav.navigate).toHaveBeenLastCalledWith(back);
+    expect(remark().props.value).toBe('');
+  },
+);
+
+it.each([
+  ['is answered 201', () => send.mockResolvedValue({ status: 201 })],
+  ['is refused', () => send.mockResolvedValue({ status: 422 })],
+  ['gets no answer', () => send.mockRejectedValue(new TypeError('Network request failed'))],
+])(
+  'an update that %s says "Update failed." and keeps the remark and the files',
+  async (_n, answer) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer();
+    pick.mockResolvedValue([photo]);
+    await open('FillUpdate1', task);
+    await fireEvent.changeText(remark(), 'Granite fixed');
+    await fireEvent.press(screen.getByLabelText('Add documents'));
+    await pressSendNow();
+    expect(lastAlert().title).toBe('Update failed.');
+    expect(nav.navigate).not.toHaveBeenCalled();
+    expect(remark().props.value).toBe('Granite fixed');
+    expect(screen.getAllByLabelText('Remove file')).toHaveLength(1);
+  },
+);
+
+it('sends once however often "send" is pressed while a send runs', async () => {
+  let answer: (v: unknown) => void = () => undefined;
+  send.mockReturnValue(new Promise((r) => (answer = r)));
+  await open('FillUpdate', project);
+  await fireEvent.changeText(remark(), 'Tiles laid');
+  await fireEvent.press(screen.getByText('send'));
+  // A second press while the question is open asks nothing more.
+  await fireEvent.press(screen.getByText('send'));
+  expect(alert()).toHaveBeenCalledTimes(1);
+  await act(async () => lastAlert().press('Send Now'));
+  await fireEvent.press(screen.getByText('send'));
+  expect(alert()).toHaveBeenCalledTimes(1);
+  expect(send).toHaveBeenCalledTimes(1);
+  await act(async () => answer({ status: 200 }));
+  expect(lastAlert().title).toBe('Success');
+});
+
+it('starts empty on every opening', async () => {
+  pick.mockResolvedValue([photo]);
+  await open('FillUpdate1', task);
+  await fireEvent.changeText(remark(), 'Half written');
+  await fireEvent.press(screen.getByLabelText('Add documents'));
+  await fireEvent.press(screen.getByLabelText('Back'));
+  expect(nav.navigate).toHaveBeenLastCalledWith('TaskDetails');
+  await nav.refocus();
+  expect(remark().props.value).toBe('');
+  expect(screen.queryAllByLabelText('Remove file')).toHaveLength(0);
+});
