@@ -250,27 +250,23 @@ function TimelineRow({ row, ...act }: { row: MilestoneRow } & RowActions) {
         <Text style={styles.heading}>{k.heading}</Text>
         <Text style={styles.line}>{`Approved Date : ${k.approvedDate}`}</Text>
         <Text style={styles.line}>{`Approved Amount : ${k.amount}`}</Text>
-        {k.decisionRow ? (
-          <>
-            <View style={styles.buttons}>
-              {k.decide ? (
-                <>
-                  <CardButton text="Approve" onPress={() => act.onApprove(row)} />
-                  <CardButton text="Reject" onPress={() => act.onReject(row)} light />
-                </>
-              ) : null}
-            </View>
-            <View style={styles.buttons}>
-              {k.prHistory ? (
-                <CardButton text="PR History" onPress={() => act.onPRHistory(row)} light />
-              ) : (
-                <View />
-              )}
-              {k.invoice ? (
-                <CardButton text="Invoice" onPress={() => act.onInvoice(row)} light />
-              ) : null}
-            </View>
-          </>
+        {k.decide ? (
+          <View style={styles.buttons}>
+            <CardButton text="Approve" onPress={() => act.onApprove(row)} />
+            <CardButton text="Reject" onPress={() => act.onReject(row)} light />
+          </View>
+        ) : null}
+        {k.prHistory || k.invoice ? (
+          <View style={styles.buttons}>
+            {k.prHistory ? (
+              <CardButton text="PR History" onPress={() => act.onPRHistory(row)} light />
+            ) : (
+              <View />
+            )}
+            {k.invoice ? (
+              <CardButton text="Invoice" onPress={() => act.onInvoice(row)} light />
+            ) : null}
+          </View>
         ) : null}
       </View>
     </View>

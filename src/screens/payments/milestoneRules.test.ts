@@ -50,7 +50,6 @@ describe.each(CASES)('%s milestone in %s', (kind, status) => {
   it('offers the buttons of its kind and status', () => {
     const approved = value === 'pm_approved' || value === 'finance_approved';
     expect(row).toMatchObject({
-      decisionRow: approve !== null,
       decide: approve !== null && decidable,
       approve,
       prHistory: pr === 'always' || (pr === 'approved' && approved),

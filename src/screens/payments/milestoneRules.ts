@@ -89,9 +89,7 @@ export interface MilestoneRow {
     heading: string;
     approvedDate: string;
     amount: string;
-    /** The Approve and Reject row, when the kind has one. */
-    decisionRow: boolean;
-    /** Approve and Reject themselves, within that row. */
+    /** Approve and Reject (never on an advance). */
     decide: boolean;
     approve: ApproveMode | null;
     prHistory: boolean;
@@ -124,7 +122,6 @@ export function milestoneRow(m: VendorMilestone): MilestoneRow {
       heading: `${look.title} [ Status : ${removeUnderscore(status)} ]`,
       approvedDate,
       amount: fieldText(m.amount),
-      decisionRow: look.approve !== null,
       decide: look.approve !== null && DECIDABLE.includes(status),
       approve: look.approve,
       prHistory:
