@@ -75,6 +75,12 @@ describe('what a snag offers', () => {
     expect(screen.queryByText('Close Snag') !== null).toBe(closable);
   });
 
+  it('a record without an id offers nothing to send', async () => {
+    await open({ ...hinge, id: undefined as unknown as number });
+    expect(screen.queryByText('Close Snag')).toBeNull();
+    expect(screen.queryByLabelText('Edit snag')).toBeNull();
+  });
+
   it('a hardware snag shows Brand and Item Code; a raw-material one its sizes instead', async () => {
     const view = await open(hinge);
     expect(screen.getByText(' Brand')).toBeTruthy();

@@ -66,7 +66,11 @@ export default function SnagDetails({ navigation, route }: ScreenProps<'SnagDeta
       if (await removeSnag(snag.id)) returnTo(navigation, 'ProjectDetails');
     });
 
-  const { editable, closable } = snagActions(snag.status);
+  // A record without its id cannot be closed, edited or deleted.
+  const known = typeof snag.id === 'number' && snag.id > 0;
+  const actions = snagActions(snag.status);
+  const editable = known && actions.editable;
+  const closable = known && actions.closable;
   const files = Array.isArray(snag.files) ? snag.files : [];
 
   return (
