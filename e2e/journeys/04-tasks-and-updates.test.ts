@@ -381,7 +381,10 @@ describe('tasks, progress updates and the updates history', () => {
       timeout: 10000,
     });
     assert.ok(await details.getByRole('button', { name: 'Open shutters_left.png' }).isVisible());
-    assert.equal(await details.getByRole('img', { name: 'Picture' }).count(), 2);
+    for (const name of ['shutters_left.png', 'shutters_right.png']) {
+      const tile = details.getByRole('button', { name: `Open ${name}` });
+      assert.ok(await tile.getByRole('img', { name: 'Picture' }).first().isVisible(), name);
+    }
     await shot(page, '04-update-details');
     await details.getByRole('button', { name: 'Close' }).click();
     await details.waitFor({ state: 'hidden' });
