@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { idOf, json, startServer, type Session, type TestServer } from './test-support';
+import { idOf, json, startServer, uploadForm, type Session, type TestServer } from './test-support';
 
 const NOW = Date.parse('2026-03-10T06:00:00.000Z');
 
@@ -116,6 +116,62 @@ describe('tasks', () => {
       assert.equal(res.statusCode, code, res.body);
       assert.equal(typeof (JSON.parse(res.body) as { error?: unknown }).error, 'string');
       assert.equal(srv.snapshot(), before0);
+    });
+  }
+});
+
+describe('the history of a task update, week by week', () => {
+  // Half past midnight on Tuesday 10 March at UTC+05:30 is still the 9th in UTC.
+  const SENT = Date.parse('2026-03-09T19:00:00.000Z');
+  let srv: TestServer;
+  let me: Session;
+  let sharma: number;
+  before(async () => {
+    srv = await startServer({ now: () => SENT });
+    me = await srv.signIn();
+    sharma = idOf(srv.store, "SELECT id FROM projects WHERE name LIKE 'Sharma%'");
+    const task = idOf(srv.store, 'SELECT id FROM office_tasks WHERE project_id = ?', sharma);
+    const res = await srv.request({
+      method: 'POST',
+      url: '/api/v3/office_updates',
+      payload: uploadForm(
+        {
+          updateable_id: task,
+          updateable_type: 'OfficeTask',
+          remark: 'Early start on the shutters',
+          is_client_mom: true,
+          office_visit_id: null,
+        },
+        [{ name: 'checklist.pdf', type: 'application/pdf', content: '%PDF-1.4\n' }],
+      ),
+      session: me,
+    });
+    assert.equal(res.statusCode, 200, res.body);
+  });
+  after(() => srv.close());
+
+  // The end of that ISO week, Sunday 15 March 23:59:59.999 at UTC+05:30, as the app sends it.
+  const END = encodeURIComponent(JSON.stringify('2026-03-15T18:29:59.999Z'));
+  for (const [picked, listed] of [
+    ['2026-03-10', true],
+    ['2026-03-11', false],
+  ] as const) {
+    it(`a day picked as ${picked} is read in the phone's zone: listed ${listed}`, async () => {
+      const res = await srv.request({
+        method: 'GET',
+        url: `/api/v3/office_updates?project_id=${sharma}&start_date=${picked}&end_date=${END}`,
+        session: me,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      const found = (json(res) as { remark: string; files: { file_file_name: string }[] }[]).find(
+        (u) => u.remark === 'Early start on the shutters',
+      );
+      assert.equal(!!found, listed);
+      if (found)
+        assert.deepEqual(
+          found.files.map((f) => f.file_file_name),
+          ['checklist.pdf'],
+        );
     });
   }
 });
