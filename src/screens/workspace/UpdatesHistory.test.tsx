@@ -113,3 +113,22 @@ it('says "No record found!" for an empty week and "Something Went Wrong!" for a 
   // The list of the load before stays.
   expect(screen.getByText('No files found!')).toBeTruthy();
 });
+
+it("opened for another project, shows that project's updates from this week's label", async () => {
+  api.mockResolvedValueOnce({ status: 200, data: updates }).mockResolvedValue({
+    status: 200,
+    data: [{ ...updates[1], id: 9, remark: 'Other project' }],
+  });
+  nav = fakeNavigation();
+  const view = await renderScreen(UpdatesHistory, nav, { projectID: 57 }, 'UpdatesHistory');
+  await act(async () => undefined);
+  await fireEvent.press(screen.getByLabelText('Next week'));
+  await act(async () => undefined);
+  await view.rerender({ projectID: 58 });
+  await nav.refocus();
+  await act(async () => undefined);
+  expect(api).toHaveBeenLastCalledWith(expect.objectContaining({ project_id: 58 }));
+  expect(label()).toBe(' This week(36) ');
+  expect(screen.getByText('Other project')).toBeTruthy();
+  expect(screen.queryByText('Granite fixed')).toBeNull();
+});

@@ -43,6 +43,13 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
   const [opening] = React.useState(() => openingRange());
   const [selectedDate, setSelectedDate] = React.useState(() => todayText());
   const [selectedUpdate, setSelectedUpdate] = React.useState<OfficeUpdate | null>(null);
+  // Opened for another project: its week and its details start afresh.
+  const [shownFor, setShownFor] = React.useState(projectId);
+  if (shownFor !== projectId) {
+    setShownFor(projectId);
+    setSelectedDate(todayText());
+    setSelectedUpdate(null);
+  }
 
   // Every focus loads the opening range; a week change or a pull asks for its own range.
   const { list, isLoading, refreshing, refresh, reload } = useServerList({
