@@ -138,6 +138,19 @@ describe('the spaces of the project open', () => {
     expect(!!screen.queryByText('No tasks found for this week!')).toBe(text);
   });
 
+  it('asks for the spaces again on the next focus when they could not be loaded', async () => {
+    spacesApi
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(ok([{ id: 1, name: 'Kitchen' }]));
+    tasksApi.mockResolvedValue(ok([task(1, 1)]));
+    await open(8);
+    expect(cards()).toEqual([]);
+    await nav.refocus();
+    await wait();
+    expect(spacesApi).toHaveBeenCalledTimes(2);
+    expect(cards()).toEqual(['Kitchen 0 1 0 1']);
+  });
+
   it('a failed load keeps the cards of the one before', async () => {
     spacesApi.mockResolvedValue(ok([{ id: 1, name: 'Kitchen' }]));
     tasksApi.mockResolvedValueOnce(ok([task(1, 1)])).mockRejectedValueOnce(new Error('offline'));

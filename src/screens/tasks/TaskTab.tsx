@@ -47,13 +47,14 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
   const [selectedDate, setSelectedDate] = React.useState(() => todayText());
 
   // The spaces: one store key for all projects, but a stored list is used only for the project
-  // it was loaded for; otherwise that project's spaces are loaded.
+  // it was loaded for; without one, every focus loads that project's spaces (a failed load is
+  // asked again on the next).
   const spaces = useServerList({
     what: 'Spaces',
     empty: NONE,
     scope: projectID,
     needsScope: true,
-    loadOn: 'create',
+    loadOn: 'focus',
     load: async (id) => spacesOf((await getSpaceList(id as number)).data),
     stored: {
       key: 'spaceList',
