@@ -30,12 +30,15 @@ describe('routes', () => {
     ]);
   });
 
-  it('a return by name keeps the parameters the route holds', () => {
+  it('a return by name keeps the parameters the route holds, without a deprecation warning', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const dispatch = jest.fn();
     returnTo({ dispatch }, 'FileList');
     expect(dispatch).toHaveBeenCalledWith({
       type: 'NAVIGATE',
-      payload: { name: 'FileList', merge: true },
+      payload: expect.objectContaining({ name: 'FileList', params: undefined, merge: true }),
     });
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

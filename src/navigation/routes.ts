@@ -143,7 +143,7 @@ export interface Returns {
  * the hardware back button and a saved form do when they return to the screen they came from.
  */
 export function returnTo(navigation: Returns, route: RouteName): void {
-  navigation.dispatch(CommonActions.navigate({ name: route, merge: true }));
+  navigation.dispatch(CommonActions.navigate(route, undefined, { merge: true }));
 }
 
 declare global {
