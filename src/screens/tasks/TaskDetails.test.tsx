@@ -27,7 +27,7 @@ const granite: OfficeTask = {
 };
 
 let nav: FakeNavigation & { setParams: jest.Mock };
-let view: Awaited<ReturnType<typeof renderScreen>>;
+let view: { rerender: (params: { taskDetails: OfficeTask }) => Promise<void> };
 async function open(task: OfficeTask = granite) {
   nav = Object.assign(fakeNavigation(), { setParams: jest.fn() });
   view = await renderScreen(TaskDetails, nav, { taskDetails: task }, 'TaskDetails');
