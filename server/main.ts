@@ -31,8 +31,7 @@ Environment: HANDOVER_AUTO_APPROVE=false is the same as --handover-review.
 const HOUR_MS = 3_600_000;
 
 /** A positive whole number from the environment, or the default when it is not set. */
-function envCount(name: string, fallback: number): number {
-  const raw = process.env[name];
+function envCount(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
   if (!Number.isSafeInteger(n) || n <= 0) {
@@ -41,20 +40,38 @@ function envCount(name: string, fallback: number): number {
   return n;
 }
 
-function limitsFromEnvironment(): Limits {
+function limitsFromEnvironment(env: NodeJS.ProcessEnv): Limits {
   const d = DEFAULT_LIMITS;
-  const count = (name: string, window: Limits['signInPerAddress']) => ({
+  const count = (name: string, raw: string | undefined, window: Limits['signInPerAddress']) => ({
     ...window,
-    max: envCount(name, window.max),
+    max: envCount(name, raw, window.max),
   });
-  const idle = envCount('SESSION_IDLE_HOURS', d.sessionIdleMs / HOUR_MS) * HOUR_MS;
-  const lifetime = envCount('SESSION_LIFETIME_HOURS', d.sessionLifetimeMs / HOUR_MS) * HOUR_MS;
+  const hours = (name: string, raw: string | undefined, fallbackMs: number) =>
+    envCount(name, raw, fallbackMs / HOUR_MS) * HOUR_MS;
+  const lifetime = hours('SESSION_LIFETIME_HOURS', env.SESSION_LIFETIME_HOURS, d.sessionLifetimeMs);
+  const idle = hours('SESSION_IDLE_HOURS', env.SESSION_IDLE_HOURS, d.sessionIdleMs);
   return {
     ...d,
-    signInPerAddress: count('SIGN_IN_LIMIT_PER_ADDRESS', d.signInPerAddress),
-    signInFailuresPerAccount: count('SIGN_IN_FAILURES_PER_ACCOUNT', d.signInFailuresPerAccount),
-    resetsPerAddress: count('RESET_LIMIT_PER_ADDRESS', d.resetsPerAddress),
-    resetsPerAccount: count('RESET_LIMIT_PER_ACCOUNT', d.resetsPerAccount),
+    signInPerAddress: count(
+      'SIGN_IN_LIMIT_PER_ADDRESS',
+      env.SIGN_IN_LIMIT_PER_ADDRESS,
+      d.signInPerAddress,
+    ),
+    signInFailuresPerAccount: count(
+      'SIGN_IN_FAILURES_PER_ACCOUNT',
+      env.SIGN_IN_FAILURES_PER_ACCOUNT,
+      d.signInFailuresPerAccount,
+    ),
+    resetsPerAddress: count(
+      'RESET_LIMIT_PER_ADDRESS',
+      env.RESET_LIMIT_PER_ADDRESS,
+      d.resetsPerAddress,
+    ),
+    resetsPerAccount: count(
+      'RESET_LIMIT_PER_ACCOUNT',
+      env.RESET_LIMIT_PER_ACCOUNT,
+      d.resetsPerAccount,
+    ),
     sessionIdleMs: Math.min(idle, lifetime),
     sessionLifetimeMs: lifetime,
   };
@@ -101,7 +118,7 @@ async function main(): Promise<void> {
     // every other request only with --verbose
     logger: { level: 'info' },
     logRequests: values.verbose,
-    limits: limitsFromEnvironment(),
+    limits: limitsFromEnvironment(process.env),
   });
 
   const close = () => {

@@ -175,14 +175,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       timeWindow: limit.windowMs,
       keyGenerator: accountOf,
     });
-  const refuseWhenExceeded = (
+  /** The refusal for a limit that is used up, with the wait it names; null while within it. */
+  const overLimit = (
     result: Awaited<ReturnType<ReturnType<typeof perAccount>>>,
     reply: FastifyReply,
     what: string,
-  ) => {
-    if (result.isAllowed || !result.isExceeded) return;
+  ): HttpError | null => {
+    if (result.isAllowed || !result.isExceeded) return null;
     reply.header('retry-after', result.ttlInSeconds);
-    throw tooMany(what, result.ttl);
+    return tooMany(what, result.ttl);
   };
 
   const signInFailures = perAccount(limits.signInFailuresPerAccount);
@@ -199,12 +200,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const account = loggedAccount(email);
       // consumed before the check and given back on success, so parallel guesses cannot
       // all slip in under the limit
-      const failures = await signInFailures(req);
-      try {
-        refuseWhenExceeded(failures, reply, 'sign-in attempts');
-      } catch (err) {
+      const held = overLimit(await signInFailures(req), reply, 'sign-in attempts');
+      if (held) {
         req.log.warn({ account, ip: req.ip }, 'sign-in refused: too many failures');
-        throw err;
+        throw held;
       }
       const user = findUser(email);
       const ok = await verifyPassword(password, user?.password_hash ?? unknownHash);
@@ -244,7 +243,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req, reply) => {
       const email = text(asFields(req.body).email, 'email').trim();
-      refuseWhenExceeded(await resetsOfAccount(req), reply, 'password recoveries');
+      const held = overLimit(await resetsOfAccount(req), reply, 'password recoveries');
+      if (held) {
+        req.log.warn({ account: loggedAccount(email), ip: req.ip }, 'password recovery refused');
+        throw held;
+      }
       const user = findUser(email);
       // Known or not, the address gets the same work, the same answer and so the same timing:
       // the answer never tells whether an account exists.
