@@ -12,6 +12,9 @@ type FieldInstance = { props: { accessibilityLabel?: string } };
 jest.mock('../api/auth', () => ({ ...jest.requireActual('../api/auth'), LoginUser: jest.fn() }));
 jest.mock('../screens/auth/VersionChecker', () => ({ VersionChecker: jest.fn() }));
 
+// Screens that throw while drawing.
+const mockBroken = new Set<string>();
+
 // Which side the alerts are told is shown, and when it is left.
 const mockScopes: string[] = [];
 jest.mock('../platform/alerts', () => {
@@ -47,6 +50,7 @@ jest.mock('./screens', () => {
       R.useEffect(() => {
         created.push(name);
       }, []);
+      if (mockBroken.has(name)) throw new Error(`${name} broke`);
       return <T>{`screen:${name}`}</T>;
     };
   }
@@ -72,6 +76,7 @@ beforeEach(async () => {
   created.length = 0;
   focusSteps.length = 0;
   mockScopes.length = 0;
+  mockBroken.clear();
   loginUser.mockReset();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await LocalStore.removeSessionKeys();
@@ -319,6 +324,26 @@ describe('the root switch', () => {
       'will:Home',
       'did:Home',
     ]);
+  });
+
+  it('a screen that throws shows "Something went wrong" with the way back to Home', async () => {
+    await LocalStore.setItem(
+      'token',
+      JSON.stringify({ 'access-token': 'a', client: 'b', uid: 'c' }),
+    );
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await start();
+    await wait(2000);
+    mockBroken.add('FileList');
+    await act(async () => ref.navigate('FileList', { projectID: 57 }));
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(error).toHaveBeenCalledWith('FileList could not be drawn', expect.anything());
+    await fireEvent.press(screen.getByText('Back to Home'));
+    expect(screen.getByText('screen:Home')).toBeTruthy();
+    // Shown again once it can draw, the screen is tried afresh.
+    mockBroken.clear();
+    await act(async () => ref.navigate('FileList', { projectID: 57 }));
+    expect(screen.getByText('screen:FileList')).toBeTruthy();
   });
 
   it('tells the alerts which side is shown, and which side is left', async () => {

@@ -6,6 +6,7 @@ import * as React from 'react';
 import Login from '../screens/auth/Login';
 import { removeAndroidBackButtonHandler } from '../widgets/backButton';
 import { DrawerMenu } from '../widgets/DrawerMenu';
+import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import {
   DRAWER_ROUTES,
   type AuthParamList,
@@ -61,6 +62,16 @@ function AppSide() {
       initialRouteName="Home"
       UNSTABLE_router={keepParams}
       drawerContent={(props) => <DrawerMenu navigation={props.navigation} />}
+      // A screen that fails to draw offers the way back instead of leaving the app blank.
+      screenLayout={({ children, navigation, route }) => (
+        <ErrorBoundary
+          name={route.name}
+          onHome={() => navigation.navigate('Home')}
+          onFocus={(listener) => navigation.addListener('focus', listener)}
+        >
+          {children}
+        </ErrorBoundary>
+      )}
       screenOptions={{
         headerShown: false,
         drawerStyle: { width: 300 },
