@@ -386,7 +386,6 @@ const cases: Case[] = [
   },
   {
     name: "deleting a file of another manager's snag answers as an unknown file does",
-    todo: 'until the snag file route looks the file up through the manager',
     async run(srv) {
       const fileId = srv.store.get<{ id: number }>(
         "SELECT id FROM stored_files WHERE owner_type = 'OfficeSnag' ORDER BY id LIMIT 1",

@@ -235,16 +235,18 @@ export function registerSnagRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Only the files of a snag can be removed from the app, and only while it is pending.
   app.delete<{ Params: Params }>('/api/v1/office_files/:id', async (req) => {
     const me = currentUser(req.user);
-    const file = store.get<{
-      id: number;
-      owner_type: string;
-      owner_id: number;
-      stored_name: string;
-    }>('SELECT * FROM stored_files WHERE id = ?', id(req.params.id, 'file id'));
+    // Looked up through the manager's own projects: another manager's file and an unknown id
+    // get the same answer, so ids cannot be probed.
+    const file = store.get<{ id: number; stored_name: string | null; status: string }>(
+      `SELECT f.id, f.stored_name, s.status FROM stored_files f
+         JOIN office_snags s ON f.owner_type = 'OfficeSnag' AND s.id = f.owner_id
+         JOIN projects p ON p.id = s.project_id
+        WHERE f.id = ? AND p.office_user_id = ?`,
+      id(req.params.id, 'file id'),
+      me.id,
+    );
     if (!file) throw notFound('File');
-    if (file.owner_type !== 'OfficeSnag') throw notFound('File');
-    const snag = mySnag(ctx, me, file.owner_id);
-    if (snag.status !== 'pending') throw unprocessable('Files of this snag can no longer change');
+    if (file.status !== 'pending') throw unprocessable('Files of this snag can no longer change');
     store.run('DELETE FROM stored_files WHERE id = ?', file.id);
     await forgetFiles(ctx, [file]);
     return { message: 'File deleted successfully.' };
