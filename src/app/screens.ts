@@ -5,6 +5,7 @@ import ForgotPassword from '../screens/auth/ForgotPassword';
 import CompletedProjects from '../screens/home/CompletedProjects';
 import Home from '../screens/home/Home';
 import ScheduledVisits from '../screens/home/ScheduledVisits';
+import CreateLabourPlan from '../screens/labour/CreateLabourPlan';
 import ApproveUpdate from '../screens/payments/ApproveUpdate';
 import InvoiceList from '../screens/payments/InvoiceList';
 import ProjectPayment from '../screens/payments/PaymentTab';
@@ -45,7 +46,7 @@ export const DRAWER_SCREENS: DrawerScreens = {
   CreateSnag,
   TicketDetails,
   CreateTicket,
-  CreateLabourPlan: Placeholder,
+  CreateLabourPlan,
   MeasurementList: Placeholder,
   MeasurementDetails: Placeholder,
   UpdatesHistory,

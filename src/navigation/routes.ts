@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 
+import type { LabourPlan, PlanPlaceholder } from '../api/labour';
 import type { MilestonePurchaseOrder } from '../api/milestones';
 import type { Project, ProjectFile, ProjectVendor } from '../api/projects';
 import type { Snag } from '../api/snags';
@@ -26,7 +27,7 @@ export type SpaceGroupRecord = SpaceGroup;
 export type UpdateTargetRecord = UpdateTarget;
 export type TicketRecord = Ticket;
 export type TicketCategoryRecord = TicketCategory;
-export type LabourPlanRecord = ServerRecord;
+export type LabourPlanRecord = LabourPlan | PlanPlaceholder;
 export type PurchaseOrderRecord = MilestonePurchaseOrder;
 export type MeasurementRecord = ServerRecord;
 

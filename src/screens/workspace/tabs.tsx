@@ -2,6 +2,7 @@ import * as React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/routes';
+import LabourTab from '../labour/LabourTab';
 import RequestTab from '../requests/RequestTab';
 import SnagsTab from '../snags/SnagsTab';
 import TaskTab from '../tasks/TaskTab';
@@ -55,7 +56,7 @@ function extra(name: ExtraIconName) {
 /** The five tabs, in their order; tabs whose screens are not built yet show their label. */
 export const WORKSPACE_TABS: readonly WorkspaceTab[] = [
   { key: 'task', label: 'Task', icon: ion('list'), component: TaskTab },
-  { key: 'labour', label: 'Labour', icon: ion('people'), component: plain('Labour') },
+  { key: 'labour', label: 'Labour', icon: ion('people'), component: LabourTab },
   { key: 'snags', label: 'Snags', icon: extra('image-broken-variant'), component: SnagsTab },
   { key: 'request', label: 'Request', icon: ion('person-add'), component: RequestTab },
   { key: 'payment', label: 'Payment', icon: extra('currency-inr'), component: PaymentTab },

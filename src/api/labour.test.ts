@@ -1,0 +1,119 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import dayjs from 'dayjs';
+
+import { ApiError, http } from './client';
+import {
+  createPlan,
+  getProjectPlans,
+  updatePlan,
+  type LabourPlan,
+  type TradeRecord,
+} from './labour';
+import { LocalStore } from './LocalStore';
+
+const SESSION = { 'access-token': 'tok-123', client: 'cli-9', uid: 'pm@brenquil.com' };
+const BASE = 'https://office.example.test';
+
+let sent: { method?: string; url?: string; headers: Record<string, string>; data: unknown }[];
+let answer = { status: 200, data: {} as unknown };
+
+function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {};
+  const raw: Record<string, unknown> = config.headers.toJSON();
+  for (const [k, v] of Object.entries(raw))
+    if (v !== undefined && v !== null && v !== false) out[k.toLowerCase()] = String(v);
+  return out;
+}
+
+beforeEach(async () => {
+  sent = [];
+  answer = { status: 200, data: {} };
+  await LocalStore.setItem('token', JSON.stringify(SESSION));
+  http.defaults.adapter = async (config) => {
+    sent.push({
+      method: config.method?.toUpperCase(),
+      url: config.url,
+      headers: plainHeaders(config),
+      data: config.data,
+    });
+    const response = { ...answer, statusText: '', headers: {}, config };
+    if (config.validateStatus?.(answer.status) ?? true) return response;
+    const { AxiosError } = jest.requireActual('axios');
+    throw new AxiosError('fail', 'ERR_BAD_RESPONSE', config, null, response);
+  };
+});
+
+const off: TradeRecord = { actual: '', planned: '', active: false };
+const plan: LabourPlan = {
+  project_id: 57,
+  office_user_id: '',
+  planned_date: '2019-09-04',
+  vendor_id: 12,
+  plumber: { actual: '', planned: '2', active: true },
+  electrician: off,
+  painter: off,
+  pop: off,
+  installer: off,
+  service1: off,
+  service2: off,
+  others: off,
+};
+
+it.each([
+  [
+    'getProjectPlans over a week',
+    () =>
+      getProjectPlans({
+        // Monday 00:00 and Sunday's last instant, local time at UTC+05:30.
+        start_date: dayjs('2019-09-02T00:00:00'),
+        end_date: dayjs('2019-09-08T23:59:59.999'),
+        project_id: 57,
+      }),
+    'GET',
+    '/api/v3/office_labour_plans' +
+      '?start_date=%222019-09-01T18%3A30%3A00.000Z%22' +
+      '&end_date=%222019-09-08T18%3A29%3A59.999Z%22&project_id=57',
+    undefined,
+  ],
+  [
+    'getProjectPlans from a picked day',
+    () =>
+      getProjectPlans({
+        start_date: '2019-09-04',
+        end_date: dayjs('2019-09-08T23:59:59.999'),
+        project_id: 57,
+      }),
+    'GET',
+    '/api/v3/office_labour_plans?start_date=2019-09-04' +
+      '&end_date=%222019-09-08T18%3A29%3A59.999Z%22&project_id=57',
+    undefined,
+  ],
+  ['createPlan', () => createPlan(plan), 'POST', '/api/v3/office_labour_plans', plan],
+  [
+    'updatePlan',
+    () => updatePlan({ ...plan, id: 301, plumber: { actual: 0, planned: '', active: false } }),
+    'PUT',
+    '/api/v3/office_labour_plans/301',
+    { ...plan, id: 301, plumber: { actual: 0, planned: '', active: false } },
+  ],
+])('%s', async (_name, call, method, path, body) => {
+  await call();
+  expect(sent).toHaveLength(1);
+  const req = sent[0];
+  expect(req.method).toBe(method);
+  expect(req.url).toBe(BASE + path);
+  expect(req.headers).toMatchObject(SESSION);
+  if (body === undefined) expect(req.data).toBeUndefined();
+  else {
+    // The text itself: the fields travel in the plan's own order.
+    expect(req.data).toBe(JSON.stringify(body));
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+  }
+});
+
+it('a plan the server refuses fails with its status for the editor to count', async () => {
+  answer = { status: 422, data: { error: 'This vendor has a plan for that day already' } };
+  const err = await createPlan(plan).catch((e: unknown) => e);
+  expect(err).toBeInstanceOf(ApiError);
+  expect((err as ApiError).status).toBe(422);
+});

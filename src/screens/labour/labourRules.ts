@@ -1,0 +1,120 @@
+import type { ProjectVendor } from '../../api/projects';
+import {
+  TRADES,
+  type LabourPlan,
+  type LabourPlanQuery,
+  type PlanPlaceholder,
+  type Trade,
+  type TradeRecord,
+} from '../../api/labour';
+import { DatePattern, type Dayjs } from '../../lib/dates';
+import { fieldText, idOf, isRecord } from '../../lib/records';
+import { endOfWeek, stepStart, type WeekStep } from '../../widgets/weekRules';
+
+/** A day's list: its plans in the order received, or the one placeholder of an unplanned day. */
+export type DayPlans = LabourPlan[] | [PlanPlaceholder];
+
+/** One card of the week. */
+export interface DayEntry {
+  /** 1 to 7 from the range's first day. */
+  position: number;
+  planned_date: string;
+  plans: DayPlans;
+}
+
+/** "plumber" is shown as "Plumber". */
+export function tradeName(trade: Trade): string {
+  return trade.charAt(0).toUpperCase() + trade.slice(1);
+}
+
+/** The test the tab and the editor share: a day is planned when its first record has trades. */
+export function isPlannedDay(plans: readonly unknown[] | null | undefined): boolean {
+  const first = plans?.[0];
+  return isRecord(first) && 'plumber' in first;
+}
+
+/**
+ * A trade as the server sent it. A null or absent count reads as empty; the number 0 of `actual`
+ * stays the number (the editor tells it from a typed "0"); the trade is on when it is planned.
+ */
+export function readTrade(value: unknown): TradeRecord {
+  const rec = isRecord(value) ? value : {};
+  const planned = fieldText(rec.planned);
+  const actual = rec.actual === 0 ? 0 : fieldText(rec.actual);
+  return { actual, planned, active: planned !== '' };
+}
+
+/** A server plan with its eight trades read safely; every other field kept as it came. */
+export function readPlan(value: unknown): LabourPlan | null {
+  if (!isRecord(value)) return null;
+  const plan: Record<string, unknown> = { ...value };
+  plan.project_id = idOf(value.project_id) ?? value.project_id;
+  plan.planned_date = fieldText(value.planned_date);
+  plan.vendor_id = idOf(value.vendor_id) ?? '';
+  for (const trade of TRADES) plan[trade] = readTrade(value[trade]);
+  return plan as LabourPlan;
+}
+
+/** The week a step leads to: the whole ISO week, whether stepped to or holding a picked day. */
+export function weekQuery(
+  from: string,
+  step: WeekStep,
+  projectId: number,
+): LabourPlanQuery & { start_date: Dayjs } {
+  const start = stepStart(from, step).startOf('isoWeek');
+  return { start_date: start, end_date: endOfWeek(start), project_id: projectId };
+}
+
+/**
+ * The seven cards from the range's first day: each day's plans in the order received, or the
+ * placeholder. Plans of other days are left out. One pass over the answer.
+ */
+export function arrangeDays(start: Dayjs, answer: unknown, projectId: number): DayEntry[] {
+  const byDay = new Map<string, LabourPlan[]>();
+  for (const raw of Array.isArray(answer) ? answer : []) {
+    const plan = readPlan(raw);
+    if (!plan || !plan.planned_date) continue;
+    const list = byDay.get(plan.planned_date);
+    if (list) list.push(plan);
+    else byDay.set(plan.planned_date, [plan]);
+  }
+  const days: DayEntry[] = [];
+  for (let i = 0; i < 7; i++) {
+    const date = start.add(i, 'day').format(DatePattern.calendarDate);
+    const plans = byDay.get(date);
+    days.push({
+      position: i + 1,
+      planned_date: date,
+      plans: plans ?? [{ id: `${i + 1}x`, planned_date: date, project_id: projectId }],
+    });
+  }
+  return days;
+}
+
+/** The vendors the project has now; others are not offered and their plans show "NA". */
+export function assignedVendors(answer: unknown): ProjectVendor[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter(
+    (v): v is ProjectVendor => isRecord(v) && v.is_assigned === true && idOf(v.id) !== null,
+  );
+}
+
+/** Each word beginning in upper case. */
+export function titleWords(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_m, gap: string, first: string) => gap + first.toUpperCase());
+}
+
+/** Vendor names by id, looked up once per plan card. */
+export function vendorNames(vendors: readonly ProjectVendor[]): Map<number, string> {
+  const names = new Map<number, string>();
+  for (const v of vendors) {
+    const id = idOf(v.id);
+    if (id !== null) names.set(id, titleWords(fieldText(v.name)));
+  }
+  return names;
+}
+
+export function vendorName(names: Map<number, string>, vendorId: unknown): string {
+  const id = idOf(vendorId);
+  return (id !== null ? names.get(id) : undefined) || 'NA';
+}
