@@ -1,0 +1,364 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, StyleSheet } from 'react-native';
+
+import { createPlan, TRADES, updatePlan } from '../../api/labour';
+import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import CreateLabourPlan from './CreateLabourPlan';
+
+jest.mock('../../api/labour', () => ({
+  ...jest.requireActual('../../api/labour'),
+  createPlan: jest.fn(),
+  updatePlan: jest.fn(),
+}));
+
+const create = createPlan as jest.Mock;
+const update = updatePlan as jest.Mock;
+const wait = (ms = 0) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+let nav: FakeNavigation;
+let alerts: jest.SpyInstance;
+
+const VENDORS = [
+  { id: 3, name: 'Woodcraft Interiors', is_assigned: true },
+  { id: 5, name: 'Sparkline Electricals', is_assigned: true },
+];
+const DAY = [{ id: '3x', planned_date: '2019-09-04', project_id: 57 }];
+const OFF = { actual: '', planned: '', active: false };
+
+function serverPlan(id: number, vendor: number, counts: Record<string, [string, string]>) {
+  const p: Record<string, unknown> = {
+    id,
+    project_id: 57,
+    office_user_id: '12',
+    planned_date: '2019-09-04',
+    vendor_id: vendor,
+    vendor_name: 'from the server',
+  };
+  for (const t of TRADES) {
+    const c = counts[t];
+    p[t] = c ? { planned: c[0], actual: c[1], active: true } : { ...OFF };
+  }
+  return p;
+}
+
+async function open(plans: unknown[] = DAY) {
+  nav = fakeNavigation();
+  const view = await renderScreen(
+    CreateLabourPlan,
+    nav,
+    { plans, vendors: VENDORS },
+    'CreateLabourPlan',
+  );
+  await wait();
+  return view;
+}
+
+const blocks = () => screen.queryAllByTestId('vendor-block');
+const block = (i: number) => within(blocks()[i]);
+const choose = (i: number, value: string) =>
+  act(async () => void fireEvent(block(i).getByTestId(`vendor-picker-${i}`), 'valueChange', value));
+const tick = (i: number, name: string) =>
+  act(async () => fireEvent.press(block(i).getByRole('checkbox', { name })));
+const type = (i: number, label: string, text: string) =>
+  act(async () => fireEvent.changeText(block(i).getByLabelText(label), text));
+const faulty = (i: number, label: string) =>
+  StyleSheet.flatten(block(i).getByLabelText(label).props.style)?.borderColor === '#ff0000';
+const vendorMarked = (i: number) =>
+  StyleSheet.flatten(block(i).getByTestId('vendor-frame').props.style)?.borderColor === '#ff0000';
+// The index of the shown vendor, as either phone's native picker holds it.
+const pickedIndex = (i: number) => {
+  const props = block(i).getByTestId(`vendor-picker-${i}`).props;
+  return props.selectedIndex ?? props.selected;
+};
+const covered = () => screen.queryByTestId('loader')?.props.pointerEvents === 'auto';
+const titles = () => alerts.mock.calls.map((c) => c[0]);
+
+/** Presses a button of the last alert with that title. */
+async function answer(title: string, button: string) {
+  const call = [...alerts.mock.calls].reverse().find((c) => c[0] === title);
+  if (!call) throw new Error(`No alert "${title}"`);
+  const found = (call[2] as { text: string; onPress?: () => void }[]).find(
+    (b) => b.text === button,
+  );
+  await act(async () => found?.onPress?.());
+}
+async function save(label = 'Save') {
+  await act(async () => fireEvent.press(screen.getByText(label)));
+  expect(alerts.mock.calls.at(-1)?.slice(0, 2)).toEqual(['Saving plans, are you sure?', '']);
+  await answer('Saving plans, are you sure?', 'Continue');
+  await wait();
+}
+const sentBodies = (mock: jest.Mock) => mock.mock.calls.map((c) => c[0]);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2019-09-04T10:00:00+05:30') });
+  create.mockReset().mockResolvedValue({ status: 200, data: {} });
+  update.mockReset().mockResolvedValue({ status: 200, data: {} });
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('plan mode', () => {
+  it('"PLAN" opens one block with every trade off and empty, the vendor unchosen', async () => {
+    await open();
+    expect(screen.getByText('Labour Plan')).toBeTruthy();
+    expect(screen.getByText('Wednesday')).toBeTruthy();
+    expect(screen.getByText('4th Sep, 2019')).toBeTruthy();
+    expect(screen.getByText('Add Vendor')).toBeTruthy();
+    expect(screen.getByText('Save')).toBeTruthy();
+    expect(screen.queryByText('Actual')).toBeNull();
+    expect(blocks()).toHaveLength(1);
+    const picker = block(0).getByTestId('vendor-picker-0');
+    expect((picker.props.items as { label: string }[]).map((i) => i.label)).toEqual([
+      'Select Vendor',
+      'Woodcraft Interiors',
+      'Sparkline Electricals',
+    ]);
+    for (const box of block(0).getAllByRole('checkbox')) {
+      expect(box.props['aria-checked'] ?? box.props.accessibilityState?.checked).toBe(false);
+    }
+    expect(block(0).getByLabelText('Plumber planned').props.editable).toBe(false);
+    expect(block(0).getByLabelText('Plumber planned').props.value).toBe('');
+  });
+
+  it('a vendor, the plumber ticked and 2 typed send one plan in the order the server reads it', async () => {
+    await open();
+    await choose(0, '5');
+    await tick(0, 'Plumber');
+    expect(block(0).getByLabelText('Plumber planned').props.editable).toBe(true);
+    await type(0, 'Plumber planned', '2');
+    await save();
+    expect(create).toHaveBeenCalledTimes(1);
+    const trades = TRADES.map(
+      (t) =>
+        `"${t}":${JSON.stringify(t === 'plumber' ? { actual: '', planned: '2', active: true } : OFF)}`,
+    );
+    expect(JSON.stringify(create.mock.calls[0][0])).toBe(
+      '{"project_id":57,"office_user_id":"","planned_date":"2019-09-04","vendor_id":5,' +
+        `${trades.join(',')}}`,
+    );
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
+  it('a block without a ticked trade is held back, though nothing is marked', async () => {
+    await open();
+    await choose(0, '3');
+    await save();
+    expect(titles()).toContain('Please fill the highlighted fields!');
+    expect(vendorMarked(0)).toBe(false);
+    expect(create).not.toHaveBeenCalled();
+    expect(nav.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a ticked trade left empty is marked until filled; the vendor too', async () => {
+    await open();
+    await tick(0, 'Painter');
+    await save();
+    expect(titles()).toContain('Please fill the highlighted fields!');
+    expect([vendorMarked(0), faulty(0, 'Painter planned'), faulty(0, 'Plumber planned')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(covered()).toBe(false);
+    await choose(0, '3');
+    await type(0, 'Painter planned', '4');
+    await save();
+    expect([vendorMarked(0), faulty(0, 'Painter planned')]).toEqual([false, false]);
+    expect(sentBodies(create)[0].painter).toEqual({ actual: '', planned: '4', active: true });
+  });
+
+  it('unticking empties the count; an unticked trade is never marked', async () => {
+    await open();
+    await choose(0, '3');
+    await tick(0, 'Pop');
+    await type(0, 'Pop planned', '3');
+    await tick(0, 'Pop');
+    expect(block(0).getByLabelText('Pop planned').props.value).toBe('');
+    await tick(0, 'Others');
+    await type(0, 'Others planned', '1');
+    await save();
+    expect(faulty(0, 'Pop planned')).toBe(false);
+    expect(sentBodies(create)[0].pop).toEqual({ actual: 0, planned: '', active: false });
+  });
+
+  it('"Add Vendor" covers the screen for 1000 ms, then shows a second blank block; both may name the same vendor', async () => {
+    await open();
+    await act(async () => fireEvent.press(screen.getByText('Add Vendor')));
+    expect(covered()).toBe(true);
+    await wait(999);
+    expect(covered()).toBe(true);
+    await wait(1);
+    expect(covered()).toBe(false);
+    expect(blocks()).toHaveLength(2);
+    await choose(0, '3');
+    await choose(1, '3');
+    await tick(0, 'Pop');
+    await type(0, 'Pop planned', '1');
+    await tick(1, 'Painter');
+    await type(1, 'Painter planned', '2');
+    await save();
+    expect(sentBodies(create).map((p) => [p.vendor_id, p.planned_date])).toEqual([
+      [3, '2019-09-04'],
+      [3, '2019-09-04'],
+    ]);
+  });
+
+  it('removing the only block asks first, then returns and creates nothing', async () => {
+    await open();
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove vendor')));
+    expect(alerts.mock.calls[0].slice(0, 2)).toEqual(['Canceling plan, are you sure?', '']);
+    await answer('Canceling plan, are you sure?', 'Cancel');
+    expect(blocks()).toHaveLength(1);
+    await answer('Canceling plan, are you sure?', 'Continue');
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  async function twoVendors() {
+    await open();
+    await act(async () => fireEvent.press(screen.getByText('Add Vendor')));
+    await wait(1000);
+    await choose(0, '3');
+    await tick(0, 'Pop');
+    await type(0, 'Pop planned', '1');
+    await choose(1, '5');
+    await tick(1, 'Electrician');
+    await type(1, 'Electrician planned', '900');
+  }
+
+  it('two vendors are sent together and the screen leaves only when both have settled', async () => {
+    await twoVendors();
+    const settle: ((v: unknown) => void)[] = [];
+    create.mockImplementation(() => new Promise((r) => settle.push(r)));
+    await save();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(covered()).toBe(true);
+    await act(async () => settle[1]({ status: 200 }));
+    expect(nav.navigate).not.toHaveBeenCalled();
+    await act(async () => settle[0]({ status: 200 }));
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it('a refused plan keeps the editor with its values and says so; a retry creates only that plan', async () => {
+    await twoVendors();
+    create
+      .mockResolvedValueOnce({ status: 200 })
+      .mockRejectedValueOnce(Object.assign(new Error('Request failed'), { status: 422 }));
+    await save();
+    expect(nav.navigate).not.toHaveBeenCalled();
+    expect(titles()).toContain('Not all plans were saved. Please try again.');
+    expect(covered()).toBe(false);
+    // The stored plan's block is gone; the refused one stays as typed.
+    expect(blocks()).toHaveLength(1);
+    expect(pickedIndex(0)).toBe(2);
+    expect(block(0).getByLabelText('Electrician planned').props.value).toBe('900');
+
+    create.mockReset().mockResolvedValue({ status: 200 });
+    await type(0, 'Electrician planned', '9');
+    await save();
+    expect(sentBodies(create).map((p) => [p.vendor_id, p.electrician.planned])).toEqual([[5, '9']]);
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it('one press, one round: a second "Continue" while the round runs sends nothing', async () => {
+    await open();
+    await choose(0, '3');
+    await tick(0, 'Pop');
+    await type(0, 'Pop planned', '1');
+    let settle: (v: unknown) => void = () => undefined;
+    create.mockReturnValue(new Promise((r) => (settle = r)));
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    await answer('Saving plans, are you sure?', 'Continue');
+    await answer('Saving plans, are you sure?', 'Continue');
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(covered()).toBe(true);
+    await act(async () => settle({ status: 200 }));
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('update mode', () => {
+  const day = () => [
+    serverPlan(301, 3, { plumber: ['2', ''], pop: ['3', '3'] }),
+    serverPlan(302, 5, { electrician: ['1', ''] }),
+  ];
+
+  it('shows the day\'s plans with "Actual", "Send", and no adding or removing', async () => {
+    await open(day());
+    expect(screen.getByText('Labour Update')).toBeTruthy();
+    expect(screen.getByText('Send')).toBeTruthy();
+    expect(screen.queryByText('Add Vendor')).toBeNull();
+    expect(screen.queryByLabelText('Remove vendor')).toBeNull();
+    expect(blocks()).toHaveLength(2);
+    expect(screen.getAllByText('Actual')).toHaveLength(2);
+    expect(block(0).getByLabelText('Pop actual').props.value).toBe('3');
+    expect(block(0).getByLabelText('Painter actual').props.editable).toBe(false);
+  });
+
+  it('a trade unticked and ticked again is marked until a count is typed; a typed 0 passes', async () => {
+    await open(day());
+    await type(0, 'Plumber actual', '2');
+    await type(1, 'Electrician actual', '1');
+    await tick(0, 'Pop');
+    await tick(0, 'Pop');
+    await type(0, 'Pop planned', '3');
+    await save('Send');
+    expect(titles()).toContain('Please fill the highlighted fields!');
+    expect(faulty(0, 'Pop actual')).toBe(true);
+    expect(faulty(0, 'Pop planned')).toBe(false);
+    expect(update).not.toHaveBeenCalled();
+
+    await type(0, 'Pop actual', '0');
+    await save('Send');
+    expect(update).toHaveBeenCalledTimes(2);
+    const [first, second] = sentBodies(update);
+    expect(first).toMatchObject({ id: 301, vendor_name: 'from the server', office_user_id: '12' });
+    expect(first.plumber).toEqual({ planned: '2', actual: '2', active: true });
+    expect(first.pop).toEqual({ planned: '3', actual: '0', active: true });
+    expect(first.painter).toEqual(OFF);
+    expect(second.id).toBe(302);
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it('a failed update keeps every block with its values', async () => {
+    await open(day());
+    await type(0, 'Plumber actual', '2');
+    await type(0, 'Pop actual', '2');
+    await type(1, 'Electrician actual', '1');
+    update.mockRejectedValueOnce(new Error('Network Error'));
+    await save('Send');
+    expect(titles()).toContain('Not all plans were saved. Please try again.');
+    expect(blocks()).toHaveLength(2);
+    expect(block(0).getByLabelText('Pop actual').props.value).toBe('2');
+    expect(nav.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a planned count of null from the server reads as empty and the trade as off', async () => {
+    const plan = serverPlan(301, 3, { plumber: ['2', ''] });
+    plan.painter = { planned: null, actual: null, active: true };
+    await open([plan]);
+    expect(block(0).getByLabelText('Painter planned').props.value).toBe('');
+    expect(block(0).getByLabelText('Painter planned').props.editable).toBe(false);
+  });
+});
+
+it('every focus starts again from the parameters', async () => {
+  const view = await open();
+  await choose(0, '3');
+  await tick(0, 'Pop');
+  await view.rerender({
+    plans: [serverPlan(301, 3, { plumber: ['2', ''] })],
+    vendors: VENDORS,
+  });
+  await nav.refocus();
+  await wait();
+  expect(screen.getByText('Labour Update')).toBeTruthy();
+  expect(block(0).getByLabelText('Plumber planned').props.value).toBe('2');
+});

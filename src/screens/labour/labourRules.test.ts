@@ -1,0 +1,140 @@
+import { dayjs } from '../../lib/dates';
+import {
+  arrangeDays,
+  assignedVendors,
+  isPlannedDay,
+  readTrade,
+  tradeName,
+  vendorName,
+  vendorNames,
+  weekQuery,
+} from './labourRules';
+
+const trades = (planned: Record<string, string> = {}) =>
+  Object.fromEntries(
+    ['plumber', 'electrician', 'painter', 'pop', 'installer', 'service1', 'service2', 'others'].map(
+      (t) => [t, { planned: planned[t] ?? '', actual: '', active: t in planned }],
+    ),
+  );
+const plan = (id: number, date: string, vendor: number) => ({
+  id,
+  project_id: 57,
+  planned_date: date,
+  vendor_id: vendor,
+  ...trades({ plumber: '2' }),
+});
+
+it.each([
+  ['a null planned reads as empty', { planned: null, actual: null }, { planned: '', actual: '' }],
+  ['counts as numbers read as text', { planned: 2, actual: 3 }, { planned: '2', actual: '3' }],
+  ['the number 0 of actual stays the number', { planned: '2', actual: 0 }, { actual: 0 }],
+  ['a typed "0" stays the text', { planned: '2', actual: '0' }, { actual: '0' }],
+  ['an odd value reads as empty', { planned: {}, actual: [1] }, { planned: '', actual: '' }],
+  ['a missing trade is off and empty', undefined, { planned: '', actual: '', active: false }],
+])('%s', (_name, sent, expected) => {
+  expect(readTrade(sent)).toMatchObject(expected);
+});
+
+it('a trade is on exactly when it is planned', () => {
+  expect(readTrade({ planned: '4', actual: '', active: false }).active).toBe(true);
+  expect(readTrade({ planned: '', actual: '3', active: true }).active).toBe(false);
+});
+
+it.each([
+  [[{ id: '1x', planned_date: '2019-09-02', project_id: 57 }], false],
+  [[plan(1, '2019-09-02', 3)], true],
+  [[], false],
+  [[null], false],
+  [undefined, false],
+])('a day list %# counts as planned: %s', (list, planned) => {
+  expect(isPlannedDay(list)).toBe(planned);
+});
+
+describe('the seven day cards', () => {
+  const monday = dayjs('2019-09-02');
+  const answer = [
+    plan(1, '2019-09-04', 3),
+    plan(2, '2019-09-01', 3), // the Sunday before
+    plan(3, '2019-09-04', 5),
+    plan(4, '2019-09-09', 3), // the Monday after
+    'junk',
+    plan(5, '2019-09-08', 3),
+  ];
+
+  it('lay out each day from the first, its plans in the order received, others left out', () => {
+    const days = arrangeDays(monday, answer, 57);
+    expect(days.map((d) => [d.position, d.planned_date])).toEqual([
+      [1, '2019-09-02'],
+      [2, '2019-09-03'],
+      [3, '2019-09-04'],
+      [4, '2019-09-05'],
+      [5, '2019-09-06'],
+      [6, '2019-09-07'],
+      [7, '2019-09-08'],
+    ]);
+    expect(days[2].plans.map((p) => p.id)).toEqual([1, 3]);
+    expect(days[6].plans.map((p) => p.id)).toEqual([5]);
+  });
+
+  it('give a day without plans its one placeholder, without trades', () => {
+    const days = arrangeDays(monday, answer, 57);
+    expect(days[1].plans).toEqual([{ id: '2x', planned_date: '2019-09-03', project_id: 57 }]);
+    expect(isPlannedDay(days[1].plans)).toBe(false);
+  });
+
+  it.each([[null], [{ error: 'x' }], ['text']])(
+    'read an odd answer (%p) as a week unplanned',
+    (a) => {
+      expect(arrangeDays(monday, a, 57).every((d) => !isPlannedDay(d.plans))).toBe(true);
+    },
+  );
+});
+
+it.each([
+  ['the next week from a Wednesday', '2019-09-04', 1, '2019-09-09', '2019-09-15'],
+  ['the last week from a Sunday', '2019-09-08', -1, '2019-08-26', '2019-09-01'],
+  ['a picked Thursday', '2019-09-05', 0, '2019-09-02', '2019-09-08'],
+] as const)('%s asks for a whole ISO week', (_name, from, step, start, end) => {
+  const q = weekQuery(from, step, 57);
+  expect(q.start_date.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(`${start} 00:00:00.000`);
+  expect(q.end_date.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(`${end} 23:59:59.999`);
+  expect(q.project_id).toBe(57);
+});
+
+describe('vendors', () => {
+  const vendors = assignedVendors([
+    { id: 3, name: 'woodcraft interiors', is_assigned: true },
+    { id: 4, name: 'Glass House', is_assigned: false },
+    { id: 5, name: 'sparkline  electricals', is_assigned: true },
+    { id: 6, name: 'Null House', is_assigned: null },
+    { name: 'No id', is_assigned: true },
+    null,
+  ]);
+  const names = vendorNames(vendors);
+
+  it('keeps only the assigned ones', () => {
+    expect(vendors.map((v) => v.id)).toEqual([3, 5]);
+  });
+
+  it.each([
+    [3, 'Woodcraft Interiors'],
+    [5, 'Sparkline  Electricals'],
+    [4, 'NA'],
+    ['', 'NA'],
+    [null, 'NA'],
+  ])('vendor %p is named %p', (id, shown) => {
+    expect(vendorName(names, id)).toBe(shown);
+  });
+
+  it('is an empty list for an odd answer', () => {
+    expect(assignedVendors({ vendors: [] })).toEqual([]);
+  });
+});
+
+it('names a trade by its key with its first letter in upper case', () => {
+  expect(['plumber', 'pop', 'service1'].map((t) => tradeName(t as never))).toEqual([
+    'Plumber',
+    'Pop',
+    'Service1',
+  ]);
+});

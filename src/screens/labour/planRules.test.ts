@@ -1,0 +1,157 @@
+import { TRADES, type LabourPlan, type Trade, type TradeRecord } from '../../api/labour';
+import {
+  afterPartialSave,
+  blankPlan,
+  checkPlans,
+  chooseVendor,
+  isFaulty,
+  openEditor,
+  tickTrade,
+  typeCount,
+  type EditorMode,
+} from './planRules';
+
+const VENDORS = [
+  { id: 3, name: 'Woodcraft Interiors', is_assigned: true },
+  { id: 5, name: 'Sparkline Electricals', is_assigned: true },
+];
+const DAY = { id: '3x', planned_date: '2019-09-04', project_id: 57 };
+
+function withTrades(base: object, trades: Partial<Record<Trade, TradeRecord>>): LabourPlan {
+  const plan: Record<string, unknown> = { ...base };
+  for (const t of TRADES) plan[t] = trades[t] ?? { actual: '', planned: '', active: false };
+  return plan as LabourPlan;
+}
+const on = (planned: string, actual: string | 0 = ''): TradeRecord => ({
+  actual,
+  planned,
+  active: true,
+});
+const fresh = (trades: Partial<Record<Trade, TradeRecord>>, vendor: number | '' = 3) =>
+  withTrades({ ...blankPlan(DAY), vendor_id: vendor }, trades);
+
+describe('opening', () => {
+  it('an unplanned day gives one blank block in plan mode, fields in the order they are sent', () => {
+    const state = openEditor([DAY], VENDORS);
+    expect(state.mode).toBe('plan');
+    expect(state.marks).toEqual([[]]);
+    expect(state.vendors).toEqual(VENDORS);
+    const blank = (t: string) => `"${t}":{"actual":"","planned":"","active":false}`;
+    expect(JSON.stringify(state.plans)).toBe(
+      '[{"project_id":57,"office_user_id":"","planned_date":"2019-09-04","vendor_id":"",' +
+        `${TRADES.map(blank).join(',')}}]`,
+    );
+  });
+
+  it("a planned day keeps the server's records, each trade on exactly when planned", () => {
+    const server = {
+      id: 301,
+      project_id: 57,
+      office_user_id: '12',
+      planned_date: '2019-09-04',
+      vendor_id: 3,
+      vendor_name: 'Woodcraft Interiors',
+      plumber: { planned: '2', actual: '', active: false },
+      painter: { planned: null, actual: null, active: true },
+    };
+    const state = openEditor([server, { ...server, id: 302 }], VENDORS);
+    expect(state.mode).toBe('update');
+    expect(state.marks).toEqual([[], []]);
+    const [first] = state.plans;
+    expect(first).toMatchObject({ id: 301, vendor_name: 'Woodcraft Interiors', vendor_id: 3 });
+    expect(first.plumber).toEqual({ planned: '2', actual: '', active: true });
+    expect(first.painter).toEqual({ planned: '', actual: '', active: false });
+    expect(first.others).toEqual({ planned: '', actual: '', active: false });
+  });
+
+  it.each([[undefined], [null], [[]]])('odd parameters (%p) still open a blank block', (plans) => {
+    const state = openEditor(plans, 'vendors');
+    expect(state.mode).toBe('plan');
+    expect(state.plans).toHaveLength(1);
+    expect(state.vendors).toEqual([]);
+  });
+});
+
+describe('editing', () => {
+  it('unticking empties the planned count and leaves the number 0 as actual', () => {
+    const plan = tickTrade(fresh({ plumber: on('2', '1') }), 'plumber');
+    expect(plan.plumber).toEqual({ planned: '', actual: 0, active: false });
+  });
+
+  it('ticking again turns the trade on as it is, the number 0 included', () => {
+    const plan = tickTrade(tickTrade(fresh({ plumber: on('2', '1') }), 'plumber'), 'plumber');
+    expect(plan.plumber).toEqual({ planned: '', actual: 0, active: true });
+  });
+
+  it('typing stores the text as typed', () => {
+    const plan = typeCount(fresh({ plumber: on('') }), 'plumber', 'actual', '0');
+    expect(plan.plumber.actual).toBe('0');
+  });
+
+  it.each([
+    ['5', 5],
+    ['', ''],
+    [5, 5],
+    [null, ''],
+  ])('the picked value %p becomes vendor_id %p', (value, id) => {
+    expect(chooseVendor(fresh({}), value).vendor_id).toBe(id);
+  });
+});
+
+describe('the save rule', () => {
+  const cases: [string, EditorMode, LabourPlan[], string[][], boolean][] = [
+    ['a complete plan', 'plan', [fresh({ plumber: on('2') })], [[]], true],
+    ['no active trade: held back, nothing marked', 'plan', [fresh({})], [[]], false],
+    ['an active trade without planned', 'plan', [fresh({ pop: on('') })], [['pop']], false],
+    ['no vendor', 'plan', [fresh({ pop: on('1') }, '')], [['vendor_id']], false],
+    [
+      'an unticked trade is never marked',
+      'plan',
+      [fresh({ pop: on('1'), painter: { planned: '', actual: 0, active: false } })],
+      [[]],
+      true,
+    ],
+    ['plan mode asks no actual', 'plan', [fresh({ pop: on('1', 0) })], [[]], true],
+    ['update: actual empty', 'update', [fresh({ pop: on('1') })], [['pop']], false],
+    ['update: actual the number 0', 'update', [fresh({ pop: on('1', 0) })], [['pop']], false],
+    ['update: a typed "0" passes', 'update', [fresh({ pop: on('1', '0') })], [[]], true],
+    [
+      'one faulty block of two holds both back',
+      'plan',
+      [fresh({ pop: on('1') }), fresh({ plumber: on('') }, '')],
+      [[], ['vendor_id', 'plumber']],
+      false,
+    ],
+    ['nothing to save', 'plan', [], [], false],
+  ];
+  it.each(cases)('%s', (_name, mode, plans, marks, ready) => {
+    expect(checkPlans(plans, mode)).toEqual({ marks, ready });
+  });
+
+  it.each([
+    ['a marked empty planned', on(''), 'planned', true],
+    ['a marked planned filled since', on('3'), 'planned', false],
+    ['a marked actual of the number 0', on('3', 0), 'actual', true],
+    ['a marked empty actual', on('3', ''), 'actual', true],
+    ['a marked actual typed since', on('3', '0'), 'actual', false],
+  ] as const)('%s shows faulty: %s', (_name, trade, field, faulty) => {
+    expect(isFaulty(['pop'], fresh({ pop: trade }), 'pop', field)).toBe(faulty);
+    expect(isFaulty([], fresh({ pop: trade }), 'pop', field)).toBe(false);
+  });
+});
+
+describe('after a save in which some plans failed', () => {
+  const plans = [fresh({ pop: on('1') }, 3), fresh({ pop: on('2') }, 5), fresh({ pop: on('3') })];
+  const marks = [[], ['x'], []];
+
+  it('plan mode keeps only the blocks whose create failed', () => {
+    const left = afterPartialSave({ mode: 'plan', plans, marks }, [true, false, true]);
+    expect(left.plans).toEqual([plans[1]]);
+    expect(left.marks).toEqual([['x']]);
+  });
+
+  it('update mode keeps every block: an update may be sent again', () => {
+    const left = afterPartialSave({ mode: 'update', plans, marks }, [true, false, true]);
+    expect(left.plans).toEqual(plans);
+  });
+});
