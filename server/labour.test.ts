@@ -141,6 +141,22 @@ describe('labour plans', () => {
       () => create(newPlan(menon, ceil, '2019-09-03', { pop: '' })),
       422,
     ],
+    [
+      'more workers of one trade than a site holds',
+      () => create(newPlan(menon, ceil, '2019-09-03', { pop: '100' })),
+      422,
+    ],
+    [
+      'an actual count past the same limit',
+      async () => {
+        const [plan] = await week('2019-09-01T18:30:00.000Z', '2019-09-02T18:29:59.999Z');
+        return update(plan.id as number, {
+          ...plan,
+          plumber: { planned: '2', actual: '150', active: true },
+        });
+      },
+      422,
+    ],
     ['a count in words', () => create(newPlan(menon, ceil, '2019-09-03', { pop: 'two' })), 400],
     [
       'a day that does not exist',

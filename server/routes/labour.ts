@@ -10,6 +10,9 @@ import { planJson, TRADES, type Trade } from '../views';
 type Query = Record<string, unknown>;
 type Params = { id: string };
 
+/** The most workers of one trade the office accepts for one site and day. */
+export const MAX_HEAD_COUNT = 99;
+
 interface TradeCount {
   planned: number;
   actual: number | null;
@@ -24,6 +27,10 @@ function count(v: unknown, name: string): number | null {
         ? Number(v)
         : NaN;
   if (!Number.isSafeInteger(n) || n < 0) throw badRequest(`${name} must be a head-count`);
+  // A business refusal the office sends for a count no site could hold (a slip of the finger).
+  if (n > MAX_HEAD_COUNT) {
+    throw unprocessable(`${name} is more than ${MAX_HEAD_COUNT} workers of one trade a day`);
+  }
   return n;
 }
 
