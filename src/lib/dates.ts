@@ -32,6 +32,14 @@ export const DatePattern = {
   dayMonthCommaYear: 'Do MMM, YYYY',
   /** Wednesday, 4th Sep */
   weekdayDayMonth: 'dddd, Do MMM',
+  /** 4 (no leading zero) */
+  dayOfMonth: 'D',
+  /** Sep     Wednesday: five blanks between */
+  monthWeekday: 'MMM     dddd',
+  /** 4th September, 14:30 pm: a 24-hour hour followed by am or pm, as the office writes it */
+  dayFullMonthTime: 'Do MMMM, HH:mm a',
+  /** Wednesday */
+  weekday: 'dddd',
 } as const;
 
 export type DateInput = string | number | Date | Dayjs | null | undefined;

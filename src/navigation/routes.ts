@@ -7,6 +7,7 @@ import {
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 
 import type { LabourPlan, PlanPlaceholder } from '../api/labour';
+import type { MeasurementRequest } from '../api/measurements';
 import type { MilestonePurchaseOrder } from '../api/milestones';
 import type { Project, ProjectFile, ProjectVendor } from '../api/projects';
 import type { Snag } from '../api/snags';
@@ -29,7 +30,7 @@ export type TicketRecord = Ticket;
 export type TicketCategoryRecord = TicketCategory;
 export type LabourPlanRecord = LabourPlan | PlanPlaceholder;
 export type PurchaseOrderRecord = MilestonePurchaseOrder;
-export type MeasurementRecord = ServerRecord;
+export type MeasurementRecord = MeasurementRequest;
 
 /**
  * Every drawer route and the parameters it receives. Screens return to each other by name and

@@ -1,0 +1,70 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { ApiError, http } from './client';
+import { LocalStore } from './LocalStore';
+import { getMeasurementList, updateMeasurementStatus } from './measurements';
+
+const SESSION = { 'access-token': 'tok-123', client: 'cli-9', uid: 'pm@brenquil.com' };
+const BASE = 'https://office.example.test';
+
+let sent: { method?: string; url?: string; headers: Record<string, string>; data: unknown }[];
+let answer = { status: 200, data: [] as unknown };
+
+function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {};
+  const raw: Record<string, unknown> = config.headers.toJSON();
+  for (const [k, v] of Object.entries(raw))
+    if (v !== undefined && v !== null && v !== false) out[k.toLowerCase()] = String(v);
+  return out;
+}
+
+beforeEach(async () => {
+  sent = [];
+  answer = { status: 200, data: [] };
+  await LocalStore.setItem('token', JSON.stringify(SESSION));
+  http.defaults.adapter = async (config) => {
+    sent.push({
+      method: config.method?.toUpperCase(),
+      url: config.url,
+      headers: plainHeaders(config),
+      data: config.data,
+    });
+    const response = { ...answer, statusText: '', headers: {}, config };
+    if (config.validateStatus?.(answer.status) ?? true) return response;
+    const { AxiosError } = jest.requireActual('axios');
+    throw new AxiosError('fail', 'ERR_BAD_RESPONSE', config, null, response);
+  };
+});
+
+it.each([
+  ['getMeasurementList', () => getMeasurementList(), 'GET', '/api/v3/office_site_measurements'],
+  [
+    'updateMeasurementStatus',
+    () => updateMeasurementStatus({ id: 31, status: true }),
+    'PUT',
+    '/api/v3/office_site_measurements/update_office_site_measurement_request_status/31' +
+      '?id=31&status=true',
+  ],
+])('%s', async (_name, call, method, path) => {
+  await call();
+  expect(sent).toHaveLength(1);
+  const req = sent[0];
+  expect(req.method).toBe(method);
+  expect(req.url).toBe(BASE + path);
+  expect(req.headers).toMatchObject(SESSION);
+  expect(req.data).toBeUndefined();
+});
+
+it.each([201, 204])('a %i answer to the status change is a success', async (status) => {
+  answer = { status, data: null };
+  await expect(updateMeasurementStatus({ id: 31, status: true })).resolves.toMatchObject({
+    status,
+  });
+});
+
+it('a refused status change fails for the caller', async () => {
+  answer = { status: 422, data: { error: 'The site measurement is completed already' } };
+  const err = await updateMeasurementStatus({ id: 31, status: true }).catch((e) => e);
+  expect(err).toBeInstanceOf(ApiError);
+  expect(err.status).toBe(422);
+});

@@ -1,0 +1,232 @@
+import * as React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { MeasurementRequest } from '../../api/measurements';
+import { idOf, isRecord } from '../../lib/records';
+import { returnTo, type ScreenProps } from '../../navigation/routes';
+import { useFocusSteps } from '../../navigation/useFocusSteps';
+import { Theme } from '../../theme/Theme';
+import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { Icon } from '../../widgets/Icon';
+import { Loader } from '../../widgets/Loader';
+import { UpdateButton } from '../../widgets/UpdateButton';
+import { markMeasurementDone } from './measurementFlow';
+import {
+  addressLine,
+  contactLine,
+  customerName,
+  footerState,
+  leadText,
+  requestTypeText,
+  scheduleOf,
+  updateTargetOf,
+} from './measurementRules';
+
+export const DONE_QUESTION =
+  'Confirm that the site measurement has been completed. It will be moved under the completed section after your confirmation.';
+
+const NO_REQUEST: MeasurementRequest = { id: NaN };
+
+export default function MeasurementDetails({
+  navigation,
+  route,
+}: ScreenProps<'MeasurementDetails'>) {
+  // Always the request the route holds now, so one request's screen never shows another's.
+  const param: unknown = route.params?.measurement;
+  const measurement = isRecord(param) ? (param as unknown as MeasurementRequest) : NO_REQUEST;
+  const id = idOf(measurement.id);
+  const [confirming, setConfirming] = React.useState(false);
+  const [busy, setBusy] = React.useState(false);
+  const [menuOpen, setMenuOpen] = React.useState(false);
+
+  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, 'MeasurementList') });
+  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+
+  const name = customerName(measurement);
+  const schedule = scheduleOf(measurement);
+  const footer = footerState(measurement);
+  const target = updateTargetOf(measurement);
+  const projectID = idOf(measurement.project_id);
+
+  const confirm = async () => {
+    if (busy || id === null) return;
+    setBusy(true);
+    setConfirming(false);
+    const done = await markMeasurementDone(id);
+    setBusy(false);
+    if (done) navigation.navigate('MeasurementList', { reload: true });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.bar]}>
+        <Pressable
+          accessibilityLabel="Back"
+          role="button"
+          hitSlop={10}
+          style={styles.icon}
+          onPress={() => returnTo(navigation, 'MeasurementList')}
+        >
+          <Icon name="arrow-back" size={24} color={Theme.PRIMARY_COLOR} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {name}
+        </Text>
+        <Pressable
+          accessibilityLabel="More options"
+          role="button"
+          hitSlop={10}
+          style={styles.icon}
+          onPress={() => setMenuOpen(true)}
+        >
+          <Icon name="ellipsis-vertical" size={22} color={Theme.PRIMARY_COLOR} />
+        </Pressable>
+      </View>
+      <Modal
+        transparent
+        visible={menuOpen}
+        animationType="none"
+        onRequestClose={() => setMenuOpen(false)}
+      >
+        <Pressable
+          style={styles.menuBackdrop}
+          onPress={() => setMenuOpen(false)}
+          accessible={false}
+        >
+          <View style={styles.menu} role="menu">
+            <Pressable
+              role="menuitem"
+              style={styles.menuItem}
+              onPress={() => {
+                setMenuOpen(false);
+                // The files of the request's own project, whichever project the workspace shows.
+                if (projectID !== null)
+                  navigation.navigate('SiteMeasurementFileList', { projectID });
+              }}
+            >
+              <Text style={styles.menuText}>Files</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Modal>
+
+      <ScrollView contentContainerStyle={styles.body}>
+        {schedule ? (
+          <>
+            <View style={styles.when}>
+              <Text style={Theme.MUTED_TEXT}>Site measurement date and time</Text>
+              <Text style={styles.whenText}>{schedule.when}</Text>
+              <Text style={styles.weekday}>{schedule.weekday}</Text>
+            </View>
+            <View style={styles.gap} />
+            <View style={styles.line}>
+              <Icon name="location" size={16} color={Theme.PRIMARY_COLOR} />
+              <Text style={styles.lineText} numberOfLines={3}>
+                {addressLine(measurement)}
+              </Text>
+            </View>
+            <View style={styles.line}>
+              <Icon name="call" size={16} color={Theme.PRIMARY_COLOR} />
+              <Text style={styles.lineText}>{contactLine(measurement)}</Text>
+            </View>
+            <View style={styles.gap} />
+            <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
+              <Row label="Customer Name :" value={name} />
+              <Row label="Lead ID :" value={leadText(measurement)} />
+              <Row label="Request Type :" value={requestTypeText(measurement)} lines={2} />
+            </View>
+          </>
+        ) : null}
+      </ScrollView>
+
+      <UpdateButton method={target ?? NO_TARGET} disable={target === null || !footer.enabled} />
+
+      <View style={styles.footer}>
+        <Pressable
+          role="button"
+          disabled={!footer.enabled || id === null || busy}
+          aria-disabled={!footer.enabled || id === null}
+          style={[styles.footerButton, footer.primary ? Theme.PRIMARY_BUTTON : styles.plain]}
+          onPress={() => setConfirming(true)}
+        >
+          <Text style={[styles.footerText, footer.primary ? styles.onPrimary : styles.onPlain]}>
+            {footer.text}
+          </Text>
+        </Pressable>
+      </View>
+
+      <ConfirmDialog
+        showModal={confirming}
+        modalText={DONE_QUESTION}
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => void confirm()}
+        busy={busy}
+      />
+      <Loader isLoading={busy} />
+    </View>
+  );
+}
+
+// A request without an id cannot be updated: the greyed button needs a target all the same.
+const NO_TARGET = { update_for: 'Site Measurement', id: 0, module_name: '', name: null };
+
+function Row({ label, value, lines }: { label: string; value: string; lines?: number }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{` ${label} `}</Text>
+      <Text style={styles.value} numberOfLines={lines}>
+        {` ${value} `}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 8,
+    zIndex: 2,
+  },
+  icon: { padding: 8 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: Theme.MUTED_COLOR,
+    fontSize: Theme.FONT_SIZE_LARGE,
+    paddingHorizontal: 8,
+  },
+  menuBackdrop: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    top: 48,
+    right: 8,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingVertical: 4,
+    minWidth: 160,
+    elevation: 8,
+  },
+  menuItem: { paddingVertical: 12, paddingHorizontal: 16 },
+  menuText: { fontSize: Theme.FONT_SIZE_LARGE, color: '#222' },
+  body: { padding: 16, paddingBottom: 96 },
+  when: { alignItems: 'center' },
+  whenText: { fontSize: 24, fontWeight: 'bold', marginTop: 6 },
+  weekday: { color: Theme.MUTED_COLOR, marginTop: 2 },
+  gap: { height: 18 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
+  lineText: { flex: 1 },
+  card: { borderRadius: 5, paddingVertical: 8 },
+  row: { flexDirection: 'row', paddingVertical: 6 },
+  label: { width: '40%', textAlign: 'right', color: Theme.MUTED_COLOR, fontWeight: 'bold' },
+  value: { flex: 1 },
+  footer: { padding: 10, backgroundColor: '#fff' },
+  footerButton: { alignItems: 'center', paddingVertical: 14, borderRadius: 5 },
+  plain: { backgroundColor: '#fff', borderWidth: 1, borderColor: Theme.MUTED_COLOR },
+  footerText: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE },
+  onPrimary: { color: '#fff' },
+  onPlain: { color: Theme.MUTED_COLOR },
+});
