@@ -27,22 +27,23 @@ const NONE: MeasurementRequest[] = [];
 export default function MeasurementList({ navigation, route }: ScreenProps<'MeasurementList'>) {
   const [group, setGroup] = React.useState<MeasurementGroup>(0);
   const [search, setSearch] = React.useState('');
+  // Only the first load covers the screen; later ones leave the list shown until replaced.
+  const [loadedOnce, setLoadedOnce] = React.useState(false);
   // The manager's own list: loaded on every focus, whichever project is open.
-  const { list, isLoading, refreshing, refresh, reload } = useServerList<MeasurementRequest[]>({
+  const { list, refreshing, refresh, reload } = useServerList<MeasurementRequest[]>({
     what: 'Measurement list',
     empty: NONE,
     scope: null,
     loadOn: 'focus',
-    load: () => loadMeasurements(),
+    load: async () => {
+      try {
+        return await loadMeasurements();
+      } finally {
+        // Drawn together with the answer: both are set before the next frame.
+        setLoadedOnce(true);
+      }
+    },
   });
-
-  // Only the first load covers the screen; later ones leave the list shown until replaced.
-  const [loadedOnce, setLoadedOnce] = React.useState(false);
-  const sawLoading = React.useRef(false);
-  React.useEffect(() => {
-    if (isLoading) sawLoading.current = true;
-    else if (sawLoading.current) setLoadedOnce(true);
-  }, [isLoading]);
 
   const reloadAsked = route.params?.reload === true;
   useFocusSteps({
