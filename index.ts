@@ -1,3 +1,6 @@
+// Expo's runtime first: among other things it installs the loader of the screens' code
+// chunks on the web.
+import 'expo';
 import { AppRegistry } from 'react-native';
 
 import appConfig from './app.json';

@@ -7,6 +7,7 @@ import Login from '../screens/auth/Login';
 import { removeAndroidBackButtonHandler } from '../widgets/backButton';
 import { DrawerMenu } from '../widgets/DrawerMenu';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
+import { Loader } from '../widgets/Loader';
 import {
   DRAWER_ROUTES,
   type AuthParamList,
@@ -62,14 +63,15 @@ function AppSide() {
       initialRouteName="Home"
       UNSTABLE_router={keepParams}
       drawerContent={(props) => <DrawerMenu navigation={props.navigation} />}
-      // A screen that fails to draw offers the way back instead of leaving the app blank.
+      // A screen that fails to draw offers the way back instead of leaving the app blank; a
+      // screen whose code is still on its way shows the Loader.
       screenLayout={({ children, navigation, route }) => (
         <ErrorBoundary
           name={route.name}
           onHome={() => navigation.navigate('Home')}
           onFocus={(listener) => navigation.addListener('focus', listener)}
         >
-          {children}
+          <React.Suspense fallback={<Loader isLoading />}>{children}</React.Suspense>
         </ErrorBoundary>
       )}
       screenOptions={{

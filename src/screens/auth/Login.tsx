@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
+import { preloadScreen } from '../../navigation/preload';
 import type { AppNavigation } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { LoginUser } from '../../api/auth';
@@ -41,6 +42,8 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
 
   const signIn = async () => {
     const credentials = { email: email.trim(), password };
+    // Home's code comes while the sign-in answer does.
+    preloadScreen('Home');
     let user: SessionUser;
     let headers;
     try {

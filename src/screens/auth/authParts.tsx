@@ -6,6 +6,7 @@ import { Theme } from '../../theme/Theme';
 import { LocalStore } from '../../api/LocalStore';
 import { isEmailOnEdit } from '../../lib/email';
 import { log } from '../../lib/log';
+import { preloadScreen } from '../../navigation/preload';
 import { Icon } from '../../widgets/Icon';
 import { authStyles } from './authStyles';
 import { VersionChecker } from './VersionChecker';
@@ -23,6 +24,8 @@ export function useStartupWait(navigation: AppNavigation) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let alive = true;
     const after = (signedIn: boolean) => {
+      // Home's code is fetched during the wait when it is where the wait leads.
+      if (signedIn) preloadScreen('Home');
       timer = setTimeout(() => {
         if (!alive) return;
         setIsLoading(false);
