@@ -91,7 +91,7 @@ function SnagForm({ params, onSent }: { params: Params; onSent: () => void }) {
     opened ? snagFormFrom(opened) : emptySnagForm(projectId),
   );
   const [files, setFiles] = React.useState<AttachmentEntry[]>(() =>
-    opened && Array.isArray(opened.files) ? [...opened.files] : [],
+    opened && Array.isArray(opened.files) ? opened.files.filter(isRecord) : [],
   );
   const [added, setAdded] = React.useState(0);
   const [boqs, setBoqs] = React.useState<Quotation[]>([]);

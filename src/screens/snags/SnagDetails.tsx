@@ -71,7 +71,7 @@ export default function SnagDetails({ navigation, route }: ScreenProps<'SnagDeta
   const actions = snagActions(snag.status);
   const editable = known && actions.editable;
   const closable = known && actions.closable;
-  const files = Array.isArray(snag.files) ? snag.files : [];
+  const files = Array.isArray(snag.files) ? snag.files.filter(isRecord) : [];
 
   return (
     <View style={styles.screen}>

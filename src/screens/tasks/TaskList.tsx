@@ -3,7 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import type { OfficeTask, SpaceGroup } from '../../api/tasks';
 import { dayjs } from '../../lib/dates';
-import { idOf, listKey } from '../../lib/records';
+import { fieldText, idOf, listKey } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
@@ -149,7 +149,7 @@ const TaskCard = React.memo(function TaskCard({ task, isNew, delayed, onPress }:
           {plannedText(task)}
         </Text>
         <View style={styles.typeRow}>
-          <Text style={styles.type}>{task.office_task_type ?? ''}</Text>
+          <Text style={styles.type}>{fieldText(task.office_task_type)}</Text>
           {actual !== null ? <Text style={styles.line}>{actual}</Text> : null}
           <View style={styles.spacer} />
           {isNew ? <Text style={styles.newTag}>New</Text> : null}

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Project } from '../../api/projects';
 import type { AppNavigation } from '../../navigation/routes';
+import { fieldText } from '../../lib/records';
 import { Theme } from '../../theme/Theme';
 import { Icon } from '../../widgets/Icon';
 import { VisitModal } from '../../widgets/VisitModal';
@@ -64,7 +65,7 @@ export function ProjectHeader({ navigation, project, onBack }: Props) {
         <Icon name="arrow-back" size={24} color={Theme.PRIMARY_COLOR} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1}>
-        {project.name ?? ''}
+        {fieldText(project.name)}
       </Text>
       <Pressable
         accessibilityLabel={showProjectDetails ? 'Close project info' : 'Project info'}

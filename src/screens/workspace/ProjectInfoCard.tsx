@@ -11,6 +11,7 @@ import {
 
 import type { Project } from '../../api/projects';
 import type { VisitRecord } from '../../api/visits';
+import { fieldText } from '../../lib/records';
 import { Theme } from '../../theme/Theme';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
@@ -53,7 +54,7 @@ export function ProjectInfoCard(props: Props) {
           aria-label="Project info"
         >
           <View style={styles.cardTop}>
-            <Text style={styles.cardTitle}>{project.name ?? ''}</Text>
+            <Text style={styles.cardTitle}>{fieldText(project.name)}</Text>
             <Pressable
               accessibilityLabel="Close project info"
               role="button"

@@ -1,0 +1,60 @@
+import dayjs from 'dayjs';
+import * as fc from 'fast-check';
+
+import CreateLabourPlan from '../labour/CreateLabourPlan';
+import { arrangeDays, assignedVendors } from '../labour/labourRules';
+import { fuzz, fuzzSetup, rec, screenCase } from './fuzzKit';
+
+jest.mock('../../api/auth', () =>
+  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/auth')),
+);
+jest.mock('../../api/projects', () =>
+  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/projects')),
+);
+jest.mock('../../api/visits', () =>
+  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/visits')),
+);
+jest.mock('../../api/tasks', () =>
+  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/tasks')),
+);
+jest.mock('../../api/snags', () =>
+  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/snags')),
+);
+jest.mock('../../api/tickets', () =>
+  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/tickets')),
+);
+jest.mock('../../api/milestones', () =>
+  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/milestones')),
+);
+jest.mock('../../api/labour', () =>
+  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/labour')),
+);
+
+fuzzSetup();
+
+const MONDAY = dayjs('2019-09-02');
+
+// The editor is opened with one day's plans and the vendors as the tab read them from whatever
+// the server sent, so both are drawn as answers and read by the tab's own rules.
+const week = fc.array(
+  fc
+    .tuple(rec.plan, fc.nat(6))
+    .map(([plan, day]) =>
+      typeof plan === 'object' && plan !== null && !Array.isArray(plan)
+        ? { ...plan, planned_date: MONDAY.add(day, 'day').format('YYYY-MM-DD') }
+        : plan,
+    ),
+  { maxLength: 6 },
+);
+const opened = fc
+  .tuple(week, fc.nat(6), fc.array(rec.vendor, { maxLength: 4 }))
+  .map(([answer, day, vendors]) => ({
+    plans: arrangeDays(MONDAY, answer, 7)[day].plans,
+    vendors: assignedVendors(vendors),
+  }));
+
+describe('the plan editor draws whatever the server sent', () => {
+  it('CreateLabourPlan', async () => {
+    await fuzz(screenCase(CreateLabourPlan, 'CreateLabourPlan', opened));
+  });
+});
