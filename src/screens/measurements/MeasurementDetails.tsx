@@ -111,36 +111,39 @@ export default function MeasurementDetails({
         </Pressable>
       </Modal>
 
-      <ScrollView contentContainerStyle={styles.body}>
-        {schedule ? (
-          <>
-            <View style={styles.when}>
-              <Text style={Theme.MUTED_TEXT}>Site measurement date and time</Text>
-              <Text style={styles.whenText}>{schedule.when}</Text>
-              <Text style={styles.weekday}>{schedule.weekday}</Text>
-            </View>
-            <View style={styles.gap} />
-            <View style={styles.line}>
-              <Icon name="location" size={16} color={Theme.PRIMARY_COLOR} />
-              <Text style={styles.lineText} numberOfLines={3}>
-                {addressLine(measurement)}
-              </Text>
-            </View>
-            <View style={styles.line}>
-              <Icon name="call" size={16} color={Theme.PRIMARY_COLOR} />
-              <Text style={styles.lineText}>{contactLine(measurement)}</Text>
-            </View>
-            <View style={styles.gap} />
-            <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
-              <Row label="Customer Name :" value={name} />
-              <Row label="Lead ID :" value={leadText(measurement)} />
-              <Row label="Request Type :" value={requestTypeText(measurement)} lines={2} />
-            </View>
-          </>
-        ) : null}
-      </ScrollView>
+      {/* The send button floats over the body, above the footer. */}
+      <View style={styles.main}>
+        <ScrollView contentContainerStyle={styles.body}>
+          {schedule ? (
+            <>
+              <View style={styles.when}>
+                <Text style={Theme.MUTED_TEXT}>Site measurement date and time</Text>
+                <Text style={styles.whenText}>{schedule.when}</Text>
+                <Text style={styles.weekday}>{schedule.weekday}</Text>
+              </View>
+              <View style={styles.gap} />
+              <View style={styles.line}>
+                <Icon name="location" size={16} color={Theme.PRIMARY_COLOR} />
+                <Text style={styles.lineText} numberOfLines={3}>
+                  {addressLine(measurement)}
+                </Text>
+              </View>
+              <View style={styles.line}>
+                <Icon name="call" size={16} color={Theme.PRIMARY_COLOR} />
+                <Text style={styles.lineText}>{contactLine(measurement)}</Text>
+              </View>
+              <View style={styles.gap} />
+              <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
+                <Row label="Customer Name :" value={name} />
+                <Row label="Lead ID :" value={leadText(measurement)} />
+                <Row label="Request Type :" value={requestTypeText(measurement)} lines={2} />
+              </View>
+            </>
+          ) : null}
+        </ScrollView>
 
-      <UpdateButton method={target ?? NO_TARGET} disable={target === null || !footer.enabled} />
+        <UpdateButton method={target ?? NO_TARGET} disable={target === null || !footer.enabled} />
+      </View>
 
       <View style={styles.footer}>
         <Pressable
@@ -212,6 +215,7 @@ const styles = StyleSheet.create({
   },
   menuItem: { paddingVertical: 12, paddingHorizontal: 16 },
   menuText: { fontSize: Theme.FONT_SIZE_LARGE, color: '#222' },
+  main: { flex: 1 },
   body: { padding: 16, paddingBottom: 96 },
   when: { alignItems: 'center' },
   whenText: { fontSize: 24, fontWeight: 'bold', marginTop: 6 },

@@ -139,7 +139,7 @@ function MeasurementCard({
 }) {
   const column = dateColumn(measurement);
   return (
-    <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
+    <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]} testID="measurement-card">
       <View style={styles.dateColumn}>
         {column.kind === 'completed' ? (
           <>
