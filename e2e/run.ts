@@ -4,7 +4,7 @@
  * Debian's Chromium. Without Chromium the journeys are skipped, except under CI=true.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,6 +56,10 @@ async function main(): Promise<number> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'brenquil-e2e-'));
   const webDir = path.join(work, 'web');
   const dataDir = path.join(work, 'data');
+  // What the pages and the server wrote, for the log scan of the last journey.
+  const logDir = path.join(work, 'logs');
+  mkdirSync(logDir, { recursive: true });
+  const serverLog = path.join(logDir, 'server.log');
 
   console.log(`Browser journeys: exporting the web app for ${url} ...`);
   execFileSync(
@@ -87,8 +91,13 @@ async function main(): Promise<number> {
       '--static',
       webDir,
     ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  server.stdout.on('data', (chunk: Buffer) => appendFileSync(serverLog, chunk));
+  server.stderr.on('data', (chunk: Buffer) => {
+    appendFileSync(serverLog, chunk);
+    process.stderr.write(chunk);
+  });
   try {
     await waitForServer(`${url}/`, 30000);
     const journeys = readdirSync(path.join(__dirname, 'journeys'))
@@ -107,6 +116,7 @@ async function main(): Promise<number> {
             E2E_APP_URL: url,
             CHROMIUM_PATH: chromiumPath,
             E2E_DATA_DIR: dataDir,
+            E2E_LOG_DIR: logDir,
           },
         },
       );

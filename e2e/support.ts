@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -84,6 +84,8 @@ export async function newPhone(options: { geolocation?: boolean } = {}): Promise
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());
   });
+  captureForLogScan(page);
+  context.on('page', captureForLogScan);
   await page.goto(appUrl());
   return { context, page };
 }
@@ -206,4 +208,45 @@ export async function navigateInApp(page: Page, route: string, params?: object):
     { route, params },
   );
   if (!done) throw new Error(`No focused screen could navigate to ${route}`);
+}
+
+/**
+ * For the log scan at the end of the run: every console line of every page, and the secrets the
+ * pages handled (the session headers the server handed out, the passwords the forms sent), each
+ * appended to this process's files under E2E_LOG_DIR. Without it nothing is kept.
+ */
+export function captureForLogScan(page: Page): void {
+  const dir = process.env.E2E_LOG_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  const write = (kind: 'console' | 'secrets', value: unknown) =>
+    appendFileSync(path.join(dir, `${kind}-${process.pid}.jsonl`), `${JSON.stringify(value)}\n`);
+  page.on('console', (msg) => {
+    write('console', `[${msg.type()}] ${msg.text()}`);
+    // The text shows objects only as a preview: their whole values are written too.
+    void Promise.all(msg.args().map((a) => a.jsonValue().catch(() => null))).then(
+      (values) => write('console', values),
+      () => undefined,
+    );
+  });
+  page.on('pageerror', (err) => write('console', `[pageerror] ${err.message}\n${err.stack}`));
+  page.on('response', (res) => {
+    if (!res.url().includes('/office_auth/sign_in')) return;
+    const h = res.headers();
+    const values = [h['access-token'], h.client, h.uid].filter(Boolean);
+    if (values.length) write('secrets', { session: values });
+  });
+  page.on('request', (req) => {
+    const body = req.postData();
+    if (!body || !/password/i.test(body)) return;
+    try {
+      const fields = JSON.parse(body) as Record<string, unknown>;
+      const passwords = Object.entries(fields)
+        .filter(([k, v]) => /password/i.test(k) && typeof v === 'string' && v.length > 0)
+        .map(([, v]) => v);
+      if (passwords.length) write('secrets', { passwords });
+    } catch {
+      // not a JSON body
+    }
+  });
 }
