@@ -1,12 +1,10 @@
 import * as React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/routes';
 import LabourTab from '../labour/LabourTab';
 import RequestTab from '../requests/RequestTab';
 import SnagsTab from '../snags/SnagsTab';
 import TaskTab from '../tasks/TaskTab';
-import { Theme } from '../../theme/Theme';
 import { ExtraIcon, type ExtraIconName } from '../../widgets/ExtraIcon';
 import { PaymentTab } from '../payments/PaymentTab';
 import { Icon, type IconName } from '../../widgets/Icon';
@@ -29,19 +27,6 @@ export interface WorkspaceTab {
   component: React.ComponentType<WorkspaceTabProps>;
 }
 
-function PlainTab({ label }: { label: string }) {
-  return (
-    <View style={styles.plain}>
-      <Text style={styles.plainText}>{label}</Text>
-    </View>
-  );
-}
-
-const plain = (label: string) =>
-  function Tab() {
-    return <PlainTab label={label} />;
-  };
-
 function ion(name: IconName) {
   return function drawIcon(look: TabLook) {
     return <Icon name={name} {...look} />;
@@ -53,7 +38,7 @@ function extra(name: ExtraIconName) {
   };
 }
 
-/** The five tabs, in their order; tabs whose screens are not built yet show their label. */
+/** The five tabs, in their order. */
 export const WORKSPACE_TABS: readonly WorkspaceTab[] = [
   { key: 'task', label: 'Task', icon: ion('list'), component: TaskTab },
   { key: 'labour', label: 'Labour', icon: ion('people'), component: LabourTab },
@@ -64,8 +49,3 @@ export const WORKSPACE_TABS: readonly WorkspaceTab[] = [
 
 /** Swiping between pages is off on the Labour tab (its own content scrolls sideways). */
 export const LABOUR_TAB_INDEX = 1;
-
-const styles = StyleSheet.create({
-  plain: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  plainText: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_LARGE },
-});
