@@ -1,83 +1,18 @@
 import * as React from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { Loader } from '../../widgets/Loader';
-import type { ScreenProps } from '../../navigation/routes';
-import { Theme } from '../../theme/Theme';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
-import { getProjectFiles } from '../../api/projects';
-import { folderTitle, foldersOf, type Folder } from '../../lib/folders';
 import { idOf } from '../../lib/records';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
-import { Icon } from '../../widgets/Icon';
-import { PageHeader } from '../../widgets/PageHeader';
-import { useServerList } from '../useServerList';
+import type { ScreenProps } from '../../navigation/routes';
+import { FolderList } from './FolderScreens';
 
-const NO_FOLDERS: Folder[] = [];
-
+/** The project's file folders. */
 export default function FileList({ navigation, route }: ScreenProps<'FileList'>) {
-  const projectId = idOf(route.params?.projectID);
-  // Loaded on every focus; another project's folders are never shown while this one's load.
-  const {
-    list: folders,
-    isLoading,
-    refreshing,
-    refresh,
-  } = useServerList<Folder[]>({
-    what: 'Project files',
-    empty: NO_FOLDERS,
-    scope: projectId,
-    needsScope: true,
-    loadOn: 'focus',
-    load: async (id) => foldersOf((await getProjectFiles(id as number)).data),
-  });
-
-  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails') });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
-
   return (
-    <View style={styles.screen}>
-      <PageHeader navigation={navigation} title="Files" hideSearch goback="ProjectDetails" />
-      <FlatList
-        data={folders}
-        keyExtractor={(f) => f.name}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <Pressable
-            role="button"
-            style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}
-            onPress={() => navigation.navigate('ShowFiles', { files: item.files })}
-          >
-            <View style={styles.texts}>
-              <Text style={Theme.LIST_TITLE}>{folderTitle(item.name)}</Text>
-              <Text style={Theme.MUTED_TEXT}>{item.files.length}</Text>
-            </View>
-            <Icon name="chevron-forward" size={22} color={Theme.PRIMARY_COLOR} />
-          </Pressable>
-        )}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[Theme.PRIMARY_COLOR]}
-            tintColor={Theme.PRIMARY_COLOR}
-          />
-        }
-      />
-      <Loader isLoading={isLoading} />
-    </View>
+    <FolderList
+      navigation={navigation}
+      projectId={idOf(route.params?.projectID)}
+      back="ProjectDetails"
+      onOpen={(files) => navigation.navigate('ShowFiles', { files })}
+      what="Project files"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
-  list: { padding: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 5,
-    padding: 14,
-    marginBottom: 10,
-  },
-  texts: { flex: 1 },
-});
