@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MeasurementRequest } from '../../api/measurements';
 import { idOf, isRecord } from '../../lib/records';
@@ -10,6 +10,7 @@ import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../w
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
+import { PopupMenu } from '../../widgets/PopupMenu';
 import { UpdateButton } from '../../widgets/UpdateButton';
 import { markMeasurementDone } from './measurementFlow';
 import {
@@ -83,33 +84,19 @@ export default function MeasurementDetails({
           <Icon name="ellipsis-vertical" size={22} color={Theme.PRIMARY_COLOR} />
         </Pressable>
       </View>
-      <Modal
-        transparent
+      <PopupMenu
         visible={menuOpen}
-        animationType="none"
-        onRequestClose={() => setMenuOpen(false)}
-      >
-        <Pressable
-          style={styles.menuBackdrop}
-          onPress={() => setMenuOpen(false)}
-          accessible={false}
-        >
-          <View style={styles.menu} role="menu">
-            <Pressable
-              role="menuitem"
-              style={styles.menuItem}
-              onPress={() => {
-                setMenuOpen(false);
-                // The files of the request's own project, whichever project the workspace shows.
-                if (projectID !== null)
-                  navigation.navigate('SiteMeasurementFileList', { projectID });
-              }}
-            >
-              <Text style={styles.menuText}>Files</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Modal>
+        onClose={() => setMenuOpen(false)}
+        entries={[
+          {
+            text: 'Files',
+            // The files of the request's own project, whichever project the workspace shows.
+            onPress: () => {
+              if (projectID !== null) navigation.navigate('SiteMeasurementFileList', { projectID });
+            },
+          },
+        ]}
+      />
 
       {/* The send button floats over the body, above the footer. */}
       <View style={styles.main}>
@@ -202,19 +189,6 @@ const styles = StyleSheet.create({
     fontSize: Theme.FONT_SIZE_LARGE,
     paddingHorizontal: 8,
   },
-  menuBackdrop: { flex: 1 },
-  menu: {
-    position: 'absolute',
-    top: 48,
-    right: 8,
-    backgroundColor: '#fff',
-    borderRadius: 4,
-    paddingVertical: 4,
-    minWidth: 160,
-    elevation: 8,
-  },
-  menuItem: { paddingVertical: 12, paddingHorizontal: 16 },
-  menuText: { fontSize: Theme.FONT_SIZE_LARGE, color: '#222' },
   main: { flex: 1 },
   body: { padding: 16, paddingBottom: 96 },
   when: { alignItems: 'center' },

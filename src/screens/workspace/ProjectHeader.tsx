@@ -1,11 +1,12 @@
 import * as React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Project } from '../../api/projects';
 import type { AppNavigation } from '../../navigation/routes';
 import { fieldText } from '../../lib/records';
 import { Theme } from '../../theme/Theme';
 import { Icon } from '../../widgets/Icon';
+import { PopupMenu } from '../../widgets/PopupMenu';
 import { VisitModal } from '../../widgets/VisitModal';
 import { HandoverFlow } from './HandoverFlow';
 import { ProjectInfoCard } from './ProjectInfoCard';
@@ -86,35 +87,14 @@ export function ProjectHeader({ navigation, project, onBack }: Props) {
         <Icon name="ellipsis-vertical" size={22} color={Theme.PRIMARY_COLOR} />
       </Pressable>
 
-      <Modal
-        transparent
+      <PopupMenu
         visible={menuOpen}
-        animationType="none"
-        onRequestClose={() => setMenuOpen(false)}
-      >
-        <Pressable
-          style={styles.menuBackdrop}
-          onPress={() => setMenuOpen(false)}
-          accessible={false}
-        >
-          <View style={styles.menu} role="menu">
-            {MENU.map((entry) => (
-              <Pressable
-                key={entry.text}
-                role="menuitem"
-                style={styles.menuItem}
-                onPress={() => {
-                  setMenuOpen(false);
-                  if (entry.route) go(entry.route);
-                  else setShowProjectHandover(true);
-                }}
-              >
-                <Text style={styles.menuText}>{entry.text}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Modal>
+        onClose={() => setMenuOpen(false)}
+        entries={MENU.map((entry) => ({
+          text: entry.text,
+          onPress: () => (entry.route ? go(entry.route) : setShowProjectHandover(true)),
+        }))}
+      />
 
       <ProjectInfoCard
         visible={showProjectDetails}
@@ -140,18 +120,4 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 6, zIndex: 2 },
   icon: { padding: 8 },
   title: { flex: 1, color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_LARGE, marginLeft: 4 },
-  menuBackdrop: { flex: 1 },
-  menu: {
-    position: 'absolute',
-    top: 48,
-    right: 8,
-    backgroundColor: '#fff',
-    borderRadius: 4,
-    paddingVertical: 4,
-    minWidth: 190,
-    elevation: 8,
-    boxShadow: '0px 2px 8px rgba(0,0,0,0.3)',
-  },
-  menuItem: { paddingVertical: 12, paddingHorizontal: 16 },
-  menuText: { fontSize: Theme.FONT_SIZE_LARGE, color: '#222' },
 });
