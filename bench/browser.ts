@@ -13,6 +13,7 @@ const INIT = (initial: { name: string; text?: string; placeholder?: string }[]) 
     pressAt: 0,
     longTasks: [] as { start: number; duration: number }[],
     resources: {} as Record<string, string[]>,
+    glyphs: {} as Record<string, number>,
   };
   (window as unknown as { __bench: typeof b }).__bench = b;
   const present = (m: Mark) =>
@@ -31,6 +32,13 @@ const INIT = (initial: { name: string; text?: string; placeholder?: string }[]) 
     b.pending = b.pending.filter((m) => {
       if (!present(m)) return true;
       b.marks[m.name] = now;
+      // icons drawn as glyphs by then (an icon whose font is not declared yet draws nothing)
+      let glyphs = 0;
+      for (const el of Array.from(document.querySelectorAll('div, span'))) {
+        if (el.childElementCount === 0 && getComputedStyle(el).fontFamily.includes('ionicons'))
+          glyphs += el.textContent ? 1 : 0;
+      }
+      b.glyphs[m.name] = glyphs;
       b.resources[m.name] = performance
         .getEntriesByType('resource')
         .map((e) => e.name)
@@ -103,6 +111,15 @@ export async function markAt(page: Page, name: string, timeoutMs = 60_000): Prom
 export async function pressAt(page: Page): Promise<number> {
   return page.evaluate(
     () => (window as unknown as { __bench: { pressAt: number } }).__bench.pressAt,
+  );
+}
+
+/** Icons drawn with their glyph when the mark was set. */
+export async function glyphsAt(page: Page, name: string): Promise<number> {
+  return page.evaluate(
+    (n) =>
+      (window as unknown as { __bench: { glyphs: Record<string, number> } }).__bench.glyphs[n] ?? 0,
+    name,
   );
 }
 

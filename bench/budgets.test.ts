@@ -14,6 +14,7 @@ const good: Results = {
   'rule.groupTasks': 3,
   'rule.emailEdit': 0.4,
   'rule.emailLogin': 0.6,
+  'app.phoneOnlyModules': 0,
   'load.errors': 0,
   'load.missing': 0,
 };
@@ -42,6 +43,11 @@ describe('the budget check', () => {
       'a backtracking e-mail check',
       { 'rule.emailLogin': 5000 },
       'e-mail check (LOG IN), 100,000 chars',
+    ],
+    [
+      'the secure store on the web',
+      { 'app.phoneOnlyModules': 1 },
+      'phone-only packages in the web bundle',
     ],
     ['one failed request', { 'load.errors': 1 }, 'load test: failed requests'],
     [

@@ -66,6 +66,12 @@ export const BUDGETS: readonly Budget[] = [
     max: 10,
     unit: 'ms',
   },
+  {
+    label: 'phone-only packages in the web bundle',
+    measure: 'app.phoneOnlyModules',
+    max: 0,
+    unit: '',
+  },
   { label: 'load test: failed requests', measure: 'load.errors', max: 0, unit: '' },
   { label: 'load test: accepted writes missing', measure: 'load.missing', max: 0, unit: '' },
 ];

@@ -34,6 +34,7 @@ import {
 } from './budgets';
 import {
   countCards,
+  glyphsAt,
   launchChromium,
   markAt,
   phoneContext,
@@ -47,6 +48,7 @@ import { measureRules } from './rules';
 import { BENCH_PASSWORD, benchAccounts, MARK } from './seedBench';
 
 const root = path.resolve(__dirname, '..');
+class Quick extends Error {}
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WAIT_MS = 2000;
 const FORM = { name: 'form', placeholder: 'Enter Email ID' };
@@ -117,6 +119,15 @@ const APP_ONLY = [
   '@react-native-async-storage/async-storage',
   '@react-native-picker/picker',
   '@react-native-community/datetimepicker',
+];
+
+/** Packages that do nothing on the web: the web bundle must hold none of them. */
+const PHONE_ONLY = [
+  'expo-secure-store',
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-pager-view',
 ];
 
 /** The packages (outermost node_modules entry) that bundled modules come from. */
@@ -200,15 +211,16 @@ async function coldStart(
   mark: { name: string; text?: string; placeholder?: string },
   state?: State,
   token = false,
-): Promise<{ at: number; scripts: string[] }> {
+): Promise<{ at: number; scripts: string[]; glyphs: number }> {
   const context = await phoneContext(browser, state, [mark]);
   if (token) await context.addInitScript(() => localStorage.setItem('token', 'reference'));
   const page = await context.newPage();
   await page.goto(url);
   const at = await markAt(page, mark.name);
   const scripts = await resourcesAt(page, mark.name);
+  const glyphs = await glyphsAt(page, mark.name);
   await context.close();
-  return { at, scripts };
+  return { at, scripts, glyphs };
 }
 
 interface ListRun {
@@ -298,7 +310,10 @@ async function bigTaskTab(browser: Browser, url: string, state: State): Promise<
   return run;
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const num = (v: number | undefined, digits: number) =>
+  v === undefined || Number.isNaN(v) ? '–' : v.toFixed(digits);
+const kb = (bytes: number | undefined) =>
+  `${num(bytes === undefined ? bytes : bytes / 1024, 1)} KB`;
 const ms = (v: number | undefined) =>
   v === undefined || Number.isNaN(v) ? '–' : `${Math.round(v)} ms`;
 const x = (a: number | undefined, b: number | undefined) =>
@@ -306,6 +321,106 @@ const x = (a: number | undefined, b: number | undefined) =>
 
 function medianOf<T>(runs: T[], pick: (r: T) => number): number {
   return median(runs.map(pick));
+}
+
+/** The measures as tables (a part not measured shows as –). */
+function printTables(results: Results, phoneOnly: readonly string[]): void {
+  console.log('');
+  console.log(
+    textTable(
+      ['measure', 'app', 'reference', 'app / reference'],
+      [
+        [
+          'JS gzip before the sign-in form',
+          kb(results['app.jsBeforeForm']),
+          kb(results['ref.jsBeforeForm']),
+          x(results['app.jsBeforeForm'], results['ref.jsBeforeForm']),
+        ],
+        [
+          'JS gzip, whole app',
+          kb(results['app.jsTotal']),
+          kb(results['ref.jsTotal']),
+          x(results['app.jsTotal'], results['ref.jsTotal']),
+        ],
+        [
+          'modules bundled',
+          String(results['app.modules'] ?? '–'),
+          String(results['ref.modules'] ?? '–'),
+          x(results['app.modules'], results['ref.modules']),
+        ],
+        [
+          'start-up above 2000 ms, signed in → first card',
+          ms(results['app.startSignedIn']),
+          ms(results['ref.startSignedIn']),
+          x(results['app.startSignedIn'], results['ref.startSignedIn']),
+        ],
+        [
+          'start-up above 2000 ms, signed out → sign-in form',
+          ms(results['app.startSignedOut']),
+          ms(results['ref.startSignedOut']),
+          x(results['app.startSignedOut'], results['ref.startSignedOut']),
+        ],
+      ],
+    ),
+  );
+  console.log(
+    `Icons drawn when the sign-in form shows: ${results['app.glyphsAtForm']}; ` +
+      `phone-only modules in the web bundle: ${phoneOnly.length ? phoneOnly.join(', ') : 'none'}`,
+  );
+  console.log('');
+  const listRows = [
+    ...new Set(
+      Object.keys(results)
+        .filter((k) => k.endsWith('.20.first'))
+        .map((k) => k.split('.')[0]),
+    ),
+  ].map((list) => [
+    list,
+    ...LIST_SIZES.flatMap((size) => [
+      ms(results[`${list}.${size}.first`]),
+      String(results[`${list}.${size}.cards`]),
+      `${results[`${list}.${size}.longTasks`]} (${ms(results[`${list}.${size}.longTaskMs`])})`,
+    ]),
+  ]);
+  listRows.push([
+    'Task tab, 10,000 tasks / 200 spaces',
+    ms(results['task-tab.first']),
+    String(results['task-tab.cards']),
+    `${results['task-tab.longTasks']} (${ms(results['task-tab.longTaskMs'])})`,
+    '',
+    '',
+    '',
+  ]);
+  console.log(
+    textTable(
+      [
+        'list',
+        'first, 20',
+        'cards, 20',
+        'long tasks scrolling, 20',
+        'first, 1,000',
+        'cards, 1,000',
+        'long tasks scrolling, 1,000',
+      ],
+      listRows,
+    ),
+  );
+  console.log('');
+  console.log(
+    textTable(
+      ['pure rule (Node, median of 5)', 'time'],
+      [
+        ['regroup 10,000 tasks over 200 spaces', `${num(results['rule.groupTasks'], 2)} ms`],
+        ['e-mail check on editing, 100,000 characters', `${num(results['rule.emailEdit'], 2)} ms`],
+        ['e-mail check on LOG IN, 100,000 characters', `${num(results['rule.emailLogin'], 2)} ms`],
+      ],
+    ),
+  );
+  console.log('');
+  console.log(
+    `Load test: 50 clients, ${results['load.requests']} requests (${results['load.writes']} writes) in ${num(results['load.seconds'], 1)} s; ` +
+      `${results['load.errors']} errors, ${results['load.missing']} accepted writes missing; p50 ${num(results['load.p50'], 1)} ms, p99 ${num(results['load.p99'], 1)} ms`,
+  );
 }
 
 async function main(): Promise<number> {
@@ -322,6 +437,7 @@ async function main(): Promise<number> {
   const children: ChildProcess[] = [];
   let refServer: http.Server | undefined;
   let browser: Browser | undefined;
+  let phoneOnly: string[] = [];
   try {
     const [appPort, refPort, loadPort] = [await freePort(), await freePort(), await freePort()];
     const appUrl = `http://127.0.0.1:${appPort}`;
@@ -343,11 +459,8 @@ async function main(): Promise<number> {
     results['ref.jsTotal'] = ref.total;
     results['app.modules'] = app.modules.length;
     results['ref.modules'] = ref.modules.length;
-    const phoneOnly = app.modules.filter((m) =>
-      /node_modules\/(expo-secure-store|react-native-gesture-handler|react-native-reanimated|react-native-worklets|react-native-pager-view)\//.test(
-        m,
-      ),
-    );
+    phoneOnly = packagesOf(app.modules).filter((p) => PHONE_ONLY.includes(p));
+    results['app.phoneOnlyModules'] = phoneOnly.length;
 
     console.log('Bench: starting the stand-in server with the bench records ...');
     children.push(
@@ -377,12 +490,14 @@ async function main(): Promise<number> {
       refIn: [] as number[],
     };
     const before: number[] = [];
+    const glyphs: number[] = [];
     const refBefore: number[] = [];
     const cardMark = { name: 'card', text: MARK.project };
     for (let i = 0; i < RUNS; i++) {
       const ao = await coldStart(browser, appUrl, FORM);
       starts.appOut.push(ao.at - WAIT_MS);
       before.push(loadedGzip(app, ao.scripts));
+      glyphs.push(ao.glyphs);
       const ro = await coldStart(browser, refUrl, FORM);
       starts.refOut.push(ro.at - WAIT_MS);
       refBefore.push(loadedGzip(ref, ro.scripts));
@@ -392,10 +507,13 @@ async function main(): Promise<number> {
     results['app.jsBeforeForm'] = median(before);
     results['ref.jsBeforeForm'] = median(refBefore);
     results['app.startSignedOut'] = median(starts.appOut);
+    results['app.glyphsAtForm'] = median(glyphs);
     results['ref.startSignedOut'] = median(starts.refOut);
     results['app.startSignedIn'] = median(starts.appIn);
     results['ref.startSignedIn'] = median(starts.refIn);
 
+    // BENCH_QUICK=1 stops after the start-up, for trying a change (every later budget fails)
+    if (process.env.BENCH_QUICK) throw new Quick();
     console.log(`Bench: lists with ${LIST_SIZES.join(' and ')} records, ${RUNS} runs ...`);
     for (const size of LIST_SIZES) {
       const state = states.get(accounts.find((a) => a.size === size && a.spaces === 1)!.email);
@@ -432,107 +550,15 @@ async function main(): Promise<number> {
         deadlineMs: 120_000,
       }),
     );
-
-    console.log('');
-    console.log(
-      textTable(
-        ['measure', 'app', 'reference', 'app / reference'],
-        [
-          [
-            'JS gzip before the sign-in form',
-            kb(results['app.jsBeforeForm']!),
-            kb(results['ref.jsBeforeForm']!),
-            x(results['app.jsBeforeForm'], results['ref.jsBeforeForm']),
-          ],
-          ['JS gzip, whole app', kb(app.total), kb(ref.total), x(app.total, ref.total)],
-          [
-            'modules bundled',
-            String(app.modules.length),
-            String(ref.modules.length),
-            x(app.modules.length, ref.modules.length),
-          ],
-          [
-            'start-up above 2000 ms, signed in → first card',
-            ms(results['app.startSignedIn']),
-            ms(results['ref.startSignedIn']),
-            x(results['app.startSignedIn'], results['ref.startSignedIn']),
-          ],
-          [
-            'start-up above 2000 ms, signed out → sign-in form',
-            ms(results['app.startSignedOut']),
-            ms(results['ref.startSignedOut']),
-            x(results['app.startSignedOut'], results['ref.startSignedOut']),
-          ],
-        ],
-      ),
-    );
-    if (phoneOnly.length) console.log(`Phone-only modules in the web bundle: ${phoneOnly.length}`);
-    console.log('');
-    const listRows = [
-      ...new Set(
-        Object.keys(results)
-          .filter((k) => k.endsWith('.20.first'))
-          .map((k) => k.split('.')[0]),
-      ),
-    ].map((list) => [
-      list,
-      ...LIST_SIZES.flatMap((size) => [
-        ms(results[`${list}.${size}.first`]),
-        String(results[`${list}.${size}.cards`]),
-        `${results[`${list}.${size}.longTasks`]} (${ms(results[`${list}.${size}.longTaskMs`])})`,
-      ]),
-    ]);
-    listRows.push([
-      'Task tab, 10,000 tasks / 200 spaces',
-      ms(results['task-tab.first']),
-      String(results['task-tab.cards']),
-      `${results['task-tab.longTasks']} (${ms(results['task-tab.longTaskMs'])})`,
-      '',
-      '',
-      '',
-    ]);
-    console.log(
-      textTable(
-        [
-          'list',
-          'first, 20',
-          'cards, 20',
-          'long tasks scrolling, 20',
-          'first, 1,000',
-          'cards, 1,000',
-          'long tasks scrolling, 1,000',
-        ],
-        listRows,
-      ),
-    );
-    console.log('');
-    console.log(
-      textTable(
-        ['pure rule (Node, median of 5)', 'time'],
-        [
-          ['regroup 10,000 tasks over 200 spaces', `${results['rule.groupTasks']!.toFixed(2)} ms`],
-          [
-            'e-mail check on editing, 100,000 characters',
-            `${results['rule.emailEdit']!.toFixed(2)} ms`,
-          ],
-          [
-            'e-mail check on LOG IN, 100,000 characters',
-            `${results['rule.emailLogin']!.toFixed(2)} ms`,
-          ],
-        ],
-      ),
-    );
-    console.log('');
-    console.log(
-      `Load test: 50 clients, ${results['load.requests']} requests (${results['load.writes']} writes) in ${results['load.seconds']!.toFixed(1)} s; ` +
-        `${results['load.errors']} errors, ${results['load.missing']} accepted writes missing; p50 ${results['load.p50']!.toFixed(1)} ms, p99 ${results['load.p99']!.toFixed(1)} ms`,
-    );
+  } catch (err) {
+    if (!(err instanceof Quick)) throw err;
   } finally {
     await browser?.close().catch(() => undefined);
     refServer?.close();
     for (const c of children) c.kill('SIGTERM');
     rmSync(work, { recursive: true, force: true });
   }
+  printTables(results, phoneOnly);
   console.log('');
   const verdicts = checkBudgets(results);
   console.log(verdictTable(verdicts));

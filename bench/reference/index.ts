@@ -4,4 +4,5 @@ import App from './App';
 
 AppRegistry.registerComponent('reference', () => App);
 const rootTag = document.getElementById('root');
-if (rootTag) AppRegistry.runApplication('reference', { rootTag: rootTag as never });
+if (rootTag)
+  AppRegistry.runApplication('reference', { rootTag: rootTag as never, initialProps: {} });
