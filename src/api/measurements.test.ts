@@ -1,5 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
-
+import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
 import { ApiError, http } from './client';
 import { LocalStore } from './LocalStore';
 import { getMeasurementList, updateMeasurementStatus } from './measurements';
@@ -7,33 +6,14 @@ import { getMeasurementList, updateMeasurementStatus } from './measurements';
 const SESSION = { 'access-token': 'tok-123', client: 'cli-9', uid: 'pm@brenquil.com' };
 const BASE = 'https://office.example.test';
 
-let sent: { method?: string; url?: string; headers: Record<string, string>; data: unknown }[];
+let sent: SentRequest[];
 let answer = { status: 200, data: [] as unknown };
-
-function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
-  const out: Record<string, string> = {};
-  const raw: Record<string, unknown> = config.headers.toJSON();
-  for (const [k, v] of Object.entries(raw))
-    if (v !== undefined && v !== null && v !== false) out[k.toLowerCase()] = String(v);
-  return out;
-}
 
 beforeEach(async () => {
   sent = [];
   answer = { status: 200, data: [] };
   await LocalStore.setItem('token', JSON.stringify(SESSION));
-  http.defaults.adapter = async (config) => {
-    sent.push({
-      method: config.method?.toUpperCase(),
-      url: config.url,
-      headers: plainHeaders(config),
-      data: config.data,
-    });
-    const response = { ...answer, statusText: '', headers: {}, config };
-    if (config.validateStatus?.(answer.status) ?? true) return response;
-    const { AxiosError } = jest.requireActual('axios');
-    throw new AxiosError('fail', 'ERR_BAD_RESPONSE', config, null, response);
-  };
+  http.defaults.adapter = recordingAdapter(sent, () => answer);
 });
 
 it.each([

@@ -1,7 +1,7 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import dayjs from 'dayjs';
 import { Platform } from 'react-native';
 
+import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
 import { http } from './client';
 import { LocalStore } from './LocalStore';
 import {
@@ -21,38 +21,14 @@ const SESSION = {
 };
 const BASE = 'https://office.example.test';
 
-let sent: {
-  method?: string;
-  url?: string;
-  headers: Record<string, string>;
-  data: unknown;
-}[];
+let sent: SentRequest[];
 let status = 200;
-
-function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
-  const out: Record<string, string> = {};
-  const raw: Record<string, unknown> = config.headers.toJSON();
-  for (const [k, v] of Object.entries(raw))
-    if (v !== undefined && v !== null && v !== false) out[k.toLowerCase()] = String(v);
-  return out;
-}
 
 beforeEach(async () => {
   sent = [];
   status = 200;
   await LocalStore.setItem('token', JSON.stringify(SESSION));
-  http.defaults.adapter = async (config) => {
-    sent.push({
-      method: config.method?.toUpperCase(),
-      url: config.url,
-      headers: plainHeaders(config),
-      data: config.data,
-    });
-    const response = { status, statusText: '', headers: {}, data: {}, config };
-    if (config.validateStatus?.(status) ?? true) return response;
-    const { AxiosError } = jest.requireActual('axios');
-    throw new AxiosError('fail', 'ERR_BAD_RESPONSE', config, null, response);
-  };
+  http.defaults.adapter = recordingAdapter(sent, () => ({ status, data: {} }));
 });
 
 describe('request-record form', () => {

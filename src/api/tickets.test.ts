@@ -1,5 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
-
+import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
 import { ApiError, http } from './client';
 import { LocalStore } from './LocalStore';
 import { createTicket, getProjectTickets, getTicketCategories, updateTicket } from './tickets';
@@ -7,33 +6,14 @@ import { createTicket, getProjectTickets, getTicketCategories, updateTicket } fr
 const SESSION = { 'access-token': 'tok-123', client: 'cli-9', uid: 'pm@brenquil.com' };
 const BASE = 'https://office.example.test';
 
-let sent: { method?: string; url?: string; headers: Record<string, string>; data: unknown }[];
+let sent: SentRequest[];
 let status = 200;
-
-function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
-  const out: Record<string, string> = {};
-  const raw: Record<string, unknown> = config.headers.toJSON();
-  for (const [k, v] of Object.entries(raw))
-    if (v !== undefined && v !== null && v !== false) out[k.toLowerCase()] = String(v);
-  return out;
-}
 
 beforeEach(async () => {
   sent = [];
   status = 200;
   await LocalStore.setItem('token', JSON.stringify(SESSION));
-  http.defaults.adapter = async (config) => {
-    sent.push({
-      method: config.method?.toUpperCase(),
-      url: config.url,
-      headers: plainHeaders(config),
-      data: config.data,
-    });
-    const response = { status, statusText: '', headers: {}, data: { error: 'no' }, config };
-    if (config.validateStatus?.(status) ?? true) return response;
-    const { AxiosError } = jest.requireActual('axios');
-    throw new AxiosError('fail', 'ERR_BAD_RESPONSE', config, null, response);
-  };
+  http.defaults.adapter = recordingAdapter(sent, () => ({ status, data: { error: 'no' } }));
 });
 
 const form = new FormData();
