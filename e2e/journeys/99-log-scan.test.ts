@@ -40,16 +40,15 @@ function secrets(): Secret[] {
     .map(([value, kind]) => ({ kind, value }));
 }
 
-/** Where a secret shows: the source and line, the secret itself masked. */
+/** Where a secret shows: the source, the line and what it holds, every secret in it masked. */
 function hits(source: string, text: string[], wanted: Secret[]): string[] {
   const out: string[] = [];
   text.forEach((line, i) => {
-    for (const s of wanted) {
-      if (line.includes(s.value))
-        out.push(
-          `${source}:${i + 1} holds a ${s.kind}: ${line.split(s.value).join(`«${s.kind}»`).slice(0, 300)}`,
-        );
-    }
+    const held = wanted.filter((s) => line.includes(s.value));
+    if (!held.length) return;
+    const masked = wanted.reduce((l, s) => l.split(s.value).join(`«${s.kind}»`), line);
+    const kinds = [...new Set(held.map((s) => s.kind))].join(', ');
+    out.push(`${source}:${i + 1} holds ${kinds}: ${masked.slice(0, 300)}`);
   });
   return out;
 }
