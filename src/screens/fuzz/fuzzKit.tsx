@@ -338,7 +338,6 @@ const ANSWERS: Record<string, fc.Arbitrary<unknown>> = {
   markAttendance: rec.visit,
   getProjectPlans: list(rec.plan),
   getMeasurementList: list(rec.measurement),
-  getSiteMeasurements: list(rec.measurement),
   LoginUser: f.record({ data: rec.user }),
 };
 
