@@ -281,10 +281,11 @@ async function listRun(
     MARK.hardware,
   );
   out['snags-hardware'] = await settleAndScroll(page, MARK.hardware, snagFirst);
-  const rawFirst = (await markAt(page, 'raw')) - (await pressAt(page)) + snagFirst;
+  // both sub-tabs are drawn from one load: the raw list's first card counts from the same press
+  const rawFirst = (await markAt(page, 'raw')) - (await pressAt(page));
   await page.getByRole('tab', { name: 'Raw Materials' }).click();
   await page.waitForTimeout(400);
-  out['snags-raw'] = await settleAndScroll(page, MARK.raw, Math.max(rawFirst, snagFirst));
+  out['snags-raw'] = await settleAndScroll(page, MARK.raw, rawFirst);
 
   const reqFirst = await press(
     page,
