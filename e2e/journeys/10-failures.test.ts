@@ -188,7 +188,7 @@ describe('failed sends keep what was typed and say so', () => {
     await modal.waitFor({ state: 'hidden' });
   });
 
-  it('handover unreachable, then answered oddly: the sheet keeps both files', async () => {
+  it('handover unreachable, then answered oddly: told both times, the sheet keeps both files', async () => {
     const handover = async () =>
       (await held<{ office_project_handover_details: unknown }>(`/api/v3/office_projects/${menon}`))
         .office_project_handover_details;
@@ -212,12 +212,12 @@ describe('failed sends keep what was typed and say so', () => {
       await idle(page);
     };
     const pattern = '**/office_project_handover_upload_files/*';
-    // No answer: the handover's own rule is a log entry only; the files stay for another try.
+    // No answer: the manager is told, and the files stay for another try.
     let restore = await failing(page, pattern, 'PUT', 'unreachable');
     await submit();
+    assert.equal(await told(page), 'Update failed.');
     await restore();
     assert.equal(await removeMarks(sheet), 2, 'both files are still picked');
-    assert.equal(await page.getByRole('alertdialog').count(), 0);
     // An answer other than 200 is told.
     const odd = (route: import('playwright-core').Route) =>
       route.request().method() === 'PUT'

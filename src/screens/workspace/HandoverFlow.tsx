@@ -53,10 +53,11 @@ export function HandoverFlow({ project, visible, onClose }: Props) {
         showNotice('Update failed.');
       }
     } catch (err) {
-      // The sheet keeps the picked files so the manager can send them again.
+      // Told as any other failure, and the sheet keeps the picked files to send them again.
       log.error('Handover could not be sent', err);
       setDoneModal(false);
       setIsLoading(false);
+      showNotice('Update failed.');
     } finally {
       sending.current = false;
     }

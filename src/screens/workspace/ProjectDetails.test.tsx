@@ -107,7 +107,7 @@ describe('handover', () => {
       () => Promise.resolve({ status: 201, data: {} }),
       ['Update failed.'],
     ],
-    ['a failed request', () => Promise.reject(new Error('offline')), []],
+    ['a failed request', () => Promise.reject(new Error('offline')), ['Update failed.']],
   ])('%s keeps the sheet open', async (_n, answer, shown) => {
     handover.mockImplementation(answer);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
