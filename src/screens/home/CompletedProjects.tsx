@@ -8,6 +8,7 @@ import { Icon } from '../../widgets/Icon';
 import { listKey } from '../../lib/records';
 import { PageHeader } from '../../widgets/PageHeader';
 import { completedAddress, completedOn, completedTitle, phoneText } from './projectRules';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 /** The projects Home split off as completed; the list comes with the navigation. */
 export default function CompletedProjects({ navigation, route }: ScreenProps<'CompletedProjects'>) {
@@ -27,10 +28,10 @@ export default function CompletedProjects({ navigation, route }: ScreenProps<'Co
       <View style={styles.blank} />
       <PageHeader navigation={navigation} title="Completed projects" hideSearch />
       <FlatList
+        {...LIST_WINDOW}
         data={completedProjects}
         keyExtractor={listKey}
         renderItem={({ item }) => <CompletedCard project={item} onOpen={open} />}
-        initialNumToRender={8}
         ListEmptyComponent={<Text style={styles.empty}>No completed project!</Text>}
         // Room for the last card to scroll clear of the screen's edge.
         ListFooterComponent={<View style={styles.tail} />}

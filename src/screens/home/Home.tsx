@@ -20,6 +20,7 @@ import { projectRecords, useCurrentProjects, useProjectRecord } from '../project
 import { HomeHeader } from './HomeHeader';
 import { ProjectCard } from './ProjectCard';
 import { splitProjects, visitIdFor, type LoadedVisits } from './projectRules';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 export default function Home({ navigation }: ScreenProps<'Home'>) {
   const [projectList, setProjectList] = React.useState<Project[]>([]);
@@ -153,6 +154,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
     <View style={styles.screen}>
       <HomeHeader navigation={navigation} />
       <FlatList
+        {...LIST_WINDOW}
         data={shownProjects}
         keyExtractor={listKey}
         renderItem={({ item }) => (
@@ -161,8 +163,6 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
         refreshing={refreshing}
         onRefresh={onRefresh}
         testID="project-list"
-        initialNumToRender={8}
-        windowSize={7}
         ListEmptyComponent={<Text style={styles.empty}>No Project assigned!</Text>}
         ListFooterComponent={
           <Pressable

@@ -11,6 +11,7 @@ import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../w
 import { PageHeader } from '../../widgets/PageHeader';
 import { useServerList } from '../useServerList';
 import { scheduledVisitLines, scheduledVisitList } from './scheduledVisitRules';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 export const CACHE_DELAY_MS = 500;
 
@@ -48,10 +49,10 @@ export default function ScheduledVisits({ navigation }: ScreenProps<'ScheduledVi
       <PageHeader navigation={navigation} title="Scheduled visits" hideSearch goback="Home" />
       <View style={styles.body}>
         <FlatList
+          {...LIST_WINDOW}
           data={isLoading ? [] : visits}
           keyExtractor={listKey}
           renderItem={({ item }) => <VisitCard visit={item} />}
-          initialNumToRender={10}
           refreshing={refreshing}
           onRefresh={refresh}
           testID="visit-list"

@@ -21,6 +21,7 @@ import {
   visibleMeasurements,
   type MeasurementGroup,
 } from './measurementRules';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 const NONE: MeasurementRequest[] = [];
 
@@ -84,6 +85,7 @@ export default function MeasurementList({ navigation, route }: ScreenProps<'Meas
         />
       </View>
       <FlatList
+        {...LIST_WINDOW}
         data={loadedOnce ? shown : NONE}
         keyExtractor={listKey}
         contentContainerStyle={styles.list}

@@ -15,6 +15,7 @@ import { PageHeader } from '../../widgets/PageHeader';
 import { useServerList } from '../useServerList';
 import { invoiceLines, recordsOf } from './historyRules';
 import { ImageViewer } from './ImageViewer';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 const NO_INVOICES: MilestoneInvoice[] = [];
 
@@ -38,6 +39,7 @@ export default function InvoiceList({ navigation, route }: ScreenProps<'InvoiceL
     <View style={styles.screen}>
       <PageHeader navigation={navigation} title="Invoice List" hideSearch goback="ProjectDetails" />
       <FlatList
+        {...LIST_WINDOW}
         data={list}
         keyExtractor={listKey}
         contentContainerStyle={styles.list}

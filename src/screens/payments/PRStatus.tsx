@@ -12,6 +12,7 @@ import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { useServerList } from '../useServerList';
 import { prLines, recordsOf } from './historyRules';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 const NO_ENTRIES: PRHistoryEntry[] = [];
 
@@ -39,6 +40,7 @@ export default function PRStatus({ navigation, route }: ScreenProps<'PRStatus'>)
         goback="ProjectDetails"
       />
       <FlatList
+        {...LIST_WINDOW}
         data={list}
         keyExtractor={listKey}
         contentContainerStyle={styles.list}

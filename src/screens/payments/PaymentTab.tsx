@@ -18,6 +18,7 @@ import {
   loadVendors,
   sendDecision,
 } from './paymentFlow';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 /** What one load brings: milestones null when they did not come (the shown ones then stay). */
 interface Timeline {
@@ -194,6 +195,7 @@ function PaymentTimeline({
         )}
       </View>
       <FlatList
+        {...LIST_WINDOW}
         testID="milestone-list"
         data={rows}
         keyExtractor={listKey}

@@ -33,6 +33,7 @@ import {
   URGENT_RED,
   type TicketFilter,
 } from './ticketRules';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 /** How long the stored categories wait before they are shown. */
 export const STORED_CATEGORIES_DELAY_MS = 1000;
@@ -92,6 +93,7 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
       <View style={styles.fill}>
         {isLoading ? null : (
           <FlatList
+            {...LIST_WINDOW}
             testID="ticket-list"
             data={shown}
             keyExtractor={listKey}

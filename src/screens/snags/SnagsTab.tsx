@@ -26,6 +26,7 @@ import {
   statusLabel,
   URGENT_COLOR,
 } from './snagRules';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 type Kind = 'hardware' | 'rawMaterials';
 type SubTab = { key: Kind; title: string };
@@ -103,6 +104,7 @@ function SnagList({ kind, snags, isLoading, refreshing, onRefresh, onOpen, onNew
   } else {
     body = (
       <FlatList
+        {...LIST_WINDOW}
         testID={`snag-list-${kind}`}
         data={snags}
         keyExtractor={listKey}

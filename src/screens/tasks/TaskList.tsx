@@ -25,6 +25,7 @@ import {
   statusEdgeColor,
   type TaskFilter,
 } from './taskRules';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 /** How long a pull shows its indicator: the list is the snapshot handed over, nothing loads. */
 export const TASK_LIST_REFRESH_MS = 100;
@@ -89,6 +90,7 @@ export default function TaskList({ navigation, route }: ScreenProps<'TaskList'>)
         })}
       </View>
       <FlatList
+        {...LIST_WINDOW}
         testID="task-list"
         data={shown}
         keyExtractor={listKey}

@@ -31,6 +31,7 @@ import {
   spacesOf,
   tasksOf,
 } from './taskRules';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 /** How long a stored space list waits before it is shown. */
 export const STORED_SPACES_DELAY_MS = 500;
@@ -113,6 +114,7 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
       />
       <View style={styles.area}>
         <FlatList
+          {...LIST_WINDOW}
           testID="space-list"
           data={busy ? NONE : groups}
           keyExtractor={listKey}

@@ -34,6 +34,7 @@ import {
   weekChange,
   type UpdatesRange,
 } from './updatesHistoryRules';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 const NO_UPDATES: OfficeUpdate[] = [];
 
@@ -101,6 +102,7 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
         changeDate={(date) => changeWeek(date, 0)}
       />
       <SectionList
+        {...LIST_WINDOW}
         testID="updates-list"
         sections={days}
         keyExtractor={listKey}

@@ -14,6 +14,7 @@ import { Icon } from '../../widgets/Icon';
 import { PageHeader } from '../../widgets/PageHeader';
 import { useServerList } from '../useServerList';
 import { assignedVendors, cachedVendorsFor, vendorCache } from './vendorRules';
+import { LIST_WINDOW } from '../../widgets/listWindow';
 
 const NO_VENDORS: unknown[] = [];
 
@@ -54,6 +55,7 @@ export default function VendorList({ navigation, route }: ScreenProps<'VendorLis
         goback="ProjectDetails"
       />
       <FlatList
+        {...LIST_WINDOW}
         testID="vendor-list"
         data={vendors}
         keyExtractor={listKey}
