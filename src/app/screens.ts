@@ -1,114 +1,71 @@
 import * as React from 'react';
 
 import { registerScreenLoad } from '../navigation/preload';
-import type { DrawerRouteName, ScreenProps } from '../navigation/routes';
+import { DRAWER_ROUTES, type DrawerRouteName, type ScreenProps } from '../navigation/routes';
 
 /** Each drawer route's screen, typed by the parameters of its route. */
 export type DrawerScreens = { [K in DrawerRouteName]: React.ComponentType<ScreenProps<K>> };
 
-type Load<K extends DrawerRouteName> = () => Promise<{
-  default: React.ComponentType<ScreenProps<K>>;
-}>;
+type Screens = typeof import('./drawerScreens');
 
-/**
- * A drawer screen loaded on first use: the web export puts it in a chunk of its own, so the
- * sign-in path fetches only what it draws (phones keep one bundle). The drawer's screen layout
- * shows the Loader while a chunk arrives.
- */
-function lazyScreen<K extends DrawerRouteName>(name: K, load: Load<K>) {
-  registerScreenLoad(name, load);
-  return React.lazy(load);
+// The drawer side's screens come in one chunk of their own on the web (phones keep one bundle):
+// the sign-in path fetches only what it draws, and no chunk of code shared between screens has
+// to come with it. Home's chunk is fetched while the sign-in screen waits (see preloadScreen).
+let loaded: Screens | undefined;
+let loading: Promise<Screens> | undefined;
+
+function loadScreens(): Promise<Screens> {
+  loading ??= import('./drawerScreens').then((m) => (loaded = m));
+  return loading;
 }
 
-const ChangePassword = lazyScreen('ChangePassword', () => import('../screens/auth/ChangePassword'));
-const ForgotPassword = lazyScreen('ForgotPassword', () => import('../screens/auth/ForgotPassword'));
-const CompletedProjects = lazyScreen(
-  'CompletedProjects',
-  () => import('../screens/home/CompletedProjects'),
-);
-const Home = lazyScreen('Home', () => import('../screens/home/Home'));
-const ScheduledVisits = lazyScreen(
-  'ScheduledVisits',
-  () => import('../screens/home/ScheduledVisits'),
-);
-const CreateLabourPlan = lazyScreen(
-  'CreateLabourPlan',
-  () => import('../screens/labour/CreateLabourPlan'),
-);
-const ApproveUpdate = lazyScreen(
-  'ApproveUpdate',
-  () => import('../screens/payments/ApproveUpdate'),
-);
-const InvoiceList = lazyScreen('InvoiceList', () => import('../screens/payments/InvoiceList'));
-const ProjectPayment = lazyScreen('ProjectPayment', () => import('../screens/payments/PaymentTab'));
-const PRStatus = lazyScreen('PRStatus', () => import('../screens/payments/PRStatus'));
-const CreateTicket = lazyScreen('CreateTicket', () => import('../screens/requests/CreateTicket'));
-const TicketDetails = lazyScreen(
-  'TicketDetails',
-  () => import('../screens/requests/TicketDetails'),
-);
-const CreateSnag = lazyScreen('CreateSnag', () => import('../screens/snags/CreateSnag'));
-const NewSnag = lazyScreen('NewSnag', () => import('../screens/snags/NewSnag'));
-const SnagDetails = lazyScreen('SnagDetails', () => import('../screens/snags/SnagDetails'));
-const FillUpdate = lazyScreen('FillUpdate', () => import('../screens/tasks/FillUpdate'));
-const FillUpdate1 = lazyScreen('FillUpdate1', () => import('../screens/tasks/FillUpdate1'));
-const TaskDetails = lazyScreen('TaskDetails', () => import('../screens/tasks/TaskDetails'));
-const TaskList = lazyScreen('TaskList', () => import('../screens/tasks/TaskList'));
-const MeasurementDetails = lazyScreen(
-  'MeasurementDetails',
-  () => import('../screens/measurements/MeasurementDetails'),
-);
-const MeasurementList = lazyScreen(
-  'MeasurementList',
-  () => import('../screens/measurements/MeasurementList'),
-);
-const ShowSiteFiles = lazyScreen(
-  'ShowSiteFiles',
-  () => import('../screens/measurements/ShowSiteFiles'),
-);
-const SiteMeasurementFileList = lazyScreen(
-  'SiteMeasurementFileList',
-  () => import('../screens/measurements/SiteMeasurementFileList'),
-);
-const FileList = lazyScreen('FileList', () => import('../screens/workspace/FileList'));
-const ProjectDetails = lazyScreen(
-  'ProjectDetails',
-  () => import('../screens/workspace/ProjectDetails'),
-);
-const ShowFiles = lazyScreen('ShowFiles', () => import('../screens/workspace/ShowFiles'));
-const UpdatesHistory = lazyScreen(
-  'UpdatesHistory',
-  () => import('../screens/workspace/UpdatesHistory'),
-);
-const VendorList = lazyScreen('VendorList', () => import('../screens/workspace/VendorList'));
+/**
+ * A screen from the chunk. Once the chunk is there it is drawn at once: the lazy component gets a
+ * thenable that answers synchronously, so React does not suspend (and hold back the screen).
+ */
+function lazyScreen<K extends DrawerRouteName>(name: K): React.ComponentType<ScreenProps<K>> {
+  type Module = { default: React.ComponentType<ScreenProps<K>> };
+  const moduleOf = (m: Screens): Module => ({ default: m.SCREENS[name] as Module['default'] });
+  return React.lazy((): Promise<Module> => {
+    const ready = loaded;
+    if (ready) {
+      const answer = moduleOf(ready);
+      // Read by React.lazy only through `then`, which it calls at once.
+      return { then: (resolve: (m: Module) => void) => resolve(answer) } as Promise<Module>;
+    }
+    return loadScreens().then(moduleOf);
+  });
+}
+
+for (const name of DRAWER_ROUTES) registerScreenLoad(name, loadScreens);
 
 export const DRAWER_SCREENS: DrawerScreens = {
-  Home,
-  ProjectDetails,
-  CompletedProjects,
-  TaskDetails,
-  FillUpdate,
-  FillUpdate1,
-  ProjectPayment,
-  ApproveUpdate,
-  PRStatus,
-  InvoiceList,
-  SnagDetails,
-  CreateSnag,
-  TicketDetails,
-  CreateTicket,
-  CreateLabourPlan,
-  MeasurementList,
-  MeasurementDetails,
-  UpdatesHistory,
-  VendorList,
-  FileList,
-  SiteMeasurementFileList,
-  ShowFiles,
-  ShowSiteFiles,
-  TaskList,
-  ScheduledVisits,
-  ChangePassword,
-  ForgotPassword,
-  NewSnag,
+  Home: lazyScreen('Home'),
+  ProjectDetails: lazyScreen('ProjectDetails'),
+  CompletedProjects: lazyScreen('CompletedProjects'),
+  TaskDetails: lazyScreen('TaskDetails'),
+  FillUpdate: lazyScreen('FillUpdate'),
+  FillUpdate1: lazyScreen('FillUpdate1'),
+  ProjectPayment: lazyScreen('ProjectPayment'),
+  ApproveUpdate: lazyScreen('ApproveUpdate'),
+  PRStatus: lazyScreen('PRStatus'),
+  InvoiceList: lazyScreen('InvoiceList'),
+  SnagDetails: lazyScreen('SnagDetails'),
+  CreateSnag: lazyScreen('CreateSnag'),
+  TicketDetails: lazyScreen('TicketDetails'),
+  CreateTicket: lazyScreen('CreateTicket'),
+  CreateLabourPlan: lazyScreen('CreateLabourPlan'),
+  MeasurementList: lazyScreen('MeasurementList'),
+  MeasurementDetails: lazyScreen('MeasurementDetails'),
+  UpdatesHistory: lazyScreen('UpdatesHistory'),
+  VendorList: lazyScreen('VendorList'),
+  FileList: lazyScreen('FileList'),
+  SiteMeasurementFileList: lazyScreen('SiteMeasurementFileList'),
+  ShowFiles: lazyScreen('ShowFiles'),
+  ShowSiteFiles: lazyScreen('ShowSiteFiles'),
+  TaskList: lazyScreen('TaskList'),
+  ScheduledVisits: lazyScreen('ScheduledVisits'),
+  ChangePassword: lazyScreen('ChangePassword'),
+  ForgotPassword: lazyScreen('ForgotPassword'),
+  NewSnag: lazyScreen('NewSnag'),
 };
