@@ -16,10 +16,9 @@ import {
   signIn,
   type OfficeSession,
 } from '../support';
+import { IYER } from '../fixtures';
 
 after(closeBrowser);
-
-const IYER = 'Iyer Residence - 4BHK';
 
 interface ProjectAnswer {
   id: number;

@@ -16,23 +16,9 @@ import {
   signIn,
   type OfficeSession,
 } from '../support';
+import { MENON, PDF, PNG, SHARMA } from '../fixtures';
 
 after(closeBrowser);
-
-const SHARMA = 'Sharma Residence - 3BHK';
-const MENON = 'Menon Villa';
-
-// A 1x1 PNG and a one-page PDF, small enough to compare byte for byte.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-const PDF = Buffer.from(
-  '%PDF-1.4\n1 0 obj <</Type /Catalog /Pages 2 0 R>> endobj\n' +
-    '2 0 obj <</Type /Pages /Kids [3 0 R] /Count 1>> endobj\n' +
-    '3 0 obj <</Type /Page /Parent 2 0 R /MediaBox [0 0 200 200]>> endobj\n' +
-    'trailer <</Root 1 0 R>>\n%%EOF\n',
-);
 
 const DAY_MS = 86_400_000;
 

@@ -16,15 +16,9 @@ import {
   signIn,
   type OfficeSession,
 } from '../support';
+import { PNG, SHARMA } from '../fixtures';
 
 after(closeBrowser);
-
-const SHARMA = 'Sharma Residence - 3BHK';
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 interface SnagJson {
   id: number;

@@ -15,11 +15,9 @@ import {
   signIn,
   type OfficeSession,
 } from '../support';
+import { MENON, SHARMA } from '../fixtures';
 
 after(closeBrowser);
-
-const SHARMA = 'Sharma Residence - 3BHK';
-const MENON = 'Menon Villa';
 
 // Two small pictures (1x1 PNGs of different colours).
 const RED = Buffer.from(

@@ -15,10 +15,10 @@ import {
   signIn,
   type OfficeSession,
 } from '../support';
+import { SHARMA } from '../fixtures';
 
 after(closeBrowser);
 
-const SHARMA = 'Sharma Residence - 3BHK';
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 

@@ -17,14 +17,9 @@ import {
   signIn,
   type OfficeSession,
 } from '../support';
+import { PNG } from '../fixtures';
 
 after(closeBrowser);
-
-// A 1x1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 interface Measurement {
   id: number;

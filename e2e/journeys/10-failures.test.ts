@@ -15,22 +15,12 @@ import {
   signIn,
   type OfficeSession,
 } from '../support';
+import { MENON, PDF, PNG, SHARMA } from '../fixtures';
 
 after(closeBrowser);
 
 // Every form that sends, sent while the office refuses (500) or cannot be reached: what the
 // manager typed or picked stays, the manager is told, and the office holds nothing new.
-
-const SHARMA = 'Sharma Residence - 3BHK';
-const MENON = 'Menon Villa';
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-const PDF = Buffer.from(
-  '%PDF-1.4\n1 0 obj <</Type /Catalog>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n',
-);
 
 type Failure = 'refused' | 'unreachable';
 
