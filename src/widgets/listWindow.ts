@@ -1,9 +1,9 @@
 /**
- * How a list that can grow draws: a first screenful, then a few screens around what is shown,
- * so a thousand records cost about what twenty do.
+ * How a list that can grow draws: a first screenful, then the screens just above and below what
+ * is shown, in small batches, so a thousand records cost about what twenty do.
  */
 export const LIST_WINDOW = {
   initialNumToRender: 8,
-  maxToRenderPerBatch: 8,
-  windowSize: 7,
+  maxToRenderPerBatch: 4,
+  windowSize: 3,
 } as const;
