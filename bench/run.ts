@@ -50,6 +50,11 @@ import { BENCH_PASSWORD, benchAccounts, MARK } from './seedBench';
 const root = path.resolve(__dirname, '..');
 class Quick extends Error {}
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/**
+ * BENCH_ONLY=startup stops after the start-up measures, BENCH_ONLY=lists measures only the lists:
+ * for trying a change (the budgets of the parts left out fail).
+ */
+const ONLY = process.env.BENCH_ONLY ?? (process.env.BENCH_QUICK ? 'startup' : '');
 const WAIT_MS = 2000;
 const FORM = { name: 'form', placeholder: 'Enter Email ID' };
 
@@ -424,6 +429,48 @@ function printTables(results: Results, phoneOnly: readonly string[]): void {
   );
 }
 
+/** Cold starts of the app and the reference, signed out and signed in, RUNS times each. */
+async function measureStartUp(
+  browser: Browser,
+  urls: { app: string; ref: string },
+  bundles: { app: Bundle; ref: Bundle },
+  smallState: State | undefined,
+): Promise<Results> {
+  const { app, ref } = bundles;
+  const { app: appUrl, ref: refUrl } = urls;
+  const results: Results = {};
+  console.log(`Bench: start-up, ${RUNS} runs ...`);
+  const starts = {
+    appOut: [] as number[],
+    refOut: [] as number[],
+    appIn: [] as number[],
+    refIn: [] as number[],
+  };
+  const before: number[] = [];
+  const glyphs: number[] = [];
+  const refBefore: number[] = [];
+  const cardMark = { name: 'card', text: MARK.project };
+  for (let i = 0; i < RUNS; i++) {
+    const ao = await coldStart(browser, appUrl, FORM);
+    starts.appOut.push(ao.at - WAIT_MS);
+    before.push(loadedGzip(app, ao.scripts));
+    glyphs.push(ao.glyphs);
+    const ro = await coldStart(browser, refUrl, FORM);
+    starts.refOut.push(ro.at - WAIT_MS);
+    refBefore.push(loadedGzip(ref, ro.scripts));
+    starts.appIn.push((await coldStart(browser, appUrl, cardMark, smallState)).at - WAIT_MS);
+    starts.refIn.push((await coldStart(browser, refUrl, cardMark, undefined, true)).at - WAIT_MS);
+  }
+  results['app.jsBeforeForm'] = median(before);
+  results['ref.jsBeforeForm'] = median(refBefore);
+  results['app.startSignedOut'] = median(starts.appOut);
+  results['app.glyphsAtForm'] = median(glyphs);
+  results['ref.startSignedOut'] = median(starts.refOut);
+  results['app.startSignedIn'] = median(starts.appIn);
+  results['ref.startSignedIn'] = median(starts.refIn);
+  return results;
+}
+
 async function main(): Promise<number> {
   const chromiumPath = findChromium();
   if (!chromiumPath) {
@@ -483,38 +530,11 @@ async function main(): Promise<number> {
     for (const a of accounts) states.set(a.email, await signedInState(browser, appUrl, a.email));
     const smallState = states.get(accounts[0].email);
 
-    console.log(`Bench: start-up, ${RUNS} runs ...`);
-    const starts = {
-      appOut: [] as number[],
-      refOut: [] as number[],
-      appIn: [] as number[],
-      refIn: [] as number[],
-    };
-    const before: number[] = [];
-    const glyphs: number[] = [];
-    const refBefore: number[] = [];
-    const cardMark = { name: 'card', text: MARK.project };
-    for (let i = 0; i < RUNS; i++) {
-      const ao = await coldStart(browser, appUrl, FORM);
-      starts.appOut.push(ao.at - WAIT_MS);
-      before.push(loadedGzip(app, ao.scripts));
-      glyphs.push(ao.glyphs);
-      const ro = await coldStart(browser, refUrl, FORM);
-      starts.refOut.push(ro.at - WAIT_MS);
-      refBefore.push(loadedGzip(ref, ro.scripts));
-      starts.appIn.push((await coldStart(browser, appUrl, cardMark, smallState)).at - WAIT_MS);
-      starts.refIn.push((await coldStart(browser, refUrl, cardMark, undefined, true)).at - WAIT_MS);
+    if (ONLY !== 'lists') {
+      const urls = { app: appUrl, ref: refUrl };
+      Object.assign(results, await measureStartUp(browser, urls, { app, ref }, smallState));
     }
-    results['app.jsBeforeForm'] = median(before);
-    results['ref.jsBeforeForm'] = median(refBefore);
-    results['app.startSignedOut'] = median(starts.appOut);
-    results['app.glyphsAtForm'] = median(glyphs);
-    results['ref.startSignedOut'] = median(starts.refOut);
-    results['app.startSignedIn'] = median(starts.appIn);
-    results['ref.startSignedIn'] = median(starts.refIn);
-
-    // BENCH_QUICK=1 stops after the start-up, for trying a change (every later budget fails)
-    if (process.env.BENCH_QUICK) throw new Quick();
+    if (ONLY === 'startup') throw new Quick();
     console.log(`Bench: lists with ${LIST_SIZES.join(' and ')} records, ${RUNS} runs ...`);
     for (const size of LIST_SIZES) {
       const state = states.get(accounts.find((a) => a.size === size && a.spaces === 1)!.email);
@@ -536,6 +556,7 @@ async function main(): Promise<number> {
     results['task-tab.longTaskMs'] = medianOf(big, (r) => r.longTaskMs);
     await browser.close();
     browser = undefined;
+    if (ONLY === 'lists') throw new Quick();
 
     console.log('Bench: load test of the stand-in server ...');
     children.push(

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
 export type Row = Record<string, unknown>;
 export type Param = SQLInputValue;
@@ -36,6 +36,8 @@ export function listMigrations(): Migration[] {
 export class Store {
   readonly db: DatabaseSync;
   private depth = 0;
+  /** Prepared statements by their text: the texts come from the code, so the set stays small. */
+  private readonly statements = new Map<string, StatementSync>();
 
   constructor(file: string) {
     this.db = new DatabaseSync(file);
@@ -44,16 +46,27 @@ export class Store {
     if (file !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL');
   }
 
+  private prepare(sql: string): StatementSync {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      // texts built from column lists vary a little; never let the cache grow without bound
+      if (this.statements.size >= 500) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   all<T = Row>(sql: string, ...params: Param[]): T[] {
-    return this.db.prepare(sql).all(...params) as T[];
+    return this.prepare(sql).all(...params) as T[];
   }
 
   get<T = Row>(sql: string, ...params: Param[]): T | undefined {
-    return this.db.prepare(sql).get(...params) as T | undefined;
+    return this.prepare(sql).get(...params) as T | undefined;
   }
 
   run(sql: string, ...params: Param[]): { changes: number; lastId: number } {
-    const r = this.db.prepare(sql).run(...params);
+    const r = this.prepare(sql).run(...params);
     return { changes: Number(r.changes), lastId: Number(r.lastInsertRowid) };
   }
 

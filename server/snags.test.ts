@@ -168,6 +168,24 @@ describe('snags', () => {
     assert.equal(srv.snapshot(), before0);
   });
 
+  it('lists each snag with its own files, in order, and its own BOQ number', async () => {
+    const a = json(await create(hardware(), [image('a1.png'), image('a2.png')])) as SnagJson;
+    const panel = hardware({ scope_of_work: 'panel', quotation_id: panelBoq });
+    const b = json(await create(panel, [])) as SnagJson;
+    const c = json(await create(hardware(), [image('c1.png')])) as SnagJson;
+    const byId = new Map((await listed()).map((s) => [s.id, s]));
+    const names = (id: number) => byId.get(id)?.files.map((f) => f.file.split('/').pop());
+    assert.deepEqual(
+      names(a.id),
+      a.files.map((f) => f.file.split('/').pop()),
+    );
+    assert.equal(byId.get(a.id)?.files.length, 2);
+    assert.deepEqual(byId.get(b.id)?.files, []);
+    assert.equal(byId.get(c.id)?.files.length, 1);
+    assert.equal(byId.get(a.id)?.reference_number, 'BQ-1041-K1');
+    assert.equal(byId.get(b.id)?.reference_number, 'BQ-1041-P1');
+  });
+
   it('raises a quick snag without product type and deletes it with its files', async () => {
     const res = await create(
       {

@@ -22,6 +22,29 @@ export function filesOf(store: Store, ownerType: string, ownerId: number): FileR
   );
 }
 
+/** The files of many owners of one kind in one query, by owner id (each in id order). */
+export function filesOfMany(
+  store: Store,
+  ownerType: string,
+  ownerIds: readonly number[],
+): Map<number, FileRow[]> {
+  const byOwner = new Map<number, FileRow[]>();
+  if (ownerIds.length === 0) return byOwner;
+  const rows = store.all<FileRow>(
+    `SELECT * FROM stored_files
+      WHERE owner_type = ? AND owner_id IN (SELECT value FROM json_each(?))
+      ORDER BY id`,
+    ownerType,
+    JSON.stringify(ownerIds),
+  );
+  for (const f of rows) {
+    const list = byOwner.get(f.owner_id);
+    if (list) list.push(f);
+    else byOwner.set(f.owner_id, [f]);
+  }
+  return byOwner;
+}
+
 /** Files of snags, tickets and updates: the app reads `file`, `file_content_type`, `file_file_name`. */
 export function attachedFileJson(f: FileRow) {
   return {
@@ -43,8 +66,14 @@ export function folderFileJson(f: FileRow) {
 
 const flag = (v: unknown): boolean => v === 1 || v === 1n || v === true;
 
-const withoutNulls = (r: Record<string, unknown>, keys: string[]) =>
-  Object.fromEntries(Object.entries(r).filter(([k, v]) => v !== null || !keys.includes(k)));
+/** The row without those of the keys whose value is null (the app tells "absent" from "empty"). */
+function withoutNulls(r: Record<string, unknown>, keys: ReadonlySet<string>) {
+  const out: Record<string, unknown> = {};
+  for (const k in r) if (r[k] !== null || !keys.has(k)) out[k] = r[k];
+  return out;
+}
+
+const BOOKING_OPTIONAL: ReadonlySet<string> = new Set(['secondary_mobile', 'billing_name']);
 
 export interface ProjectRow {
   id: number;
@@ -91,7 +120,7 @@ export function projectJson(ctx: Ctx, p: ProjectRow) {
     created_at: p.created_at,
     updated_at: p.updated_at,
     project_booking_form: booking
-      ? { project_id: p.id, ...withoutNulls(booking, ['secondary_mobile', 'billing_name']) }
+      ? { project_id: p.id, ...withoutNulls(booking, BOOKING_OPTIONAL) }
       : null,
     visits: { next_visit: next?.scheduled_at ?? null, attended_date: attended?.t ?? null },
     office_project_handover_details: {
@@ -143,7 +172,7 @@ export function taskJson(store: Store, t: Record<string, unknown>) {
 }
 
 /** Left out of a snag when it has no value, as the app reads them: "text or absent". */
-const SNAG_OPTIONAL = [
+const SNAG_OPTIONAL: ReadonlySet<string> = new Set([
   'rm_height',
   'rm_width',
   'rm_depth',
@@ -157,42 +186,65 @@ const SNAG_OPTIONAL = [
   'additional_comments',
   'size',
   'description',
-];
+]);
 
-export function snagJson(store: Store, row: Record<string, unknown>) {
-  const s = withoutNulls(row, SNAG_OPTIONAL);
-  const q = s.quotation_id
-    ? store.get<{ reference_number: string }>(
-        'SELECT reference_number FROM quotations WHERE id = ?',
-        s.quotation_id as number,
-      )
-    : undefined;
-  return {
-    ...s,
-    is_urgent: flag(s.is_urgent),
-    is_active: flag(s.is_active),
-    sli_created: flag(s.sli_created),
-    reference_number: q?.reference_number ?? null,
-    files: filesOf(store, 'OfficeSnag', s.id as number).map(attachedFileJson),
-  };
+type Rec = Record<string, unknown>;
+
+const idsOf = (rows: readonly Rec[]) =>
+  rows.map((r) => r.id).filter((v): v is number => typeof v === 'number');
+
+/** Snags as the app reads them; a list is built with one query per kind of detail, not per snag. */
+export function snagsJson(store: Store, rows: readonly Rec[]) {
+  const files = filesOfMany(store, 'OfficeSnag', idsOf(rows));
+  const quotationIds = [
+    ...new Set(rows.map((r) => r.quotation_id).filter((v): v is number => typeof v === 'number')),
+  ];
+  const references = new Map(
+    quotationIds.length === 0
+      ? []
+      : store
+          .all<{ id: number; reference_number: string | null }>(
+            'SELECT id, reference_number FROM quotations WHERE id IN (SELECT value FROM json_each(?))',
+            JSON.stringify(quotationIds),
+          )
+          .map((q) => [q.id, q.reference_number]),
+  );
+  return rows.map((row) => {
+    // built in place: a list can hold thousands of snags
+    const s = withoutNulls(row, SNAG_OPTIONAL);
+    s.is_urgent = flag(s.is_urgent);
+    s.is_active = flag(s.is_active);
+    s.sli_created = flag(s.sli_created);
+    s.reference_number = (s.quotation_id ? references.get(s.quotation_id as number) : null) ?? null;
+    s.files = (files.get(s.id as number) ?? []).map(attachedFileJson);
+    return s;
+  });
 }
 
-export function ticketJson(store: Store, t: Record<string, unknown>) {
-  return {
+export const snagJson = (store: Store, row: Rec) => snagsJson(store, [row])[0];
+
+export function ticketsJson(store: Store, rows: readonly Rec[]) {
+  const files = filesOfMany(store, 'OfficeTicket', idsOf(rows));
+  return rows.map((t) => ({
     ...t,
     is_urgent: flag(t.is_urgent),
     is_approved: flag(t.is_approved),
-    files: filesOf(store, 'OfficeTicket', t.id as number).map(attachedFileJson),
-  };
+    files: (files.get(t.id as number) ?? []).map(attachedFileJson),
+  }));
 }
 
-export function updateJson(store: Store, u: Record<string, unknown>) {
-  return {
+export const ticketJson = (store: Store, row: Rec) => ticketsJson(store, [row])[0];
+
+export function updatesJson(store: Store, rows: readonly Rec[]) {
+  const files = filesOfMany(store, 'OfficeUpdate', idsOf(rows));
+  return rows.map((u) => ({
     ...u,
     is_client_mom: flag(u.is_client_mom),
-    files: filesOf(store, 'OfficeUpdate', u.id as number).map(attachedFileJson),
-  };
+    files: (files.get(u.id as number) ?? []).map(attachedFileJson),
+  }));
 }
+
+export const updateJson = (store: Store, row: Rec) => updatesJson(store, [row])[0];
 
 export const TRADES = [
   'plumber',

@@ -6,7 +6,14 @@ import { notFound, unprocessable } from '../errors';
 import { instantRange, iso, parseQueryMoment } from '../time';
 import { recordFiles, withForm } from '../uploads';
 import { bool, id, oneOf, optId, text } from '../validate';
-import { filesOf, folderFileJson, projectJson, updateJson, type ProjectRow } from '../views';
+import {
+  filesOf,
+  folderFileJson,
+  projectJson,
+  updateJson,
+  updatesJson,
+  type ProjectRow,
+} from '../views';
 
 type Query = Record<string, unknown>;
 type Params = { id: string };
@@ -71,15 +78,16 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: Ctx): void {
       parseQueryMoment(req.query.start_date, 'start_date'),
       parseQueryMoment(req.query.end_date, 'end_date'),
     );
-    return store
-      .all<Record<string, unknown>>(
+    return updatesJson(
+      store,
+      store.all(
         `SELECT * FROM office_updates WHERE project_id = ? AND created_at >= ? AND created_at <= ?
           ORDER BY created_at, id`,
         project.id,
         Number.isFinite(from) ? iso(from) : '',
         Number.isFinite(to) ? iso(to) : '9999',
-      )
-      .map((u) => updateJson(store, u));
+      ),
+    );
   });
 
   app.post('/api/v3/office_updates', async (req) => {

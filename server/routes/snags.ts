@@ -8,7 +8,7 @@ import { iso } from '../time';
 import { forgetFiles, recordFiles, withForm } from '../uploads';
 import { bool, id, int, oneOf, optId, optNum, optOneOf, optText, single, text } from '../validate';
 import type { Fields } from '../validate';
-import { filesOf, snagJson } from '../views';
+import { filesOf, snagJson, snagsJson } from '../views';
 
 type Query = Record<string, unknown>;
 type Params = { id: string };
@@ -115,12 +115,13 @@ export function registerSnagRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: Query }>('/api/v1/office_snags', async (req) => {
     const me = currentUser(req.user);
     const project = queryProject(ctx, me, req.query);
-    return store
-      .all<Record<string, unknown>>(
+    return snagsJson(
+      store,
+      store.all(
         'SELECT * FROM office_snags WHERE project_id = ? AND is_active = 1 ORDER BY id DESC',
         project.id,
-      )
-      .map((s) => snagJson(store, s));
+      ),
+    );
   });
 
   app.post('/api/v3/office_snags', async (req) => {

@@ -6,7 +6,7 @@ import { badRequest, notFound, unprocessable } from '../errors';
 import { iso } from '../time';
 import { recordFiles, withForm } from '../uploads';
 import { bool, id, int, num, single, text } from '../validate';
-import { ticketJson } from '../views';
+import { ticketJson, ticketsJson } from '../views';
 
 type Query = Record<string, unknown>;
 type Params = { id: string };
@@ -30,12 +30,13 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: Query }>('/api/v3/office_tickets', async (req) => {
     const me = currentUser(req.user);
     const project = queryProject(ctx, me, req.query);
-    return store
-      .all<Record<string, unknown>>(
+    return ticketsJson(
+      store,
+      store.all(
         'SELECT * FROM office_tickets WHERE project_id = ? ORDER BY created_at DESC, id DESC',
         project.id,
-      )
-      .map((t) => ticketJson(store, t));
+      ),
+    );
   });
 
   app.get<{ Params: Params }>('/api/v1/office_tickets/office_ticket_category/:id', async (req) => {

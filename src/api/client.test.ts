@@ -13,7 +13,8 @@ import {
   postAPI,
   putAPI,
 } from './auth';
-import { ApiError, apiRequest, http, rawRequest, readJSON } from './client';
+import { ApiError, apiRequest, rawRequest, readJSON } from './client';
+import { http } from './transport';
 import { LocalStore } from './LocalStore';
 
 const SESSION = { 'access-token': 'tok-123', client: 'cli-9', uid: 'pm@brenquil.com' };

@@ -1,8 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type Method } from 'axios';
+import type { AxiosError, Method } from 'axios';
 import { Platform } from 'react-native';
 
 import { withQuery, type QueryRecord } from '../lib/query';
 import { BASE_URL } from './config';
+import { loadTransport } from './loadTransport';
 import { readSessionHeaders } from './session';
 
 export interface ApiResponse<T = unknown> {
@@ -38,15 +39,10 @@ export class ApiError extends Error {
   }
 }
 
-/** The request-record transport; tests swap its adapter to look at what goes on the wire. */
-// eslint-disable-next-line import/no-named-as-default-member -- the documented way to make an instance
-export const http: AxiosInstance = axios.create({
-  // Our own query text is already in the address; never let axios add its own.
-  paramsSerializer: { serialize: () => '' },
-  // No time-outs or retries: a weak network gets the platform's own patience.
-  timeout: 0,
-  validateStatus: (status) => status >= 200 && status < 300,
-});
+/** Starts fetching the transport before the first request needs it; a failure is left to it. */
+export function preloadTransport(): void {
+  loadTransport().catch(() => undefined);
+}
 
 export const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
@@ -92,6 +88,7 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
   }
   const url = BASE_URL + withQuery(opts.path, opts.params);
   try {
+    const { http } = await loadTransport();
     const res = await http.request<T>({
       url,
       method: opts.method,
@@ -107,8 +104,12 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
   }
 }
 
+// axios's own test (axios.isAxiosError), without loading axios to make it
+const isAxiosError = (err: unknown): err is AxiosError =>
+  typeof err === 'object' && err !== null && (err as AxiosError).isAxiosError === true;
+
 function toApiError(err: unknown, path: string, method: string): ApiError {
-  if (err instanceof AxiosError) {
+  if (isAxiosError(err)) {
     if (err.response) {
       return new ApiError(
         `Request failed with status ${err.response.status}`,
@@ -156,6 +157,7 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
     // The phone's fetch refuses a `{ uri, name, type }` part; XMLHttpRequest sends it, and
     // completes the declared multipart type with its boundary.
     try {
+      const { http } = await loadTransport();
       const res = await http.request<unknown>({
         url,
         method: req.method as Method,

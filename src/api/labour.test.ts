@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 
 import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
-import { ApiError, http } from './client';
+import { ApiError } from './client';
+import { http } from './transport';
 import {
   createPlan,
   getProjectPlans,

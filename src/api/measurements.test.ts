@@ -1,5 +1,6 @@
 import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
-import { ApiError, http } from './client';
+import { ApiError } from './client';
+import { http } from './transport';
 import { LocalStore } from './LocalStore';
 import { getMeasurementList, updateMeasurementStatus } from './measurements';
 

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { Platform } from 'react-native';
 
 import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
-import { http } from './client';
+import { http } from './transport';
 import { LocalStore } from './LocalStore';
 import {
   getProjectDetails,

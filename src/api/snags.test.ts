@@ -1,5 +1,5 @@
 import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
-import { http } from './client';
+import { http } from './transport';
 import { LocalStore } from './LocalStore';
 import {
   createSnag,

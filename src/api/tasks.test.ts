@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
-import { http } from './client';
+import { http } from './transport';
 import { LocalStore } from './LocalStore';
 import { getProjectTasks, getSpaceList, updateTaskStatus } from './tasks';
 

@@ -1,7 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
 
-import { apiRequest, http } from '../api/client';
+import { apiRequest } from '../api/client';
+import { http } from '../api/transport';
 import type { PickedFile } from './files';
 import { buildMultipartForm, FILE_LENGTH, type FormEntry } from './multipart';
 
@@ -220,7 +221,8 @@ describe('a form sent through the client', () => {
     await jest.isolateModulesAsync(async () => {
       const client = jest.requireActual<typeof import('../api/client')>('../api/client');
       const multipart = jest.requireActual<typeof import('./multipart')>('./multipart');
-      client.http.defaults.adapter = async (config) => {
+      const { http } = jest.requireActual<typeof import('../api/transport')>('../api/transport');
+      http.defaults.adapter = async (config) => {
         sent = config;
         return { status: 200, statusText: '', headers: {}, data: {}, config };
       };

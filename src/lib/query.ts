@@ -1,4 +1,6 @@
-import dayjs, { type Dayjs } from 'dayjs';
+// Only dayjs's type: every request's query goes through here, the sign-in one included, and the
+// sign-in screen's code carries no date library.
+import type { Dayjs } from 'dayjs';
 
 export type QueryValue = string | number | boolean | Date | Dayjs | null | undefined;
 export type QueryRecord = Record<string, QueryValue>;
@@ -9,8 +11,8 @@ export type QueryRecord = Record<string, QueryValue>;
  */
 export function queryValueText(value: QueryValue): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (value instanceof Date) return JSON.stringify(value.toISOString());
-  if (dayjs.isDayjs(value)) return JSON.stringify(value.toISOString());
+  // a Date or a dayjs instant (both answer toISOString)
+  if (typeof value === 'object') return JSON.stringify(value.toISOString());
   return String(value);
 }
 

@@ -16,6 +16,7 @@ import { preloadScreen } from '../../navigation/preload';
 import type { AppNavigation } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { LoginUser } from '../../api/auth';
+import { preloadTransport } from '../../api/client';
 import { LocalStore } from '../../api/LocalStore';
 import { authHeadersFrom, type SessionUser } from '../../api/session';
 import { isEmailOnLogin } from '../../lib/email';
@@ -96,6 +97,12 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
       });
     }
   };
+
+  // The transport of the sign-in request comes while the manager types (once the form is drawn,
+  // so it never holds the form back).
+  React.useEffect(() => {
+    if (!isLoading) preloadTransport();
+  }, [isLoading]);
 
   if (isLoading) return <Loader isLoading />;
 

@@ -4,6 +4,7 @@ import { TextInput, View } from 'react-native';
 import type { AppNavigation } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { LocalStore } from '../../api/LocalStore';
+import { preloadTransport } from '../../api/client';
 import { isEmailOnEdit } from '../../lib/email';
 import { log } from '../../lib/log';
 import { preloadScreen } from '../../navigation/preload';
@@ -24,8 +25,12 @@ export function useStartupWait(navigation: AppNavigation) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let alive = true;
     const after = (signedIn: boolean) => {
-      // Home's code is fetched during the wait when it is where the wait leads.
-      if (signedIn) preloadScreen('Home');
+      // Home's code, and the transport of its first request, are fetched during the wait when
+      // it is where the wait leads.
+      if (signedIn) {
+        preloadScreen('Home');
+        preloadTransport();
+      }
       timer = setTimeout(() => {
         if (!alive) return;
         setIsLoading(false);
