@@ -5,9 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { HomeHeader } from '../screens/home/HomeHeader';
 import { WORKSPACE_TABS } from '../screens/workspace/tabs';
 import { fakeNavigation } from '../test/fakeNavigation';
-import { EXTRA_GLYPHS } from './ExtraIcon';
 import { FilePicture } from './FileTile';
-import { Icon } from './Icon';
+import { EXTRA_GLYPHS, ION_GLYPHS } from './glyphs';
 
 type Drawn = { props: { style?: unknown }; children: readonly (Drawn | string)[] };
 
@@ -15,7 +14,7 @@ type Drawn = { props: { style?: unknown }; children: readonly (Drawn | string)[]
 function glyphOf(root: Drawn): string {
   const maps: Record<string, Record<string, number | string>> = {
     'material-community': EXTRA_GLYPHS,
-    ionicons: Icon.glyphMap,
+    ionicons: ION_GLYPHS,
   };
   const walk = (node: Drawn): string | null => {
     const family = (StyleSheet.flatten(node.props.style as never) as { fontFamily?: string })
@@ -38,14 +37,6 @@ function glyphOf(root: Drawn): string {
 const tab = (key: string) => WORKSPACE_TABS.find((t) => t.key === key)!;
 
 describe('the extra icon set', () => {
-  it('copies its code points from MaterialCommunityIcons', () => {
-    const full = jest.requireActual(
-      '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
-    );
-    for (const [name, code] of Object.entries(EXTRA_GLYPHS))
-      expect([name, code]).toEqual([name, full[name]]);
-  });
-
   it.each([
     [
       'the Payment tab',

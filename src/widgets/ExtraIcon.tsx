@@ -1,14 +1,10 @@
-// The few glyphs Ionicons lacks, drawn from MaterialCommunityIcons' font. Its glyph map holds
-// thousands of names, so only the code points used here are copied; the font file is an asset,
-// fetched when a glyph is first drawn, and adds nothing to the web bundle's code.
+// The few glyphs Ionicons lacks, drawn from MaterialCommunityIcons' font (see glyphs.ts). The
+// font file is an asset, fetched when a glyph is first drawn. ExtraIcon.web.tsx is the web twin.
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type * as React from 'react';
 
-export const EXTRA_GLYPHS = {
-  'currency-inr': 0xf01af,
-  'image-broken-variant': 0xf02ee,
-  'pencil-ruler': 0xf1353,
-} as const;
+import { EXTRA_GLYPHS } from './glyphs';
+
+export type { ExtraIconName } from './glyphs';
 
 export const ExtraIcon = createIconSet(
   EXTRA_GLYPHS,
@@ -16,4 +12,3 @@ export const ExtraIcon = createIconSet(
   'material-community',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
 );
-export type ExtraIconName = React.ComponentProps<typeof ExtraIcon>['name'];

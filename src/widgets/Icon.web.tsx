@@ -1,8 +1,15 @@
-// The web twin of Icon.tsx. Declaring the font when the app starts lets every icon draw its
-// glyph on its first render: the set draws nothing until it sees its font face declared, and
-// the file downloads while the start-up wait runs instead of after the first screen.
-import { Icon } from './iconSet';
+// The web twin of Icon.tsx: the same glyphs drawn as text in the icon font, without the icon
+// package's component, expo-font and expo-asset on the sign-in path. The font starts to download
+// when the app starts, so icons draw with the sign-in form.
+import { glyphIcon } from './glyphIcon';
+import { ION_GLYPHS } from './glyphs';
 
-Icon.loadFont().catch(() => undefined);
+export type { IconName } from './glyphs';
 
-export { Icon, type IconName } from './iconSet';
+export const Icon = glyphIcon(
+  ION_GLYPHS,
+  'ionicons',
+  // on the web an asset module is the file's address
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') as string,
+  { loadNow: true },
+);

@@ -49,7 +49,9 @@ export function useStartupWait(navigation: AppNavigation) {
       if (timer) clearTimeout(timer);
     };
   });
-  React.useEffect(() => start(), []);
+  // Started as the screen is committed, not after the browser's first paint: the wait is
+  // counted from the moment the Loader is on the screen.
+  React.useLayoutEffect(() => start(), []);
   return [isLoading, setIsLoading] as const;
 }
 

@@ -1,10 +1,9 @@
-// The Ionicons glyphs the app draws, and only those: the package's own set carries a map of every
-// glyph (about 1,400 names) into the bundle that the sign-in screen loads. IconName is made from
-// this map, so naming a glyph that is not here does not compile; add it here with its code point
-// from the package's Ionicons.json (a test compares the two).
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type * as React from 'react';
+// The glyphs the app draws, and only those. A set made from a package's full glyph map would carry
+// every name it has (about 1,400 for Ionicons, 7,000 for MaterialCommunityIcons) into the bundle
+// the sign-in screen loads. The names below are the only ones that compile; add a glyph with its
+// code point from the package's glyph map (glyphs.test.ts compares them).
 
+/** Ionicons: nearly every icon of the app. */
 export const ION_GLYPHS = {
   add: 0xf103,
   apps: 0xf121,
@@ -69,10 +68,12 @@ export const ION_GLYPHS = {
   trash: 0xf5f2,
 } as const;
 
-export const Icon = createIconSet(
-  ION_GLYPHS,
-  // The full set's family name and font file: one font face, whichever set declares it first.
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
-export type IconName = React.ComponentProps<typeof Icon>['name'];
+/** The few that Ionicons lacks, from MaterialCommunityIcons' font. */
+export const EXTRA_GLYPHS = {
+  'currency-inr': 0xf01af,
+  'image-broken-variant': 0xf02ee,
+  'pencil-ruler': 0xf1353,
+} as const;
+
+export type IconName = keyof typeof ION_GLYPHS;
+export type ExtraIconName = keyof typeof EXTRA_GLYPHS;
