@@ -1,5 +1,6 @@
 import { log } from '../lib/log';
 import { apiRequest, JSON_HEADERS, type ApiResponse } from './client';
+import { dropEarlyProjectList } from './earlyProjects';
 import { LocalStore } from './LocalStore';
 import type { SessionUser } from './session';
 
@@ -71,6 +72,7 @@ interface Navigates {
 
 /** Signs out: removes the ten keys, then always ends on the Login screen. No request is made. */
 export async function logout(navigation: Navigates): Promise<void> {
+  dropEarlyProjectList();
   try {
     await LocalStore.removeSessionKeys();
   } catch (err) {

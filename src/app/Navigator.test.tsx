@@ -4,12 +4,14 @@ import * as React from 'react';
 import { Alert, Text, TextInput } from 'react-native';
 
 import { LoginUser } from '../api/auth';
+import { getProjectList } from '../api/projects';
 import { LocalStore } from '../api/LocalStore';
 import { Navigator } from './Navigator';
 
 type FieldInstance = { props: { accessibilityLabel?: string } };
 
 jest.mock('../api/auth', () => ({ ...jest.requireActual('../api/auth'), LoginUser: jest.fn() }));
+jest.mock('../api/projects', () => ({ getProjectList: jest.fn(() => new Promise(() => {})) }));
 jest.mock('../screens/auth/VersionChecker', () => ({ VersionChecker: jest.fn() }));
 
 // Screens that throw while drawing.
@@ -78,6 +80,7 @@ beforeEach(async () => {
   mockScopes.length = 0;
   mockBroken.clear();
   loginUser.mockReset();
+  (getProjectList as jest.Mock).mockClear();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await LocalStore.removeSessionKeys();
 });
@@ -94,6 +97,7 @@ describe('start and sign-in', () => {
     expect(screen.queryByText('LOG IN')).toBeNull();
     await wait(20);
     expect(screen.getByText('LOG IN')).toBeTruthy();
+    expect(getProjectList).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Enter Email ID').props.value).toBe('');
   });
 
@@ -105,6 +109,8 @@ describe('start and sign-in', () => {
     await start();
     await wait(1990);
     expect(screen.getByText('Loading...')).toBeTruthy();
+    // Home's list is asked for while the wait runs (Home takes that answer)
+    expect(getProjectList).toHaveBeenCalledTimes(1);
     await wait(20);
     expect(screen.getByText('screen:Home')).toBeTruthy();
     expect(screen.queryByText('LOG IN')).toBeNull();

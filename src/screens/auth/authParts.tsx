@@ -4,7 +4,7 @@ import { TextInput, View } from 'react-native';
 import type { AppNavigation } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { LocalStore } from '../../api/LocalStore';
-import { preloadTransport } from '../../api/client';
+import { askProjectListEarly } from '../../api/earlyProjects';
 import { isEmailOnEdit } from '../../lib/email';
 import { log } from '../../lib/log';
 import { preloadScreen } from '../../navigation/preload';
@@ -25,11 +25,11 @@ export function useStartupWait(navigation: AppNavigation) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let alive = true;
     const after = (signedIn: boolean) => {
-      // Home's code, and the transport of its first request, are fetched during the wait when
-      // it is where the wait leads.
+      // Home's code is fetched during the wait when it is where the wait leads,
       if (signedIn) {
         preloadScreen('Home');
-        preloadTransport();
+        // and Home's first list with it (Home takes the answer)
+        askProjectListEarly();
       }
       timer = setTimeout(() => {
         if (!alive) return;

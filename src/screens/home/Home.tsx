@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { logout } from '../../api/auth';
+import { firstProjectList } from '../../api/earlyProjects';
 import { getProjectList, type Project } from '../../api/projects';
 import { log } from '../../lib/log';
 import { listKey } from '../../lib/records';
@@ -42,8 +43,8 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
   // Each VISIT press owns the modal; a visit load answered after a later press is dropped.
   const visitPress = React.useRef(0);
 
-  const loadList = () =>
-    getProjectList()
+  const loadList = (ask = getProjectList) =>
+    ask()
       .then((res) => {
         const split = splitProjects(res.status === 200 ? res.data : []);
         // The records' one owner: the workspace reads and changes them there.
@@ -62,9 +63,11 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
       });
 
   const firstLoad = React.useEffectEvent(() => {
-    void loadList();
+    // The sign-in screen may have asked for it already, during its wait.
+    void loadList(firstProjectList);
   });
-  React.useEffect(() => {
+  // Asked for as the screen is committed, without waiting for the browser to paint it first.
+  React.useLayoutEffect(() => {
     firstLoad();
     return () => {
       removeAndroidBackButtonHandler();
