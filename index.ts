@@ -1,6 +1,6 @@
-// Expo's runtime first: among other things it installs the loader of the screens' code
-// chunks on the web.
-import 'expo';
+// Expo's runtime first: among other things it installs the loader of the web build's code
+// chunks (the drawer screens, the transport).
+import './src/app/expoRuntime';
 import { AppRegistry } from 'react-native';
 
 import appConfig from './app.json';

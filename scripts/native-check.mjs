@@ -170,7 +170,7 @@ function registeredNames() {
     './app.json': JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')),
     './src/app/App': { __esModule: true, default: function App() {} },
     // Expo's runtime, loaded first for its side effects; nothing of it decides the names.
-    expo: {},
+    './src/app/expoRuntime': {},
   };
   const stubRequire = (spec) => {
     if (spec in stubs) return stubs[spec];

@@ -1,8 +1,8 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { log } from '../lib/log';
 import { updateNeeded } from '../lib/version';
+import { appConfig } from './appConfig';
 
 interface Extra {
   storeLookupUrl?: string;
@@ -11,12 +11,12 @@ interface Extra {
 }
 
 function extra(): Extra {
-  return (Constants.expoConfig?.extra ?? {}) as Extra;
+  return (appConfig()?.extra ?? {}) as Extra;
 }
 
 /** The installed version, from the app's own config. */
 export function getInstalledVersion(): string {
-  return Constants.expoConfig?.version ?? '1.0.0';
+  return appConfig()?.version ?? '1.0.0';
 }
 
 /**
