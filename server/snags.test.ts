@@ -12,6 +12,7 @@ import {
   type Session,
   type TestServer,
 } from './test-support';
+import { snagJson } from './views';
 
 interface SnagJson {
   id: number;
@@ -184,6 +185,30 @@ describe('snags', () => {
     assert.equal(byId.get(c.id)?.files.length, 1);
     assert.equal(byId.get(a.id)?.reference_number, 'BQ-1041-K1');
     assert.equal(byId.get(b.id)?.reference_number, 'BQ-1041-P1');
+  });
+
+  it('lists the very records a single snag answers with, whatever fields they leave empty', async () => {
+    const rm = hardware({
+      product_type: 'rm',
+      rm_finish: 'pvc',
+      rm_width: 10,
+      rm_depth: 12,
+      rm_height: 8,
+    });
+    const quick = { project_id: sharma, item_required: 'Cracked mirror', quantity: '1' };
+    for (const [fields, files] of [
+      [hardware({ is_urgent: true }), [image('h1.png'), image('h2.png')]],
+      [rm, []],
+      [quick, [image('q.png')]],
+    ] as const) {
+      assert.equal((await create(fields, [...files])).statusCode, 200);
+    }
+    const rows = srv.store.all<Record<string, unknown>>(
+      'SELECT * FROM office_snags WHERE project_id = ? AND is_active = 1 ORDER BY id DESC',
+      sharma,
+    );
+    const one = rows.map((row) => JSON.parse(JSON.stringify(snagJson(srv.store, row))));
+    assert.deepEqual(await listed(), one);
   });
 
   it('raises a quick snag without product type and deletes it with its files', async () => {
