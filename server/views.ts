@@ -1,7 +1,7 @@
 /** The records as the app reads them, built from database rows. */
 import type { Ctx } from './context';
 import type { Store } from './db';
-import { fileUrl, MISSING_FILE } from './uploads';
+import { fileUrl } from './uploads';
 
 export interface FileRow {
   id: number;
@@ -222,46 +222,6 @@ export function snagsJson(store: Store, rows: readonly Rec[]) {
 }
 
 export const snagJson = (store: Store, row: Rec) => snagsJson(store, [row])[0];
-
-const SNAG_FLAGS: ReadonlySet<string> = new Set(['is_urgent', 'is_active', 'sli_created']);
-const snagListSql = new WeakMap<Store, string>();
-
-/**
- * A project's snag list as JSON text, built by SQLite: the same records as `snagsJson` (a test
- * holds the two alike), for the list that can run to thousands of snags. Column names come from
- * the table itself, never from a request.
- */
-export function snagListJson(store: Store, projectId: number): string {
-  let sql = snagListSql.get(store);
-  if (!sql) {
-    const columns = store
-      .all<{ name: string }>('PRAGMA table_info(office_snags)')
-      .map((c) => c.name)
-      .filter((name) => /^[a-z_]+$/.test(name));
-    const pair = (name: string) =>
-      SNAG_FLAGS.has(name)
-        ? `'${name}', json(CASE WHEN s.${name} = 1 THEN 'true' ELSE 'false' END)`
-        : `'${name}', s.${name}`;
-    // json_patch leaves out the members of its second object that are null
-    const always = columns.filter((c) => !SNAG_OPTIONAL.has(c)).map(pair);
-    const optional = columns.filter((c) => SNAG_OPTIONAL.has(c)).map(pair);
-    const file = `json_object('id', f.id,
-        'file', CASE WHEN f.stored_name IS NULL OR f.stored_name = '' THEN ?
-                     ELSE '/uploads/' || f.stored_name END,
-        'file_file_name', f.file_name, 'file_content_type', f.content_type,
-        'file_file_size', f.byte_size, 'fileable_type', f.owner_type, 'fileable_id', f.owner_id,
-        'created_at', f.created_at)`;
-    sql = `SELECT COALESCE(json_group_array(json(j) ORDER BY id DESC), '[]') AS body FROM (
-      SELECT s.id AS id, json_patch(json_object(${always.join(', ')},
-          'reference_number', (SELECT q.reference_number FROM quotations q WHERE q.id = s.quotation_id),
-          'files', (SELECT COALESCE(json_group_array(json(${file}) ORDER BY f.id), '[]')
-                      FROM stored_files f WHERE f.owner_type = 'OfficeSnag' AND f.owner_id = s.id)),
-        json_object(${optional.join(', ')})) AS j
-      FROM office_snags s WHERE s.project_id = ? AND s.is_active = 1)`;
-    snagListSql.set(store, sql);
-  }
-  return store.get<{ body: string }>(sql, MISSING_FILE, projectId)?.body ?? '[]';
-}
 
 export function ticketsJson(store: Store, rows: readonly Rec[]) {
   const files = filesOfMany(store, 'OfficeTicket', idsOf(rows));

@@ -8,7 +8,7 @@ import { iso } from '../time';
 import { forgetFiles, recordFiles, withForm } from '../uploads';
 import { bool, id, int, oneOf, optId, optNum, optOneOf, optText, single, text } from '../validate';
 import type { Fields } from '../validate';
-import { filesOf, snagJson, snagListJson } from '../views';
+import { filesOf, snagJson, snagsJson } from '../views';
 
 type Query = Record<string, unknown>;
 type Params = { id: string };
@@ -112,11 +112,16 @@ export function registerSnagRoutes(app: FastifyInstance, ctx: Ctx): void {
   const snagById = (snagId: number) =>
     snagJson(store, store.get('SELECT * FROM office_snags WHERE id = ?', snagId) ?? {});
 
-  app.get<{ Querystring: Query }>('/api/v1/office_snags', async (req, reply) => {
+  app.get<{ Querystring: Query }>('/api/v1/office_snags', async (req) => {
     const me = currentUser(req.user);
     const project = queryProject(ctx, me, req.query);
-    // built as text by the database: a project can hold thousands of snags
-    return reply.type('application/json; charset=utf-8').send(snagListJson(store, project.id));
+    return snagsJson(
+      store,
+      store.all(
+        'SELECT * FROM office_snags WHERE project_id = ? AND is_active = 1 ORDER BY id DESC',
+        project.id,
+      ),
+    );
   });
 
   app.post('/api/v3/office_snags', async (req) => {
