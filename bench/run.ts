@@ -54,7 +54,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
  * BENCH_ONLY=startup stops after the start-up measures, BENCH_ONLY=lists measures only the lists:
  * for trying a change (the budgets of the parts left out fail).
  */
-const ONLY = process.env.BENCH_ONLY ?? (process.env.BENCH_QUICK ? 'startup' : '');
+const ONLY = process.env.BENCH_ONLY ?? '';
 const WAIT_MS = 2000;
 const FORM = { name: 'form', placeholder: 'Enter Email ID' };
 
