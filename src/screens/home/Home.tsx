@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
 import type { ScreenProps } from '../../navigation/routes';
@@ -19,7 +19,7 @@ import { confirmVisits, loadVisitDates, submitAttendance, VisitTexts } from './v
 import { VisitModal } from '../../widgets/VisitModal';
 import { projectRecords, useCurrentProjects, useProjectRecord } from '../projectRecords';
 import { HomeHeader } from './HomeHeader';
-import { ProjectCard } from './ProjectCard';
+import { CARD_MIN_HEIGHT, ProjectCard } from './ProjectCard';
 import { splitProjects, visitIdFor, type LoadedVisits } from './projectRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 
@@ -31,6 +31,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
   const [listShown, setListShown] = React.useState(false);
   const [refreshing, setRefreshing] = React.useState(false);
   const today = useToday();
+  const { height } = useWindowDimensions();
 
   const [visitModal, setVisitModal] = React.useState(false);
   const [visitDates, setVisitDates] = React.useState<VisitDate[]>([]);
@@ -158,6 +159,8 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
       <HomeHeader navigation={navigation} />
       <FlatList
         {...LIST_WINDOW}
+        // The cards are tall: the first batch is the screenful they fill, the rest come after.
+        initialNumToRender={Math.ceil(height / CARD_MIN_HEIGHT)}
         data={shownProjects}
         keyExtractor={listKey}
         renderItem={({ item }) => (

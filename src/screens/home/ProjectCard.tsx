@@ -7,6 +7,9 @@ import { dayjs } from '../../lib/dates';
 import { Icon } from '../../widgets/Icon';
 import { homeAddress, isNewProject, phoneText, projectTitle, visitFooter } from './projectRules';
 
+/** A card is never lower than this (its three lines and the VISIT button). */
+export const CARD_MIN_HEIGHT = 160;
+
 export interface ProjectCardProps {
   project: Project;
   /** Today's local date: a new day redraws the card ("New", calendar words). */
