@@ -369,6 +369,12 @@ function printTables(results: Results, phoneOnly: readonly string[]): void {
       ],
     ),
   );
+  const spread = (key: string) => `${ms(results[`${key}.min`])}–${ms(results[`${key}.max`])}`;
+  console.log(
+    `Start-up runs, fastest–slowest: signed in app ${spread('app.startSignedIn')}, ` +
+      `reference ${spread('ref.startSignedIn')}; signed out app ${spread('app.startSignedOut')}, ` +
+      `reference ${spread('ref.startSignedOut')}`,
+  );
   console.log(
     `Icons drawn when the sign-in form shows: ${results['app.glyphsAtForm']}; ` +
       `phone-only modules in the web bundle: ${phoneOnly.length ? phoneOnly.join(', ') : 'none'}`,
@@ -468,6 +474,16 @@ async function measureStartUp(
   results['ref.startSignedOut'] = median(starts.refOut);
   results['app.startSignedIn'] = median(starts.appIn);
   results['ref.startSignedIn'] = median(starts.refIn);
+  // the spread of the runs, printed beside the medians: start-up times move from run to run
+  for (const [key, runs] of [
+    ['app.startSignedIn', starts.appIn],
+    ['ref.startSignedIn', starts.refIn],
+    ['app.startSignedOut', starts.appOut],
+    ['ref.startSignedOut', starts.refOut],
+  ] as const) {
+    results[`${key}.min`] = Math.min(...runs);
+    results[`${key}.max`] = Math.max(...runs);
+  }
   return results;
 }
 
