@@ -124,7 +124,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`The web export folder ${staticDir} has no index.html`);
   }
 
-  const store = new Store(path.join(dataDir, DB_FILE));
+  // sessions are written on every sign-in and now and then on a visit; no list read from the
+  // store's remembered answers depends on them
+  const store = new Store(path.join(dataDir, DB_FILE), { asideTables: ['office_sessions'] });
   const ctx: Ctx = {
     store,
     now: options.now ?? Date.now,

@@ -38,8 +38,16 @@ export class Store {
   private depth = 0;
   /** Prepared statements by their text: the texts come from the code, so the set stays small. */
   private readonly statements = new Map<string, StatementSync>();
+  /** Answers built from the database, each with the write mark it was built at. */
+  private readonly remembered = new Map<string, { mark: string; value: unknown }>();
+  /** Rows written on this connection to tables no remembered answer reads. */
+  private asideChanges = 0;
+  /** Tables written on every sign-in and visit (sessions, say) that no remembered answer reads. */
+  private readonly aside: ReadonlySet<string>;
+  private readonly targets = new Map<string, string | null>();
 
-  constructor(file: string) {
+  constructor(file: string, options: { asideTables?: readonly string[] } = {}) {
+    this.aside = new Set(options.asideTables ?? []);
     this.db = new DatabaseSync(file);
     this.db.exec('PRAGMA foreign_keys = ON');
     this.db.exec('PRAGMA busy_timeout = 5000');
@@ -67,11 +75,58 @@ export class Store {
 
   run(sql: string, ...params: Param[]): { changes: number; lastId: number } {
     const r = this.prepare(sql).run(...params);
-    return { changes: Number(r.changes), lastId: Number(r.lastInsertRowid) };
+    const changes = Number(r.changes);
+    if (this.aside.size > 0 && this.aside.has(this.targetOf(sql) ?? '')) {
+      this.asideChanges += changes;
+    }
+    return { changes, lastId: Number(r.lastInsertRowid) };
+  }
+
+  /** The table an INSERT, UPDATE or DELETE writes to. */
+  private targetOf(sql: string): string | null {
+    let target = this.targets.get(sql);
+    if (target === undefined) {
+      const m =
+        /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+["`]?(\w+)/i.exec(
+          sql,
+        );
+      target = m ? m[1].toLowerCase() : null;
+      if (this.targets.size >= 500) this.targets.clear();
+      this.targets.set(sql, target);
+    }
+    return target;
   }
 
   insert(sql: string, ...params: Param[]): number {
     return this.run(sql, ...params).lastId;
+  }
+
+  /**
+   * Where the database stands: the rows written on this connection (but those set aside), and
+   * SQLite's count of commits by other connections. It moves with any other write, whoever
+   * made it and however (a statement of the code, a cascade, a trigger).
+   */
+  private writeMark(): string {
+    const changes = this.get<{ n: number }>('SELECT total_changes() AS n')?.n ?? 0;
+    const version = this.get<{ data_version: number }>('PRAGMA data_version')?.data_version;
+    return `${changes - this.asideChanges}:${version}`;
+  }
+
+  /**
+   * A value built from the database, kept until the next write to it: a large list read over
+   * and over is built once. Inside a transaction nothing is kept (it may yet be rolled back).
+   */
+  remember<T>(key: string, build: () => T): T {
+    if (this.db.isTransaction) return build();
+    const mark = this.writeMark();
+    const kept = this.remembered.get(key);
+    if (kept && kept.mark === mark) return kept.value as T;
+    const value = build();
+    this.remembered.delete(key);
+    // a few projects' lists at a time; the oldest goes first
+    if (this.remembered.size >= 16) this.remembered.delete(this.remembered.keys().next().value!);
+    this.remembered.set(key, { mark, value });
+    return value;
   }
 
   /** Runs fn in one transaction: a thrown error leaves the database as it was. */

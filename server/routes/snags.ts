@@ -112,16 +112,23 @@ export function registerSnagRoutes(app: FastifyInstance, ctx: Ctx): void {
   const snagById = (snagId: number) =>
     snagJson(store, store.get('SELECT * FROM office_snags WHERE id = ?', snagId) ?? {});
 
-  app.get<{ Querystring: Query }>('/api/v1/office_snags', async (req) => {
+  app.get<{ Querystring: Query }>('/api/v1/office_snags', async (req, reply) => {
     const me = currentUser(req.user);
     const project = queryProject(ctx, me, req.query);
-    return snagsJson(
-      store,
-      store.all(
-        'SELECT * FROM office_snags WHERE project_id = ? AND is_active = 1 ORDER BY id DESC',
-        project.id,
+    // a project's list is read on every visit to its Snags tab and can hold thousands: its
+    // text is built once and sent again until something is written
+    const body = store.remember(`snags of project ${project.id}`, () =>
+      JSON.stringify(
+        snagsJson(
+          store,
+          store.all(
+            'SELECT * FROM office_snags WHERE project_id = ? AND is_active = 1 ORDER BY id DESC',
+            project.id,
+          ),
+        ),
       ),
     );
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.post('/api/v3/office_snags', async (req) => {
