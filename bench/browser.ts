@@ -3,8 +3,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const PHONE = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 };
 
-// Runs in the page before the app: records when a watched text or input first appears, when
-// the last press happened, and every long task.
+// Runs in the page before the app: records when a watched text or input first comes into sight,
+// when the last press happened, and every long task.
 const INIT = (initial: { name: string; text?: string; placeholder?: string }[]) => {
   type Mark = (typeof initial)[number];
   const b = {
@@ -16,16 +16,27 @@ const INIT = (initial: { name: string; text?: string; placeholder?: string }[]) 
     glyphs: {} as Record<string, number>,
   };
   (window as unknown as { __bench: typeof b }).__bench = b;
-  const present = (m: Mark) =>
-    m.placeholder
-      ? !!document.querySelector(`input[placeholder="${m.placeholder}"]`)
-      : document.evaluate(
-          `//*[text()[contains(., ${JSON.stringify(m.text)})]]`,
-          document,
-          null,
-          XPathResult.FIRST_ORDERED_NODE_TYPE,
-          null,
-        ).singleNodeValue !== null;
+  // in sight: an app may draw a screen out of sight (see-through, say) before it shows it
+  const seen = (el: Element) =>
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const present = (m: Mark) => {
+    if (m.placeholder) {
+      return Array.from(document.querySelectorAll(`input[placeholder="${m.placeholder}"]`)).some(
+        seen,
+      );
+    }
+    const found = document.evaluate(
+      `//*[text()[contains(., ${JSON.stringify(m.text)})]]`,
+      document,
+      null,
+      XPathResult.ORDERED_NODE_ITERATOR_TYPE,
+      null,
+    );
+    for (let n = found.iterateNext(); n; n = found.iterateNext()) {
+      if (seen(n as Element)) return true;
+    }
+    return false;
+  };
   const check = () => {
     if (b.pending.length === 0) return;
     const now = performance.now();
@@ -55,6 +66,9 @@ const INIT = (initial: { name: string; text?: string; placeholder?: string }[]) 
     childList: true,
     subtree: true,
     characterData: true,
+    // a screen drawn out of sight comes into sight by its styles
+    attributes: true,
+    attributeFilter: ['class', 'style'],
   });
   document.addEventListener('pointerdown', () => (b.pressAt = performance.now()), true);
   new PerformanceObserver((list) => {

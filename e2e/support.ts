@@ -107,6 +107,33 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
+/**
+ * Waits until a text is in sight. The browser's "visible" counts a see-through element too,
+ * and the app draws Home that way, unseen, while its start-up wait runs.
+ */
+export async function waitInSight(page: Page, text: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    (t) => {
+      // elements with a text of their own that reads t
+      const found = document.evaluate(
+        '//*[text()[normalize-space(.) = $t]]'.replace('$t', JSON.stringify(t)),
+        document,
+        null,
+        XPathResult.ORDERED_NODE_ITERATOR_TYPE,
+        null,
+      );
+      for (let n = found.iterateNext(); n; n = found.iterateNext()) {
+        if ((n as Element).checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          return true;
+        }
+      }
+      return false;
+    },
+    text,
+    { timeout, polling: 50 },
+  );
+}
+
 /** Waits out the start-up overlay and signs in through the form. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByPlaceholder('Enter Email ID').waitFor({ timeout: 15000 });

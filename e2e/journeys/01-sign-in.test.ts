@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
 import { account } from '../accounts';
-import { alertText, closeBrowser, newPhone, pressAlertButton, shot, signIn } from '../support';
+import {
+  alertText,
+  closeBrowser,
+  newPhone,
+  pressAlertButton,
+  shot,
+  signIn,
+  waitInSight,
+} from '../support';
 
 after(closeBrowser);
 
@@ -47,9 +55,9 @@ describe('sign-in', () => {
     await shot(page, '01-home-after-sign-in');
 
     await page.reload();
-    await page.getByText('Loading...').waitFor({ timeout: 15000 });
+    await waitInSight(page, 'Loading...');
     const started = Date.now();
-    await page.getByText('Activity').waitFor({ timeout: 15000 });
+    await waitInSight(page, 'Activity');
     assert.ok(Date.now() - started > 1500, 'the start-up wait was skipped');
     assert.equal(await page.getByPlaceholder('Enter Email ID').count(), 0);
     await context.close();

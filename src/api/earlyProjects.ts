@@ -9,11 +9,13 @@ const TAKE_WITHIN_MS = 10_000;
 
 let early: { answer: Promise<ApiResponse<unknown>>; at: number } | null = null;
 
-export function askProjectListEarly(now = Date.now()): void {
+/** Sends Home's first request now; the answer is also handed back to the caller. */
+export function askProjectListEarly(now = Date.now()): Promise<ApiResponse<unknown>> {
   const answer = getProjectList();
   // Its failure is Home's to handle, when Home takes it.
   answer.catch(() => undefined);
   early = { answer, at: now };
+  return answer;
 }
 
 /** Home's first list: the early answer when a fresh one is held (once), else a request now. */

@@ -116,6 +116,39 @@ describe('start and sign-in', () => {
     expect(screen.queryByText('LOG IN')).toBeNull();
   });
 
+  it.each([
+    ['a list', { status: 200, data: [] }, true],
+    ['a refusal', { status: 401, data: {} }, false],
+  ])(
+    'with a stored session answered by %s, Home is drawn unseen during the wait only for a list',
+    async (_what, answer, early) => {
+      (getProjectList as jest.Mock).mockResolvedValueOnce(answer);
+      await LocalStore.setItem(
+        'token',
+        JSON.stringify({ 'access-token': 'a', client: 'b', uid: 'c' }),
+      );
+      await start();
+      await wait(1990);
+      expect(created).toEqual(early ? ['Home'] : []);
+      // out of sight, and not focused: its focus steps wait for the side to be shown
+      expect(screen.queryByText('screen:Home')).toBeNull();
+      expect(screen.getByText('Loading...')).toBeTruthy();
+      expect(focusSteps).toEqual([]);
+      await wait(20);
+      expect(screen.getByText('screen:Home')).toBeTruthy();
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(created).toEqual(['Home']);
+      expect(focusSteps).toEqual(['will:Home', 'did:Home']);
+      expect(getProjectList).toHaveBeenCalledTimes(1);
+      // signing out leaves nothing of the drawer side drawn behind the form
+      await LocalStore.removeSessionKeys();
+      await act(async () => ref.navigate('Login' as never));
+      await wait(2000);
+      expect(screen.getByText('LOG IN')).toBeTruthy();
+      expect(screen.queryByText('screen:Home', { includeHiddenElements: true })).toBeNull();
+    },
+  );
+
   async function typeAndLogIn(email: string, password: string) {
     await start();
     await wait(2000);

@@ -10,7 +10,9 @@ import {
   type TabRouterOptions,
 } from '@react-navigation/native';
 import * as React from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { PrepareSideContext, type Side } from '../navigation/prepareSide';
 import { sideOf } from '../navigation/routes';
 import { enterAlertScope } from '../platform/alerts';
 
@@ -19,7 +21,8 @@ type SwitchState = TabNavigationState<ParamListBase>;
 type NavigatePayload = { name: string; params?: object; merge?: boolean };
 
 /**
- * The root switch: two sides, only the focused one rendered. Leaving a side forgets its nested
+ * The root switch: two sides, only the focused one rendered (and the other one out of sight
+ * while it is being prepared, see `usePrepareSide`). Leaving a side forgets its nested
  * state, so its screens start afresh when it is entered again. A navigation to a screen of the
  * other side (`Login` from the drawer, `Home` or `ForgotPassword` from `Login`) is turned into a
  * navigation to that side with the screen as its target.
@@ -84,7 +87,52 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions, layout
   React.useLayoutEffect(() => {
     if (side === 'App' || side === 'Auth') return enterAlertScope(side);
   }, [side]);
-  return <NavigationContent>{descriptors[focused.key].render()}</NavigationContent>;
+  // The side drawn out of sight for the one now shown; entering any side ends it.
+  const [prepared, setPrepared] = React.useState<Side | null>(null);
+  const [preparedFor, setPreparedFor] = React.useState(side);
+  if (preparedFor !== side) {
+    setPreparedFor(side);
+    setPrepared(null);
+  }
+  const prepare = React.useCallback(
+    (next: Side) => setPrepared(next === side ? null : next),
+    [side],
+  );
+  const early = prepared ? state.routes.find((r) => r.name === prepared) : undefined;
+  return (
+    <PrepareSideContext.Provider value={prepare}>
+      <NavigationContent>
+        {state.routes.map((route) => {
+          // Each side keeps its place under its key, so the prepared one is shown as it is.
+          if (route.key === focused.key) {
+            return (
+              <View key={route.key} style={styles.side}>
+                {descriptors[route.key].render()}
+              </View>
+            );
+          }
+          if (route.key !== early?.key) return null;
+          return (
+            <View
+              key={route.key}
+              style={styles.prepared}
+              pointerEvents="none"
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              {descriptors[route.key].render()}
+            </View>
+          );
+        })}
+      </NavigationContent>
+    </PrepareSideContext.Provider>
+  );
 }
+
+const styles = StyleSheet.create({
+  side: { flex: 1 },
+  // laid out at full size (its lists measure themselves), drawn under the shown side, unseen
+  prepared: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0 },
+});
 
 export const createSwitchNavigator = createNavigatorFactory(SwitchNavigator);

@@ -8,6 +8,7 @@ import { askProjectListEarly } from '../../api/earlyProjects';
 import { isEmailOnEdit } from '../../lib/email';
 import { log } from '../../lib/log';
 import { preloadScreen } from '../../navigation/preload';
+import { usePrepareSide } from '../../navigation/prepareSide';
 import { Icon } from '../../widgets/Icon';
 import { authStyles } from './authStyles';
 import { VersionChecker } from './VersionChecker';
@@ -20,18 +21,28 @@ export const START_DELAY_MS = 2000;
  */
 export function useStartupWait(navigation: AppNavigation) {
   const [isLoading, setIsLoading] = React.useState(true);
+  const prepareSide = usePrepareSide();
   const start = React.useEffectEvent(() => {
     VersionChecker();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let alive = true;
+    let waiting = true;
     const after = (signedIn: boolean) => {
       // Home's code is fetched during the wait when it is where the wait leads,
       if (signedIn) {
         preloadScreen('Home');
-        // and Home's first list with it (Home takes the answer)
-        askProjectListEarly();
+        // and Home's first list with it (Home takes the answer). Once the list is in, Home is
+        // drawn out of sight and only shown when the wait ends; an answer that is not a list
+        // is left to Home to handle, after the wait, as it always was.
+        askProjectListEarly().then(
+          (res) => {
+            if (alive && waiting && res.status === 200) prepareSide('App');
+          },
+          () => undefined,
+        );
       }
       timer = setTimeout(() => {
+        waiting = false;
         if (!alive) return;
         setIsLoading(false);
         if (signedIn) navigation.navigate('Home');
