@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -209,6 +210,34 @@ describe('snags', () => {
     );
     const one = rows.map((row) => JSON.parse(JSON.stringify(snagJson(srv.store, row))));
     assert.deepEqual(await listed(), one);
+  });
+
+  it('sends a long list gzipped to a client that takes it, the same records either way', async () => {
+    for (let i = 0; i < 40; i++) {
+      assert.equal(
+        (await create(hardware({ additional_comments: `Long list ${i}` }), [])).statusCode,
+        200,
+      );
+    }
+    const ask = (encoding?: string) =>
+      srv.request({
+        method: 'GET',
+        url: `/api/v1/office_snags?project_id=${sharma}`,
+        session: me,
+        headers: {
+          origin: 'http://localhost:8081',
+          ...(encoding ? { 'accept-encoding': encoding } : {}),
+        },
+      });
+    const plain = await ask();
+    const packed = await ask('gzip, deflate');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(packed.headers['content-encoding'], 'gzip');
+    assert.ok(packed.rawPayload.length < plain.rawPayload.length / 4);
+    assert.deepEqual(JSON.parse(gunzipSync(packed.rawPayload).toString('utf8')), json(plain));
+    // a cache in between keeps the two apart, and the origin's answers too
+    for (const res of [plain, packed])
+      assert.match(String(res.headers.vary), /Origin.*Accept-Encoding/);
   });
 
   it('raises a quick snag without product type and deletes it with its files', async () => {

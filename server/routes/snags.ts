@@ -8,6 +8,7 @@ import { iso } from '../time';
 import { forgetFiles, recordFiles, withForm } from '../uploads';
 import { bool, id, int, oneOf, optId, optNum, optOneOf, optText, single, text } from '../validate';
 import type { Fields } from '../validate';
+import { packedJson, sendPacked } from '../packed';
 import { filesOf, snagJson, snagsJson } from '../views';
 
 type Query = Record<string, unknown>;
@@ -117,8 +118,8 @@ export function registerSnagRoutes(app: FastifyInstance, ctx: Ctx): void {
     const project = queryProject(ctx, me, req.query);
     // a project's list is read on every visit to its Snags tab and can hold thousands: its
     // text is built once and sent again until something is written
-    const body = store.remember(`snags of project ${project.id}`, () =>
-      JSON.stringify(
+    const answer = store.remember(`snags of project ${project.id}`, () =>
+      packedJson(
         snagsJson(
           store,
           store.all(
@@ -128,7 +129,7 @@ export function registerSnagRoutes(app: FastifyInstance, ctx: Ctx): void {
         ),
       ),
     );
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendPacked(req, reply, answer);
   });
 
   app.post('/api/v3/office_snags', async (req) => {
