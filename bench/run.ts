@@ -235,10 +235,19 @@ interface ListRun {
   longTaskMs: number;
 }
 
-/** Waits out the list's idle rendering, then counts its cards and scrolls it to its end. */
+/**
+ * Waits out the list's idle rendering (it goes on once the screen's animations are over), then
+ * counts its cards and scrolls it to its end.
+ */
 async function settleAndScroll(page: Page, text: string, first: number): Promise<ListRun> {
   await page.waitForTimeout(1000);
-  const cards = await countCards(page, text);
+  let cards = await countCards(page, text);
+  for (let i = 0; i < 8; i++) {
+    await page.waitForTimeout(500);
+    const now = await countCards(page, text);
+    if (now === cards) break;
+    cards = now;
+  }
   const s = await scrollToEnd(page, text);
   return { first, cards, longTasks: s.longTasks, longTaskMs: s.longTaskMs };
 }
@@ -417,6 +426,15 @@ function printTables(results: Results, phoneOnly: readonly string[]): void {
       listRows,
     ),
   );
+  console.log(
+    `First render, fastest–slowest run: ${listRows
+      .slice(0, -1)
+      .map(
+        ([list]) =>
+          `${list} ${LIST_SIZES.map((size) => spread(`${list}.${size}.first`)).join(' / ')}`,
+      )
+      .join('; ')}`,
+  );
   console.log('');
   console.log(
     textTable(
@@ -552,12 +570,19 @@ async function main(): Promise<number> {
     }
     if (ONLY === 'startup') throw new Quick();
     console.log(`Bench: lists with ${LIST_SIZES.join(' and ')} records, ${RUNS} runs ...`);
-    for (const size of LIST_SIZES) {
-      const state = states.get(accounts.find((a) => a.size === size && a.spaces === 1)!.email);
-      const runs: Record<string, ListRun>[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await listRun(browser, appUrl, state!));
+    // the sizes take turns, run by run, so that a machine busier for a while weighs on both
+    const runsOf = new Map<number, Record<string, ListRun>[]>(LIST_SIZES.map((n) => [n, []]));
+    for (let i = 0; i < RUNS; i++) {
+      for (const size of LIST_SIZES) {
+        const state = states.get(accounts.find((a) => a.size === size && a.spaces === 1)!.email);
+        runsOf.get(size)!.push(await listRun(browser, appUrl, state!));
+      }
+    }
+    for (const [size, runs] of runsOf) {
       for (const list of Object.keys(runs[0])) {
         results[`${list}.${size}.first`] = medianOf(runs, (r) => r[list].first);
+        results[`${list}.${size}.first.min`] = Math.min(...runs.map((r) => r[list].first));
+        results[`${list}.${size}.first.max`] = Math.max(...runs.map((r) => r[list].first));
         results[`${list}.${size}.cards`] = medianOf(runs, (r) => r[list].cards);
         results[`${list}.${size}.longTasks`] = medianOf(runs, (r) => r[list].longTasks);
         results[`${list}.${size}.longTaskMs`] = medianOf(runs, (r) => r[list].longTaskMs);
