@@ -6,6 +6,7 @@ import { badRequest, notFound, unprocessable } from '../errors';
 import { iso } from '../time';
 import { recordFiles, withForm } from '../uploads';
 import { bool, id, int, num, single, text } from '../validate';
+import { packedJson, sendPacked } from '../packed';
 import { ticketJson, ticketsJson } from '../views';
 
 type Query = Record<string, unknown>;
@@ -27,16 +28,22 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
   const ticketById = (ticketId: number) =>
     ticketJson(store, store.get('SELECT * FROM office_tickets WHERE id = ?', ticketId) ?? {});
 
-  app.get<{ Querystring: Query }>('/api/v3/office_tickets', async (req) => {
+  app.get<{ Querystring: Query }>('/api/v3/office_tickets', async (req, reply) => {
     const me = currentUser(req.user);
     const project = queryProject(ctx, me, req.query);
-    return ticketsJson(
-      store,
-      store.all(
-        'SELECT * FROM office_tickets WHERE project_id = ? ORDER BY created_at DESC, id DESC',
-        project.id,
+    // read on every visit to the Request tab, as the snag list is: built once until a write
+    const answer = store.remember(`tickets of project ${project.id}`, () =>
+      packedJson(
+        ticketsJson(
+          store,
+          store.all(
+            'SELECT * FROM office_tickets WHERE project_id = ? ORDER BY created_at DESC, id DESC',
+            project.id,
+          ),
+        ),
       ),
     );
+    return sendPacked(req, reply, answer);
   });
 
   app.get<{ Params: Params }>('/api/v1/office_tickets/office_ticket_category/:id', async (req) => {
