@@ -252,12 +252,21 @@ async function settleAndScroll(page: Page, text: string, first: number): Promise
   return { first, cards, longTasks: s.longTasks, longTaskMs: s.longTaskMs };
 }
 
+/**
+ * A press on a quiet page: what the last step left to do (a screen coming back, a list drawing
+ * its next batches, a fade) is over first, so it is not counted against the next screen.
+ */
 async function press(
   page: Page,
   target: ReturnType<Page['getByText']>,
   mark: string,
   text: string,
 ) {
+  await target.waitFor();
+  await page.waitForTimeout(500);
+  await page.evaluate(
+    () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 1000 })),
+  );
   await watch(page, [{ name: mark, text }]);
   await target.click();
   const at = await markAt(page, mark);

@@ -48,6 +48,13 @@ export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
   });
   const [index, setIndex] = React.useState(0);
   const { width } = useWindowDimensions();
+  // The sub-tabs are built in a task of their own after the tab is first shown: the list's
+  // request goes out first and is on its way while they are.
+  const [built, setBuilt] = React.useState(false);
+  React.useEffect(() => {
+    const timer = setTimeout(() => setBuilt(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const openSnag = (snag: Snag) => navigation.navigate('SnagDetails', { snagDetails: snag });
   const newSnag = () => navigation.navigate('NewSnag', { projectID, editable: false });
@@ -64,6 +71,13 @@ export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
     />
   );
 
+  if (!built) {
+    return (
+      <View style={styles.fill}>
+        <Loader isLoading />
+      </View>
+    );
+  }
   return (
     <TabView
       navigationState={{ index, routes: SUB_TABS }}
