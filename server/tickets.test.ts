@@ -113,6 +113,8 @@ describe('money requests', () => {
     assert.equal(t.status, 1);
     assert.equal(t.is_approved, false);
     assert.equal(t.price, 1500);
+    // the list read before (and kept by the server) has it at once
+    assert.equal((await tickets())[0]?.id, t.id);
     assert.deepEqual(
       t.files.map((f) => [f.file_file_name, f.file_content_type]),
       [['bill.png', 'image/png']],
