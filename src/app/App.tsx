@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BASE_URL_PROBLEM } from '../api/config';
+import { pageTitle } from '../navigation/titles';
 import { AlertHost } from '../platform/alerts';
 import { ToastHost } from '../platform/toast';
 import { AppRoot } from './AppRoot';
@@ -20,6 +21,11 @@ function AddressProblem({ message }: { message: string }) {
   );
 }
 
+// The web page's title names the screen shown, for a screen reader and the browser's tabs.
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
+};
+
 export default function App() {
   return (
     <AppRoot>
@@ -27,7 +33,7 @@ export default function App() {
         {BASE_URL_PROBLEM ? (
           <AddressProblem message={BASE_URL_PROBLEM} />
         ) : (
-          <NavigationContainer>
+          <NavigationContainer documentTitle={DOCUMENT_TITLE}>
             <Navigator />
           </NavigationContainer>
         )}

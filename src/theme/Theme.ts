@@ -10,8 +10,32 @@ const DANGER_COLOR = '#d9534f';
 const WARNING_COLOR = '#f0ad4e';
 const DARK_COLOR = '#000';
 const LIGHT_COLOR = '#f4f4f4';
-const MUTED_COLOR = '#999999';
+// Text colours are held to WCAG AA against the grounds they are drawn on (see Theme.test.ts):
+// the muted grey, the danger red and the status hues are the darker members of their families.
+const MUTED_COLOR = '#666666';
 const BG_COLOR = '#EEEEEE';
+const TEXT_COLOR = '#222222';
+const SECONDARY_TEXT_COLOR = '#333333';
+const PLACEHOLDER_COLOR = '#6E6E6E';
+/** Input frames and underlines: 3:1 against white, as a control's edge needs. */
+const INPUT_BORDER_COLOR = '#8A8A8A';
+const DANGER_TEXT_COLOR = '#B52B27';
+/** Grounds that carry white text (buttons, badges): the strong members of the status hues. */
+const SUCCESS_STRONG_COLOR = '#2E7D32';
+const DANGER_STRONG_COLOR = '#C62828';
+const INFO_STRONG_COLOR = '#1565C0';
+const WARNING_STRONG_COLOR = '#8A6300';
+/** Red text for what is urgent, on white or the light grey ground. */
+const URGENT_TEXT_COLOR = '#C00000';
+/** Status chips keep their light grounds and take dark text of the same hue. */
+const DONE_CHIP_COLOR = '#A5DC91';
+const DONE_CHIP_TEXT_COLOR = '#1E4D16';
+const PROGRESS_CHIP_COLOR = '#EACA5C';
+const PROGRESS_CHIP_TEXT_COLOR = '#4A3A00';
+/** "In Progress" written on white. */
+const PROGRESS_TEXT_COLOR = '#8A6300';
+/** A disabled button's ground; it says so to assistive technology as well (aria-disabled). */
+const DISABLED_COLOR = '#757575';
 
 const FONT_SIZE_SMALL = 12;
 const FONT_SIZE_MEDIUM = 14;
@@ -54,7 +78,7 @@ const styles = StyleSheet.create({
   LINE_SPACE: { marginBottom: 5, alignItems: 'center' },
   TWO_LINE_SPACE: { marginBottom: 10 },
   GUTTER_SPACE: { marginBottom: 10 },
-  DISABLED_BTN: { backgroundColor: '#a8a8a8', borderRadius: 5 },
+  DISABLED_BTN: { backgroundColor: DISABLED_COLOR, borderRadius: 5 },
   CARD_BOTTOM: {
     position: 'absolute',
     bottom: 0,
@@ -129,10 +153,10 @@ const textStyles = StyleSheet.create({
     height: 70,
   },
   ATTACHMENT_ICONS: { color: 'white', textAlign: 'center', fontSize: 25, fontWeight: 'bold' },
-  MUTED_TEXT: { color: '#999999', fontSize: 14, fontWeight: 'bold' },
+  MUTED_TEXT: { color: MUTED_COLOR, fontSize: 14, fontWeight: 'bold' },
   DETAIL_TXT: { fontSize: 14, fontWeight: 'bold' },
   LIST_TITLE: { textAlign: 'left', fontSize: 16, fontWeight: 'bold' },
-  ICON_STYLE: { color: '#999999', fontSize: 20 },
+  ICON_STYLE: { color: MUTED_COLOR, fontSize: 20 },
   TEXT_WRAP: { flexWrap: 'wrap', overflow: 'hidden', fontSize: 15 },
 });
 
@@ -149,6 +173,22 @@ export const Theme = {
   LIGHT_COLOR,
   MUTED_COLOR,
   BG_COLOR,
+  TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  PLACEHOLDER_COLOR,
+  INPUT_BORDER_COLOR,
+  DANGER_TEXT_COLOR,
+  SUCCESS_STRONG_COLOR,
+  DANGER_STRONG_COLOR,
+  INFO_STRONG_COLOR,
+  WARNING_STRONG_COLOR,
+  URGENT_TEXT_COLOR,
+  DONE_CHIP_COLOR,
+  DONE_CHIP_TEXT_COLOR,
+  PROGRESS_CHIP_COLOR,
+  PROGRESS_CHIP_TEXT_COLOR,
+  PROGRESS_TEXT_COLOR,
+  DISABLED_COLOR,
   FONT_SIZE_SMALL,
   FONT_SIZE_MEDIUM,
   FONT_SIZE_LARGE,

@@ -1,9 +1,11 @@
 import * as React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { returnTo, type AppNavigation, type Returns, type RouteName } from '../navigation/routes';
 import { Theme } from '../theme/Theme';
 import { Icon } from './Icon';
+import { HeaderBar } from './safeArea';
+import { TextField } from './TextField';
 
 export type HeaderNavigation = Pick<AppNavigation, 'navigate' | 'goBack'> & Returns;
 
@@ -43,7 +45,7 @@ export function PageHeader(props: PageHeaderProps) {
   };
 
   return (
-    <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.bar]}>
+    <HeaderBar style={styles.bar}>
       <Pressable
         accessibilityLabel="Back"
         role="button"
@@ -55,7 +57,7 @@ export function PageHeader(props: PageHeaderProps) {
       </Pressable>
       <View style={styles.middle}>
         {searchOpen ? (
-          <TextInput
+          <TextField
             autoFocus
             placeholder="Search"
             value={searchKey}
@@ -64,7 +66,7 @@ export function PageHeader(props: PageHeaderProps) {
             accessibilityLabel="Search text"
           />
         ) : (
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} role="heading">
             {title}
           </Text>
         )}
@@ -105,7 +107,7 @@ export function PageHeader(props: PageHeaderProps) {
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </HeaderBar>
   );
 }
 
@@ -113,9 +115,8 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 56,
+    minHeight: 56,
     paddingHorizontal: 8,
-    zIndex: 2,
   },
   icon: { padding: 8 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { UpdateTarget } from '../api/tasks';
 import { fakeNavigation } from '../test/fakeNavigation';
+import { Theme } from '../theme/Theme';
 import { TaskUpdateButton, UpdateButton } from './UpdateButton';
 
 const method: UpdateTarget = { update_for: 'Project', id: 57, module_name: 'Project', name: null };
@@ -22,5 +23,7 @@ it.each([
   await fireEvent.press(button);
   if (route) expect(nav.navigate).toHaveBeenCalledWith(route, { method });
   else expect(nav.navigate).not.toHaveBeenCalled();
-  expect(button).toHaveStyle({ backgroundColor: disable ? '#999999' : '#8C031F' });
+  expect(button).toHaveStyle({
+    backgroundColor: disable ? Theme.DISABLED_COLOR : Theme.PRIMARY_COLOR,
+  });
 });

@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import * as React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
 
 import type { UpdateTarget } from '../api/tasks';
 import type { AppNavigation } from '../navigation/routes';
-import { Theme } from '../theme/Theme';
+import { FloatingButton } from './FloatingButton';
 import { Icon } from './Icon';
 
 export interface UpdateButtonProps {
@@ -19,17 +18,14 @@ function SendButton({
 }: UpdateButtonProps & { route: 'FillUpdate' | 'FillUpdate1' }) {
   const navigation = useNavigation<AppNavigation>();
   return (
-    <Pressable
+    <FloatingButton
       accessibilityLabel="Send an update"
-      role="button"
-      aria-disabled={disable}
-      style={[styles.fab, { backgroundColor: disable ? Theme.MUTED_COLOR : Theme.PRIMARY_COLOR }]}
+      disabled={disable}
       onPress={() => {
         if (!disable) navigation.navigate(route, { method });
       }}
-    >
-      <Icon name="paper-plane" size={24} color="#fff" />
-    </Pressable>
+      icon={<Icon name="paper-plane" size={24} color="#fff" />}
+    />
   );
 }
 
@@ -42,18 +38,3 @@ export function UpdateButton(props: UpdateButtonProps) {
 export function TaskUpdateButton(props: UpdateButtonProps) {
   return <SendButton {...props} route="FillUpdate1" />;
 }
-
-const styles = StyleSheet.create({
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    zIndex: 5,
-  },
-});

@@ -1,17 +1,18 @@
 import * as React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { ExtraIcon } from '../../widgets/ExtraIcon';
 import { Icon } from '../../widgets/Icon';
+import { HeaderBar } from '../../widgets/safeArea';
 
 export type HomeHeaderNavigation = Pick<AppNavigation, 'navigate' | 'toggleDrawer'>;
 
 /** The bar of Home (and of the password change): menu, "Activity", the measurements shortcut. */
 export function HomeHeader({ navigation }: { navigation: HomeHeaderNavigation }) {
   return (
-    <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.bar]}>
+    <HeaderBar style={styles.bar}>
       <Pressable
         accessibilityLabel="Open menu"
         role="button"
@@ -33,7 +34,7 @@ export function HomeHeader({ navigation }: { navigation: HomeHeaderNavigation })
       >
         <ExtraIcon name="pencil-ruler" size={50} color={Theme.PRIMARY_COLOR} />
       </Pressable>
-    </View>
+    </HeaderBar>
   );
 }
 
@@ -44,7 +45,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 60,
     paddingHorizontal: 10,
-    zIndex: 2,
   },
   side: { padding: 4 },
   title: {

@@ -4,6 +4,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
+import { InsetsTaken, useInsets } from '../../widgets/safeArea';
 import { useProjectRecord } from '../projectRecords';
 import { ProjectHeader } from './ProjectHeader';
 import { LABOUR_TAB_INDEX, WORKSPACE_TABS, type WorkspaceTab } from './tabs';
@@ -20,6 +21,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
   const [lastParams, setLastParams] = React.useState(params);
   const [tabIndex, setTabIndex] = React.useState(0);
   const layout = useWindowDimensions();
+  const insets = useInsets();
 
   // New parameters replace the project only when they carry one (returns here pass none).
   if (params !== lastParams) {
@@ -40,7 +42,12 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
     const def = WORKSPACE_TABS.find((t) => t.key === tab.key);
     if (!def || !project) return null;
     const Tab = def.component;
-    return <Tab navigation={navigation} projectID={project.id} visitID={visitID} />;
+    // The tab bar below keeps the bottom edge clear; the tabs' floating buttons sit above it.
+    return (
+      <InsetsTaken edges={['bottom']}>
+        <Tab navigation={navigation} projectID={project.id} visitID={visitID} />
+      </InsetsTaken>
+    );
   };
 
   if (!project) {
@@ -74,7 +81,14 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
             {...props}
             activeColor={Theme.PRIMARY_COLOR}
             inactiveColor={Theme.MUTED_COLOR}
-            style={styles.tabBar}
+            style={[
+              styles.tabBar,
+              {
+                paddingBottom: insets.bottom,
+                paddingLeft: insets.left,
+                paddingRight: insets.right,
+              },
+            ]}
             indicatorStyle={styles.indicator}
             tabStyle={styles.tab}
           />

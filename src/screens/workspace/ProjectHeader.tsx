@@ -7,6 +7,7 @@ import { fieldText } from '../../lib/records';
 import { Theme } from '../../theme/Theme';
 import { Icon } from '../../widgets/Icon';
 import { PopupMenu } from '../../widgets/PopupMenu';
+import { HeaderBar } from '../../widgets/safeArea';
 import { VisitModal } from '../../widgets/VisitModal';
 import { HandoverFlow } from './HandoverFlow';
 import { ProjectInfoCard } from './ProjectInfoCard';
@@ -55,7 +56,7 @@ export function ProjectHeader({ navigation, project, onBack }: Props) {
   );
 
   return (
-    <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.bar]}>
+    <HeaderBar style={styles.bar}>
       <Pressable
         accessibilityLabel="Back"
         role="button"
@@ -65,7 +66,7 @@ export function ProjectHeader({ navigation, project, onBack }: Props) {
       >
         <Icon name="arrow-back" size={24} color={Theme.PRIMARY_COLOR} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} role="heading">
         {fieldText(project.name)}
       </Text>
       <Pressable
@@ -112,12 +113,12 @@ export function ProjectHeader({ navigation, project, onBack }: Props) {
         {showProjectDetails ? overlays : null}
       </ProjectInfoCard>
       {showProjectDetails ? null : overlays}
-    </View>
+    </HeaderBar>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 6, zIndex: 2 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 6 },
   icon: { padding: 8 },
   title: { flex: 1, color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_LARGE, marginLeft: 4 },
 });

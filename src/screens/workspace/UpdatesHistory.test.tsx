@@ -62,7 +62,8 @@ it('loads five weeks and lists the days oldest first, each with its updates', as
     '2019-09-08T18:29:59.999Z',
   ]);
   const headings = screen.getAllByRole('heading').map((h) => h.props.children);
-  expect(headings).toEqual(['Monday, 2nd Sep', 'Wednesday, 4th Sep']);
+  // The page title first, then one heading per day.
+  expect(headings).toEqual(['Update History', 'Monday, 2nd Sep', 'Wednesday, 4th Sep']);
   expect(screen.getAllByTestId('update-card')).toHaveLength(2);
   // Only the update with files shows the folder icon.
   expect(screen.getAllByLabelText('Has files')).toHaveLength(1);
