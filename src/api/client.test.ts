@@ -13,7 +13,7 @@ import {
   postAPI,
   putAPI,
 } from './auth';
-import { ApiError, apiRequest, rawRequest, readJSON } from './client';
+import { ApiError, apiRequest, rawRequest, readJSON, withServerReason } from './client';
 import { http } from './transport';
 import { LocalStore } from './LocalStore';
 
@@ -345,5 +345,25 @@ describe('raw form', () => {
     await expect(rawRequest({ method: 'PATCH', path: '/m' })).rejects.toThrow(
       'Network request failed',
     );
+  });
+});
+
+describe('withServerReason', () => {
+  it.each([
+    [
+      'a refusal with a reason',
+      new ApiError('x', '/p', 'POST', 422, { error: 'price must be a number' }),
+      'Please try again\nprice must be a number',
+    ],
+    [
+      'a refusal without one',
+      new ApiError('x', '/p', 'POST', 422, { message: 'no' }),
+      'Please try again',
+    ],
+    ['a blank reason', new ApiError('x', '/p', 'POST', 400, { error: '  ' }), 'Please try again'],
+    ['no answer', new ApiError('Network Error', '/p', 'POST'), 'Please try again'],
+    ['not an ApiError', new Error('boom'), 'Please try again'],
+  ])('%s', (_case, err, shown) => {
+    expect(withServerReason('Please try again', err)).toBe(shown);
   });
 });

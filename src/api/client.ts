@@ -191,3 +191,13 @@ export async function readJSON(res: Pick<RawResponse, 'text'>): Promise<unknown>
     return undefined;
   }
 }
+
+/**
+ * A failure's message for the manager: the app's own text, and under it the server's reason when
+ * the server refused the request with one ("This vendor has a plan for that day already"), so a
+ * refusal that "try again" cannot fix says what to change.
+ */
+export function withServerReason(message: string, err: unknown): string {
+  const reason = err instanceof ApiError ? err.serverError?.trim() : undefined;
+  return reason ? `${message}\n${reason}` : message;
+}
