@@ -2,7 +2,9 @@
 // The phone side, proven without a phone: every Expo package is the SDK's, both native bundles
 // build, and the native projects that prebuild generates start a component the entry registers
 // and ask only for what the app uses. Prebuild runs on a copy, so the repository never gets
-// android/ or ios/ folders. One line per check; a failure says why and the run exits non-zero.
+// android/ or ios/ folders. Each exported bundle is then started in a stand-in React Native
+// runtime (scripts/native-runtime/) and drives a short session against a freshly seeded
+// stand-in office server. One line per check; a failure says why and the run exits non-zero.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,6 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
+
+import { freePort, runtimeChecks } from './native-runtime/check.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
@@ -27,11 +31,13 @@ const started = Date.now();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brenquil-native-'));
 let failed = false;
 
+/** One line for a check; on failure the output's telling part, or the given lines as they are. */
 function report(ok, check, detail, output) {
   console.log(`${ok ? '✓' : '✗'} ${check}: ${detail}`);
   if (!ok) {
     failed = true;
-    if (output) console.log(excerpt(output));
+    if (Array.isArray(output)) console.log(output.map((l) => `    ${l}`).join('\n'));
+    else if (output) console.log(excerpt(output));
   }
 }
 
@@ -46,9 +52,12 @@ function excerpt(text, lines = 20) {
   return part.map((l) => `    ${l}`).join('\n');
 }
 
-function expo(args, cwd = root) {
+function expo(args, cwd = root, extraEnv = {}) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [expoCli, ...args], { cwd, env });
+    const child = spawn(process.execPath, [expoCli, ...args], {
+      cwd,
+      env: { ...env, ...extraEnv },
+    });
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
@@ -101,19 +110,18 @@ async function checkDependencies() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Bundles: the same export a release build makes, for both platforms in one run.
+// Bundles: the same export a release build makes, for both platforms in one run, as plain
+// JavaScript (a release build compiles it to Hermes bytecode afterwards) so the stand-in
+// runtime can start it. The office address is compiled in: the stand-in server's.
 
-async function exportBundles() {
+async function exportBundles(officeUrl) {
   const out = path.join(work, 'bundles');
-  const { code, output } = await expo([
-    'export',
-    '--platform',
-    'android',
-    '--platform',
-    'ios',
-    '--output-dir',
-    out,
-  ]);
+  const started = {};
+  const { code, output } = await expo(
+    ['export', '--platform', 'android', '--platform', 'ios', '--no-bytecode', '--output-dir', out],
+    root,
+    { EXPO_PUBLIC_OFFICE_URL: officeUrl },
+  );
   for (const platform of ['android', 'ios']) {
     const bundles = filesUnder(path.join(out, '_expo', 'static', 'js', platform), (f) =>
       /\.(hbc|js)$/.test(f),
@@ -131,7 +139,37 @@ async function exportBundles() {
     }
     const mb = bundles.reduce((n, f) => n + fs.statSync(f).size, 0) / 1e6;
     report(true, `${platform} bundle`, `exported (${mb.toFixed(1)} MB)`);
+    const js = bundles.filter((f) => f.endsWith('.js'));
+    if (js.length === 1) started[platform] = js[0];
+    else report(false, `${platform} runtime`, `expected one JavaScript bundle, found ${js.length}`);
   }
+  return started;
+}
+
+/** The stand-in runtime's own rules (its networking's request bodies), by node's test runner. */
+function checkRuntimeRules() {
+  return new Promise((resolve) => {
+    const tests = path.join(root, 'scripts', 'native-runtime', 'networking.test.mjs');
+    const child = spawn(process.execPath, ['--test', '--test-reporter=tap', tests], { cwd: root });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      const count = (name) => Number(output.match(new RegExp(`^# ${name} (\\d+)`, 'm'))?.[1] ?? 0);
+      const ok = code === 0 && count('pass') > 0;
+      report(
+        ok,
+        'runtime stubs',
+        ok
+          ? `${count('pass')} tests of the networking stub's request bodies pass`
+          : `${count('fail')} of its tests failed`,
+        !ok && output,
+      );
+      resolve();
+    });
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -310,19 +348,55 @@ function checkIosUsageTexts(copy) {
   );
 }
 
+/**
+ * Light on both platforms whatever the phone's setting: iOS reads it from Info.plist; Android's
+ * DayNight theme follows the system unless expo-system-ui applies the app's style at start.
+ */
+function checkLightAppearance(copy) {
+  const problems = [];
+  const strings = path.join(copy, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml');
+  const style = fs.existsSync(strings)
+    ? fs
+        .readFileSync(strings, 'utf8')
+        .match(/name="expo_system_ui_user_interface_style"[^>]*>([^<]*)</)?.[1]
+    : undefined;
+  if (style !== 'light') problems.push(`android's interface style is ${style ?? 'not set'}`);
+  const ios = path.join(copy, 'ios');
+  const plist = fs
+    .readdirSync(ios)
+    .map((dir) => path.join(ios, dir, 'Info.plist'))
+    .find((f) => fs.existsSync(f));
+  const iosStyle = plist
+    ? fs
+        .readFileSync(plist, 'utf8')
+        .match(/<key>UIUserInterfaceStyle<\/key>\s*<string>([^<]*)</)?.[1]
+    : undefined;
+  if (iosStyle !== 'Light') problems.push(`ios's interface style is ${iosStyle ?? 'not set'}`);
+  report(
+    problems.length === 0,
+    'light appearance',
+    problems.length ? problems.join('; ') : 'android (expo-system-ui) and ios both light',
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 
 try {
-  // The export is the long step; the others run beside it.
-  const bundles = exportBundles();
+  // The export is the long step; the others run beside it, and the runtime sessions follow it.
+  const port = await freePort();
+  const runtime = exportBundles(`http://127.0.0.1:${port}`).then((bundles) =>
+    Object.keys(bundles).length ? runtimeChecks({ root, port, bundles, work, report }) : null,
+  );
   await checkDependencies();
+  await checkRuntimeRules();
   const copy = await prebuild();
   if (copy) {
     checkEntry(copy);
     checkAndroidPermissions(copy);
     checkIosUsageTexts(copy);
+    checkLightAppearance(copy);
   }
-  await bundles;
+  await runtime;
 } catch (err) {
   report(false, 'native check', err.stack ?? String(err));
 }
