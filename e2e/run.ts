@@ -9,6 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { clearA11yReport, joinA11yFindings } from './a11yReport';
 import { findChromium } from './support';
 
 const root = path.resolve(__dirname, '..');
@@ -60,6 +61,8 @@ async function main(): Promise<number> {
   const logDir = path.join(work, 'logs');
   mkdirSync(logDir, { recursive: true });
   const serverLog = path.join(logDir, 'server.log');
+  // The accessibility findings of this run, one file per journey, joined at the end.
+  const a11yDir = path.join(work, 'a11y');
 
   console.log(`Browser journeys: exporting the web app for ${url} ...`);
   execFileSync(
@@ -100,10 +103,16 @@ async function main(): Promise<number> {
   });
   try {
     await waitForServer(`${url}/`, 30000);
+    // E2E_ONLY=05-snags,11 runs only the journeys whose file names hold one of those parts.
+    const only = String(process.env.E2E_ONLY ?? '')
+      .split(',')
+      .filter((part) => part !== '');
     const journeys = readdirSync(path.join(__dirname, 'journeys'))
       .filter((f) => f.endsWith('.test.ts'))
+      .filter((f) => !only.length || only.some((part) => f.includes(part)))
       .sort()
       .map((f) => path.join('e2e', 'journeys', f));
+    clearA11yReport();
     const code = await new Promise<number>((resolve) => {
       const run = spawn(
         process.execPath,
@@ -117,11 +126,13 @@ async function main(): Promise<number> {
             CHROMIUM_PATH: chromiumPath,
             E2E_DATA_DIR: dataDir,
             E2E_LOG_DIR: logDir,
+            E2E_A11Y_DIR: a11yDir,
           },
         },
       );
       run.on('exit', (c) => resolve(c ?? 1));
     });
+    for (const line of joinA11yFindings(a11yDir)) console.log(line);
     return code;
   } finally {
     server.kill('SIGTERM');

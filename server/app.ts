@@ -191,12 +191,14 @@ async function assemble(
   });
   app.addHook('onClose', async () => store.close());
 
-  // A JSON body is small: it gets a short deadline of its own. Uploads are bounded by the
-  // request time-out, as a few photos over a site connection take a while.
+  // A JSON body is small: it gets a short deadline of its own. Uploads (and the JSON bodies
+  // that carry files) are bounded by the request time-out, as a few photos over a site
+  // connection take a while.
   app.addHook('preParsing', async (req, reply, payload) => {
     const length = req.headers['content-length'];
     const hasBody = !!req.headers['transfer-encoding'] || (!!length && length !== '0');
     if (!hasBody || /^multipart\//i.test(req.headers['content-type'] ?? '')) return payload;
+    if (req.routeOptions.config?.carriesFiles) return payload;
     const body = new PassThrough();
     const timer = setTimeout(() => {
       if (req.raw.complete || reply.sent) return;

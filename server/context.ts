@@ -86,5 +86,10 @@ declare module 'fastify' {
     public?: boolean;
     /** refusals also carry their text as `message`, which the app reads on this route */
     messageInErrors?: boolean;
+    /**
+     * a JSON body that carries files (the invoices of an approval, in Base64): it is given the
+     * request's deadline, as an upload is, rather than the short one of a small JSON body
+     */
+    carriesFiles?: boolean;
   }
 }

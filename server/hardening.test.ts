@@ -275,7 +275,7 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'trickled headers, a trickled JSON body and a trickled upload are cut off',
+    name: 'trickled headers, a trickled JSON body, upload and approval with invoices are cut off at their deadlines',
     async alone() {
       const running = await startOfficeServer({
         limits: {
@@ -307,11 +307,18 @@ const cases: Case[] = [
             `POST /api/v3/office_updates HTTP/1.1\r\nHost: x\r\n${session}Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 5000\r\n\r\n--b\r\nContent-Disposition: form-data; name="remark"\r\n\r\n`,
             1500,
           ],
+          [
+            // its invoices in Base64 take an upload's time
+            'an approval with invoices',
+            `PATCH /api/v1/project_vendor_milestones/1/mobile_pm_approve_or_reject?status=pm_approved HTTP/1.1\r\nHost: x\r\n${session}Content-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"performa_invoice_files":[`,
+            1500,
+          ],
         ];
         const results = await Promise.all(slow.map(([, head]) => trickle(port, head, 30, 200)));
         slow.forEach(([what, , deadline], i) => {
           const { answer, closedAfterMs } = results[i];
           assert.ok(closedAfterMs !== null, `${what}: still held after 6 s`);
+          assert.ok(closedAfterMs >= deadline, `${what}: cut already after ${closedAfterMs} ms`);
           assert.ok(closedAfterMs < deadline + 2500, `${what}: cut after ${closedAfterMs} ms`);
           assert.match(answer, /^HTTP\/1\.1 408/, `${what}: ${answer}`);
         });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { APPROVAL_BODY_LIMIT, MAX_INVOICE_TEXT } from './routes/milestones';
 import { idOf, json, PNG_BYTES, startServer, type Session, type TestServer } from './test-support';
 
 interface Milestone {
@@ -323,5 +324,104 @@ describe('vendor milestones', () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+describe('invoices the size of a phone photo', () => {
+  let srv: TestServer;
+  let me: Session;
+  let milestone: number;
+  let orders: { id: number; reference_no: string }[];
+  before(async () => {
+    srv = await startServer();
+    me = await srv.signIn();
+    milestone = idOf(
+      srv.store,
+      `SELECT m.id FROM project_vendor_milestones m JOIN vendors v ON v.id = m.vendor_id
+        WHERE v.name = 'Brightline Electricals' AND m.milestone_type = 'percent_50_completion'`,
+    );
+    orders = srv.store.all<{ id: number; reference_no: string }>(
+      'SELECT id, reference_no FROM milestone_purchase_orders WHERE milestone_id = ? ORDER BY id',
+      milestone,
+    );
+    assert.equal(orders.length, 2);
+  });
+  after(() => srv.close());
+
+  /** An invoice as the app sends it: the Base64 in the data address and in the description. */
+  const invoice = (po: { id: number; reference_no: string }, base64: string) => ({
+    po_id: po.id,
+    invoice_number: `INV-${po.id}`,
+    attachment_file_file_name: 'invoice.jpg',
+    attachment_file: `data:image/png;base64,${base64}`,
+    attachment_file_display: {
+      uri: 'file:///cache/invoice.jpg',
+      type: 'image/jpeg',
+      name: 'invoice.jpg',
+      base64Value: base64,
+    },
+    invoice_date: '04-09-2019',
+    reference_no: po.reference_no,
+    invoice_amount: 1,
+    files: [],
+  });
+  const approve = (payload: string) =>
+    srv.request({
+      method: 'PATCH',
+      url: `/api/v1/project_vendor_milestones/${milestone}/mobile_pm_approve_or_reject?status=pm_approved`,
+      session: me,
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+  const small = PNG_BYTES.toString('base64');
+
+  it('refuses an invoice above the cap, and a body above the limit, with a 413 and its reason', async () => {
+    const over = 'A'.repeat(MAX_INVOICE_TEXT + 1 - 'data:image/png;base64,'.length);
+    const cases: [string, string][] = [
+      [
+        'an invoice one character above the cap',
+        JSON.stringify({
+          performa_invoice_files: [invoice(orders[0], over), invoice(orders[1], small)],
+        }),
+      ],
+      [
+        'a body above the limit',
+        JSON.stringify({ performa_invoice_files: [], padding: 'x'.repeat(APPROVAL_BODY_LIMIT) }),
+      ],
+    ];
+    for (const [name, payload] of cases) {
+      const before0 = srv.snapshot();
+      const res = await approve(payload);
+      assert.equal(res.statusCode, 413, `${name}: ${res.body.slice(0, 200)}`);
+      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string', name);
+      assert.equal(srv.snapshot(), before0, name);
+    }
+  });
+
+  it('accepts a 5 MB Base64 photo sent as the app sends it, and stores it byte for byte', async () => {
+    // A JPEG's opening bytes, then photo-sized content.
+    const photo = Buffer.alloc(3_750_000, 7);
+    photo.set([0xff, 0xd8, 0xff, 0xe0]);
+    const base64 = photo.toString('base64');
+    assert.ok(base64.length >= 5_000_000);
+    const res = await approve(
+      JSON.stringify({
+        performa_invoice_files: [invoice(orders[0], base64), invoice(orders[1], small)],
+      }),
+    );
+    assert.equal(res.statusCode, 200, res.body.slice(0, 200));
+    const list = await srv.request({
+      method: 'GET',
+      url: `/api/v1/project_vendor_milestones/${milestone}/get_list_of_performa_invoice_files`,
+      session: me,
+    });
+    const invoices = json(list) as { po_number: string; url: string }[];
+    assert.deepEqual(
+      invoices.map((i) => i.po_number),
+      orders.map((o) => o.reference_no),
+    );
+    const served = await srv.request({ method: 'GET', url: invoices[0].url });
+    assert.match(String(served.headers['content-type']), /^image\/jpeg/);
+    assert.ok(served.rawPayload.equals(photo));
   });
 });

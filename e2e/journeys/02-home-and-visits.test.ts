@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
   consoleErrors,
@@ -71,7 +72,7 @@ async function visitModal(page: Page) {
 const CHIP_LOOK: Record<string, string> = {
   'rgb(255, 255, 255)': 'free',
   'rgb(140, 3, 31)': 'picked',
-  'rgb(153, 153, 153)': 'pre-marked',
+  'rgb(102, 102, 102)': 'pre-marked',
 };
 
 async function chipStates(page: Page) {
@@ -128,6 +129,7 @@ describe('home, visits and attendance', () => {
       [],
     );
     await shot(page, '02-home-cards');
+    await expectAccessible(page, 'Home');
   });
 
   it('marks two days; opened again, the modal shows them pre-marked and fixed', async () => {
@@ -140,6 +142,7 @@ describe('home, visits and attendance', () => {
       ['Today', 'Tomorrow', dayMonth(2), dayMonth(3), dayMonth(4), dayMonth(5)],
     );
     assert.ok(fresh.every((c) => c.checked === 'false' && c.look === 'free'));
+    await expectAccessible(page, 'visit modal');
 
     const chips = page.getByRole('dialog', { name: 'Visit' }).getByRole('checkbox');
     await chips.nth(2).click();
@@ -150,9 +153,11 @@ describe('home, visits and attendance', () => {
     );
     assert.equal(await chips.nth(2).getAttribute('aria-checked'), 'true');
     await shot(page, '02-visit-two-days-picked');
+    await expectAccessible(page, 'visit modal, two days picked');
     await page.getByRole('button', { name: 'Mark Visit', exact: true }).click();
     assert.equal(await alertText(page), 'Success\nVisit has been marked/updated successfully');
     await shot(page, '02-visit-success');
+    await expectAccessible(page, 'alert "Success" over the visit modal');
     await pressAlertButton(page, 'OK');
     await page.getByRole('dialog', { name: 'Visit' }).waitFor({ state: 'hidden' });
 
@@ -188,6 +193,7 @@ describe('home, visits and attendance', () => {
     const afterPress = await chipStates(page);
     assert.deepEqual([afterPress[2].checked, afterPress[2].look], ['true', 'pre-marked']);
     await shot(page, '02-visit-pre-marked');
+    await expectAccessible(page, 'visit modal, days already marked');
   });
 
   it('marks attendance with the position the browser grants', async () => {
@@ -199,11 +205,14 @@ describe('home, visits and attendance', () => {
       .getByText('Confirm to mark visit with your current location?')
       .waitFor({ timeout: 15000 });
     await shot(page, '02-attendance-confirm');
+    await expectAccessible(page, 'attendance confirmation');
     await modal.getByRole('button', { name: 'Confirm', exact: true }).click();
     assert.equal(await alertText(page), 'Attendance marked succesfully');
+    await expectAccessible(page, 'alert "Attendance marked"');
     await pressAlertButton(page, 'OK');
     await modal.getByText('Visit Marked').waitFor({ timeout: 10000 });
     await shot(page, '02-attendance-marked');
+    await expectAccessible(page, 'visit modal, attendance marked');
 
     const project = await projectNamed(session, IYER);
     const attended = Date.parse(project.visits.attended_date ?? '');
@@ -231,12 +240,15 @@ describe('home, visits and attendance', () => {
         .isVisible(),
     );
     await shot(page, '02-completed');
+    await expectAccessible(page, 'Completed projects');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
   });
 
   it('"My Visits" in the drawer lists the visits still ahead, the two new ones included', async () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('menuitem', { name: 'My Visits' }).waitFor();
+    await expectAccessible(page, 'drawer open');
     await page.getByRole('menuitem', { name: 'My Visits' }).click();
     await page.getByText('Scheduled visits').waitFor({ timeout: 15000 });
     const visits = page.getByTestId('scheduled-visit');
@@ -256,6 +268,7 @@ describe('home, visits and attendance', () => {
       .getByRole('progressbar', { name: 'Loading' })
       .waitFor({ state: 'hidden', timeout: 15000 });
     await shot(page, '02-my-visits');
+    await expectAccessible(page, 'Scheduled visits');
   });
 
   it('"Logout" leaves the sign-in form and no session behind', async () => {
@@ -283,10 +296,12 @@ describe('password change', () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('menuitem', { name: 'Change Password' }).click();
     await page.getByPlaceholder('Old Password').waitFor({ timeout: 15000 });
+    await expectAccessible(page, 'Change password');
     await page.getByPlaceholder('Old Password').fill('not-my-password');
     await page.getByPlaceholder('New Password').fill(newPassword);
     await page.getByRole('button', { name: 'Change Password', exact: true }).click();
     assert.equal(await alertText(page), 'The old password is not correct.');
+    await expectAccessible(page, 'alert "The old password is not correct"');
     await pressAlertButton(page, 'OK');
 
     await page.getByPlaceholder('Old Password').fill(farhan.password);
@@ -294,6 +309,7 @@ describe('password change', () => {
     await shot(page, '02-change-password');
     await page.getByRole('button', { name: 'Change Password', exact: true }).click();
     assert.equal(await alertText(page), 'Password Changed Successfully');
+    await expectAccessible(page, 'alert "Password Changed Successfully"');
     await pressAlertButton(page, 'OK');
     assert.equal(await page.getByPlaceholder('Old Password').inputValue(), '');
     assert.equal(await page.getByPlaceholder('New Password').inputValue(), '');

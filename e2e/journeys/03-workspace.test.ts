@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
   alertText,
@@ -80,6 +81,8 @@ async function backToWorkspace(page: Page): Promise<void> {
 
 async function menuEntry(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: text, exact: true }).waitFor();
+  await expectAccessible(page, 'workspace menu');
   await page.getByRole('menuitem', { name: text, exact: true }).click();
 }
 
@@ -102,6 +105,7 @@ describe('project workspace', () => {
     await openProject(page, SHARMA);
     const bar = page.getByRole('button', { name: 'More options' }).locator('..');
     assert.equal(plainText(await bar.innerText()), SHARMA);
+    await expectAccessible(page, 'workspace');
     await page.getByRole('button', { name: 'Project info' }).click();
     const card = page.getByRole('dialog', { name: 'Project info' });
     await card.waitFor({ timeout: 10000 });
@@ -118,6 +122,7 @@ describe('project workspace', () => {
       assert.ok(await card.getByRole('button', { name: caption }).isVisible(), caption);
     }
     await shot(page, '03-info-card');
+    await expectAccessible(page, 'project info card');
   });
 
   it('Vendors lists the assigned vendors with mail and call links', async () => {
@@ -144,6 +149,7 @@ describe('project workspace', () => {
     await page.getByRole('dialog', { name: 'Project info' }).waitFor({ state: 'hidden' });
     await idle(page);
     await shot(page, '03-vendors');
+    await expectAccessible(page, 'Vendors Contact');
 
     // A mail link hands the browser the vendor's own address.
     await list.getByRole('link', { name: 'Mail joseph@aquaflow.test', exact: true }).click();
@@ -168,6 +174,7 @@ describe('project workspace', () => {
     ]);
     await idle(page);
     await shot(page, '03-files');
+    await expectAccessible(page, 'Files');
 
     await drawings.click();
     const missing = page.getByRole('button', { name: 'Open electrical_layout.pdf' });
@@ -175,9 +182,11 @@ describe('project workspace', () => {
     assert.ok(await page.getByRole('button', { name: 'Open kitchen_elevation.pdf' }).isVisible());
     assert.ok(await page.getByText('Unknown\nfile').isVisible(), 'a file without a name');
     await shot(page, '03-folder-grid');
+    await expectAccessible(page, 'folder grid');
     await missing.click();
     assert.equal(await alertText(page), 'File is missing');
     await shot(page, '03-file-missing');
+    await expectAccessible(page, 'alert "File is missing"');
     await pressAlertButton(page, 'OK');
 
     // A stored file opens at the server's address, and the server has it there.
@@ -228,14 +237,17 @@ describe('project workspace', () => {
     assert.ok(await sheet.getByRole('img', { name: 'Picture' }).first().isVisible());
     assert.ok(await sheet.getByRole('img', { name: 'PDF file' }).isVisible());
     await shot(page, '03-handover-two-files');
+    await expectAccessible(page, 'handover sheet with two files');
 
     await sheet.getByRole('button', { name: 'SUBMIT HANDOVER', exact: true }).click();
     const confirm = page.getByRole('dialog', { name: /^Confirm that project has been completed/ });
     await confirm.waitFor({ timeout: 10000 });
     await shot(page, '03-handover-confirm');
+    await expectAccessible(page, 'handover confirmation');
     await confirm.getByRole('button', { name: 'Confirm', exact: true }).click();
     assert.equal(await alertText(page), 'Project handover completed successfully.');
     await shot(page, '03-handover-done');
+    await expectAccessible(page, 'alert "Project handover completed"');
     await pressAlertButton(page, 'OK');
     await sheet.waitFor({ state: 'hidden', timeout: 10000 });
     assert.equal(await confirm.count(), 0);

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
   alertText,
@@ -162,6 +163,7 @@ describe('tasks, progress updates and the updates history', () => {
     assert.ok((await master.innerText()).includes('New'), 'a task created today is marked New');
     assert.equal(await weekLabel(page), `This week(${sundayWeek(new Date())})`);
     await shot(page, '04-task-tab');
+    await expectAccessible(page, 'workspace, Task tab');
   });
 
   it('the week selector steps by ISO weeks and shows a picked day as it is', async () => {
@@ -185,6 +187,7 @@ describe('tasks, progress updates and the updates history', () => {
     // The cards show every task of the project, whatever the week.
     assert.equal((await spaceNames(page)).length, 5);
     await shot(page, '04-week-picked');
+    await expectAccessible(page, 'Task tab, a picked week');
   });
 
   it('a space lists its tasks by level and state', async () => {
@@ -194,6 +197,7 @@ describe('tasks, progress updates and the updates history', () => {
       'L-shaped kitchen: base and wall cabinets (BQ-1041-K1)',
       'Granite countertop fixing',
     ]);
+    await expectAccessible(page, 'task list of a space');
     await page.getByRole('tab', { name: 'Completed' }).click();
     assert.deepEqual(await taskTitles(page), ['Civil and plumbing readiness']);
     const done = page.getByTestId('task-card').filter({ visible: true }).first();
@@ -201,6 +205,7 @@ describe('tasks, progress updates and the updates history', () => {
     await page.getByRole('tab', { name: 'Not started' }).click();
     assert.deepEqual(await taskTitles(page), ['Granite countertop fixing']);
     await shot(page, '04-task-list-filtered');
+    await expectAccessible(page, 'task list, "Not started"');
     await page.getByRole('tab', { name: 'All' }).click();
 
     // A task with sub-tasks opens their list; its back arrow leads to the top of the space.
@@ -216,6 +221,7 @@ describe('tasks, progress updates and the updates history', () => {
       'Profile handles and tandem baskets',
     ]);
     await shot(page, '04-sub-tasks');
+    await expectAccessible(page, 'sub-task list');
   });
 
   it('Start, a visit to the update form and back, then Done: the status never goes stale', async () => {
@@ -223,10 +229,13 @@ describe('tasks, progress updates and the updates history', () => {
     assert.equal(before0.status, 0);
     await page.getByText('Profile handles and tandem baskets').click();
     await page.getByText('Handle and accessory fitting > Task Info').waitFor({ timeout: 10000 });
+    await footer(page, 'Start');
+    await expectAccessible(page, 'task details');
     await (await footer(page, 'Start')).click();
     const confirm = page.getByRole('dialog', { name: /^Confirm that the task has started/ });
     await confirm.waitFor({ timeout: 10000 });
     await shot(page, '04-start-confirm');
+    await expectAccessible(page, 'start confirmation');
     await confirm.getByRole('button', { name: 'Confirm', exact: true }).click();
     await footer(page, 'Done');
     assert.equal((await serverTask(session, sharma, 'Handle and accessory fitting')).status, 1);
@@ -237,6 +246,7 @@ describe('tasks, progress updates and the updates history', () => {
         .isVisible(),
     );
     await shot(page, '04-started');
+    await expectAccessible(page, 'task details, started');
 
     // To the task's update form and back by its arrow: the server's status is still shown.
     await page.getByRole('button', { name: 'Send an update' }).filter({ visible: true }).click();
@@ -246,6 +256,7 @@ describe('tasks, progress updates and the updates history', () => {
       (await heading.innerText()).trim(),
       'Task update >Fit handles, baskets and the cutlery organiser',
     );
+    await expectAccessible(page, 'task update form');
     await page.getByPlaceholder('Write your remark update...').filter({ visible: true }).fill('x');
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await footer(page, 'Done');
@@ -261,19 +272,24 @@ describe('tasks, progress updates and the updates history', () => {
     ]);
     await page.getByRole('button', { name: 'send', exact: true }).filter({ visible: true }).click();
     assert.equal(await alertText(page), 'Proceed to send Update?\n1 file(s) selected.');
+    await expectAccessible(page, 'alert "Proceed to send Update?"');
     await pressAlertButton(page, 'Send Now');
     assert.equal(await alertText(page), 'Success\nUpdate sent successfully.');
     await shot(page, '04-task-update-sent');
+    await expectAccessible(page, 'alert "Update sent successfully"');
     await pressAlertButton(page, 'OK');
 
     // Returned to the task, which still shows what the server holds.
     await (await footer(page, 'Done')).click();
     const confirmDone = page.getByRole('dialog', { name: /^Confirm that the task has been done/ });
+    await confirmDone.waitFor({ timeout: 10000 });
+    await expectAccessible(page, 'done confirmation');
     await confirmDone.getByRole('button', { name: 'Confirm', exact: true }).click();
     const completed = await footer(page, 'completed');
     assert.equal(await completed.isDisabled(), true);
     assert.equal((await serverTask(session, sharma, 'Handle and accessory fitting')).status, 2);
     await shot(page, '04-completed');
+    await expectAccessible(page, 'task details, completed');
   });
 
   it('a project update with two pictures goes from the Task tab', async () => {
@@ -311,6 +327,7 @@ describe('tasks, progress updates and the updates history', () => {
       { name: 'shutters_right.png', mimeType: 'image/png', buffer: PNG },
     ]);
     await shot(page, '04-project-update-form');
+    await expectAccessible(page, 'project update form with two pictures');
     await page.getByRole('button', { name: 'send', exact: true }).filter({ visible: true }).click();
     assert.equal(await alertText(page), 'Proceed to send Update?\n2 file(s) selected.');
     await pressAlertButton(page, 'Send Now');
@@ -360,6 +377,7 @@ describe('tasks, progress updates and the updates history', () => {
     const todayTitle = new Date().toLocaleDateString('en-US', { weekday: 'long' });
     assert.ok(headings[headings.length - 1].startsWith(`${todayTitle}, `), headings.join(' / '));
     await shot(page, '04-updates-history');
+    await expectAccessible(page, 'Updates history');
 
     await list.getByTestId('update-card').filter({ hasText: projectRemark }).click();
     const details = page.getByRole('dialog', { name: 'Update details' });
@@ -372,6 +390,7 @@ describe('tasks, progress updates and the updates history', () => {
       assert.ok(await tile.getByRole('img', { name: 'Picture' }).first().isVisible(), name);
     }
     await shot(page, '04-update-details');
+    await expectAccessible(page, 'update details');
     await details.getByRole('button', { name: 'Close' }).click();
     await details.waitFor({ state: 'hidden' });
 
@@ -387,6 +406,7 @@ describe('tasks, progress updates and the updates history', () => {
     const today = new Date();
     await page.getByRole('button', { name: 'Next week' }).filter({ visible: true }).click();
     assert.equal(await alertText(page), 'No record found!');
+    await expectAccessible(page, 'alert "No record found!"');
     await pressAlertButton(page, 'OK');
     assert.equal(await weekLabel(page), `This week(${sundayWeek(mondayOf(today, 1))})`);
     assert.ok(await list.getByText('No files found!').isVisible());

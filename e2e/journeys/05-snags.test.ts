@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
   alertText,
@@ -123,12 +124,14 @@ describe('snags', () => {
       'Soft-close hinge Pending 6',
     ]);
     await shot(page, '05-hardware');
+    await expectAccessible(page, 'Snags tab, Hardware');
     const raw = await snagsTab('rawMaterials');
     const rows = (await raw.getByTestId('snag-card').allInnerTexts()).map(plainText);
     assert.ok(rows.includes('Shutter panel, acrylic finish Pending 2 720 X 450 X 18'), rows.join());
     // The quick form's snag has no product type and no sizes.
     assert.ok(rows.includes('Glass shelf for crockery unit Pending 1 X X'), rows.join());
     await shot(page, '05-raw-materials');
+    await expectAccessible(page, 'Snags tab, Raw Materials');
   });
 
   it('a hardware snag shows its Brand and Item Code, and no sizes', async () => {
@@ -145,6 +148,7 @@ describe('snags', () => {
     assert.ok(await page.getByRole('button', { name: 'Delete snag' }).isVisible());
     assert.equal(await page.getByRole('button', { name: /^Open / }).count(), 2);
     await shot(page, '05-hardware-details');
+    await expectAccessible(page, 'snag details, hardware');
   });
 
   it('a failed edit keeps the form filled and says so', async () => {
@@ -153,6 +157,7 @@ describe('snags', () => {
     const itemName = page.getByPlaceholder('Enter item name');
     await itemName.waitFor();
     assert.equal(await itemName.inputValue(), 'Soft-close hinge');
+    await expectAccessible(page, 'snag edit form');
     await itemName.fill('Soft-close hinge, 110 degrees');
     await page.route('**/api/v1/office_snags/*', (route) =>
       route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.continue(),
@@ -160,6 +165,7 @@ describe('snags', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     assert.equal(await alertText(page), 'An error occured. Please try again');
     await shot(page, '05-edit-failed');
+    await expectAccessible(page, 'alert "An error occured" over the snag form');
     await pressAlertButton(page, 'OK');
     await page.unroute('**/api/v1/office_snags/*');
     assert.equal(await itemName.inputValue(), 'Soft-close hinge, 110 degrees');
@@ -198,6 +204,7 @@ describe('snags', () => {
     const rows = await detailRows();
     assert.ok(rows.includes('Selected finish Acrylic'), rows.join());
     assert.ok(rows.includes('Height (mm) 720'), rows.join());
+    await expectAccessible(page, 'snag details, raw material');
     assert.equal(
       rows.some((r) => r.startsWith('Brand')),
       false,
@@ -211,9 +218,13 @@ describe('snags', () => {
       await alertText(page),
       'Alert\nPlease confirm if you want to delete this image. This action is irreversible.',
     );
+    await expectAccessible(page, 'alert "delete this image"');
     await pressAlertButton(page, 'Delete');
+    // While the server decides, the tile's mark turns into a spinner: wait until it is gone.
     await page.waitForFunction(
-      () => document.querySelectorAll('[aria-label="Delete stored file"]').length === 1,
+      () =>
+        document.querySelectorAll('[aria-label="Delete stored file"]').length === 1 &&
+        !document.querySelector('[role="progressbar"]'),
     );
     assert.equal((await snagNamed('Shutter panel, acrylic finish')).files.length, 1);
     await backToWorkspace();
@@ -223,6 +234,7 @@ describe('snags', () => {
     await snagsTab('rawMaterials');
     await page.getByRole('button', { name: 'New snag' }).filter({ visible: true }).click();
     await page.getByText('New Snag').waitFor({ timeout: 15000 });
+    await expectAccessible(page, 'new snag form');
     await choose('Scope of Work', 'Kitchen');
     await page.getByRole('option', { name: 'BQ-1041-K1' }).waitFor({ state: 'attached' });
     await choose('BOQ', 'BQ-1041-K1');
@@ -241,6 +253,7 @@ describe('snags', () => {
     await (await chooser).setFiles([{ name: 'tall_unit.png', mimeType: 'image/png', buffer: PNG }]);
     await page.getByRole('button', { name: 'Remove file' }).waitFor({ timeout: 10000 });
     await shot(page, '05-new-raw-material');
+    await expectAccessible(page, 'new snag form, filled');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
 
@@ -266,13 +279,16 @@ describe('snags', () => {
     assert.equal(await page.getByRole('button', { name: 'Edit snag' }).count(), 0);
     await page.getByRole('button', { name: 'Close Snag' }).click();
     assert.equal(await alertText(page), 'Are you sure?\nThis snag will be marked as closed.');
+    await expectAccessible(page, 'alert "This snag will be marked as closed"');
     await pressAlertButton(page, 'Send Now');
     assert.equal(await alertText(page), 'Snag closed successfully.');
+    await expectAccessible(page, 'alert "Snag closed successfully"');
     await pressAlertButton(page, 'OK');
     assert.ok((await detailRows()).includes('Status Closed'));
     assert.equal(await page.getByRole('button', { name: 'Close Snag' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Edit snag' }).count(), 0);
     await shot(page, '05-closed');
+    await expectAccessible(page, 'snag details, closed');
     assert.equal((await snagNamed('Tandem drawer runner 500 mm')).status, 'closed');
     await backToWorkspace();
   });
@@ -281,6 +297,7 @@ describe('snags', () => {
     await openSnag('rawMaterials', 'Glass shelf for crockery unit');
     await page.getByRole('button', { name: 'Delete snag' }).click();
     assert.equal(await alertText(page), 'Delete Snag\nAre you sure to delete this snag?');
+    await expectAccessible(page, 'alert "Delete Snag"');
     await pressAlertButton(page, 'Delete');
     await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
     const raw = await snagsTab('rawMaterials');
@@ -295,9 +312,12 @@ describe('snags', () => {
   it('the quick form raises a snag and empties itself', async () => {
     await navigateInApp(page, 'CreateSnag', { projectID: sharmaId });
     await page.getByPlaceholder('e.g. Panel acrylic finish').waitFor({ timeout: 15000 });
+    await expectAccessible(page, 'quick snag form');
     await page.getByRole('button', { name: 'send' }).click();
     assert.equal(await alertText(page), 'Please fill the highlighted fields!');
+    await expectAccessible(page, 'alert "Please fill the highlighted fields!"');
     await pressAlertButton(page, 'OK');
+    await expectAccessible(page, 'quick snag form, missing fields marked');
     await page.getByPlaceholder('e.g. Panel acrylic finish').fill('Mirror clips');
     await page.getByPlaceholder('e.g. 600*300*15').fill('25*10*3');
     await page.getByPlaceholder('e.g. 20').fill('8');

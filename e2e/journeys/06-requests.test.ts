@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
   alertText,
@@ -115,18 +116,22 @@ describe('money requests', () => {
   it('the tab starts under "Resolved"; "Pending" lists the open requests', async () => {
     await openRequests(page, SHARMA);
     assert.deepEqual(await cardTitles(page), ['₹ 2200 | Site Expense']);
+    await expectAccessible(page, 'Request tab, "Resolved"');
     await filter(page, 'Pending');
     const pending = await cardTitles(page);
     assert.ok(pending.includes('₹ 12800 | Material Purchase'), pending.join('; '));
     assert.ok(pending.includes('₹ 4500 | Site Expense'), pending.join('; '));
     await shot(page, '06-pending');
+    await expectAccessible(page, 'Request tab, "Pending"');
   });
 
   it('an empty form marks all three fields and sends nothing', async () => {
     const before0 = (await tickets()).length;
     await openNewRequest(page);
+    await expectAccessible(page, 'new request form');
     await page.getByRole('button', { name: 'send', exact: true }).click();
     assert.equal(await alertText(page), 'Please fill the highlighted fields!');
+    await expectAccessible(page, 'alert "Please fill the highlighted fields!" over the request');
     await pressAlertButton(page, 'OK');
     for (const frame of ['amount-frame', 'category-frame']) {
       const colour = await page
@@ -139,6 +144,7 @@ describe('money requests', () => {
       .evaluate((el) => getComputedStyle(el).borderTopColor);
     assert.equal(description, 'rgb(255, 0, 0)');
     await shot(page, '06-empty-form-marked');
+    await expectAccessible(page, 'new request form, missing fields marked');
     assert.equal((await tickets()).length, before0);
   });
 
@@ -161,9 +167,11 @@ describe('money requests', () => {
     ]);
     await page.getByRole('button', { name: 'Remove file' }).nth(1).waitFor({ timeout: 10000 });
     await shot(page, '06-new-request-filled');
+    await expectAccessible(page, 'new request form, filled with two pictures');
 
     await page.getByRole('button', { name: 'send', exact: true }).click();
     assert.equal(await alertText(page), 'Ticket raised successfully.');
+    await expectAccessible(page, 'alert "Ticket raised successfully"');
     await pressAlertButton(page, 'OK');
     // The form is empty again, ready for the next request.
     assert.equal(await page.getByLabel('Amount').inputValue(), '');
@@ -197,15 +205,18 @@ describe('money requests', () => {
     assert.equal((await footer.innerText()).trim(), 'Mark As Resolved');
     assert.ok(await page.getByText('debris_bill.png').isVisible());
     await shot(page, '06-details-mark-as-resolved');
+    await expectAccessible(page, 'request details');
 
     await footer.click();
     assert.equal(await alertText(page), 'Are you sure?\nthis ticket will be marked as resolved.');
+    await expectAccessible(page, 'alert "this ticket will be marked as resolved"');
     await pressAlertButton(page, 'Send Now');
     await page
       .getByTestId('ticket-footer')
       .getByText(`Resolved on ${todayDayMonth()}`)
       .waitFor({ timeout: 15000 });
     await shot(page, '06-details-resolved');
+    await expectAccessible(page, 'request details, resolved');
     const debris = (await tickets()).find((t) => t.price === 4500);
     assert.equal(debris?.status, 2);
 

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
   alertText,
@@ -142,8 +143,10 @@ describe('vendor payments', () => {
     assert.deepEqual(await buttonsOf(page, heading), ['Approve', 'Reject']);
     await settled(page);
     await shot(page, '07-payment-timeline');
+    await expectAccessible(page, 'Payment tab');
     await (await row(page, heading)).getByRole('button', { name: 'Approve' }).click();
     assert.equal(await alertText(page), 'Success\nStatus is Approved Successfully.');
+    await expectAccessible(page, 'alert "Status is Approved Successfully"');
     await pressAlertButton(page, 'OK');
     const approved = '75% Completion [ Status : PM Approved ]';
     assert.deepEqual(await buttonsOf(page, approved), ['PR History']);
@@ -162,6 +165,7 @@ describe('vendor payments', () => {
     const heading = 'Handover [ Status : PM Pending ]';
     await (await row(page, heading)).getByRole('button', { name: 'Reject' }).click();
     assert.equal(await alertText(page), `Error\n${FINANCE_REFUSAL}`);
+    await expectAccessible(page, 'alert "Error" of the finance');
     await pressAlertButton(page, 'OK');
     assert.deepEqual(await buttonsOf(page, heading), [
       'Approve',
@@ -188,12 +192,14 @@ describe('vendor payments', () => {
       (await blocks.allInnerTexts()).map((t) => t.split('\n')[0].trim()),
       ['INVOICE  1: PO-1058-51', 'INVOICE  2: PO-1058-52'],
     );
+    await expectAccessible(page, 'approval form');
 
     // Nothing entered: every message under every invoice, nothing sent.
     await page.getByRole('button', { name: 'send' }).click();
     for (const text of ['Please Select image', 'Please Select Date', 'Please Select Number']) {
       assert.equal(await page.getByText(text, { exact: true }).count(), 2, text);
     }
+    await expectAccessible(page, 'approval form, missing entries marked');
 
     await attach(page, 'Choose file for invoice 1', {
       name: 'glass-bill.png',
@@ -215,6 +221,7 @@ describe('vendor payments', () => {
     assert.equal(await blocks.getByText(`Date : ${d}-${mo}-${y}`).count(), 2);
     await settled(page);
     await shot(page, '07-invoice-form');
+    await expectAccessible(page, 'approval form, filled');
 
     await page.getByRole('button', { name: 'send' }).click();
     assert.equal(await alertText(page), 'Success\nStatus is Approved Successfully.');
@@ -237,6 +244,7 @@ describe('vendor payments', () => {
     await page.getByRole('button', { name: 'Open invoice file' }).waitFor({ timeout: 10000 });
     await settled(page);
     await shot(page, '07-invoice-list');
+    await expectAccessible(page, 'Invoice list');
 
     // What the office now holds: both invoices, each file byte for byte.
     const handover = (await milestones(MENON, 'Glassline Studio')).find(
@@ -265,6 +273,8 @@ describe('vendor payments', () => {
 
     // The picture enlarges, and its viewer closes with its own control.
     await page.getByRole('button', { name: 'Enlarge invoice image' }).click();
+    await page.getByRole('button', { name: 'Close image' }).waitFor();
+    await expectAccessible(page, 'invoice image viewer');
     await page.getByRole('button', { name: 'Close image' }).click();
     await page.getByRole('button', { name: 'Close image' }).waitFor({ state: 'hidden' });
   });
@@ -285,5 +295,6 @@ describe('vendor payments', () => {
     await page.getByText('Payment Stage : Handover', { exact: true }).waitFor();
     await settled(page);
     await shot(page, '07-pr-history');
+    await expectAccessible(page, 'PR history');
   });
 });

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
   alertText,
@@ -94,6 +95,7 @@ async function addVendor(page: Page): Promise<void> {
 async function confirmSave(page: Page, label: 'Save' | 'Send'): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
   assert.equal(await alertText(page), 'Saving plans, are you sure?');
+  await expectAccessible(page, 'alert "Saving plans, are you sure?"');
   await pressAlertButton(page, 'Continue');
 }
 
@@ -147,6 +149,7 @@ describe('labour plans', () => {
     assert.equal((await row(monday, 'Woodcraft Interiors', 'Installer'))[0], 'Installer');
     assert.equal((await row(monday, 'Woodcraft Interiors', 'Installer'))[1], '4');
     await shot(page, '08-labour-week');
+    await expectAccessible(page, 'Labour tab');
   });
 
   it('plans two vendors for an unplanned day and shows both plan cards', async () => {
@@ -154,10 +157,12 @@ describe('labour plans', () => {
     await card.scrollIntoViewIfNeeded();
     await card.getByRole('button', { name: 'PLAN', exact: true }).click();
     await page.getByText('Labour Plan', { exact: true }).waitFor({ timeout: 15000 });
+    await expectAccessible(page, 'labour plan editor');
     await fillBlock(page, 0, 'AquaFlow Plumbing', 'Plumber', '2');
     await addVendor(page);
     await fillBlock(page, 1, 'ColourCoat Painters', 'Painter', '3');
     await shot(page, '08-plan-two-vendors');
+    await expectAccessible(page, 'labour plan editor, two vendors');
     await confirmSave(page, 'Save');
     await backOnTab(page);
 
@@ -169,12 +174,14 @@ describe('labour plans', () => {
     assert.equal(held.length, 2);
     assert.deepEqual(held[1].painter as Trade, { planned: '3', actual: '', active: true });
     await shot(page, '08-planned-day');
+    await expectAccessible(page, 'Labour tab, a planned day');
   });
 
   it('records the actual head-counts, a typed 0 among them, and shows them', async () => {
     const card = dayCard(page, 5);
     await card.getByRole('button', { name: 'Update plans' }).click();
     await page.getByText('Labour Update', { exact: true }).waitFor({ timeout: 15000 });
+    await expectAccessible(page, 'labour update editor');
     await block(page, 0).getByLabel('Plumber actual').fill('2');
     await block(page, 1).getByLabel('Painter actual').fill('0');
     await confirmSave(page, 'Send');
@@ -195,7 +202,13 @@ describe('labour plans', () => {
     // More workers of one trade than the office takes for a site.
     await fillBlock(page, 1, 'Brightline Electricals', 'Electrician', '200');
     await confirmSave(page, 'Save');
-    assert.equal(await alertText(page), 'Not all plans were saved. Please try again.');
+    // The office's reason shows under the app's message: it says what to change.
+    assert.equal(
+      await alertText(page),
+      'Not all plans were saved. Please try again.\n' +
+        'electrician.planned is more than 99 workers of one trade a day',
+    );
+    await expectAccessible(page, 'alert "Not all plans were saved"');
     await pressAlertButton(page, 'OK');
     // Only the refused block is left, as it was typed.
     assert.equal(await page.getByTestId('vendor-block').count(), 1);
@@ -210,6 +223,7 @@ describe('labour plans', () => {
     );
     assert.equal((await plansOn(sunday)).length, 1);
     await shot(page, '08-refused-kept');
+    await expectAccessible(page, 'labour plan editor after a refusal');
 
     await left.getByLabel('Electrician planned').fill('20');
     await confirmSave(page, 'Save');
@@ -249,5 +263,6 @@ describe('the next week from a Wednesday', () => {
     const box = await dayCard(page, 0).boundingBox();
     assert.ok(box && box.x > 0 && box.x < 80, `the first card is in view at ${box?.x}`);
     await shot(page, '08-next-week');
+    await expectAccessible(page, 'Labour tab, next week');
   });
 });

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
   alertText,
@@ -105,6 +106,7 @@ describe('site measurements', () => {
     assert.deepEqual(await counts(page), [`Not done (${pending})`, `Completed (${done})`]);
     assert.ok((await cardNames(page)).includes('Kavya Iyer'));
     await shot(page, '09-measurement-list');
+    await expectAccessible(page, 'Measurement list');
 
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByLabel('Search text').fill('ld-20417');
@@ -115,6 +117,7 @@ describe('site measurements', () => {
     assert.deepEqual(await counts(page), [`Not done (${pending})`, `Completed (${done})`]);
     await toggle(page, /^Not done \(/).click();
     await shot(page, '09-search-by-lead');
+    await expectAccessible(page, 'Measurement list, search open');
     // Closing the search shows every request again.
     await page.getByRole('button', { name: 'Close search', exact: true }).click();
     assert.equal((await cardNames(page)).length, pending);
@@ -132,11 +135,13 @@ describe('site measurements', () => {
       assert.ok(body.includes(text), `the details show ${text}`);
     await footer(page, /^DONE$/).waitFor();
     await shot(page, '09-details');
+    await expectAccessible(page, 'measurement details');
 
     await page.getByRole('button', { name: 'Send an update' }).filter({ visible: true }).click();
     const heading = page.getByTestId('update-heading').filter({ visible: true });
     await heading.waitFor({ timeout: 10000 });
     assert.equal((await heading.innerText()).trim(), 'Site Measurement > Kavya Iyer');
+    await expectAccessible(page, 'measurement update form');
     await page
       .getByPlaceholder('Write your remark update...')
       .filter({ visible: true })
@@ -173,6 +178,8 @@ describe('site measurements', () => {
   it('DONE, confirmed, moves the request under "Completed" with both counts changed', async () => {
     await footer(page, /^DONE$/).click();
     const dialog = page.getByRole('dialog', { name: /^Confirm that the site measurement/ });
+    await dialog.waitFor({ timeout: 10000 });
+    await expectAccessible(page, 'DONE confirmation');
     await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
     await dialog.waitFor({ state: 'hidden' });
     await footer(page, /^DONE$/).click();
@@ -188,6 +195,7 @@ describe('site measurements', () => {
       .filter({ visible: true, hasText: 'Kavya Iyer' });
     assert.ok(plainText(await card.innerText()).startsWith('Completed on'));
     await shot(page, '09-completed');
+    await expectAccessible(page, 'Measurement list, "Completed"');
 
     const list = await officeGet<Measurement[]>(session, '/api/v3/office_site_measurements');
     assert.equal(list.find((m) => m.id === kavya.id)?.requests_status.completed, true);
@@ -203,12 +211,16 @@ describe('site measurements', () => {
     await completed.waitFor({ timeout: 15000 });
     assert.equal(await completed.isDisabled(), true);
 
+    await expectAccessible(page, 'measurement details, completed');
     await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).click();
+    await page.getByRole('menuitem', { name: 'Files' }).waitFor();
+    await expectAccessible(page, 'measurement menu');
     await page.getByRole('menuitem', { name: 'Files' }).click();
     const folder = page.getByRole('button', { name: /^Drawings/ }).filter({ visible: true });
     await folder.waitFor({ timeout: 15000 });
     assert.equal(plainText(await folder.innerText()), 'Drawings 1');
     await shot(page, '09-folders');
+    await expectAccessible(page, 'measurement files');
 
     await folder.click();
     await recordOpenedAddresses(page);
@@ -217,6 +229,7 @@ describe('site measurements', () => {
       .filter({ visible: true });
     await tile.waitFor({ timeout: 15000 });
     await shot(page, '09-folder-grid');
+    await expectAccessible(page, 'measurement folder grid');
     await tile.click();
     const opened = await openedAddresses(page);
     assert.equal(opened.length, 1);

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
   alertText,
@@ -77,6 +78,7 @@ const removeMarks = (scope: Locator | Page) =>
 /** The alert's text once it shows; then it is dismissed with OK. */
 async function told(page: Page): Promise<string> {
   const text = await alertText(page);
+  await expectAccessible(page, `alert "${text.split('\n')[0]}" after a failed send`);
   await pressAlertButton(page, 'OK');
   return text;
 }
@@ -225,6 +227,7 @@ describe('failed sends keep what was typed and say so', () => {
     assert.ok(await sheet.isVisible(), 'the sheet stays open');
     assert.equal(await removeMarks(sheet), 2, 'both files are still picked');
     await shot(page, '10-handover-failed');
+    await expectAccessible(page, 'handover sheet after a failed send');
     assert.deepEqual(await handover(), before0, 'no handover was stored');
     await sheet.getByRole('button', { name: 'Close handover' }).click();
     await sheet.waitFor({ state: 'hidden' });
@@ -281,7 +284,10 @@ describe('failed sends keep what was typed and say so', () => {
     await attach(page, page, [{ name: 'loft.png', buffer: PNG }]);
     const restore = await failing(page, '**/api/v3/office_snags', 'POST', 'refused');
     await page.getByRole('button', { name: 'Submit' }).click();
-    assert.equal(await told(page), 'An error occured. Please try again');
+    assert.equal(
+      await told(page),
+      'An error occured. Please try again\nThe office is not available.',
+    );
     await restore();
     for (const [placeholder, value] of entries)
       assert.equal(await page.getByPlaceholder(placeholder).inputValue(), value, placeholder);
@@ -294,6 +300,7 @@ describe('failed sends keep what was typed and say so', () => {
       assert.equal(await selectedText(page.getByRole('combobox', { name: label })), option, label);
     assert.equal(await removeMarks(page), 1);
     await shot(page, '10-snag-refused');
+    await expectAccessible(page, 'new snag form after a refusal');
     assert.ok(!(await snags()).some((s) => s.item_required === 'Loft shutter, left'));
     await backToWorkspace(page);
   });
@@ -386,7 +393,10 @@ describe('failed sends keep what was typed and say so', () => {
     }
     const restore = await failing(page, '**/mobile_pm_approve_or_reject*', 'PATCH', 'refused');
     await page.getByRole('button', { name: 'send' }).click();
-    assert.equal(await told(page), 'Error\nSomething went wrong, Please try after sometime');
+    assert.equal(
+      await told(page),
+      'Error\nSomething went wrong, Please try after sometime\nThe office is not available.',
+    );
     await restore();
     for (const n of [1, 2])
       assert.equal(await page.getByLabel(`Invoice number ${n}`).inputValue(), `BL/${n}`);
@@ -394,6 +404,7 @@ describe('failed sends keep what was typed and say so', () => {
     assert.equal(await blocks.nth(1).getByText('bl-bill.pdf', { exact: true }).count(), 1);
     assert.equal(await blocks.getByText(`Date : ${day.split('-').reverse().join('-')}`).count(), 2);
     await shot(page, '10-invoices-refused');
+    await expectAccessible(page, 'approval form after a refusal');
     const vendors = await held<{ id: number; name: string }[]>(
       `/api/v1/office_tasks/vendors_list/${sharma}`,
     );
@@ -425,6 +436,7 @@ describe('failed sends keep what was typed and say so', () => {
     assert.equal(await old.inputValue(), manager.password);
     assert.equal(await next.inputValue(), 'site-never-set-9');
     await shot(page, '10-password-unreachable');
+    await expectAccessible(page, 'Change password after a failed send');
     // The office still takes the old password.
     await officeSession(manager.email, manager.password);
   });

@@ -3,10 +3,12 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { A11Y_DIR } from '../a11y';
 import { account } from '../accounts';
 
-// Runs last: every console line that the pages of the earlier journeys wrote, and everything the
-// stand-in server wrote, searched for the session values and the passwords those journeys used.
+// Runs last: every console line that the pages of the earlier journeys wrote, everything the
+// stand-in server wrote, and the accessibility findings (they quote the page's markup), searched
+// for the session values and the passwords those journeys used.
 
 const dir = process.env.E2E_LOG_DIR;
 
@@ -72,5 +74,18 @@ describe('log scan', { skip: !dir && 'run through e2e/run.ts' }, () => {
     const wanted = secrets().filter((s) => s.kind !== 'uid');
     assert.ok(text.length > 1, 'the server wrote nothing: the capture is broken');
     assert.deepEqual(hits('server', text, wanted), []);
+  });
+
+  it('the accessibility findings quote no session value or password', (t) => {
+    const files = existsSync(A11Y_DIR)
+      ? readdirSync(A11Y_DIR).filter((f) => f.endsWith('.json'))
+      : [];
+    if (!files.length) return t.skip('no accessibility check ran');
+    // The sign-in alert shows the account, which is the uid: that one may show.
+    const wanted = secrets().filter((s) => s.kind !== 'uid');
+    const found = files.flatMap((f) =>
+      hits(f, readFileSync(path.join(A11Y_DIR, f), 'utf8').split('\n'), wanted),
+    );
+    assert.deepEqual(found, []);
   });
 });

@@ -7,14 +7,7 @@ import { currentUser, myProject, queryProject } from '../access';
 import type { Ctx, SessionUserRow } from '../context';
 import { badRequest, HttpError, notFound, unprocessable } from '../errors';
 import { iso, parseInvoiceDate } from '../time';
-import {
-  fileUrl,
-  forgetFiles,
-  MAX_FILE_BYTES,
-  recordFiles,
-  storedNameFor,
-  type UploadedFile,
-} from '../uploads';
+import { fileUrl, forgetFiles, recordFiles, storedNameFor, type UploadedFile } from '../uploads';
 import { id, isAbsent, oneOf, optText, single, text, type Fields } from '../validate';
 
 type Query = Record<string, unknown>;
@@ -31,6 +24,20 @@ const KINDS = [
 const INVOICED_KINDS = ['percent_50_completion', 'handover'];
 const DECIDABLE = ['pm_pending', 'finance_rejected'];
 const KIND_ORDER = `CASE milestone_type ${KINDS.map((k, i) => `WHEN '${k}' THEN ${i}`).join(' ')} END`;
+
+/**
+ * The longest `attachment_file` (the invoice as a Base64 data address) one invoice may carry: a
+ * phone's photo of an invoice runs to several MB, and 15 MiB of Base64 is a file of 11 MB.
+ */
+export const MAX_INVOICE_TEXT = 15 * 1024 * 1024;
+const MAX_INVOICE_MB = Math.floor((MAX_INVOICE_TEXT * 3) / 4 / 1024 / 1024);
+
+/**
+ * The body of an approval: the app sends an invoice's Base64 twice (in `attachment_file` and in
+ * the picker's description, `attachment_file_display.base64Value`), so room for one invoice at
+ * the cap, twice over, and the rest of the JSON. Every other route keeps the server's 1 MB.
+ */
+export const APPROVAL_BODY_LIMIT = 2 * MAX_INVOICE_TEXT + 1024 * 1024;
 
 interface MilestoneRow {
   id: number;
@@ -89,12 +96,18 @@ function readInvoices(entries: unknown, pos: PoRow[]): InvoiceInput[] {
     if (!invoiceNumber) throw badRequest(`${name}.invoice_number is required`);
     const invoiceDate = parseInvoiceDate(text(e.invoice_date, `${name}.invoice_date`));
     if (!invoiceDate) throw badRequest(`${name}.invoice_date must be a date written DD-MM-YYYY`);
-    const uri = text(e.attachment_file, `${name}.attachment_file`);
+    const uri = e.attachment_file;
+    if (isAbsent(uri)) throw badRequest(`${name}.attachment_file is required`);
+    if (typeof uri !== 'string') throw badRequest(`${name}.attachment_file must be text`);
+    // Measured before the pattern below looks at it.
+    if (uri.length > MAX_INVOICE_TEXT) {
+      throw new HttpError(
+        413,
+        `The invoice file of ${po.reference_no} is larger than ${MAX_INVOICE_MB} MB`,
+      );
+    }
     const m = /^data:[\w.+-]*\/?[\w.+-]*;base64,([A-Za-z0-9+/=\r\n]*)$/.exec(uri);
     if (!m) throw badRequest(`${name}.attachment_file must be a Base64 data address`);
-    if ((m[1].length * 3) / 4 > MAX_FILE_BYTES + 4) {
-      throw new HttpError(413, `The invoice file of ${po.reference_no} is larger than 20 MB`);
-    }
     const content = Buffer.from(m[1], 'base64');
     if (content.length === 0)
       throw unprocessable(`The invoice file of ${po.reference_no} is empty`);
@@ -174,7 +187,7 @@ export function registerMilestoneRoutes(app: FastifyInstance, ctx: Ctx): void {
    */
   app.patch<{ Params: Params; Querystring: Query }>(
     '/api/v1/project_vendor_milestones/:id/mobile_pm_approve_or_reject',
-    { bodyLimit: 4 * 28 * 1024 * 1024 },
+    { bodyLimit: APPROVAL_BODY_LIMIT, config: { carriesFiles: true } },
     async (req) => {
       const me = currentUser(req.user);
       const milestoneId = id(req.params.id, 'milestone id');

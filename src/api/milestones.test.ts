@@ -31,7 +31,12 @@ const invoice: InvoiceEntry = {
   invoice_number: 'INV/7',
   attachment_file_file_name: 'bill.pdf',
   attachment_file: 'data:image/png;base64,JVBERi0=',
-  attachment_file_display: { uri: 'file:///bill.pdf', type: 'application/pdf', name: 'bill.pdf' },
+  attachment_file_display: {
+    uri: 'file:///bill.pdf',
+    type: 'application/pdf',
+    name: 'bill.pdf',
+    base64Value: 'JVBERi0=',
+  },
   invoice_date: '04-09-2019',
   reference_no: 'PO-1',
   invoice_amount: 42000,

@@ -58,12 +58,15 @@ export interface MilestoneInvoice {
   url?: string | null;
 }
 
-/** The picked file as the chooser described it, without its content. */
+/** The picked file as the chooser described it, with its content in Base64. */
 export interface InvoiceFileDisplay {
   uri: string;
   type: string;
   name: string;
   size?: number;
+  lastModified?: number;
+  /** The file's content, the same Base64 as in `attachment_file`. */
+  base64Value: string;
 }
 
 /** One invoice of the approval, fields in the order the office reads them. */

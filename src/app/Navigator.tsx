@@ -2,10 +2,12 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { DrawerNavigationState, NavigationAction, Router } from '@react-navigation/native';
 import * as React from 'react';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import Login from '../screens/auth/Login';
 import { removeAndroidBackButtonHandler } from '../widgets/backButton';
-import { DrawerMenu } from '../widgets/DrawerMenu';
+import { DrawerMenu, useDrawerOpen } from '../widgets/DrawerMenu';
+import { useInertOnWeb } from '../widgets/inert';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { Loader } from '../widgets/Loader';
 import {
@@ -55,6 +57,20 @@ function keepParams<A extends NavigationAction>(
   };
 }
 
+/**
+ * A drawer screen while the drawer is open over it: on the web it is hidden from screen readers
+ * (the drawer does that) but still took the Tab key, so it is set inert until the drawer closes.
+ */
+function BehindDrawer({ children }: { children: React.ReactNode }) {
+  const ref = React.useRef<ViewInstance>(null);
+  useInertOnWeb(ref, useDrawerOpen());
+  return (
+    <View ref={ref} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
 function AppSide() {
   // Leaving the drawer side discards its screens, and with them their back-button handlers.
   React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
@@ -66,13 +82,15 @@ function AppSide() {
       // A screen that fails to draw offers the way back instead of leaving the app blank; a
       // screen whose code is still on its way shows the Loader.
       screenLayout={({ children, navigation, route }) => (
-        <ErrorBoundary
-          name={route.name}
-          onHome={() => navigation.navigate('Home')}
-          onFocus={(listener) => navigation.addListener('focus', listener)}
-        >
-          <React.Suspense fallback={<Loader isLoading />}>{children}</React.Suspense>
-        </ErrorBoundary>
+        <BehindDrawer>
+          <ErrorBoundary
+            name={route.name}
+            onHome={() => navigation.navigate('Home')}
+            onFocus={(listener) => navigation.addListener('focus', listener)}
+          >
+            <React.Suspense fallback={<Loader isLoading />}>{children}</React.Suspense>
+          </ErrorBoundary>
+        </BehindDrawer>
       )}
       screenOptions={{
         headerShown: false,
@@ -96,3 +114,7 @@ export function Navigator() {
     </Root.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -10,11 +10,12 @@ import {
   type TabRouterOptions,
 } from '@react-navigation/native';
 import * as React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { PrepareSideContext, type Side } from '../navigation/prepareSide';
 import { sideOf } from '../navigation/routes';
 import { enterAlertScope } from '../platform/alerts';
+import { useInertOnWeb } from '../widgets/inert';
 
 type SwitchState = TabNavigationState<ParamListBase>;
 
@@ -106,26 +107,44 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions, layout
           // Each side keeps its place under its key, so the prepared one is shown as it is.
           if (route.key === focused.key) {
             return (
-              <View key={route.key} style={styles.side}>
+              <SideView key={route.key} prepared={false}>
                 {descriptors[route.key].render()}
-              </View>
+              </SideView>
             );
           }
           if (route.key !== early?.key) return null;
           return (
-            <View
-              key={route.key}
-              style={styles.prepared}
-              pointerEvents="none"
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-            >
+            <SideView key={route.key} prepared>
               {descriptors[route.key].render()}
-            </View>
+            </SideView>
           );
         })}
       </NavigationContent>
     </PrepareSideContext.Provider>
+  );
+}
+
+/**
+ * One side of the switch. A side prepared out of sight takes no touch, is hidden from screen
+ * readers and, on the web, is out of the Tab order too (inert); shown, it is the same view.
+ */
+function SideView({ prepared, children }: { prepared: boolean; children: React.ReactNode }) {
+  const ref = React.useRef<ViewInstance>(null);
+  useInertOnWeb(ref, prepared);
+  return prepared ? (
+    <View
+      ref={ref}
+      style={styles.prepared}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {children}
+    </View>
+  ) : (
+    <View ref={ref} style={styles.side}>
+      {children}
+    </View>
   );
 }
 

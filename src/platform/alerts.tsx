@@ -1,5 +1,14 @@
 import * as React from 'react';
-import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Alert,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableInstance,
+} from 'react-native';
 
 import { Theme } from '../theme/Theme';
 
@@ -122,44 +131,65 @@ export function AlertHost() {
       animationType="fade"
       onRequestClose={top.options.cancelable ? dismiss : undefined}
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={top.options.cancelable ? dismiss : undefined}
-        accessible={false}
-      >
+      <View style={styles.backdrop}>
+        {/* Keyed by the alert: a new one on top takes the focus again. */}
+        <AlertCard key={top.id} alert={top} />
+        {/* A tap beside the card; no tab stop and nothing to read (Escape closes it too). */}
         <Pressable
-          style={styles.card}
-          role="alertdialog"
-          aria-modal
-          aria-label={top.title}
-          onPress={() => undefined}
-        >
-          <Text style={styles.title} role="heading">
-            {top.title}
-          </Text>
-          {top.message ? (
-            <Text style={styles.message} testID="alert-message">
-              {top.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {top.buttons.map((b, i) => (
-              <Pressable
-                key={`${b.text}-${i}`}
-                role="button"
-                style={styles.button}
-                onPress={() => {
-                  close(top.id);
-                  b.onPress?.();
-                }}
-              >
-                <Text style={styles.buttonText}>{b.text}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Pressable>
+          style={styles.outside}
+          testID="alert-outside"
+          onPress={top.options.cancelable ? dismiss : undefined}
+          tabIndex={-1}
+          aria-hidden
+          accessible={false}
+        />
+      </View>
     </Modal>
+  );
+}
+
+function AlertCard({ alert }: { alert: OpenAlert }) {
+  const firstButton = React.useRef<PressableInstance>(null);
+  // The keyboard lands on the alert as it opens, not behind it.
+  React.useEffect(() => {
+    firstButton.current?.focus?.();
+  }, []);
+  const messageId = `alert-message-${alert.id}`;
+  return (
+    <View
+      // Drawn only on the web, which ignores `accessible`; role queries see the card as one element.
+      accessible
+      style={styles.card}
+      role="alertdialog"
+      aria-modal
+      aria-label={alert.title}
+      aria-describedby={alert.message ? messageId : undefined}
+    >
+      <Text style={styles.title} role="heading">
+        {alert.title}
+      </Text>
+      {alert.message ? (
+        <Text style={styles.message} testID="alert-message" nativeID={messageId}>
+          {alert.message}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        {alert.buttons.map((b, i) => (
+          <Pressable
+            key={`${b.text}-${i}`}
+            ref={i === 0 ? firstButton : undefined}
+            role="button"
+            style={styles.button}
+            onPress={() => {
+              close(alert.id);
+              b.onPress?.();
+            }}
+          >
+            <Text style={styles.buttonText}>{b.text}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
   );
 }
 
@@ -171,7 +201,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 24,
   },
+  // After the card in the page, so the card comes first for the keyboard; drawn beneath it.
+  outside: { ...StyleSheet.absoluteFill, zIndex: 0 },
   card: {
+    zIndex: 1,
     backgroundColor: '#fff',
     borderRadius: 6,
     paddingTop: 20,
@@ -180,9 +213,15 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 380,
   },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#222', marginBottom: 8 },
-  message: { fontSize: 15, color: '#444', marginBottom: 8 },
+  title: { fontSize: 17, fontWeight: 'bold', color: Theme.TEXT_COLOR, marginBottom: 8 },
+  message: { fontSize: 15, color: Theme.SECONDARY_TEXT_COLOR, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
   buttonText: { color: Theme.PRIMARY_COLOR, fontWeight: 'bold', fontSize: 15 },
 });

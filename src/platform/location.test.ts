@@ -1,7 +1,10 @@
+import { act, render, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { Platform } from 'react-native';
+import * as React from 'react';
+import { Alert, Linking, Platform } from 'react-native';
 
-import { getPreciseFix, requestPreciseLocation } from './location';
+import { AlertHost, dismissAllAlerts } from './alerts';
+import { explainLocationRefused, getPreciseFix, requestPreciseLocation } from './location';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -79,5 +82,46 @@ describe('one fix', () => {
       code: '2',
       message: 'Location unavailable',
     });
+  });
+});
+
+describe('a refused location', () => {
+  beforeEach(() => {
+    dismissAllAlerts();
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(['ios', 'android'] as const)(
+    'on %s asks for the app settings, which "Open Settings" opens',
+    async (os) => {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+      // The preset's Linking is a mock already: it keeps the calls of earlier cases.
+      settings.mockClear();
+      explainLocationRefused();
+      const [title, message, buttons] = (Alert.alert as jest.Mock).mock.calls[0];
+      expect([title, message]).toEqual([
+        'Location needed',
+        'Your position is needed to record attendance. Allow location for this app in Settings.',
+      ]);
+      expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'Open Settings']);
+      expect(settings).not.toHaveBeenCalled();
+      buttons[1].onPress();
+      expect(settings).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('on the web, which has no app settings to open, only explains', async () => {
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    await render(React.createElement(AlertHost));
+    await act(async () => explainLocationRefused());
+    const dialog = screen.getByRole('alertdialog', { name: 'Location needed' });
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => within(b).getByText(/./).props.children),
+    ).toEqual(['OK']);
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,8 @@
 import * as Location from 'expo-location';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
+
+import { log } from '../lib/log';
+import { showAlert } from './alerts';
 
 export const FIX_TIMEOUT_MS = 15000;
 export const FIX_MAX_AGE_MS = 10000;
@@ -31,6 +34,35 @@ export async function requestPreciseLocation(): Promise<boolean> {
     return false;
   if (Platform.OS === 'ios' && answer.ios?.accuracy === 'reduced') return false;
   return true;
+}
+
+export const LocationTexts = {
+  title: 'Location needed',
+  message: 'Your position is needed to record attendance. Allow location for this app in Settings.',
+} as const;
+
+/**
+ * Said when the precise location is refused. Once refused, the system does not ask again (and
+ * an approximate grant cannot be raised from the app), so the way on is the app's settings;
+ * the browser has none to open, only its own site permissions.
+ */
+export function explainLocationRefused(): void {
+  if (Platform.OS === 'web') {
+    showAlert(LocationTexts.title, LocationTexts.message, [{ text: 'OK' }]);
+    return;
+  }
+  showAlert(LocationTexts.title, LocationTexts.message, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Open Settings', onPress: () => void openAppSettings() },
+  ]);
+}
+
+async function openAppSettings() {
+  try {
+    await Linking.openSettings();
+  } catch (err) {
+    log.warn('Could not open the app settings', err);
+  }
 }
 
 /**

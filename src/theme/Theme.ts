@@ -1,41 +1,35 @@
 import * as React from 'react';
 import { Platform, StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 
-const PRIMARY_COLOR = '#8C031F';
-const PRIMARY_LIGHT_COLOR = '#d70553';
-const SECONDARY_COLOR = 'rgb(238, 167, 2)';
-const INFO_COLOR = '#62B1F6';
-const SUCCESS_COLOR = '#5cb85c';
-const DANGER_COLOR = '#d9534f';
-const WARNING_COLOR = '#f0ad4e';
-const DARK_COLOR = '#000';
-const LIGHT_COLOR = '#f4f4f4';
-// Text colours are held to WCAG AA against the grounds they are drawn on (see Theme.test.ts):
-// the muted grey, the danger red and the status hues are the darker members of their families.
-const MUTED_COLOR = '#666666';
-const BG_COLOR = '#EEEEEE';
-const TEXT_COLOR = '#222222';
-const SECONDARY_TEXT_COLOR = '#333333';
-const PLACEHOLDER_COLOR = '#6E6E6E';
-/** Input frames and underlines: 3:1 against white, as a control's edge needs. */
-const INPUT_BORDER_COLOR = '#8A8A8A';
-const DANGER_TEXT_COLOR = '#B52B27';
-/** Grounds that carry white text (buttons, badges): the strong members of the status hues. */
-const SUCCESS_STRONG_COLOR = '#2E7D32';
-const DANGER_STRONG_COLOR = '#C62828';
-const INFO_STRONG_COLOR = '#1565C0';
-const WARNING_STRONG_COLOR = '#8A6300';
-/** Red text for what is urgent, on white or the light grey ground. */
-const URGENT_TEXT_COLOR = '#C00000';
-/** Status chips keep their light grounds and take dark text of the same hue. */
-const DONE_CHIP_COLOR = '#A5DC91';
-const DONE_CHIP_TEXT_COLOR = '#1E4D16';
-const PROGRESS_CHIP_COLOR = '#EACA5C';
-const PROGRESS_CHIP_TEXT_COLOR = '#4A3A00';
-/** "In Progress" written on white. */
-const PROGRESS_TEXT_COLOR = '#8A6300';
-/** A disabled button's ground; it says so to assistive technology as well (aria-disabled). */
-const DISABLED_COLOR = '#757575';
+import {
+  PRIMARY_COLOR,
+  PRIMARY_LIGHT_COLOR,
+  SECONDARY_COLOR,
+  INFO_COLOR,
+  SUCCESS_COLOR,
+  DANGER_COLOR,
+  WARNING_COLOR,
+  DARK_COLOR,
+  LIGHT_COLOR,
+  MUTED_COLOR,
+  BG_COLOR,
+  TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  PLACEHOLDER_COLOR,
+  INPUT_BORDER_COLOR,
+  DANGER_TEXT_COLOR,
+  SUCCESS_STRONG_COLOR,
+  DANGER_STRONG_COLOR,
+  INFO_STRONG_COLOR,
+  WARNING_STRONG_COLOR,
+  URGENT_TEXT_COLOR,
+  DONE_CHIP_COLOR,
+  DONE_CHIP_TEXT_COLOR,
+  PROGRESS_CHIP_COLOR,
+  PROGRESS_CHIP_TEXT_COLOR,
+  PROGRESS_TEXT_COLOR,
+  DISABLED_COLOR,
+} from './colors';
 
 const FONT_SIZE_SMALL = 12;
 const FONT_SIZE_MEDIUM = 14;
@@ -135,7 +129,8 @@ const styles = StyleSheet.create({
     paddingBottom: 0,
     paddingStart: 5,
     paddingEnd: 2,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    // Dark enough under white names for 4.5:1 over a white or light picture.
+    backgroundColor: 'rgba(0,0,0,0.7)',
   },
 });
 

@@ -77,9 +77,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: { backgroundColor: '#fff', borderRadius: 5, padding: 20 },
-  message: { textAlign: 'center', fontWeight: 'bold', fontSize: 18, marginBottom: 20 },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  half: { flex: 1, alignItems: 'center', borderRadius: 5 },
+  message: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: 18,
+    marginBottom: 20,
+    color: Theme.TEXT_COLOR,
+  },
+  // Side by side; under each other when large text no longer fits them.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  half: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 5,
+  },
   cancelDefault: { backgroundColor: 'white', elevation: 0, marginRight: 20 },
   paddingDefault: { paddingVertical: 10, paddingHorizontal: 20 },
   cancelText: {

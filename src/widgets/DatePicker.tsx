@@ -162,6 +162,6 @@ const styles = StyleSheet.create({
   },
   sheet: { backgroundColor: '#fff', borderRadius: 8, padding: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 16 },
+  button: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 16 },
   buttonText: { color: Theme.PRIMARY_COLOR, fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,9 +1,13 @@
+import { DrawerStatusContext } from '@react-navigation/drawer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as React from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalStore } from '../api/LocalStore';
 import { roleTitle } from '../lib/text';
 import { DrawerMenu } from './DrawerMenu';
+import { useInertOnWeb } from './inert';
 
 describe('role title', () => {
   it.each([
@@ -58,5 +62,67 @@ describe('DrawerMenu', () => {
     expect(await LocalStore.getItem('token')).toBeNull();
     expect(navigation.navigate).toHaveBeenCalledWith('Login');
     expect(navigation.closeDrawer).not.toHaveBeenCalled();
+  });
+
+  const ENTRY_NAMES = ['Home', 'My Visits', 'Change Password', 'Logout'];
+
+  it.each([
+    ['open', ENTRY_NAMES],
+    ['closed', []],
+  ] as const)(
+    '%s, the drawer offers these entries to assistive technology: %j',
+    async (status, read) => {
+      await render(
+        <DrawerStatusContext.Provider value={status}>
+          <DrawerMenu navigation={nav()} />
+        </DrawerStatusContext.Provider>,
+      );
+      expect(screen.queryAllByRole('menuitem')).toHaveLength(read.length);
+      for (const name of read) {
+        let up = screen.getByRole('menuitem', { name }).parent;
+        while (up && up.props.role !== 'menu') up = up.parent;
+        expect(up).toBeTruthy();
+      }
+      // Still drawn, for the slide: only hidden from what reads it.
+      for (const name of ENTRY_NAMES)
+        expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
+
+  it('keeps its top clear of the status bar and its end clear of the home indicator', async () => {
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    await render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets }}>
+        <DrawerMenu navigation={nav()} />
+      </SafeAreaProvider>,
+    );
+    let node = screen.getByLabelText('Logo').parent;
+    while (node && StyleSheet.flatten(node.props.contentContainerStyle) === undefined)
+      node = node.parent;
+    const content = StyleSheet.flatten(node?.props.contentContainerStyle);
+    expect(content.paddingTop).toBeGreaterThanOrEqual(insets.top + 16);
+    expect(content.paddingBottom).toBeGreaterThanOrEqual(insets.bottom);
+  });
+});
+
+describe('inert on the web', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function Holder({ node, inert }: { node: { inert?: boolean }; inert: boolean }) {
+    const ref = React.useRef(node);
+    useInertOnWeb(ref, inert);
+    return null;
+  }
+
+  it.each([
+    ['web', true, true],
+    ['web', false, false],
+    ['ios', true, undefined],
+    ['android', true, undefined],
+  ] as const)('on %s, asked %p, the view is left with inert %p', async (os, inert, set) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const node: { inert?: boolean } = {};
+    await render(<Holder node={node} inert={inert} />);
+    expect(node.inert).toBe(set);
   });
 });

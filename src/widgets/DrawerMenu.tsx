@@ -1,5 +1,16 @@
+import { DrawerStatusContext } from '@react-navigation/drawer';
 import * as React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type PressableInstance,
+  type ViewInstance,
+} from 'react-native';
 
 import { Theme } from '../theme/Theme';
 import { logout } from '../api/auth';
@@ -9,6 +20,8 @@ import { roleTitle } from '../lib/text';
 import type { AppNavigation, DrawerRouteName } from '../navigation/routes';
 import { getInstalledVersion } from '../platform/appVersion';
 import { Icon, type IconName } from './Icon';
+import { useInertOnWeb } from './inert';
+import { useInsets } from './safeArea';
 
 const logo = require('../assets/images/tavorin_logo.png');
 
@@ -25,6 +38,11 @@ const ENTRIES: {
   { text: 'Logout', icon: 'power' },
 ];
 
+/** Whether the drawer around is open; drawn outside a drawer, the menu counts as open. */
+export function useDrawerOpen(): boolean {
+  return React.useContext(DrawerStatusContext) !== 'closed';
+}
+
 /** The side drawer's content: logo, role title, four entries and the footer. */
 export type DrawerMenuNavigation = Pick<AppNavigation, 'navigate' | 'closeDrawer'>;
 
@@ -32,6 +50,22 @@ export function DrawerMenu({ navigation }: { navigation: DrawerMenuNavigation })
   const [manager, setManager] = React.useState('');
   const [, setRole] = React.useState<SessionUser | null>(null);
   const version = React.useMemo(() => getInstalledVersion(), []);
+  const insets = useInsets();
+  // Closed, the drawer is still drawn (off the screen, or sliding): nothing of it may be read
+  // or reached by Tab on every screen.
+  const open = useDrawerOpen();
+  const menu = React.useRef<ViewInstance>(null);
+  useInertOnWeb(menu, !open);
+  const firstEntry = React.useRef<PressableInstance>(null);
+  const wasOpen = React.useRef(open);
+  React.useEffect(() => {
+    // Opened from the keyboard, the focus goes to the entries (the screen behind is set aside).
+    if (open && !wasOpen.current && Platform.OS === 'web')
+      (firstEntry.current as { focus?: (o?: object) => void } | null)?.focus?.({
+        preventScroll: true,
+      });
+    wasOpen.current = open;
+  }, [open]);
 
   React.useEffect(() => {
     let alive = true;
@@ -70,37 +104,72 @@ export function DrawerMenu({ navigation }: { navigation: DrawerMenuNavigation })
   };
 
   return (
-    <ScrollView style={styles.menu} contentContainerStyle={styles.content}>
-      <View style={styles.top}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />
-        <Text style={styles.role} numberOfLines={3}>
-          {roleTitle(manager)}
-        </Text>
-      </View>
-      {ENTRIES.map((e) => (
-        <Pressable key={e.text} role="menuitem" style={styles.entry} onPress={() => press(e.route)}>
-          <Icon name={e.icon} size={20} color={Theme.PRIMARY_COLOR} />
-          <Text style={styles.entryText}>{e.text}</Text>
-        </Pressable>
-      ))}
-      <View style={styles.footer}>
-        <Text style={styles.footLine}>© 2026</Text>
-        <Text style={styles.footLine}>Brenquil Interiors Pvt. Ltd.</Text>
-        <Text style={styles.version}>version - {version}</Text>
-      </View>
-    </ScrollView>
+    <View
+      ref={menu}
+      style={styles.menu}
+      // (on phones as well: hidden from VoiceOver and TalkBack, as the drawer itself does)
+      aria-hidden={!open}
+    >
+      <ScrollView
+        style={styles.menu}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: CONTENT_GAP + insets.top,
+            paddingBottom: CONTENT_GAP + insets.bottom,
+            paddingLeft: 16 + insets.left,
+          },
+        ]}
+      >
+        <View style={styles.top}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo" />
+          <Text style={styles.role} numberOfLines={3}>
+            {roleTitle(manager)}
+          </Text>
+        </View>
+        <View role="menu" aria-label="Menu">
+          {ENTRIES.map((e, i) => (
+            <Pressable
+              key={e.text}
+              ref={i === 0 ? firstEntry : undefined}
+              role="menuitem"
+              accessibilityLabel={e.text}
+              style={styles.entry}
+              onPress={() => press(e.route)}
+            >
+              {/* Named by its text alone: the icon's glyph is no word to read. */}
+              <Icon name={e.icon} size={20} color={Theme.PRIMARY_COLOR} aria-hidden />
+              <Text style={styles.entryText}>{e.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.footer}>
+          <Text style={styles.footLine}>© 2026</Text>
+          <Text style={styles.footLine}>Brenquil Interiors Pvt. Ltd.</Text>
+          <Text style={styles.version}>version - {version}</Text>
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 
+const CONTENT_GAP = 24;
+
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingVertical: 24, paddingHorizontal: 16 },
+  content: { paddingRight: 16 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   logo: { width: 110, height: 150 },
-  role: { flex: 1, fontWeight: 'bold', fontSize: 16, marginLeft: 10, color: '#333' },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  entryText: { fontSize: 16, marginLeft: 14, color: '#333' },
+  role: {
+    flex: 1,
+    fontWeight: 'bold',
+    fontSize: 16,
+    marginLeft: 10,
+    color: Theme.SECONDARY_TEXT_COLOR,
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 12 },
+  entryText: { flexShrink: 1, fontSize: 16, marginLeft: 14, color: Theme.SECONDARY_TEXT_COLOR },
   footer: { marginTop: 24, marginBottom: 16 },
-  footLine: { fontSize: 13, color: '#555' },
-  version: { fontStyle: 'italic', fontSize: 12, marginTop: 4, color: '#555' },
+  footLine: { fontSize: 13, color: Theme.MUTED_COLOR },
+  version: { fontStyle: 'italic', fontSize: 12, marginTop: 4, color: Theme.MUTED_COLOR },
 });

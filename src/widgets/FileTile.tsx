@@ -3,9 +3,11 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ImageStyle,
   type StyleProp,
@@ -27,6 +29,13 @@ import { ExtraIcon, type ExtraIconName } from './ExtraIcon';
 import { Icon, type IconName } from './Icon';
 
 const GREEN = 'green';
+// Two lines at most: what still does not fit loses its middle on iOS, its end elsewhere.
+const CAPTION_ELLIPSIS = Platform.OS === 'ios' ? 'middle' : 'tail';
+/**
+ * The name's dark band. The theme's band is black at 50 %, which over the white card leaves
+ * white text at 3.9:1; at 60 % it reads at 5.7:1.
+ */
+const CAPTION_BAND = 'rgba(0,0,0,0.6)';
 
 // The broken picture is not among Ionicons' glyphs; it comes from the small extra set.
 type KindIcon = ({ set: 'ion'; name: IconName } | { set: 'extra'; name: ExtraIconName }) & {
@@ -117,9 +126,71 @@ export function openStoredFile(address: string | null | undefined): void {
   void openAddress(url);
 }
 
-/** The caption under a stored file's tile: its name, or "Unknown" over "file". */
-export function fileCaption(name: string | null | undefined): string {
-  return typeof name === 'string' && name !== '' ? `${name}\n` : 'Unknown\nfile';
+/** Where a line may break in a file name that has no blanks: nowhere drawn. */
+const WORD_BREAK = '\u200B';
+
+/**
+ * A file name that wraps at its words: after each underscore, hyphen or inner dot of its stem
+ * (report_v2.final_draft.pdf breaks as report_ v2. final_ draft.pdf), never inside a word. The
+ * extension stays with the last word; a stem that is one word (IMG20240101123456.jpg) may leave
+ * its extension for the next line rather than break inside it.
+ */
+export function wrappingName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const extension = dot > 0 ? name.slice(dot) : '';
+  const words = stem.replace(/([^_.-][_.-])(?=[^_.-])/g, `$1${WORD_BREAK}`);
+  if (words !== stem || !extension) return words + extension;
+  return stem + WORD_BREAK + extension;
+}
+
+/** The caption's text size, and a glyph's width as a share of it (taken wide, so a fit fits). */
+const CAPTION_SIZE = 14;
+const GLYPH_WIDTH = 0.6;
+
+/** How many characters the caption's two lines hold in a box this wide, at this text scale. */
+export function captionRoom(width: number, fontScale: number): number {
+  return 2 * Math.floor(width / (CAPTION_SIZE * Math.max(fontScale, 1) * GLYPH_WIDTH));
+}
+
+/**
+ * A name that fits in `room` characters. A longer one loses the middle, keeping its start and
+ * its end with the extension (site_inspection_pho…signed.pdf), so the kind of file stays
+ * readable; the platforms shorten a wrapped text only at its end, if at all.
+ */
+export function fittedName(name: string, room: number): string {
+  if (!(room > 0) || name.length <= room) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.length - dot : 0;
+  const keep = Math.max(room - 1, 2);
+  const tail = Math.min(extension + 6, Math.floor(keep / 2));
+  return `${name.slice(0, keep - tail)}\u2026${name.slice(name.length - tail)}`;
+}
+
+/**
+ * The caption under a stored file's tile: its name (fitted to `room` characters when that is
+ * known), or "Unknown" over "file".
+ */
+export function fileCaption(name: string | null | undefined, room = Infinity): string {
+  return typeof name === 'string' && name !== ''
+    ? `${wrappingName(fittedName(name, room))}\n`
+    : 'Unknown\nfile';
+}
+
+/** A stored file's name in its tile's foot, fitted to the foot once its width is known. */
+function FileCaption({ name }: { name: string | null | undefined }) {
+  const { fontScale } = useWindowDimensions();
+  const [width, setWidth] = React.useState(0);
+  return (
+    <Text
+      style={styles.caption}
+      numberOfLines={2}
+      ellipsizeMode={CAPTION_ELLIPSIS}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      {fileCaption(name, width > 0 ? captionRoom(width, fontScale) : Infinity)}
+    </Text>
+  );
 }
 
 export interface AttachmentTileProps {
@@ -197,9 +268,7 @@ export function StoredFileGrid({ files, unknownAsBroken }: StoredFileGridProps) 
               />
             </Pressable>
             <View style={[Theme.FILE_GRID_FILENAME, styles.foot]}>
-              <Text style={styles.caption} numberOfLines={2}>
-                {fileCaption(item.name)}
-              </Text>
+              <FileCaption name={item.name} />
             </View>
           </View>
         </View>
@@ -218,6 +287,6 @@ const styles = StyleSheet.create({
   gridRow: { justifyContent: 'space-between', paddingHorizontal: '3.33%', marginBottom: 12 },
   cell: { width: '45%' },
   picture: { flex: 4, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  foot: { flex: 1, justifyContent: 'center' },
-  caption: { color: '#fff' },
+  foot: { flex: 1, justifyContent: 'center', backgroundColor: CAPTION_BAND },
+  caption: { color: '#fff', fontSize: CAPTION_SIZE },
 });

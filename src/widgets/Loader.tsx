@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../theme/Theme';
 
@@ -36,8 +36,12 @@ export function Loader({ isLoading }: { isLoading: boolean }) {
       aria-label="Loading"
       testID="loader"
     >
-      <ActivityIndicator size="large" color={Theme.PRIMARY_COLOR} />
-      <Text style={styles.text}>Loading...</Text>
+      {/* On its own ground: it reads over a list's text and a dialog's dark backdrop alike. */}
+      <View style={styles.panel}>
+        {/* The overlay is the progress bar screen readers hear; the spinner is its drawing. */}
+        <ActivityIndicator size="large" color={Theme.PRIMARY_COLOR} aria-hidden />
+        <Text style={styles.text}>Loading...</Text>
+      </View>
     </Animated.View>
   );
 }
@@ -49,6 +53,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     zIndex: 1000,
+  },
+  panel: {
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingVertical: 14,
+    paddingHorizontal: 20,
   },
   text: { color: Theme.PRIMARY_COLOR, marginTop: 8, textAlign: 'center' },
 });

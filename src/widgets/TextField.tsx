@@ -16,6 +16,26 @@ export interface TextFieldProps extends TextInputProps {
   invalid?: boolean;
   /** What is wrong, read out with the field while it is marked ("Amount is needed"). */
   errorText?: string;
+  /** The field the return key moves on to, the keyboard kept up. */
+  next?: React.RefObject<TextInputInstance | null>;
+  /** What the return key does on a form's last field: sends the form, as its button would. */
+  onSubmit?: () => void;
+}
+
+/** The return key's props: on to the next field, or the form's send. */
+function returnKey(
+  next: TextFieldProps['next'],
+  onSubmit: TextFieldProps['onSubmit'],
+): Partial<TextInputProps> {
+  if (next)
+    return {
+      returnKeyType: 'next',
+      submitBehavior: 'submit',
+      onSubmitEditing: () => next.current?.focus(),
+    };
+  if (onSubmit)
+    return { returnKeyType: 'send', submitBehavior: 'blurAndSubmit', onSubmitEditing: onSubmit };
+  return {};
 }
 
 let nextId = 0;
@@ -23,10 +43,20 @@ let nextId = 0;
 /**
  * Every text input of the app: its text and placeholder colours are the theme's, whatever the
  * phone's appearance, and a faulty field says so (aria-invalid and its error text on the web,
- * the hint on phones) besides its red frame.
+ * the hint on phones) besides its red frame. Its return key moves on to `next`, or sends with
+ * `onSubmit` (a `returnKeyType` given as well names the key).
  */
 export const TextField = React.forwardRef<TextInputInstance, TextFieldProps>(function TextField(
-  { invalid = false, errorText, style, placeholderTextColor, ...rest },
+  {
+    invalid = false,
+    errorText,
+    next,
+    onSubmit,
+    returnKeyType,
+    style,
+    placeholderTextColor,
+    ...rest
+  },
   forwarded,
 ) {
   const own = React.useRef<TextInputInstance | null>(null);
@@ -53,6 +83,8 @@ export const TextField = React.forwardRef<TextInputInstance, TextFieldProps>(fun
         placeholderTextColor={placeholderTextColor ?? Theme.PLACEHOLDER_COLOR}
         style={[styles.input, style]}
         {...(marks as Partial<TextInputProps>)}
+        {...returnKey(next, onSubmit)}
+        {...(returnKeyType ? { returnKeyType } : null)}
         {...rest}
       />
       {invalid && Platform.OS === 'web' ? (

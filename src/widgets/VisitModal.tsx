@@ -24,8 +24,15 @@ import {
   type VisitDate,
   type VisitPosition,
 } from '../lib/visitDates';
-import { getPreciseFix, PositionError, requestPreciseLocation } from '../platform/location';
+import {
+  explainLocationRefused,
+  getPreciseFix,
+  PositionError,
+  requestPreciseLocation,
+} from '../platform/location';
 import { Icon } from './Icon';
+import { pressOnKeys } from './keys';
+import { useInsets } from './safeArea';
 
 export interface VisitModalProps {
   showModal: boolean;
@@ -63,6 +70,7 @@ export function VisitModal(props: VisitModalProps) {
     btnPadding = styles.paddingDefault,
     isLoading = false,
   } = props;
+  const insets = useInsets();
   const [locating, setLocating] = React.useState(false);
   // A fix that arrives after the modal closed, or for another project, is dropped.
   const session = React.useRef(0);
@@ -84,6 +92,8 @@ export function VisitModal(props: VisitModalProps) {
       }
       if (!granted) {
         log.info('Precise location refused');
+        // Once refused the system stops asking: say where it can be allowed again.
+        explainLocationRefused();
         return;
       }
       try {
@@ -113,9 +123,21 @@ export function VisitModal(props: VisitModalProps) {
         {isLoading ? (
           <Loader isLoading />
         ) : (
-          <ScrollView contentContainerStyle={styles.scroll}>
+          <ScrollView
+            contentContainerStyle={[
+              styles.scroll,
+              {
+                paddingTop: SHEET_GAP + insets.top,
+                paddingBottom: SHEET_GAP + insets.bottom,
+                paddingLeft: SHEET_GAP + insets.left,
+                paddingRight: SHEET_GAP + insets.right,
+              },
+            ]}
+          >
             <View style={styles.sheet} role="dialog" aria-modal aria-label="Visit">
-              <Text style={styles.projectName}>{project?.name ?? ''}</Text>
+              <Text style={styles.projectName} role="heading">
+                {project?.name ?? ''}
+              </Text>
 
               <View style={styles.card}>
                 <View style={styles.cardTitle}>
@@ -125,14 +147,22 @@ export function VisitModal(props: VisitModalProps) {
                 <View style={styles.chips}>
                   {dates.map((d) => {
                     const on = d.default === true || d.selected;
+                    const label = visitDateLabel(d, now);
+                    const toggle = () => {
+                      if (d.default) return;
+                      selectedDates(toggleVisitDate(dates, d.id));
+                    };
                     return (
                       <Pressable
                         key={d.id}
                         role="checkbox"
                         aria-checked={on}
-                        // A pre-marked day is fixed: said to screen readers as well as drawn.
+                        // A pre-marked day is fixed: said to screen readers as well as drawn,
+                        // and why, since only its grey sets it apart from a picked day.
                         disabled={d.default === true}
                         aria-disabled={d.default === true}
+                        accessibilityLabel={d.default ? `${label}, visit planned` : undefined}
+                        onKeyDown={pressOnKeys(toggle)}
                         style={[
                           Theme.CUSTOMBTN,
                           styles.chip,
@@ -142,14 +172,9 @@ export function VisitModal(props: VisitModalProps) {
                               ? styles.chipSelected
                               : styles.chipPlain,
                         ]}
-                        onPress={() => {
-                          if (d.default) return;
-                          selectedDates(toggleVisitDate(dates, d.id));
-                        }}
+                        onPress={toggle}
                       >
-                        <Text style={on ? styles.chipTextOn : styles.chipTextOff}>
-                          {visitDateLabel(d, now)}
-                        </Text>
+                        <Text style={on ? styles.chipTextOn : styles.chipTextOff}>{label}</Text>
                       </Pressable>
                     );
                   })}
@@ -204,7 +229,7 @@ export function VisitModal(props: VisitModalProps) {
                         Confirm to mark visit with your current location?
                       </Text>
                     </View>
-                    <View style={styles.row}>
+                    <View style={styles.buttonRow}>
                       <Pressable
                         role="button"
                         style={[styles.half, cancelbtn, btnPadding]}
@@ -239,12 +264,16 @@ export function VisitModal(props: VisitModalProps) {
   );
 }
 
+/** Room around the sheet, inside the phone's insets. */
+const SHEET_GAP = 16;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)' },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  scroll: { flexGrow: 1, justifyContent: 'center' },
   sheet: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  // On the dimmed backdrop: the muted grey of the cards would not read there.
   projectName: {
-    color: Theme.MUTED_COLOR,
+    color: Theme.LIGHT_COLOR,
     fontSize: Theme.FONT_SIZE_LARGE,
     textAlign: 'center',
     marginBottom: 10,
@@ -253,17 +282,34 @@ const styles = StyleSheet.create({
   cardTitle: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   titleText: { marginLeft: 6, flexShrink: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8 },
-  chip: { borderWidth: 1, borderColor: Theme.MUTED_COLOR, minWidth: 70, alignItems: 'center' },
+  chip: {
+    borderWidth: 1,
+    borderColor: Theme.MUTED_COLOR,
+    minWidth: 70,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chipDefault: { backgroundColor: Theme.MUTED_COLOR },
   chipSelected: { backgroundColor: Theme.PRIMARY_COLOR },
   chipPlain: { backgroundColor: '#fff' },
   chipTextOn: { color: '#fff', fontWeight: 'bold' },
   chipTextOff: { color: Theme.PRIMARY_COLOR, fontWeight: 'bold' },
-  markVisit: { width: '50%', alignSelf: 'center', paddingVertical: 10, alignItems: 'center' },
+  markVisit: {
+    minWidth: '50%',
+    minHeight: 44,
+    alignSelf: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // Side by side; under each other when large text no longer fits them.
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 12 },
   grow: { flex: 1, paddingRight: 8 },
   muted: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_LARGE },
-  small: { fontSize: 12, color: '#333', marginTop: 2 },
+  small: { fontSize: 12, color: Theme.SECONDARY_TEXT_COLOR, marginTop: 2 },
   locate: {
     backgroundColor: Theme.PRIMARY_COLOR,
     borderRadius: 5,
@@ -273,8 +319,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   marked: { fontSize: 20, color: Theme.PRIMARY_COLOR },
-  confirmText: { color: '#333', fontSize: Theme.FONT_SIZE_MEDIUM },
-  half: { flex: 1, alignItems: 'center', borderRadius: 5 },
+  confirmText: { color: Theme.SECONDARY_TEXT_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
+  half: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 5,
+  },
   cancelDefault: { backgroundColor: 'white', elevation: 0, marginRight: 20 },
   paddingDefault: { paddingVertical: 10, paddingHorizontal: 20 },
   cancelText: {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { WeekSelector } from './WeekSelector';
 
@@ -91,4 +91,11 @@ it.each([
   await fireEvent(input, 'change', { currentTarget: { value } });
   if (call) expect(props.changeDate).toHaveBeenCalledWith(...call);
   else expect(props.changeDate).not.toHaveBeenCalled();
+});
+
+it('its box is 150 × 50 at least and grows with a larger text, not a fixed box around it', async () => {
+  await draw('ios');
+  const box = StyleSheet.flatten(screen.getByTestId('week-box').props.style);
+  expect(box).toMatchObject({ minWidth: 150, minHeight: 50 });
+  expect([box.width, box.height]).toEqual([undefined, undefined]);
 });

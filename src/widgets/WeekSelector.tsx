@@ -33,7 +33,7 @@ export function WeekSelector(props: WeekSelectorProps) {
       <Pressable accessibilityLabel="Previous week" role="button" hitSlop={10} onPress={lastWeek}>
         <Icon name="caret-back" size={30} color={Theme.PRIMARY_COLOR} />
       </Pressable>
-      <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.box, props.boxStyle]}>
+      <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.box, props.boxStyle]} testID="week-box">
         <Text style={[styles.label, props.dateStyle]} testID="week-label">
           {weekLabel(defaultDate)}
         </Text>
@@ -70,15 +70,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
+    paddingHorizontal: 8,
   },
+  // 150 × 50 at the usual text size; a larger text makes the box grow (and the label wrap)
+  // rather than spill out of it.
   box: {
-    width: 150,
-    height: 50,
+    minWidth: 150,
+    minHeight: 50,
+    flexShrink: 1,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
     marginHorizontal: 12,
     borderRadius: 5,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: Theme.PRIMARY_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
+  label: {
+    color: Theme.PRIMARY_COLOR,
+    fontSize: Theme.FONT_SIZE_MEDIUM,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
 });

@@ -3,6 +3,7 @@ import { Alert, TextInput } from 'react-native';
 
 import { changePasswordAPI } from '../../api/auth';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
+import { Theme } from '../../theme/Theme';
 import ChangePassword from './ChangePassword';
 
 type FieldInstance = { props: { accessibilityLabel?: string } };
@@ -27,10 +28,10 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Change Password', () => {
-  it('draws both placeholders in the sign-in form colour', async () => {
+  it('draws both placeholders in the theme colour that reads on white', async () => {
     await openAndType('', '');
     for (const name of ['Old Password', 'New Password'] as const)
-      expect(field(name).props.placeholderTextColor).toBe('#CACFD2');
+      expect(field(name).props.placeholderTextColor).toBe(Theme.PLACEHOLDER_COLOR);
   });
 
   it('the old password return key moves on to the new one without sending', async () => {

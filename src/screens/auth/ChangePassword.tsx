@@ -1,13 +1,5 @@
 import * as React from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
 import type { ScreenProps } from '../../navigation/routes';
@@ -18,6 +10,8 @@ import { changePasswordAPI } from '../../api/auth';
 import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
 import { handleAndroidBackButton } from '../../widgets/backButton';
+import { FormScreen } from '../../widgets/FormScreen';
+import { TextField } from '../../widgets/TextField';
 import { HomeHeader } from '../home/HomeHeader';
 
 export default function ChangePassword({ navigation }: ScreenProps<'ChangePassword'>) {
@@ -68,43 +62,43 @@ export default function ChangePassword({ navigation }: ScreenProps<'ChangePasswo
       {isLoading ? (
         <Loader isLoading />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormScreen contentContainerStyle={styles.content}>
           <View style={styles.panel}>
             <Text style={styles.heading} role="heading">
               {' Change Password '}
             </Text>
-            <TextInput
+            <TextField
               style={styles.input}
               placeholder="Old Password"
-              placeholderTextColor="#CACFD2"
               secureTextEntry
               value={oldPassword}
               onChangeText={setOldPassword}
               autoCapitalize="none"
+              // The password managers fill the one in use here, and offer a strong new one below.
+              textContentType="password"
+              autoComplete="current-password"
               accessibilityLabel="Old Password"
-              returnKeyType="next"
-              // Moving on keeps the keyboard up for the new password.
-              submitBehavior="submit"
-              onSubmitEditing={() => newPasswordField.current?.focus()}
+              next={newPasswordField}
             />
-            <TextInput
+            <TextField
               ref={newPasswordField}
               style={styles.input}
               placeholder="New Password"
-              placeholderTextColor="#CACFD2"
               secureTextEntry
               value={newPassword}
               onChangeText={setNewPassword}
               autoCapitalize="none"
+              textContentType="newPassword"
+              autoComplete="new-password"
               accessibilityLabel="New Password"
+              onSubmit={submit}
               returnKeyType="go"
-              onSubmitEditing={submit}
             />
             <Pressable role="button" style={[Theme.PRIMARY_BUTTON, styles.button]} onPress={submit}>
               <Text style={[Theme.FTR_BTN_TXT, styles.buttonText]}>Change Password</Text>
             </Pressable>
           </View>
-        </ScrollView>
+        </FormScreen>
       )}
     </View>
   );
@@ -121,8 +115,9 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     alignSelf: 'center',
   },
+  // The grey of the design is too light on white; the theme's muted grey keeps its look.
   heading: {
-    color: '#999999',
+    color: Theme.MUTED_COLOR,
     fontSize: 28,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -130,12 +125,19 @@ const styles = StyleSheet.create({
   },
   input: {
     borderBottomWidth: 1,
-    borderBottomColor: '#CACFD2',
+    borderBottomColor: Theme.INPUT_BORDER_COLOR,
     fontSize: Theme.FONT_SIZE_LARGE,
+    minHeight: 44,
     paddingVertical: 10,
     paddingHorizontal: 8,
     marginBottom: 16,
   },
-  button: { paddingVertical: 14, alignItems: 'center', marginTop: 8 },
+  button: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 8,
+  },
   buttonText: { fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
 import type { ScreenProps } from '../../navigation/routes';
@@ -9,8 +9,8 @@ import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
 import { handleAndroidBackButton } from '../../widgets/backButton';
 import { AuthLogo } from './AuthLogo';
-import { EmailField, useStartupWait } from './authParts';
-import { authStyles as styles } from './authStyles';
+import { AuthScreen, EmailField, ErrorLine, useStartupWait } from './authParts';
+import { authStyles } from './authStyles';
 
 export default function ForgotPassword({ navigation }: ScreenProps<'ForgotPassword'>) {
   const [email, setEmail] = React.useState('');
@@ -63,32 +63,42 @@ export default function ForgotPassword({ navigation }: ScreenProps<'ForgotPasswo
   if (isLoading) return <Loader isLoading />;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AuthScreen
+      footer={
+        <Pressable
+          role="button"
+          style={[Theme.PRIMARY_BUTTON, styles.footerButton]}
+          onPress={submit}
+        >
+          <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>Send Password to Mail</Text>
+        </Pressable>
+      }
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AuthLogo />
-        <View style={styles.form}>
-          <Text
-            role="heading"
-            style={{ fontSize: Theme.FONT_SIZE_LARGE, textAlign: 'center', marginVertical: 16 }}
-          >
-            Forgot Password
-          </Text>
-          <EmailField
-            value={email}
-            onChangeText={setEmail}
-            onChecked={(valid) => setEmailErrorMessage(!valid)}
-            returnKeyType="go"
-            onSubmitEditing={submit}
-          />
-          {emailErrorMessage ? <Text style={styles.error}>Invalid Email</Text> : null}
-        </View>
-      </ScrollView>
-      <Pressable role="button" style={[Theme.PRIMARY_BUTTON, styles.footerButton]} onPress={submit}>
-        <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>Send Password to Mail</Text>
-      </Pressable>
-    </KeyboardAvoidingView>
+      <AuthLogo />
+      <View style={styles.form}>
+        <Text role="heading" style={styles.heading}>
+          Forgot Password
+        </Text>
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          onChecked={(valid) => setEmailErrorMessage(!valid)}
+          error={emailErrorMessage ? 'Invalid Email' : undefined}
+          onSubmit={submit}
+          returnKeyType="go"
+        />
+        {emailErrorMessage ? <ErrorLine text="Invalid Email" /> : null}
+      </View>
+    </AuthScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  ...authStyles,
+  heading: {
+    fontSize: Theme.FONT_SIZE_LARGE,
+    color: Theme.TEXT_COLOR,
+    textAlign: 'center',
+    marginVertical: 16,
+  },
+});

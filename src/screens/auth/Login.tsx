@@ -1,15 +1,5 @@
 import * as React from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { Loader } from '../../widgets/Loader';
 import { preloadScreen } from '../../navigation/preload';
@@ -23,9 +13,10 @@ import { isEmailOnLogin } from '../../lib/email';
 import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
 import { AuthLogo } from './AuthLogo';
-import { EmailField, useStartupWait } from './authParts';
+import { AuthScreen, EmailField, ErrorLine, useStartupWait } from './authParts';
 import { authStyles } from './authStyles';
 import { Icon } from '../../widgets/Icon';
+import { TextField } from '../../widgets/TextField';
 
 export const MANAGER_ROLE_ID = 7;
 
@@ -37,6 +28,7 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
   const [passwordErrorMessage, setPasswordErrorMessage] = React.useState(false);
   const [hidePassword, setHidePassword] = React.useState(true);
   const passwordField = React.useRef<TextInputInstance>(null);
+  const typed = React.useRef('');
   // Set from the first send until its answer: the return key and LOG IN can both fire before
   // the Loader is drawn over the form.
   const sending = React.useRef(false);
@@ -107,79 +99,83 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
   if (isLoading) return <Loader isLoading />;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AuthScreen
+      footer={
+        <Pressable
+          role="button"
+          style={[Theme.PRIMARY_BUTTON, styles.footerButton]}
+          onPress={onLogIn}
+        >
+          <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>LOG IN</Text>
+        </Pressable>
+      }
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AuthLogo />
-        <View style={styles.form}>
-          <EmailField
-            value={email}
-            onChangeText={setEmail}
-            onChecked={(valid) => setEmailErrorMessage(!valid)}
-            returnKeyType="next"
-            onSubmitEditing={() => passwordField.current?.focus()}
+      <AuthLogo />
+      <View style={styles.form}>
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          onChecked={(valid) => setEmailErrorMessage(!valid)}
+          error={emailErrorMessage ? 'Enter your Email' : undefined}
+          next={passwordField}
+        />
+        {emailErrorMessage ? <ErrorLine text="Enter your Email" /> : null}
+        <View style={styles.field}>
+          <Icon name="key-outline" size={22} color={Theme.MUTED_COLOR} />
+          <TextField
+            ref={passwordField}
+            style={styles.input}
+            placeholder="Enter Password"
+            value={password}
+            onChangeText={(text) => {
+              typed.current = text;
+              setPassword(text);
+            }}
+            // The text as typed, not as last drawn: an autofill and a blur can come in one frame.
+            onEndEditing={() => setPasswordErrorMessage(typed.current === '')}
+            onBlur={() => setPasswordErrorMessage(typed.current === '')}
+            secureTextEntry={hidePassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            textContentType="password"
+            autoComplete="current-password"
+            accessibilityLabel="Password"
+            invalid={passwordErrorMessage}
+            errorText="Password can not be blank"
+            onSubmit={onLogIn}
+            returnKeyType="go"
           />
-          {emailErrorMessage ? <Text style={styles.error}>Enter your Email</Text> : null}
-          <View style={styles.field}>
-            <Icon name="key-outline" size={22} color={Theme.MUTED_COLOR} />
-            <TextInput
-              ref={passwordField}
-              style={styles.input}
-              placeholder="Enter Password"
-              placeholderTextColor="#CACFD2"
-              value={password}
-              onChangeText={setPassword}
-              onEndEditing={() => setPasswordErrorMessage(password === '')}
-              onBlur={() => setPasswordErrorMessage(password === '')}
-              secureTextEntry={hidePassword}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="password"
-              accessibilityLabel="Password"
-              returnKeyType="go"
-              onSubmitEditing={onLogIn}
-            />
-            <Pressable
-              accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
-              role="button"
-              // The eye is drawn at 22: the slop brings its touch area to 44 × 44 and more.
-              hitSlop={12}
-              onPress={() => setHidePassword((h) => !h)}
-            >
-              <Icon
-                name={hidePassword ? 'eye-off-outline' : 'eye-outline'}
-                size={22}
-                color={Theme.PRIMARY_COLOR}
-              />
-            </Pressable>
-          </View>
-          {passwordErrorMessage ? (
-            <Text style={styles.error}>Password can not be blank</Text>
-          ) : null}
           <Pressable
-            role="link"
-            style={[Theme.CUSTOMBTN, styles.forgot]}
-            onPress={() => navigation.navigate('ForgotPassword')}
+            accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
+            role="button"
+            // The eye is drawn at 22: the slop brings its touch area to 44 × 44 and more.
+            hitSlop={12}
+            onPress={() => setHidePassword((h) => !h)}
           >
-            <Text style={styles.forgotText}>Forgot Password ?</Text>
+            <Icon
+              name={hidePassword ? 'eye-off-outline' : 'eye-outline'}
+              size={22}
+              color={Theme.PRIMARY_COLOR}
+            />
           </Pressable>
         </View>
-      </ScrollView>
-      <Pressable
-        role="button"
-        style={[Theme.PRIMARY_BUTTON, styles.footerButton]}
-        onPress={onLogIn}
-      >
-        <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>LOG IN</Text>
-      </Pressable>
-    </KeyboardAvoidingView>
+        {passwordErrorMessage ? <ErrorLine text="Password can not be blank" /> : null}
+        <Pressable
+          // Drawn as a link, but a button to the keyboard: it opens a screen, not an address,
+          // and so takes Enter and Space as LOG IN does.
+          role="button"
+          style={[Theme.CUSTOMBTN, styles.forgot]}
+          onPress={() => navigation.navigate('ForgotPassword')}
+        >
+          <Text style={styles.forgotText}>Forgot Password ?</Text>
+        </Pressable>
+      </View>
+    </AuthScreen>
   );
 }
 
 const styles = StyleSheet.create({
   ...authStyles,
-  forgot: { alignSelf: 'flex-end', marginTop: 12 },
+  forgot: { alignSelf: 'flex-end', marginTop: 12, minHeight: 44, justifyContent: 'center' },
   forgotText: { fontSize: Theme.FONT_SIZE_LARGE, color: Theme.PRIMARY_COLOR },
 });

@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { TextInput, View } from 'react-native';
+import { Text, View, type TextInputInstance } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
@@ -9,7 +9,10 @@ import { isEmailOnEdit } from '../../lib/email';
 import { log } from '../../lib/log';
 import { preloadScreen } from '../../navigation/preload';
 import { usePrepareSide } from '../../navigation/prepareSide';
+import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
+import { useInsets } from '../../widgets/safeArea';
+import { TextField, type TextFieldProps } from '../../widgets/TextField';
 import { authStyles } from './authStyles';
 import { VersionChecker } from './VersionChecker';
 
@@ -66,38 +69,91 @@ export function useStartupWait(navigation: AppNavigation) {
   return [isLoading, setIsLoading] as const;
 }
 
-/** The e-mail field: envelope, input, and the end-of-editing test reported to the host. */
-export function EmailField(props: {
-  value: string;
-  onChangeText: (text: string) => void;
-  /** Called at the end of editing with whether the text passes the test. */
-  onChecked: (valid: boolean) => void;
-  /** The return key: "next" moves on to another field, "go" sends the form. */
-  returnKeyType: 'next' | 'go';
-  onSubmitEditing: () => void;
+/**
+ * The page of both sign-in screens: the fields scroll clear of the keyboard, the footer button
+ * rides above it and the home indicator; the top is clear of the status bar (no header here).
+ */
+export function AuthScreen({
+  footer,
+  children,
+}: {
+  footer: React.ReactNode;
+  children: React.ReactNode;
 }) {
-  const check = () => props.onChecked(isEmailOnEdit(props.value));
+  const insets = useInsets();
+  return (
+    <View
+      style={[
+        authStyles.screen,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <FormScreen footer={footer} contentContainerStyle={authStyles.content}>
+        {children}
+      </FormScreen>
+    </View>
+  );
+}
+
+/** Where the field's return key leads (TextField's own props). */
+type ReturnKey = Pick<TextFieldProps, 'next' | 'onSubmit' | 'returnKeyType'>;
+
+/**
+ * The e-mail field: envelope, input, and the end-of-editing test reported to the host. Offered
+ * as the account's name to the phone's password manager, so a saved sign-in fills it.
+ */
+export const EmailField = React.forwardRef<
+  TextInputInstance,
+  {
+    value: string;
+    onChangeText: (text: string) => void;
+    /** Called at the end of editing with whether the text passes the test. */
+    onChecked: (valid: boolean) => void;
+    /** The error line under the field, while it is shown. */
+    error?: string;
+  } & ReturnKey
+>(function EmailField(props, ref) {
+  // The text as typed, not as last drawn: an autofill and a blur can come in one frame.
+  const typed = React.useRef(props.value);
+  React.useEffect(() => {
+    typed.current = props.value;
+  }, [props.value]);
+  const check = () => props.onChecked(isEmailOnEdit(typed.current));
   return (
     <View style={authStyles.field}>
       <Icon name="mail-outline" size={22} color={Theme.MUTED_COLOR} />
-      <TextInput
+      <TextField
+        ref={ref}
         style={authStyles.input}
         placeholder="Enter Email ID"
-        placeholderTextColor="#CACFD2"
         value={props.value}
-        onChangeText={props.onChangeText}
+        onChangeText={(text) => {
+          typed.current = text;
+          props.onChangeText(text);
+        }}
         onEndEditing={check}
         onBlur={check}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
+        textContentType="username"
         autoComplete="email"
         accessibilityLabel="Email"
+        invalid={props.error !== undefined}
+        errorText={props.error}
+        next={props.next}
+        onSubmit={props.onSubmit}
         returnKeyType={props.returnKeyType}
-        // Moving on keeps the keyboard up for the next field.
-        submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-        onSubmitEditing={props.onSubmitEditing}
       />
     </View>
+  );
+});
+
+/** A field's error line: said by screen readers as it shows. */
+export function ErrorLine({ text }: { text: string }) {
+  return (
+    <Text style={authStyles.error} role="alert" aria-live="polite">
+      {text}
+    </Text>
   );
 }

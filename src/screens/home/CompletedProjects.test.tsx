@@ -48,6 +48,13 @@ it('draws each card and opens the workspace from the middle or the arrow, never 
   expect(second.getByText('-')).toBeTruthy();
   expect(second.getByText('Address not found')).toBeTruthy();
 
+  // The middle is read by its text: the icons' glyphs in it are hidden.
+  const glyphs = within(first.getByRole('button', { name: /^Imran Khan/ })).queryAllByText(
+    /^[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]$/u,
+    { includeHiddenElements: true },
+  );
+  expect(glyphs).toHaveLength(2);
+  for (const g of glyphs) expect(g.props['aria-hidden']).toBe(true);
   await fireEvent.press(first.getByText('1st March'));
   expect(nav.navigate).not.toHaveBeenCalled();
   await fireEvent.press(first.getByText('Imran Khan'));

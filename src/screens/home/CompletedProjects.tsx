@@ -51,18 +51,20 @@ function CompletedCard({
   const { width } = useWindowDimensions();
   return (
     <View style={styles.card} testID="completed-card">
-      <View style={[styles.left, { width: width * 0.2 }]}>
+      {/* A fifth of the width, wider when large text needs it (a word is never broken). */}
+      <View style={[styles.left, { minWidth: width * 0.2, maxWidth: width * 0.4 }]}>
         <Text style={styles.completedLabel}>Completed on</Text>
         <Text style={styles.completedDate}>{completedOn(project)}</Text>
       </View>
+      {/* Named by what it shows; the icons' glyphs are no words and are not read. */}
       <Pressable role="button" style={styles.middle} onPress={() => onOpen(project)}>
         <Text style={styles.title}>{title}</Text>
         <View style={styles.line}>
-          <Icon name="call" style={Theme.ICON_STYLE} />
+          <Icon name="call" style={Theme.ICON_STYLE} aria-hidden />
           <Text style={styles.muted}>{` ${phoneText(project)} `}</Text>
         </View>
         <View style={styles.line}>
-          <Icon name="location" style={Theme.ICON_STYLE} />
+          <Icon name="location" style={Theme.ICON_STYLE} aria-hidden />
           <Text style={styles.muted} numberOfLines={2}>
             {` ${completedAddress(project)}`}
           </Text>
@@ -84,7 +86,12 @@ function CompletedCard({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   blank: { height: 10 },
-  empty: { textAlign: 'center', marginTop: 40, color: '#333', fontSize: Theme.FONT_SIZE_LARGE },
+  empty: {
+    textAlign: 'center',
+    marginTop: 40,
+    color: Theme.SECONDARY_TEXT_COLOR,
+    fontSize: Theme.FONT_SIZE_LARGE,
+  },
   tail: { height: 100 },
   card: {
     flexDirection: 'row',
@@ -106,11 +113,11 @@ const styles = StyleSheet.create({
   completedDate: {
     fontWeight: Theme.FONT_WEIGHT_MEDIUM,
     marginTop: 4,
-    color: '#222',
+    color: Theme.TEXT_COLOR,
     fontSize: 13,
   },
   middle: { flex: 1, padding: 10 },
-  title: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE, color: '#222' },
+  title: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE, color: Theme.TEXT_COLOR },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   muted: { flex: 1, color: Theme.MUTED_COLOR },
   right: { minWidth: 30, alignItems: 'center', justifyContent: 'center' },

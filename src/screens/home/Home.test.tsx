@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import * as React from 'react';
+import { Alert, Linking, Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logout } from '../../api/auth';
 import { ApiError } from '../../api/client';
@@ -126,6 +128,36 @@ describe('cards', () => {
     expect(card('Rao 3BHK').queryByText('New')).toBeNull();
     expect(card('Mehta Villa').getByText('Yesterday')).toBeTruthy();
     expect(projectList).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what screen readers hear', () => {
+  // Icons are characters of an icon font: read out, they are noise in a button's name.
+  const GLYPH = /^[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]$/u;
+
+  it("Home's buttons are named by their text: every icon glyph in them is hidden", async () => {
+    await showHome();
+    const buttons = [
+      ...card('Rao 3BHK').getAllByRole('button'),
+      screen.getByRole('button', { name: /^Completed/ }),
+    ];
+    const glyphs = buttons.flatMap((b) =>
+      within(b).queryAllByText(GLYPH, { includeHiddenElements: true }),
+    );
+    expect(glyphs.length).toBeGreaterThanOrEqual(3);
+    for (const g of glyphs) expect(g.props['aria-hidden']).toBe(true);
+    expect(card('Rao 3BHK').getByRole('button', { name: 'VISIT' })).toBeTruthy();
+  });
+
+  it('VISIT and the visit summary tell which project they act on', async () => {
+    await showHome();
+    const mehta = card('Mehta Villa');
+    expect(mehta.getByRole('button', { name: 'VISIT' }).props.accessibilityHint).toMatch(
+      /Mehta Villa$/,
+    );
+    expect(mehta.getByTestId('project-visit-summary').props.accessibilityHint).toBe(
+      'Opens Mehta Villa',
+    );
   });
 });
 
@@ -286,6 +318,30 @@ describe('visit flow', () => {
     await fireEvent.press(chips()[2]);
     await fireEvent.press(chips()[0]);
     expect(chipState().slice(0, 3)).toEqual(['Today on', 'Tomorrow', '6th Sep fixed']);
+    // Grey alone sets a planned day apart from a picked one: its name says so.
+    expect(screen.getByRole('checkbox', { name: '6th Sep, visit planned' })).toBeTruthy();
+  });
+
+  it('on the web, Space toggles a free chip and leaves a planned one; every chip is 44 high', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await showHome();
+    projectVisits.mockResolvedValueOnce(
+      ok([{ id: 70, scheduled_datetime: '2019-09-06T10:00:00+05:30' }]),
+    );
+    await openVisit();
+    const key = async (chip: number, k: string) => {
+      const preventDefault = jest.fn();
+      await fireEvent(chips()[chip], 'keyDown', { nativeEvent: { key: k }, preventDefault });
+      return preventDefault;
+    };
+    expect(await key(0, ' ')).toHaveBeenCalled();
+    await key(1, 'a');
+    await key(2, ' ');
+    expect(chipState().slice(0, 3)).toEqual(['Today on', 'Tomorrow', '6th Sep fixed']);
+    await key(0, ' ');
+    expect(chipState()[0]).toBe('Today');
+    for (const chip of chips())
+      expect(StyleSheet.flatten(chip.props.style).minHeight).toBeGreaterThanOrEqual(44);
   });
 
   it("starts each VISIT from fresh chips, so a failed load cannot post another project's days", async () => {
@@ -396,6 +452,25 @@ describe('visit flow', () => {
     );
   });
 
+  it('keeps the sheet clear of the notch and the home indicator', async () => {
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    projectList.mockResolvedValue(ok([rao()]));
+    nav = fakeNavigation();
+    const OnPhone = (props: object) => (
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+        <Home {...(props as React.ComponentProps<typeof Home>)} />
+      </SafeAreaProvider>
+    );
+    await renderScreen(OnPhone, nav);
+    await wait();
+    await openVisit();
+    let scroll = screen.getByLabelText('Visit').parent;
+    while (scroll && !scroll.props.contentContainerStyle) scroll = scroll.parent;
+    const padding = StyleSheet.flatten(scroll?.props.contentContainerStyle);
+    expect(padding.paddingTop).toBe(16 + insets.top);
+    expect(padding.paddingBottom).toBe(16 + insets.bottom);
+  });
+
   describe('attendance', () => {
     const fix = { coords: { latitude: 12.9716, longitude: 77.5946 }, timestamp: 1 };
 
@@ -437,17 +512,50 @@ describe('visit flow', () => {
       expect(screen.getByText('Confirm')).toBeTruthy();
     });
 
-    it('"Cancel" drops the fix; a refused permission asks for none', async () => {
+    it('"Cancel" drops the fix and the card is back at locate', async () => {
       await locate();
       await fireEvent.press(screen.getByText('Cancel'));
       expect(screen.getByText('Mark visit when you reach the site location')).toBeTruthy();
-      positionFix.mockClear();
+      expect(Alert.alert).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a refusal', false, 0, ['Location needed', 'Location needed']],
+      ['a grant', true, 2, []],
+    ])(
+      'after %s, locate asks for a fix or says how to allow it, press after press',
+      async (_n, granted, fixes, said) => {
+        await showHome();
+        await openVisit();
+        permission.mockResolvedValue(granted);
+        positionFix.mockRejectedValue(new Error('no fix in the test'));
+        for (let press = 0; press < 2; press++) {
+          await fireEvent.press(screen.getByLabelText('Locate me'));
+          await wait();
+        }
+        expect(positionFix).toHaveBeenCalledTimes(fixes);
+        expect(alerts()).toEqual(said);
+        expect(log.info).toHaveBeenCalledTimes(granted ? 0 : 2);
+        expect(screen.getByText('Mark visit when you reach the site location')).toBeTruthy();
+      },
+    );
+
+    it('"Open Settings" of the refusal opens the app\'s settings', async () => {
+      const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+      settings.mockClear();
+      await showHome();
+      await openVisit();
       permission.mockResolvedValue(false);
       await fireEvent.press(screen.getByLabelText('Locate me'));
       await wait();
-      expect(positionFix).not.toHaveBeenCalled();
-      expect(screen.getByText('Mark visit when you reach the site location')).toBeTruthy();
-      expect(Alert.alert).not.toHaveBeenCalled();
+      const [title, message, buttons] = (Alert.alert as jest.Mock).mock.calls[0];
+      expect(title).toBe('Location needed');
+      expect(message).toBe(
+        'Your position is needed to record attendance. Allow location for this app in Settings.',
+      );
+      expect(settings).not.toHaveBeenCalled();
+      buttons.find((b: { text: string }) => b.text === 'Open Settings').onPress();
+      expect(settings).toHaveBeenCalledTimes(1);
     });
   });
 });

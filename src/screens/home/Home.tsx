@@ -181,7 +181,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
             <Text style={styles.completedText}>Completed</Text>
             <View style={styles.completedRight}>
               <Text style={styles.completedCount}>{completedProjects.length}</Text>
-              <Icon name="chevron-forward" size={22} color={Theme.PRIMARY_COLOR} />
+              <Icon name="chevron-forward" size={22} color={Theme.PRIMARY_COLOR} aria-hidden />
             </View>
           </Pressable>
         }
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   empty: {
     textAlign: 'center',
     marginTop: 40,
-    color: '#333',
+    color: Theme.SECONDARY_TEXT_COLOR,
     fontSize: Theme.FONT_SIZE_LARGE,
   },
   completed: {
@@ -222,8 +222,9 @@ const styles = StyleSheet.create({
     marginTop: 40,
     borderRadius: 5,
     padding: 16,
+    minHeight: 44,
   },
-  completedText: { fontWeight: 'bold', fontSize: 14, color: '#222' },
+  completedText: { flexShrink: 1, fontWeight: 'bold', fontSize: 14, color: Theme.TEXT_COLOR },
   completedRight: { flexDirection: 'row', alignItems: 'center' },
-  completedCount: { fontSize: 14, marginRight: 6, color: '#222' },
+  completedCount: { fontSize: 14, marginRight: 6, color: Theme.TEXT_COLOR },
 });

@@ -33,26 +33,28 @@ export const ProjectCard = React.memo(function ProjectCard({
   const now = dayjs();
   const footer = visitFooter(project, now);
   const title = projectTitle(project);
+  const isNew = isNewProject(project, now);
   const open = () => onOpen(project);
   return (
     <View style={styles.card} testID="project-card">
+      {/* Named by what it shows; the icons' glyphs are no words and are not read. */}
       <Pressable role="button" onPress={open} style={styles.upper}>
         <View style={styles.header}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="project-title">
             {title}
           </Text>
-          {isNewProject(project, now) ? (
+          {isNew ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText}>New</Text>
             </View>
           ) : null}
         </View>
         <View style={styles.line}>
-          <Icon name="call" style={Theme.ICON_STYLE} />
+          <Icon name="call" style={Theme.ICON_STYLE} aria-hidden />
           <Text style={styles.lineText}>{` ${phoneText(project)} `}</Text>
         </View>
         <View style={styles.line}>
-          <Icon name="location" style={Theme.ICON_STYLE} />
+          <Icon name="location" style={Theme.ICON_STYLE} aria-hidden />
           <Text style={styles.lineText} numberOfLines={2}>
             {`  ${homeAddress(project)}`}
           </Text>
@@ -61,15 +63,18 @@ export const ProjectCard = React.memo(function ProjectCard({
       <View style={styles.footer}>
         <Pressable
           role="button"
-          style={[styles.visit, { width: width * 0.4 }]}
+          // VISIT and the summary name what they show; which project, phones say after it.
+          accessibilityHint={`Plans visits and records attendance for ${title}`}
+          style={[styles.visit, { minWidth: width * 0.4 }]}
           onPress={() => onVisit(project)}
         >
           <Text style={styles.visitText}>VISIT</Text>
         </Pressable>
         <Pressable
           role="button"
+          accessibilityHint={`Opens ${title}`}
           onPress={open}
-          style={[styles.summary, { width: width * 0.4 }]}
+          style={[styles.summary, { minWidth: width * 0.4 }]}
           testID="project-visit-summary"
         >
           <Text style={styles.summaryLabel}>{footer.label}</Text>
@@ -91,7 +96,7 @@ const styles = StyleSheet.create({
   },
   upper: { paddingBottom: 2 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE, color: '#222' },
+  name: { flex: 1, fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE, color: Theme.TEXT_COLOR },
   badge: { backgroundColor: '#F3EE49', borderRadius: 5, paddingHorizontal: 8, marginLeft: 8 },
   badgeText: {
     fontWeight: 'bold',
@@ -99,9 +104,11 @@ const styles = StyleSheet.create({
     color: Theme.PRIMARY_COLOR,
   },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginTop: 6 },
-  lineText: { flex: 1, color: '#333' },
+  lineText: { flex: 1, color: Theme.SECONDARY_TEXT_COLOR },
+  // At a large text size the visit summary goes under VISIT instead of being squeezed.
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 12,
@@ -116,7 +123,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   visitText: { color: Theme.LIGHT_COLOR, fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE },
-  summary: { alignItems: 'center', alignSelf: 'stretch', justifyContent: 'center' },
-  summaryLabel: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
-  summaryValue: { fontWeight: 'bold', color: '#333', marginTop: 2 },
+  summary: {
+    flexShrink: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  summaryLabel: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL, textAlign: 'center' },
+  summaryValue: {
+    fontWeight: 'bold',
+    color: Theme.SECONDARY_TEXT_COLOR,
+    marginTop: 2,
+    textAlign: 'center',
+  },
 });

@@ -91,7 +91,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   body: { flex: 1 },
   content: { paddingVertical: 10 },
-  empty: { textAlign: 'center', marginTop: 40, color: '#333', fontSize: Theme.FONT_SIZE_LARGE },
+  empty: {
+    textAlign: 'center',
+    marginTop: 40,
+    color: Theme.SECONDARY_TEXT_COLOR,
+    fontSize: Theme.FONT_SIZE_LARGE,
+  },
   card: {
     backgroundColor: '#fff',
     width: '95%',

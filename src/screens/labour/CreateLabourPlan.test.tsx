@@ -1,14 +1,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
+
+import { ApiError } from '../../api/client';
 
 import { createPlan, TRADES, updatePlan } from '../../api/labour';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
 import CreateLabourPlan from './CreateLabourPlan';
 
 jest.mock('../../api/labour', () => ({
   ...jest.requireActual('../../api/labour'),
   createPlan: jest.fn(),
   updatePlan: jest.fn(),
+}));
+
+// The scroll to the first marked field needs a laid-out screen; here it is only counted.
+const mockReveal = jest.fn();
+jest.mock('../../widgets/formReveal', () => ({
+  ...jest.requireActual('../../widgets/formReveal'),
+  useRevealFirstInvalid: () => mockReveal,
 }));
 
 const create = createPlan as jest.Mock;
@@ -69,6 +80,10 @@ const pickedIndex = (i: number) => {
   const props = block(i).getByTestId(`vendor-picker-${i}`).props;
   return props.selectedIndex ?? props.selected;
 };
+const offered = (i: number) =>
+  (block(i).getByTestId(`vendor-picker-${i}`).props.items as { label: string }[]).map(
+    (item) => item.label,
+  );
 const covered = () => screen.queryByTestId('loader')?.props.pointerEvents === 'auto';
 const titles = () => alerts.mock.calls.map((c) => c[0]);
 
@@ -90,6 +105,7 @@ async function save(label = 'Save') {
 const sentBodies = (mock: jest.Mock) => mock.mock.calls.map((c) => c[0]);
 
 beforeEach(() => {
+  mockReveal.mockClear();
   jest.useFakeTimers({ now: new Date('2019-09-04T10:00:00+05:30') });
   create.mockReset().mockResolvedValue({ status: 200, data: {} });
   update.mockReset().mockResolvedValue({ status: 200, data: {} });
@@ -160,6 +176,7 @@ describe('plan mode', () => {
     await tick(0, 'Painter');
     await save();
     expect(titles()).toContain('Please fill the highlighted fields!');
+    expect(mockReveal).toHaveBeenCalledTimes(1);
     expect([vendorMarked(0), faulty(0, 'Painter planned'), faulty(0, 'Plumber planned')]).toEqual([
       true,
       true,
@@ -171,6 +188,43 @@ describe('plan mode', () => {
     await save();
     expect([vendorMarked(0), faulty(0, 'Painter planned')]).toEqual([false, false]);
     expect(sentBodies(create)[0].painter).toEqual({ actual: '', planned: '4', active: true });
+  });
+
+  it.each(['1.5', '-2', '2 3'])(
+    'a planned count of %j is marked as an empty one is, and nothing goes to the office',
+    async (count) => {
+      await open();
+      await choose(0, '3');
+      await tick(0, 'Painter');
+      await type(0, 'Painter planned', count);
+      await save();
+      expect(titles()).toContain('Please fill the highlighted fields!');
+      expect(mockReveal).toHaveBeenCalledTimes(1);
+      expect(faulty(0, 'Painter planned')).toBe(true);
+      expect(block(0).getByLabelText('Painter planned').props.accessibilityHint).toBe(
+        'A head-count is a whole number of 0 or more',
+      );
+      expect(block(0).getByLabelText('Painter planned').props.value).toBe(count);
+      expect(create).not.toHaveBeenCalled();
+      await type(0, 'Painter planned', '2');
+      await save();
+      expect(sentBodies(create)[0].painter).toEqual({ actual: '', planned: '2', active: true });
+    },
+  );
+
+  it("the office's reasons for refusing plans show under the message, each once", async () => {
+    await twoVendors();
+    const refusal = () =>
+      new ApiError('Request failed', '/api/v3/office_labour_plans', 'POST', 422, {
+        error: 'electrician.planned is more than 99 workers of one trade a day',
+      });
+    create.mockRejectedValueOnce(refusal()).mockRejectedValueOnce(refusal());
+    await save();
+    expect(titles()).toContain(
+      'Not all plans were saved. Please try again.\n' +
+        'electrician.planned is more than 99 workers of one trade a day',
+    );
+    expect(blocks()).toHaveLength(2);
   });
 
   it('unticking empties the count; an unticked trade is never marked', async () => {
@@ -187,7 +241,7 @@ describe('plan mode', () => {
     expect(sentBodies(create)[0].pop).toEqual({ actual: 0, planned: '', active: false });
   });
 
-  it('"Add Vendor" covers the screen for 1000 ms, then shows a second blank block; both may name the same vendor', async () => {
+  it('"Add Vendor" covers the screen for 1000 ms, then shows a second blank block; a vendor chosen in one is not offered in the other', async () => {
     await open();
     await act(async () => fireEvent.press(screen.getByText('Add Vendor')));
     expect(covered()).toBe(true);
@@ -197,7 +251,15 @@ describe('plan mode', () => {
     expect(covered()).toBe(false);
     expect(blocks()).toHaveLength(2);
     await choose(0, '3');
-    await choose(1, '3');
+    // The office keeps one plan a vendor a day: the other block offers only the rest.
+    expect(offered(1)).toEqual(['Select Vendor', 'Sparkline Electricals']);
+    expect(offered(0)).toEqual(['Select Vendor', 'Woodcraft Interiors', 'Sparkline Electricals']);
+    await choose(1, '5');
+    expect(offered(0)).toEqual(['Select Vendor', 'Woodcraft Interiors']);
+    // Choosing the prompt again gives the vendor back to the other block.
+    await choose(0, '');
+    expect(offered(1)).toEqual(['Select Vendor', 'Woodcraft Interiors', 'Sparkline Electricals']);
+    await choose(0, '3');
     await tick(0, 'Pop');
     await type(0, 'Pop planned', '1');
     await tick(1, 'Painter');
@@ -205,7 +267,7 @@ describe('plan mode', () => {
     await save();
     expect(sentBodies(create).map((p) => [p.vendor_id, p.planned_date])).toEqual([
       [3, '2019-09-04'],
-      [3, '2019-09-04'],
+      [5, '2019-09-04'],
     ]);
   });
 
@@ -302,6 +364,23 @@ describe('update mode', () => {
     expect(block(0).getByLabelText('Painter actual').props.editable).toBe(false);
   });
 
+  it('each block offers its own vendor and none of the others of the day', async () => {
+    await open(day());
+    expect(offered(0)).toEqual(['Select Vendor', 'Woodcraft Interiors']);
+    expect(offered(1)).toEqual(['Select Vendor', 'Sparkline Electricals']);
+  });
+
+  it('an actual count of -1 is marked and held back', async () => {
+    await open(day());
+    await type(0, 'Plumber actual', '-1');
+    await type(0, 'Pop actual', '2');
+    await type(1, 'Electrician actual', '1');
+    await save('Send');
+    expect(titles()).toContain('Please fill the highlighted fields!');
+    expect(faulty(0, 'Plumber actual')).toBe(true);
+    expect(update).not.toHaveBeenCalled();
+  });
+
   it('a trade unticked and ticked again is marked until a count is typed; a typed 0 passes', async () => {
     await open(day());
     await type(0, 'Plumber actual', '2');
@@ -361,4 +440,57 @@ it('every focus starts again from the parameters', async () => {
   await wait();
   expect(screen.getByText('Labour Update')).toBeTruthy();
   expect(block(0).getByLabelText('Plumber planned').props.value).toBe('2');
+});
+
+describe('on a phone', () => {
+  const inside = (node: TestInstance, container: TestInstance) => {
+    for (let n: TestInstance | null = node; n; n = n.parent) if (n === container) return true;
+    return false;
+  };
+  const planned = [
+    {
+      id: 301,
+      project_id: 57,
+      planned_date: '2019-09-04',
+      vendor_id: 3,
+      ...Object.fromEntries(TRADES.map((t) => [t, { planned: '1', actual: '', active: true }])),
+    },
+  ];
+
+  it.each([
+    ['the plan mode', DAY, 'Save'],
+    ['the update mode', planned, 'Send'],
+  ])(
+    '%s: every input is in the keyboard-aware form, and its button in it or in its footer',
+    async (_name, plans, button) => {
+      await open(plans);
+      const form = screen.getByTestId(FORM_SCROLL_ID);
+      const inputs = screen.root!.queryAll((n) => n.type === 'TextInput');
+      expect(inputs.length).toBe(button === 'Send' ? 16 : 8);
+      for (const input of inputs) expect(inside(input, form)).toBe(true);
+      // The footer sits beside the scroll view, inside the form's own frame.
+      expect(inside(screen.getByText(button), form.parent!)).toBe(true);
+    },
+  );
+
+  it('each count that takes typing moves on to the next; the last one asks to save', async () => {
+    await open();
+    await choose(0, '3');
+    await tick(0, 'Pop');
+    await tick(0, 'Others');
+    const pop = block(0).getByLabelText('Pop planned');
+    expect(pop.props.returnKeyType).toBe('next');
+    await act(async () => fireEvent(block(0).getByLabelText('Others planned'), 'submitEditing'));
+    expect(alerts.mock.calls.at(-1)?.[0]).toBe('Saving plans, are you sure?');
+  });
+
+  it('the trade check boxes and the remove button are touch targets of 44 or more', async () => {
+    await open();
+    for (const box of [
+      ...block(0).getAllByRole('checkbox'),
+      block(0).getByLabelText('Remove vendor'),
+    ]) {
+      expect(StyleSheet.flatten(box.props.style).minHeight).toBeGreaterThanOrEqual(44);
+    }
+  });
 });

@@ -1,6 +1,14 @@
 import { Picker } from '@react-native-picker/picker';
 import * as React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextInputInstance,
+  type ViewInstance,
+} from 'react-native';
 
 import { TRADES, type LabourPlan, type Trade } from '../../api/labour';
 import { DatePattern, formatDate } from '../../lib/dates';
@@ -9,21 +17,28 @@ import { returnTo, type ScreenProps } from '../../navigation/routes';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
 import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
+import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { pickerMark } from '../../widgets/a11yProps';
+import { pressOnKeys } from '../../widgets/keys';
+import { TextField } from '../../widgets/TextField';
 import type { ProjectVendor } from '../../api/projects';
-import { tradeName } from './labourRules';
+import { COUNT_SCALE_CAP, tableColumns, tradeName, type TableColumns } from './labourRules';
 import { confirmRemove, confirmSave, savePlans } from './planFlow';
 import {
   afterPartialSave,
   blankPlan,
   chooseVendor,
+  countProblem,
   countText,
   isFaulty,
   openEditor,
   tickTrade,
   typeCount,
+  vendorChoices,
   type EditorState,
   type Marks,
 } from './planRules';
@@ -32,6 +47,25 @@ import {
 export const ADD_VENDOR_BUSY_MS = 1000;
 
 const EMPTY: EditorState = { mode: 'plan', plans: [], marks: [], vendors: [] };
+const FAULTY = '#ff0000';
+const NO_VENDOR = 'A vendor is needed';
+
+type CountField = 'planned' | 'actual';
+type FieldRef = React.RefObject<TextInputInstance | null>;
+
+/** The count inputs that take typing, in screen order: each return key moves on to the next. */
+function editableCounts(state: EditorState): string[] {
+  const keys: string[] = [];
+  state.plans.forEach((plan, i) => {
+    for (const trade of TRADES) {
+      if (!plan[trade].active) continue;
+      keys.push(countKey(i, trade, 'planned'));
+      if (state.mode === 'update') keys.push(countKey(i, trade, 'actual'));
+    }
+  });
+  return keys;
+}
+const countKey = (block: number, trade: Trade, field: CountField) => `${block}-${trade}-${field}`;
 
 /** One day's labour plans: new vendor blocks in plan mode, actual head-counts in update mode. */
 export default function CreateLabourPlan({ navigation, route }: ScreenProps<'CreateLabourPlan'>) {
@@ -45,6 +79,17 @@ export default function CreateLabourPlan({ navigation, route }: ScreenProps<'Cre
   React.useLayoutEffect(() => {
     latest.current = state;
   });
+  const { fontScale } = useWindowDimensions();
+  const columns = React.useMemo(() => tableColumns(fontScale), [fontScale]);
+  const fields = React.useRef(new Map<string, FieldRef>());
+  const fieldRef = (key: string): FieldRef => {
+    let ref = fields.current.get(key);
+    if (!ref) {
+      ref = React.createRef<TextInputInstance>();
+      fields.current.set(key, ref);
+    }
+    return ref;
+  };
 
   useFocusSteps({
     willFocus: () => {
@@ -93,7 +138,8 @@ export default function CreateLabourPlan({ navigation, route }: ScreenProps<'Cre
       if (left.length === 0) returnTo(navigation, 'ProjectDetails');
     });
 
-  const save = () => {
+  /** `reveal` brings the first marked field into view (the form's, see the footer). */
+  const save = (reveal: () => void) => {
     // A second dialog's "Continue" while a round runs sends nothing.
     if (saving.current) return;
     saving.current = true;
@@ -109,9 +155,20 @@ export default function CreateLabourPlan({ navigation, route }: ScreenProps<'Cre
       partlySaved: (stored) => {
         if (current()) setState((s) => ({ ...s, ...afterPartialSave(s, stored) }));
       },
+      incomplete: () => {
+        if (current()) reveal();
+      },
     }).finally(() => {
       if (current()) saving.current = false;
     });
+  };
+
+  const ask = (reveal: () => void) => confirmSave(() => save(reveal));
+  const order = editableCounts(state);
+  // Where a count's return key leads: the next count that takes typing, or the save.
+  const chain = (key: string, reveal: () => void) => {
+    const next = order[order.indexOf(key) + 1];
+    return next ? { next: fieldRef(next) } : { onSubmit: () => ask(reveal) };
   };
 
   const first = plans[0];
@@ -123,7 +180,10 @@ export default function CreateLabourPlan({ navigation, route }: ScreenProps<'Cre
         hideSearch
         goback="ProjectDetails"
       />
-      <View style={styles.body}>
+      <FormScreen
+        contentContainerStyle={styles.body}
+        footer={<SaveButton busy={busy} text={mode === 'update' ? 'Send' : 'Save'} onPress={ask} />}
+      >
         {busy ? null : (
           <>
             <Text style={styles.dayTitle}>
@@ -139,37 +199,43 @@ export default function CreateLabourPlan({ navigation, route }: ScreenProps<'Cre
                 <Text style={styles.addVendorText}>Add Vendor</Text>
               </Pressable>
             ) : null}
-            <FlatList
-              data={plans}
-              // Blocks have no server id in plan mode; their place is who they are.
-              keyExtractor={(_p, i) => `block-${i}`}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item, index }) => (
-                <VendorBlock
-                  plan={item}
-                  index={index}
-                  marks={marks[index] ?? []}
-                  mode={mode}
-                  vendors={vendors}
-                  onEdit={(change) => editPlan(index, change)}
-                  onRemove={() => removeBlock(index)}
-                />
-              )}
-              ListFooterComponent={<Text>{'\n\n'}</Text>}
-            />
+            {/* Blocks have no server id in plan mode; their place is who they are. */}
+            {plans.map((plan, index) => (
+              <VendorBlock
+                key={`block-${index}`}
+                plan={plan}
+                index={index}
+                marks={marks[index] ?? []}
+                mode={mode}
+                vendors={vendorChoices(vendors, plans, index)}
+                columns={columns}
+                fieldRef={(trade, field) => fieldRef(countKey(index, trade, field))}
+                chain={(trade, field, reveal) => chain(countKey(index, trade, field), reveal)}
+                onEdit={(change) => editPlan(index, change)}
+                onRemove={() => removeBlock(index)}
+              />
+            ))}
+            <Text>{'\n\n'}</Text>
           </>
         )}
-      </View>
-      <Pressable
-        role="button"
-        style={[Theme.PRIMARY_BUTTON, styles.footer]}
-        disabled={busy}
-        onPress={() => confirmSave(save)}
-      >
-        <Text style={styles.footerText}>{mode === 'update' ? 'Send' : 'Save'}</Text>
-      </Pressable>
+      </FormScreen>
       <Loader isLoading={busy} />
     </View>
+  );
+}
+
+/** The footer's button: inside the form, so a refused save can bring the marked field into view. */
+function SaveButton(props: { busy: boolean; text: string; onPress: (reveal: () => void) => void }) {
+  const reveal = useRevealFirstInvalid();
+  return (
+    <Pressable
+      role="button"
+      style={[Theme.PRIMARY_BUTTON, styles.footer]}
+      disabled={props.busy}
+      onPress={() => props.onPress(reveal)}
+    >
+      <Text style={styles.footerText}>{props.text}</Text>
+    </Pressable>
   );
 }
 
@@ -178,20 +244,27 @@ interface BlockProps {
   index: number;
   marks: Marks;
   mode: EditorState['mode'];
+  /** The vendors this block may offer (not those of the day's other blocks). */
   vendors: ProjectVendor[];
+  columns: TableColumns;
+  fieldRef: (trade: Trade, field: CountField) => FieldRef;
+  chain: (trade: Trade, field: CountField, reveal: () => void) => object;
   onEdit: (change: (plan: LabourPlan) => LabourPlan) => void;
   onRemove: () => void;
 }
 
-function VendorBlock({ plan, index, marks, mode, vendors, onEdit, onRemove }: BlockProps) {
+function VendorBlock(props: BlockProps) {
+  const { plan, index, marks, mode, vendors, columns, onEdit, onRemove } = props;
   const update = mode === 'update';
+  const vendorMarked = marks.includes('vendor_id');
+  const frame = useRevealTarget<ViewInstance>(vendorMarked);
+  const head = [styles.head, { width: columns.count }];
   return (
     <View testID="vendor-block" style={styles.block}>
       {update ? null : (
         <Pressable
           role="button"
           accessibilityLabel="Remove vendor"
-          hitSlop={8}
           style={styles.remove}
           onPress={onRemove}
         >
@@ -201,16 +274,21 @@ function VendorBlock({ plan, index, marks, mode, vendors, onEdit, onRemove }: Bl
       <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
         <View style={styles.row}>
           <View
+            ref={frame}
             testID="vendor-frame"
-            style={[styles.picker, marks.includes('vendor_id') ? styles.faulty : null]}
+            style={[
+              styles.picker,
+              { flexBasis: columns.nameBasis },
+              vendorMarked ? styles.faulty : null,
+            ]}
           >
             <Picker
               testID={`vendor-picker-${index}`}
-              accessibilityLabel="Vendor"
               selectedValue={fieldText(plan.vendor_id)}
               onValueChange={(value) => onEdit((p) => chooseVendor(p, value))}
               prompt="Select Vendor"
               style={styles.pickerInput}
+              {...pickerMark('Vendor', vendorMarked ? NO_VENDOR : null)}
             >
               <Picker.Item label="Select Vendor" value="" />
               {vendors.map((v, i) => (
@@ -222,36 +300,58 @@ function VendorBlock({ plan, index, marks, mode, vendors, onEdit, onRemove }: Bl
               ))}
             </Picker>
           </View>
-          <Text style={[styles.count, styles.head]}>Planned</Text>
-          {update ? <Text style={[styles.count, styles.head]}>Actual</Text> : null}
+          <View style={styles.counts}>
+            <Text style={head} maxFontSizeMultiplier={COUNT_SCALE_CAP}>
+              Planned
+            </Text>
+            {update ? (
+              <Text style={head} maxFontSizeMultiplier={COUNT_SCALE_CAP}>
+                Actual
+              </Text>
+            ) : null}
+          </View>
         </View>
         <View style={styles.divider} />
         {TRADES.map((trade) => (
-          <TradeRow
-            key={trade}
-            trade={trade}
-            plan={plan}
-            marks={marks}
-            update={update}
-            onEdit={onEdit}
-          />
+          <TradeRow key={trade} trade={trade} update={update} {...props} />
         ))}
       </View>
     </View>
   );
 }
 
-interface RowProps {
-  trade: Trade;
-  plan: LabourPlan;
-  marks: Marks;
-  update: boolean;
-  onEdit: BlockProps['onEdit'];
-}
-
-function TradeRow({ trade, plan, marks, update, onEdit }: RowProps) {
+function TradeRow({
+  trade,
+  plan,
+  marks,
+  update,
+  columns,
+  fieldRef,
+  chain,
+  onEdit,
+}: BlockProps & { trade: Trade; update: boolean }) {
   const t = plan[trade];
   const name = tradeName(trade);
+  const reveal = useRevealFirstInvalid();
+  const tick = () => onEdit((p) => tickTrade(p, trade));
+  const count = (field: CountField) => {
+    const faulty = isFaulty(marks, plan, trade, field);
+    return (
+      <TextField
+        ref={fieldRef(trade, field)}
+        accessibilityLabel={`${name} ${field}`}
+        keyboardType="number-pad"
+        editable={t.active}
+        value={countText(t[field])}
+        invalid={faulty}
+        errorText={faulty ? countProblem(t[field]) : undefined}
+        maxFontSizeMultiplier={COUNT_SCALE_CAP}
+        onChangeText={(text) => onEdit((p) => typeCount(p, trade, field, text))}
+        style={[styles.input, { width: columns.count - 8 }, faulty && styles.faulty]}
+        {...chain(trade, field, reveal)}
+      />
+    );
+  };
   return (
     <View style={styles.row}>
       <Pressable
@@ -259,41 +359,31 @@ function TradeRow({ trade, plan, marks, update, onEdit }: RowProps) {
         aria-checked={t.active}
         accessibilityState={{ checked: t.active }}
         accessibilityLabel={name}
-        style={styles.check}
-        onPress={() => onEdit((p) => tickTrade(p, trade))}
+        style={[styles.check, { flexBasis: CHECK_ICON + columns.nameBasis }]}
+        onPress={tick}
+        onKeyDown={pressOnKeys(tick)}
       >
         <Icon
           name={t.active ? 'checkbox' : 'square-outline'}
-          size={24}
+          size={CHECK_ICON - 8}
           color={t.active ? Theme.PRIMARY_COLOR : Theme.MUTED_COLOR}
         />
         <Text style={[styles.tradeName, !t.active && styles.off]}>{name}</Text>
       </Pressable>
-      <TextInput
-        accessibilityLabel={`${name} planned`}
-        keyboardType="number-pad"
-        editable={t.active}
-        value={countText(t.planned)}
-        onChangeText={(text) => onEdit((p) => typeCount(p, trade, 'planned', text))}
-        style={[styles.input, isFaulty(marks, plan, trade, 'planned') && styles.faulty]}
-      />
-      {update ? (
-        <TextInput
-          accessibilityLabel={`${name} actual`}
-          keyboardType="number-pad"
-          editable={t.active}
-          value={countText(t.actual)}
-          onChangeText={(text) => onEdit((p) => typeCount(p, trade, 'actual', text))}
-          style={[styles.input, isFaulty(marks, plan, trade, 'actual') && styles.faulty]}
-        />
-      ) : null}
+      <View style={styles.counts}>
+        {count('planned')}
+        {update ? count('actual') : null}
+      </View>
     </View>
   );
 }
 
+/** The check box's glyph and the gap after it. */
+const CHECK_ICON = 32;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
-  body: { flex: 1, paddingHorizontal: 12, paddingTop: 10 },
+  body: { paddingHorizontal: 12, paddingTop: 10 },
   dayTitle: { marginBottom: 10 },
   weekday: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE, color: Theme.DARK_COLOR },
   date: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM, color: Theme.MUTED_COLOR },
@@ -301,6 +391,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: 44,
     borderWidth: 1,
     borderColor: Theme.PRIMARY_COLOR,
     borderRadius: 5,
@@ -309,35 +400,48 @@ const styles = StyleSheet.create({
   },
   addVendorText: { color: Theme.PRIMARY_COLOR, fontWeight: 'bold', marginLeft: 4 },
   block: { marginBottom: 12 },
-  remove: { alignSelf: 'flex-end', padding: 2 },
+  remove: {
+    alignSelf: 'flex-end',
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: { borderRadius: 5, padding: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
+  // A name (or the vendor chooser) beside its counts while both fit; with large text on a
+  // narrow phone the counts go under it, still in their columns.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 3 },
   picker: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 4,
     marginRight: 6,
     justifyContent: 'center',
   },
   pickerInput: { height: 44 },
-  head: { fontWeight: 'bold', color: Theme.PRIMARY_COLOR },
-  count: { width: 64, textAlign: 'center' },
+  counts: { flexDirection: 'row', marginLeft: 'auto' },
+  head: { fontWeight: 'bold', color: Theme.PRIMARY_COLOR, textAlign: 'center' },
   divider: { height: 1, backgroundColor: Theme.MUTED_COLOR, marginVertical: 6 },
-  check: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  tradeName: { marginLeft: 8, color: Theme.DARK_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
+  check: { flexGrow: 1, flexShrink: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  tradeName: {
+    flexShrink: 1,
+    marginLeft: 8,
+    color: Theme.DARK_COLOR,
+    fontSize: Theme.FONT_SIZE_MEDIUM,
+  },
   off: { color: Theme.MUTED_COLOR },
   input: {
-    width: 56,
-    height: 38,
+    minHeight: 44,
     marginHorizontal: 4,
     borderWidth: 1,
-    borderColor: Theme.MUTED_COLOR,
+    borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 4,
     textAlign: 'center',
     color: Theme.DARK_COLOR,
   },
-  faulty: { borderColor: '#ff0000' },
+  faulty: { borderColor: FAULTY },
   footer: { margin: 12, paddingVertical: 14, alignItems: 'center' },
   footerText: { color: '#fff', fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM },
 });

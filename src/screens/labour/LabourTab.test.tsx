@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { getProjectPlans, TRADES } from '../../api/labour';
 import { getProjectVendors } from '../../api/projects';
@@ -7,6 +7,7 @@ import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fa
 import { Theme } from '../../theme/Theme';
 import type { WorkspaceTabProps } from '../workspace/tabs';
 import LabourTab from './LabourTab';
+import { COUNT_SCALE_CAP, tableColumns } from './labourRules';
 
 jest.mock('../../api/labour', () => ({
   ...jest.requireActual('../../api/labour'),
@@ -120,7 +121,10 @@ it('a week without plans shows seven cards from Monday, each with "PLAN" and a g
   expect(within(cards[0]).getByText('2nd Sep, 2019')).toBeTruthy();
   for (const card of cards) {
     expect(within(card).getByText('PLAN')).toBeTruthy();
-    expect(StyleSheet.flatten(pencil(card).props.style).backgroundColor).toBe(Theme.MUTED_COLOR);
+    expect(StyleSheet.flatten(pencil(card).props.style).backgroundColor).toBe(Theme.DISABLED_COLOR);
+    expect(
+      pencil(card).props['aria-disabled'] ?? pencil(card).props.accessibilityState?.disabled,
+    ).toBe(true);
   }
   await act(async () => fireEvent.press(pencil(cards[2])));
   expect(nav.navigate).not.toHaveBeenCalled();
@@ -174,6 +178,62 @@ it('a day\'s plans show in the order received, named by vendor or "NA", and the 
   const [, params] = nav.navigate.mock.calls[0];
   expect(params.plans.map((p: { id: number }) => p.id)).toEqual([11, 12, 13]);
   expect(params.vendors.map((v: { id: number }) => v.id)).toEqual([3, 5]);
+});
+
+describe('on a 360-wide phone', () => {
+  const phone = (fontScale: number) =>
+    Dimensions.set({
+      window: { width: 360, height: 640, scale: 2, fontScale },
+      screen: { width: 360, height: 640, scale: 2, fontScale },
+    });
+  let before: ReturnType<typeof Dimensions.get>;
+  beforeEach(() => {
+    before = Dimensions.get('window');
+  });
+  afterEach(() => Dimensions.set({ window: before, screen: before }));
+
+  const dayWithTwoPlans = () =>
+    plansOf.mockResolvedValue({
+      status: 200,
+      data: [
+        plan(11, '2019-09-04', 3, { plumber: ['1', '1'], electrician: ['2', '1'] }),
+        plan(12, '2019-09-04', 5, { others: ['4', ''] }),
+      ],
+    });
+  const wednesday = () => dayCards()[2];
+
+  it('the last plan scrolls clear of the pencil, so no Actual count stays under it', async () => {
+    phone(1);
+    dayWithTwoPlans();
+    await open();
+    const fab = StyleSheet.flatten(pencil(wednesday()).props.style);
+    const list = within(wednesday()).getByTestId('day-plans');
+    const room = StyleSheet.flatten(list.props.contentContainerStyle)?.paddingBottom ?? 0;
+    expect(room).toBeGreaterThanOrEqual(fab.height + fab.bottom - 12);
+  });
+
+  it.each([1, 2, 3.1])(
+    'at %p times the text size the counts keep one column width under their headings',
+    async (fontScale) => {
+      phone(fontScale);
+      dayWithTwoPlans();
+      await open();
+      const { count, nameBasis } = tableColumns(fontScale);
+      const [first] = within(wednesday()).getAllByTestId('plan-card');
+      const width = (t: { props: { style?: unknown } }) =>
+        StyleSheet.flatten(t.props.style as never)?.width;
+      const heads = ['Planned', 'Actual'].map((h) => within(first).getByText(h));
+      const cells = within(within(first).getByLabelText('Electrician row')).getAllByText(/^\d$/);
+      for (const cell of [...heads, ...cells]) {
+        expect(width(cell)).toBe(count);
+        expect(cell.props.maxFontSizeMultiplier).toBe(COUNT_SCALE_CAP);
+      }
+      // The name keeps room for its longest word; the counts wrap under it before that.
+      const name = within(first).getByText('Electrician');
+      expect(StyleSheet.flatten(name.props.style).flexBasis).toBe(nameBasis);
+      expect(StyleSheet.flatten(name.parent!.props.style).flexWrap).toBe('wrap');
+    },
+  );
 });
 
 it('shows the cards while the vendors are on their way, with "NA" until they come', async () => {

@@ -16,6 +16,7 @@ import { DatePattern, dayjs, formatDate } from '../../lib/dates';
 import { fieldText, listKey } from '../../lib/records';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
+import { FloatingButton } from '../../widgets/FloatingButton';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { WeekSelector } from '../../widgets/WeekSelector';
@@ -25,17 +26,23 @@ import { useServerList } from '../useServerList';
 import {
   arrangeDays,
   assignedVendors,
+  COUNT_SCALE_CAP,
   isPlannedDay,
+  tableColumns,
   tradeName,
   vendorName,
   vendorNames,
   weekQuery,
   type DayEntry,
+  type TableColumns,
 } from './labourRules';
 
 const NO_DAYS: DayEntry[] = [];
 const NO_VENDORS: ProjectVendor[] = [];
 const GAP = 10;
+/** The pencil's size and its distance from the card's edge. */
+const PENCIL = 50;
+const PENCIL_GAP = 14;
 
 /** The second workspace tab: the week's labour plans, one card per day, swiped sideways. */
 export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) {
@@ -77,7 +84,8 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
   const open = (day: DayEntry) =>
     navigation.navigate('CreateLabourPlan', { plans: day.plans, vendors: vendors.list });
 
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
+  const columns = React.useMemo(() => tableColumns(fontScale), [fontScale]);
   const cardWidth = Math.round(width * 0.82);
   const side = Math.round((width - cardWidth) / 2);
   // The plans decide whether a day may be planned: the vendors only name them, so the cards
@@ -111,6 +119,7 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
               <DayCard
                 day={item}
                 names={names}
+                columns={columns}
                 style={{ width: cardWidth, height: height * 0.67, marginHorizontal: GAP / 2 }}
                 onOpen={() => open(item)}
               />
@@ -130,11 +139,12 @@ const webCardSnap = { scrollSnapAlign: 'center' } as unknown as ViewStyle;
 interface DayCardProps {
   day: DayEntry;
   names: Map<number, string>;
+  columns: TableColumns;
   style: ViewStyle;
   onOpen: () => void;
 }
 
-const DayCard = React.memo(function DayCard({ day, names, style, onOpen }: DayCardProps) {
+const DayCard = React.memo(function DayCard({ day, names, columns, style, onOpen }: DayCardProps) {
   const planned = isPlannedDay(day.plans);
   return (
     <View
@@ -155,11 +165,14 @@ const DayCard = React.memo(function DayCard({ day, names, style, onOpen }: DayCa
       </Text>
       {planned ? (
         <FlatList
+          testID="day-plans"
           data={day.plans as LabourPlan[]}
           keyExtractor={listKey}
           renderItem={({ item }) => (
-            <PlanCard plan={item} vendor={vendorName(names, item.vendor_id)} />
+            <PlanCard plan={item} vendor={vendorName(names, item.vendor_id)} columns={columns} />
           )}
+          // The last plan scrolls clear of the pencil, which would hide its Actual counts.
+          contentContainerStyle={styles.plans}
           ListFooterComponent={<Text>{'\n\n'}</Text>}
         />
       ) : (
@@ -167,36 +180,53 @@ const DayCard = React.memo(function DayCard({ day, names, style, onOpen }: DayCa
           <Text style={styles.planText}>PLAN</Text>
         </Pressable>
       )}
-      <Pressable
-        role="button"
+      <FloatingButton
+        small
         accessibilityLabel="Update plans"
         disabled={!planned}
-        aria-disabled={!planned}
-        style={[styles.fab, { backgroundColor: planned ? Theme.PRIMARY_COLOR : Theme.MUTED_COLOR }]}
         onPress={onOpen}
-      >
-        <Icon name="pencil" size={22} color="#fff" />
-      </Pressable>
+        icon={<Icon name="pencil" size={22} color="#fff" />}
+      />
     </View>
   );
 });
 
-function PlanCard({ plan, vendor }: { plan: LabourPlan; vendor: string }) {
+interface PlanCardProps {
+  plan: LabourPlan;
+  vendor: string;
+  columns: TableColumns;
+}
+
+function PlanCard({ plan, vendor, columns }: PlanCardProps) {
+  const name = [styles.name, { flexBasis: columns.nameBasis }];
+  const count = [styles.count, { width: columns.count }];
   return (
     <View testID="plan-card" style={styles.planCard}>
       <View style={styles.row}>
-        <Text style={[styles.name, styles.head]} numberOfLines={2}>
+        <Text style={[name, styles.head]} numberOfLines={2}>
           {vendor}
         </Text>
-        <Text style={[styles.count, styles.head]}>Planned</Text>
-        <Text style={[styles.count, styles.head]}>Actual</Text>
+        <View style={styles.counts}>
+          <Text style={[count, styles.head]} maxFontSizeMultiplier={COUNT_SCALE_CAP}>
+            Planned
+          </Text>
+          <Text style={[count, styles.head]} maxFontSizeMultiplier={COUNT_SCALE_CAP}>
+            Actual
+          </Text>
+        </View>
       </View>
       <View style={styles.divider} />
       {TRADES.map((trade) => (
         <View key={trade} style={styles.row} accessibilityLabel={`${tradeName(trade)} row`}>
-          <Text style={styles.name}>{tradeName(trade)}</Text>
-          <Text style={styles.count}>{fieldText(plan[trade].planned)}</Text>
-          <Text style={styles.count}>{fieldText(plan[trade].actual)}</Text>
+          <Text style={name}>{tradeName(trade)}</Text>
+          <View style={styles.counts}>
+            <Text style={count} maxFontSizeMultiplier={COUNT_SCALE_CAP}>
+              {fieldText(plan[trade].planned)}
+            </Text>
+            <Text style={count} maxFontSizeMultiplier={COUNT_SCALE_CAP}>
+              {fieldText(plan[trade].actual)}
+            </Text>
+          </View>
         </View>
       ))}
     </View>
@@ -210,7 +240,14 @@ const styles = StyleSheet.create({
   dayTitle: { marginBottom: 10 },
   weekday: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE, color: Theme.DARK_COLOR },
   date: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM, color: Theme.MUTED_COLOR },
-  plan: { paddingVertical: 12, alignItems: 'center', marginTop: 8 },
+  plan: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 8,
+  },
+  plans: { paddingBottom: PENCIL + PENCIL_GAP },
   planText: { color: '#fff', fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM },
   planCard: {
     borderWidth: StyleSheet.hairlineWidth,
@@ -219,20 +256,12 @@ const styles = StyleSheet.create({
     padding: 8,
     marginBottom: 10,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
-  name: { flex: 1, color: Theme.DARK_COLOR },
+  // A name beside its counts while both fit; with large text on a narrow phone, the counts
+  // go under the name, still in their columns.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 3 },
+  name: { flexGrow: 1, flexShrink: 1, color: Theme.DARK_COLOR },
+  counts: { flexDirection: 'row', marginLeft: 'auto' },
   head: { fontWeight: 'bold', color: Theme.PRIMARY_COLOR },
-  count: { width: 64, textAlign: 'center', color: Theme.DARK_COLOR },
+  count: { textAlign: 'center', color: Theme.DARK_COLOR },
   divider: { height: 1, backgroundColor: Theme.MUTED_COLOR, marginVertical: 4 },
-  fab: {
-    position: 'absolute',
-    right: 14,
-    bottom: 14,
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-  },
 });

@@ -4,6 +4,7 @@ import {
   assignedVendors,
   isPlannedDay,
   readTrade,
+  tableColumns,
   tradeName,
   vendorName,
   vendorNames,
@@ -137,4 +138,19 @@ it('names a trade by its key with its first letter in upper case', () => {
     'Pop',
     'Service1',
   ]);
+});
+
+describe('the plan table at the text size of the phone', () => {
+  it.each([
+    // text size → count column, room kept for a name
+    [1, 64, 84],
+    [0.85, 64, 84],
+    [1.3, 84, 110],
+    [2, 128, 168],
+    // The count columns stop growing at twice the size; the names do not.
+    [3.1, 128, 261],
+    [Number.NaN, 64, 84],
+  ])('at %p: counts %p wide, names keep %p', (fontScale, count, nameBasis) => {
+    expect(tableColumns(fontScale)).toEqual({ count, nameBasis });
+  });
 });

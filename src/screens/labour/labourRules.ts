@@ -118,3 +118,29 @@ export function vendorName(names: Map<number, string>, vendorId: unknown): strin
   const id = idOf(vendorId);
   return (id !== null ? names.get(id) : undefined) || 'NA';
 }
+
+/** The count columns' text grows with the phone's text size up to this much, then stays. */
+export const COUNT_SCALE_CAP = 2;
+const COUNT_WIDTH = 64;
+/** Room for the longest trade name ("Electrician") at the normal text size. */
+const NAME_WIDTH = 84;
+
+export interface TableColumns {
+  /** The width of each count column: "Planned" or "Actual" and the counts under them. */
+  count: number;
+  /** The room a name needs beside the counts; with less, the counts go under it. */
+  nameBasis: number;
+}
+
+/**
+ * The widths of a plan table at the phone's text size. The count columns grow with the text
+ * (up to the cap) so "Planned" stays whole; a name keeps room for its longest word, and on a
+ * narrow phone with large text the counts move under it rather than break the word.
+ */
+export function tableColumns(fontScale: number): TableColumns {
+  const scale = Number.isFinite(fontScale) && fontScale > 1 ? fontScale : 1;
+  return {
+    count: Math.ceil(COUNT_WIDTH * Math.min(scale, COUNT_SCALE_CAP)),
+    nameBasis: Math.ceil(NAME_WIDTH * scale),
+  };
+}

@@ -1,3 +1,4 @@
+import { ApiError, withServerReason } from '../../api/client';
 import { createPlan, updatePlan, type LabourPlan } from '../../api/labour';
 import { log } from '../../lib/log';
 import { showAlert, showNotice } from '../../platform/alerts';
@@ -22,24 +23,46 @@ export function confirmSave(save: () => void): void {
   ]);
 }
 
+/** How a round went: per plan whether it was stored, and the failures. */
+export interface SentPlans {
+  stored: boolean[];
+  failures: unknown[];
+}
+
 /**
  * Sends every plan at once, each by its own request, and waits for all of them; a failure does
- * not stop the others. Gives, per plan, whether it was stored.
+ * not stop the others.
  */
 export async function sendPlans(
   plans: readonly LabourPlan[],
   mode: EditorMode,
-): Promise<boolean[]> {
+): Promise<SentPlans> {
   const send = mode === 'update' ? updatePlan : createPlan;
   const outcomes = await Promise.allSettled(plans.map((plan) => send(plan)));
-  return outcomes.map((o, i) => {
+  const failures: unknown[] = [];
+  const stored = outcomes.map((o, i) => {
     if (o.status === 'fulfilled') {
       log.info(`Labour plan ${i + 1} saved`, o.value.status);
       return true;
     }
     log.error(`Labour plan ${i + 1} could not be saved`, o.reason);
+    failures.push(o.reason);
     return false;
   });
+  return { stored, failures };
+}
+
+/** The message of a partly failed round, with each reason the office gave under it, once. */
+export function notAllSavedMessage(failures: readonly unknown[]): string {
+  const seen = new Set<string>();
+  let message = NOT_ALL_SAVED;
+  for (const err of failures) {
+    const reason = err instanceof ApiError ? err.serverError?.trim() : undefined;
+    if (!reason || seen.has(reason)) continue;
+    seen.add(reason);
+    message = withServerReason(message, err);
+  }
+  return message;
 }
 
 export interface SaveSteps {
@@ -49,6 +72,8 @@ export interface SaveSteps {
   saved: () => void;
   /** Some were not: `stored` says which, per plan. */
   partlySaved: (stored: boolean[]) => void;
+  /** Something was missing or faulty: the marks are set, the manager told. */
+  incomplete: () => void;
 }
 
 /**
@@ -66,14 +91,15 @@ export async function savePlans(
   if (!check.ready) {
     steps.setBusy(false);
     showNotice(INCOMPLETE);
+    steps.incomplete();
     return;
   }
-  const stored = await sendPlans(plans, mode);
+  const { stored, failures } = await sendPlans(plans, mode);
   steps.setBusy(false);
   if (stored.every(Boolean)) {
     steps.saved();
     return;
   }
   steps.partlySaved(stored);
-  showNotice(NOT_ALL_SAVED);
+  showNotice(notAllSavedMessage(failures));
 }

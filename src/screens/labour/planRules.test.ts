@@ -4,10 +4,13 @@ import {
   blankPlan,
   checkPlans,
   chooseVendor,
+  countProblem,
   isFaulty,
+  isHeadCount,
   openEditor,
   tickTrade,
   typeCount,
+  vendorChoices,
   type EditorMode,
 } from './planRules';
 
@@ -123,6 +126,22 @@ describe('the save rule', () => {
       false,
     ],
     ['nothing to save', 'plan', [], [], false],
+    // Counts the office would refuse are marked as missing ones are.
+    ['a planned count of 1.5', 'plan', [fresh({ pop: on('1.5') })], [['pop']], false],
+    ['a planned count of -2', 'plan', [fresh({ pop: on('-2') })], [['pop']], false],
+    ['a planned count in words', 'plan', [fresh({ pop: on('two') })], [['pop']], false],
+    ['a planned count of blanks', 'plan', [fresh({ pop: on('  ') })], [['pop']], false],
+    ['update: an actual of -1', 'update', [fresh({ pop: on('1', '-1') })], [['pop']], false],
+    ['update: an actual of 2.5', 'update', [fresh({ pop: on('1', '2.5') })], [['pop']], false],
+    ['update: counts from the office', 'update', [fresh({ pop: on('12', '03') })], [[]], true],
+    ['a count with blanks around it', 'plan', [fresh({ pop: on(' 4 ') })], [[]], true],
+    [
+      'plan mode leaves an actual it does not ask alone',
+      'plan',
+      [fresh({ pop: on('1', '-1') })],
+      [[]],
+      true,
+    ],
   ];
   it.each(cases)('%s', (_name, mode, plans, marks, ready) => {
     expect(checkPlans(plans, mode)).toEqual({ marks, ready });
@@ -134,9 +153,60 @@ describe('the save rule', () => {
     ['a marked actual of the number 0', on('3', 0), 'actual', true],
     ['a marked empty actual', on('3', ''), 'actual', true],
     ['a marked actual typed since', on('3', '0'), 'actual', false],
+    ['a marked planned still no whole number', on('2.5'), 'planned', true],
+    ['a marked actual still negative', on('3', '-1'), 'actual', true],
   ] as const)('%s shows faulty: %s', (_name, trade, field, faulty) => {
     expect(isFaulty(['pop'], fresh({ pop: trade }), 'pop', field)).toBe(faulty);
     expect(isFaulty([], fresh({ pop: trade }), 'pop', field)).toBe(false);
+  });
+});
+
+describe('head-counts', () => {
+  it.each([
+    ['0', true],
+    ['12', true],
+    [' 7 ', true],
+    [0, true],
+    [4, true],
+    ['', false],
+    ['1.5', false],
+    ['-2', false],
+    ['+2', false],
+    ['2 3', false],
+    ['1e2', false],
+    [2.5, false],
+    [-1, false],
+    [null, false],
+  ])('%j is a head-count: %p', (value, ok) => {
+    expect(isHeadCount(value)).toBe(ok);
+  });
+
+  it.each([
+    ['', 'A head-count is needed'],
+    [0, 'A head-count is needed'],
+    ['1.5', 'A head-count is a whole number of 0 or more'],
+  ])('a faulty %j says %j', (value, problem) => {
+    expect(countProblem(value)).toBe(problem);
+  });
+});
+
+describe("a day's vendor choices", () => {
+  const three = [...VENDORS, { id: 8, name: 'AquaFlow Plumbing', is_assigned: true }];
+  const ids = (vendors: { id: unknown }[]) => vendors.map((v) => v.id);
+
+  it.each([
+    // the vendors chosen per block, the block asking → what it offers
+    [['', ''], 0, [3, 5, 8]],
+    [[3, ''], 1, [5, 8]],
+    // A block keeps offering its own vendor.
+    [[3, ''], 0, [3, 5, 8]],
+    [[3, 5, ''], 2, [8]],
+    [[3, 5, ''], 1, [5, 8]],
+    // The server's ids may come as text.
+    [['3', ''], 1, [5, 8]],
+  ])('chosen %p: block %i offers %p', (chosen, index, offered) => {
+    const plans = chosen.map((v) => fresh({}, v as number | ''));
+    expect(ids(vendorChoices(three, plans, index))).toEqual(offered);
   });
 });
 

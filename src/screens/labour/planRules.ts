@@ -70,6 +70,40 @@ export function chooseVendor(plan: LabourPlan, value: unknown): LabourPlan {
   return { ...plan, vendor_id: idOf(value) ?? '' };
 }
 
+/**
+ * A head-count the office takes: a whole number of 0 or more, as the server gives it or as
+ * typed in digits (blanks around them are let through, as the office reads past them). "1.5",
+ * "-2" or "2 3" would only be refused once sent.
+ */
+export function isHeadCount(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0;
+  return typeof value === 'string' && /^\s*\d+\s*$/.test(value);
+}
+
+/** What is wrong with a count that shows as faulty, said with its field. */
+export function countProblem(value: unknown): string {
+  return value === '' || value === 0
+    ? 'A head-count is needed'
+    : 'A head-count is a whole number of 0 or more';
+}
+
+/** The vendors a block may offer: not those chosen in the day's other blocks (one plan a vendor a day). */
+export function vendorChoices(
+  vendors: readonly ProjectVendor[],
+  plans: readonly LabourPlan[],
+  index: number,
+): ProjectVendor[] {
+  const taken = new Set<number>();
+  plans.forEach((plan, i) => {
+    const id = idOf(plan.vendor_id);
+    if (i !== index && id !== null) taken.add(id);
+  });
+  return vendors.filter((v) => {
+    const id = idOf(v.id);
+    return id === null || !taken.has(id);
+  });
+}
+
 /** The marks of a save, and whether the plans may be sent. */
 export interface SaveCheck {
   marks: Marks[];
@@ -77,9 +111,10 @@ export interface SaveCheck {
 }
 
 /**
- * Decides every mark afresh: no vendor; an active trade without a planned count; in update mode
- * also an active trade whose actual is empty or the number 0 (a typed "0" passes). A block
- * without an active trade holds the save back without being marked itself.
+ * Decides every mark afresh: no vendor; an active trade without a planned count, or with one
+ * that is no head-count; in update mode also an active trade whose actual is empty, the number 0
+ * (a typed "0" passes) or no head-count. A block without an active trade holds the save back
+ * without being marked itself.
  */
 export function checkPlans(plans: readonly LabourPlan[], mode: EditorMode): SaveCheck {
   let ready = plans.length > 0;
@@ -91,14 +126,19 @@ export function checkPlans(plans: readonly LabourPlan[], mode: EditorMode): Save
       const t = plan[trade];
       if (!t.active) continue;
       active += 1;
-      const noActual = mode === 'update' && (t.actual === '' || t.actual === 0);
-      if (t.planned === '' || noActual) marked.push(trade);
+      if (plannedFails(t.planned) || (mode === 'update' && actualFails(t.actual))) {
+        marked.push(trade);
+      }
     }
     if (marked.length > 0 || active === 0) ready = false;
     return marked;
   });
   return { marks, ready };
 }
+
+const plannedFails = (v: unknown) => !isHeadCount(v);
+// The number 0 is what unticking leaves: no count was typed since.
+const actualFails = (v: unknown) => v === 0 || !isHeadCount(v);
 
 /** Whether a count input shows as faulty: its trade is marked and the value still fails. */
 export function isFaulty(
@@ -109,7 +149,7 @@ export function isFaulty(
 ): boolean {
   if (!marks.includes(trade)) return false;
   const v = plan[trade][field];
-  return field === 'planned' ? v === '' : v === '' || v === 0;
+  return field === 'planned' ? plannedFails(v) : actualFails(v);
 }
 
 /** The text an input shows for a count. */

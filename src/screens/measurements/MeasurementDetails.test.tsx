@@ -1,4 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { updateMeasurementStatus, type MeasurementRequest } from '../../api/measurements';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
@@ -156,5 +159,52 @@ describe('site measurement details', () => {
     expect(done()).toBeEnabled();
     await fireEvent.press(screen.getByLabelText('Back'));
     expect(nav.navigate).toHaveBeenCalledWith('MeasurementList');
+  });
+});
+
+describe('on a phone with a notch and a home indicator', () => {
+  const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+  const styleOf = (node: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, number>;
+  /** The nearest host above (or at) the node that sets the style key. */
+  const setting = (node: ReturnType<typeof screen.getByText>, key: string) => {
+    for (let n: typeof node | null = node; n; n = n.parent) {
+      if (styleOf(n)[key] !== undefined) return styleOf(n)[key];
+    }
+    return undefined;
+  };
+
+  async function onPhone(measurement: unknown) {
+    nav = fakeNavigation();
+    const route = {
+      key: 'MeasurementDetails-1',
+      name: 'MeasurementDetails',
+      params: { measurement },
+    };
+    await render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets }}>
+        <NavigationContext.Provider value={nav as never}>
+          <MeasurementDetails navigation={nav as never} route={route as never} />
+        </NavigationContext.Provider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => undefined);
+  }
+
+  it('the title is a heading below the status bar; the footer keeps clear of the bottom edge', async () => {
+    await onPhone(pending);
+    const title = screen.getByRole('heading', { name: 'Kavya Iyer' });
+    expect(setting(title, 'paddingTop')).toBe(insets.top);
+    expect(setting(screen.getByText('DONE'), 'paddingBottom')).toBe(insets.bottom);
+    // The footer keeps that edge already: the send button is not raised by it again.
+    expect(styleOf(screen.getByLabelText('Send an update')).bottom).toBe(20);
+  });
+
+  it('the header buttons are touch targets of 44 or more', async () => {
+    await onPhone(pending);
+    for (const label of ['Back', 'More options']) {
+      const box = styleOf(screen.getByLabelText(label));
+      expect(Math.min(box.minWidth, box.minHeight)).toBeGreaterThanOrEqual(44);
+    }
   });
 });

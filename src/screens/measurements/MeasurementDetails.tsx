@@ -11,6 +11,7 @@ import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PopupMenu } from '../../widgets/PopupMenu';
+import { FooterBar, HeaderBar, InsetsTaken } from '../../widgets/safeArea';
 import { UpdateButton } from '../../widgets/UpdateButton';
 import { markMeasurementDone } from './measurementFlow';
 import {
@@ -61,7 +62,7 @@ export default function MeasurementDetails({
 
   return (
     <View style={styles.screen}>
-      <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.bar]}>
+      <HeaderBar style={styles.bar}>
         <Pressable
           accessibilityLabel="Back"
           role="button"
@@ -71,7 +72,7 @@ export default function MeasurementDetails({
         >
           <Icon name="arrow-back" size={24} color={Theme.PRIMARY_COLOR} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} role="heading">
           {name}
         </Text>
         <Pressable
@@ -83,7 +84,7 @@ export default function MeasurementDetails({
         >
           <Icon name="ellipsis-vertical" size={22} color={Theme.PRIMARY_COLOR} />
         </Pressable>
-      </View>
+      </HeaderBar>
       <PopupMenu
         visible={menuOpen}
         onClose={() => setMenuOpen(false)}
@@ -98,53 +99,57 @@ export default function MeasurementDetails({
         ]}
       />
 
-      {/* The send button floats over the body, above the footer. */}
-      <View style={styles.main}>
-        <ScrollView contentContainerStyle={styles.body}>
-          {schedule ? (
-            <>
-              <View style={styles.when}>
-                <Text style={Theme.MUTED_TEXT}>Site measurement date and time</Text>
-                <Text style={styles.whenText}>{schedule.when}</Text>
-                <Text style={styles.weekday}>{schedule.weekday}</Text>
-              </View>
-              <View style={styles.gap} />
-              <View style={styles.line}>
-                <Icon name="location" size={16} color={Theme.PRIMARY_COLOR} />
-                <Text style={styles.lineText} numberOfLines={3}>
-                  {addressLine(measurement)}
-                </Text>
-              </View>
-              <View style={styles.line}>
-                <Icon name="call" size={16} color={Theme.PRIMARY_COLOR} />
-                <Text style={styles.lineText}>{contactLine(measurement)}</Text>
-              </View>
-              <View style={styles.gap} />
-              <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
-                <Row label="Customer Name :" value={name} />
-                <Row label="Lead ID :" value={leadText(measurement)} />
-                <Row label="Request Type :" value={requestTypeText(measurement)} lines={2} />
-              </View>
-            </>
-          ) : null}
-        </ScrollView>
+      {/* The send button floats over the body, above the footer, which keeps the bottom edge. */}
+      <InsetsTaken edges={['bottom']}>
+        <View style={styles.main}>
+          <ScrollView contentContainerStyle={styles.body}>
+            {schedule ? (
+              <>
+                <View style={styles.when}>
+                  <Text style={Theme.MUTED_TEXT}>Site measurement date and time</Text>
+                  <Text style={styles.whenText}>{schedule.when}</Text>
+                  <Text style={styles.weekday}>{schedule.weekday}</Text>
+                </View>
+                <View style={styles.gap} />
+                <View style={styles.line}>
+                  <Icon name="location" size={16} color={Theme.PRIMARY_COLOR} />
+                  <Text style={styles.lineText} numberOfLines={3}>
+                    {addressLine(measurement)}
+                  </Text>
+                </View>
+                <View style={styles.line}>
+                  <Icon name="call" size={16} color={Theme.PRIMARY_COLOR} />
+                  <Text style={styles.lineText}>{contactLine(measurement)}</Text>
+                </View>
+                <View style={styles.gap} />
+                <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
+                  <Row label="Customer Name :" value={name} />
+                  <Row label="Lead ID :" value={leadText(measurement)} />
+                  <Row label="Request Type :" value={requestTypeText(measurement)} lines={2} />
+                </View>
+              </>
+            ) : null}
+          </ScrollView>
 
-        <UpdateButton method={target ?? NO_TARGET} disable={target === null || !footer.enabled} />
-      </View>
+          <UpdateButton method={target ?? NO_TARGET} disable={target === null || !footer.enabled} />
+        </View>
+      </InsetsTaken>
 
-      <View style={styles.footer}>
-        <Pressable
-          role="button"
-          disabled={!footer.enabled || id === null || busy}
-          aria-disabled={!footer.enabled || id === null}
-          style={[styles.footerButton, footer.primary ? Theme.PRIMARY_BUTTON : styles.plain]}
-          onPress={() => setConfirming(true)}
-        >
-          <Text style={[styles.footerText, footer.primary ? styles.onPrimary : styles.onPlain]}>
-            {footer.text}
-          </Text>
-        </Pressable>
-      </View>
+      <FooterBar style={styles.footerBar}>
+        <View style={styles.footer}>
+          <Pressable
+            role="button"
+            disabled={!footer.enabled || id === null || busy}
+            aria-disabled={!footer.enabled || id === null}
+            style={[styles.footerButton, footer.primary ? Theme.PRIMARY_BUTTON : styles.plain]}
+            onPress={() => setConfirming(true)}
+          >
+            <Text style={[styles.footerText, footer.primary ? styles.onPrimary : styles.onPlain]}>
+              {footer.text}
+            </Text>
+          </Pressable>
+        </View>
+      </FooterBar>
 
       <ConfirmDialog
         showModal={confirming}
@@ -177,11 +182,10 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 56,
+    minHeight: 56,
     paddingHorizontal: 8,
-    zIndex: 2,
   },
-  icon: { padding: 8 },
+  icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,
     textAlign: 'center',
@@ -192,16 +196,23 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   body: { padding: 16, paddingBottom: 96 },
   when: { alignItems: 'center' },
-  whenText: { fontSize: 24, fontWeight: 'bold', marginTop: 6 },
+  whenText: {
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: Theme.TEXT_COLOR,
+    textAlign: 'center',
+    marginTop: 6,
+  },
   weekday: { color: Theme.MUTED_COLOR, marginTop: 2 },
   gap: { height: 18 },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
-  lineText: { flex: 1 },
+  lineText: { flex: 1, color: Theme.TEXT_COLOR },
   card: { borderRadius: 5, paddingVertical: 8 },
   row: { flexDirection: 'row', paddingVertical: 6 },
   label: { width: '40%', textAlign: 'right', color: Theme.MUTED_COLOR, fontWeight: 'bold' },
-  value: { flex: 1 },
-  footer: { padding: 10, backgroundColor: '#fff' },
+  value: { flex: 1, color: Theme.TEXT_COLOR },
+  footerBar: { backgroundColor: '#fff' },
+  footer: { padding: 10 },
   footerButton: { alignItems: 'center', paddingVertical: 14, borderRadius: 5 },
   plain: { backgroundColor: '#fff', borderWidth: 1, borderColor: Theme.MUTED_COLOR },
   footerText: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE },

@@ -1,8 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { LocalStore } from '../../api/LocalStore';
 import { getMeasurementList, type MeasurementRequest } from '../../api/measurements';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { contrastRatio } from '../../theme/contrast';
+import { Theme } from '../../theme/Theme';
 import MeasurementList from './MeasurementList';
 
 jest.mock('../../api/measurements', () => ({ getMeasurementList: jest.fn() }));
@@ -67,6 +70,24 @@ describe('site measurement list', () => {
     await fireEvent.press(screen.getByText('Vikram Menon'));
     expect(nav.navigate).toHaveBeenCalledWith('MeasurementDetails', { measurement: list[1] });
     expect(await LocalStore.getJSON('measurements')).toEqual(list);
+  });
+
+  it('the chosen group says so; both buttons 44 high and readable', async () => {
+    api.mockResolvedValue({ status: 200, data: list });
+    await show();
+    const buttons = [/^Not done/, /^Completed/].map((name) => screen.getByRole('button', { name }));
+    const selected = () => buttons.map((t) => t.props.accessibilityState.selected);
+    expect(selected()).toEqual([true, false]);
+    await fireEvent.press(screen.getByText('Completed (1)'));
+    expect(selected()).toEqual([false, true]);
+    for (const button of buttons) {
+      const style = StyleSheet.flatten(button.props.style);
+      const ground = style.backgroundColor === '#fff' ? '#ffffff' : style.backgroundColor;
+      const text = StyleSheet.flatten(within(button).getByText(/\(/).props.style).color;
+      expect(contrastRatio(text === '#fff' ? '#ffffff' : text, ground)).toBeGreaterThanOrEqual(4.5);
+      expect(style.minHeight).toBeGreaterThanOrEqual(44);
+    }
+    expect(Theme.PRIMARY_COLOR).toBe(StyleSheet.flatten(buttons[1].props.style).backgroundColor);
   });
 
   it('searches the client details from the header; closing the search shows all again', async () => {

@@ -1,5 +1,13 @@
 import * as React from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { MeasurementRequest } from '../../api/measurements';
 import { listKey } from '../../lib/records';
@@ -121,15 +129,25 @@ function Toggle({
   return (
     <Pressable
       role="button"
-      aria-selected={selected}
       style={[styles.toggle, selected ? styles.toggleOn : styles.toggleOff]}
       onPress={onPress}
+      {...pressedState(selected)}
     >
       <Text style={[styles.toggleText, { color: selected ? '#fff' : Theme.PRIMARY_COLOR }]}>
         {label}
       </Text>
     </Pressable>
   );
+}
+
+/**
+ * The chosen group's button stays pressed: aria-pressed on the web, where a button may not be
+ * "selected"; the selected state on phones.
+ */
+function pressedState(pressed: boolean): object {
+  return Platform.OS === 'web'
+    ? { 'aria-pressed': pressed }
+    : { accessibilityState: { selected: pressed } };
 }
 
 function MeasurementCard({
@@ -161,10 +179,10 @@ function MeasurementCard({
         onPress={() => navigation.navigate('MeasurementDetails', { measurement })}
       >
         <View style={styles.texts}>
-          <Text style={Theme.LIST_TITLE}>{customerName(measurement)}</Text>
+          <Text style={[Theme.LIST_TITLE, styles.contact]}>{customerName(measurement)}</Text>
           <View style={styles.line}>
             <Icon name="call" size={14} color={Theme.PRIMARY_COLOR} />
-            <Text>{contactLine(measurement)}</Text>
+            <Text style={styles.contact}>{contactLine(measurement)}</Text>
           </View>
           <View style={styles.line}>
             <Icon name="location" size={14} color={Theme.PRIMARY_COLOR} />
@@ -184,7 +202,9 @@ const styles = StyleSheet.create({
   toggles: { flexDirection: 'row', padding: 10, gap: 10 },
   toggle: {
     flex: 1,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 10,
     borderRadius: 5,
     borderWidth: 1,
@@ -192,7 +212,7 @@ const styles = StyleSheet.create({
   },
   toggleOn: { backgroundColor: Theme.PRIMARY_COLOR },
   toggleOff: { backgroundColor: '#fff' },
-  toggleText: { fontWeight: 'bold' },
+  toggleText: { fontWeight: 'bold', textAlign: 'center' },
   list: { paddingHorizontal: 10, paddingBottom: 20 },
   empty: { textAlign: 'center', marginTop: 40 },
   card: { flexDirection: 'row', borderRadius: 5, marginBottom: 10 },
@@ -203,13 +223,19 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 4,
     borderRightWidth: 1,
-    borderRightColor: '#EEE',
+    borderRightColor: Theme.BG_COLOR,
   },
   day: { fontSize: 28, fontWeight: '900', color: Theme.PRIMARY_COLOR },
   caption: { fontSize: 11, color: Theme.MUTED_COLOR, textAlign: 'center' },
-  completedDate: { fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
+  completedDate: {
+    fontSize: 13,
+    fontWeight: 'bold',
+    color: Theme.TEXT_COLOR,
+    textAlign: 'center',
+  },
   customer: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
   texts: { flex: 1, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  address: { flex: 1 },
+  contact: { color: Theme.TEXT_COLOR },
+  address: { flex: 1, color: Theme.TEXT_COLOR },
 });

@@ -28,7 +28,8 @@ describe('files of a measured project folder', () => {
     expect(screen.getByLabelText('Missing file')).toBeTruthy();
     expect(screen.getByLabelText('PDF file')).toBeTruthy();
     expect(screen.getByText('Unknown\nfile')).toBeTruthy();
-    expect(screen.getByText('old.pdf\n')).toBeTruthy();
+    // The name may leave its extension for the next line (an unseen break before the dot).
+    expect(screen.getByText('old\u200B.pdf\n')).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText('Open old.pdf'));
     expect(Alert.alert).toHaveBeenCalledWith(

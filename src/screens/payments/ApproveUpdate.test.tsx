@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Alert, Platform } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { ApiError } from '../../api/client';
 import { approveWithInvoices } from '../../api/milestones';
 import type { PickedFile } from '../../lib/files';
 import { pickDocuments, readBase64 } from '../../platform/documentPicker';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
 import ApproveUpdate from './ApproveUpdate';
 import { onMilestonesChanged } from './milestoneSignal';
 
@@ -14,6 +16,12 @@ jest.mock('../../api/milestones', () => ({ approveWithInvoices: jest.fn() }));
 jest.mock('../../platform/documentPicker', () => ({
   pickDocuments: jest.fn(),
   readBase64: jest.fn(async (f: { name: string }) => `b64-of-${f.name}`),
+}));
+// The scroll to the first marked block needs a laid-out screen; here it is only counted.
+const mockReveal = jest.fn();
+jest.mock('../../widgets/formReveal', () => ({
+  ...jest.requireActual('../../widgets/formReveal'),
+  useRevealFirstInvalid: () => mockReveal,
 }));
 jest.mock('@react-native-community/datetimepicker', () => {
   const { View } = jest.requireActual('react-native');
@@ -86,6 +94,7 @@ const send = () =>
   });
 
 beforeEach(() => {
+  mockReveal.mockClear();
   sendApi.mockReset();
   pick.mockReset();
   (readBase64 as jest.Mock).mockClear();
@@ -103,14 +112,29 @@ describe('the form', () => {
     expect(block(2).getByText('18000')).toBeTruthy();
   });
 
-  it('send with nothing entered shows every message and sends nothing', async () => {
+  it('send with nothing entered shows every message, announced, brings the first into view and sends nothing', async () => {
     await open();
     await send();
     for (const n of [1, 2]) {
       for (const text of ['Please Select image', 'Please Select Date', 'Please Select Number'])
-        expect(block(n).getByText(text)).toBeTruthy();
+        expect(block(n).getByText(text).props.role).toBe('alert');
+      expect(block(n).getByLabelText(`Invoice number ${n}`).props.accessibilityHint).toBe(
+        'An invoice number is needed',
+      );
     }
+    expect(mockReveal).toHaveBeenCalledTimes(1);
     expect(sendApi).not.toHaveBeenCalled();
+  });
+
+  it("each number's return key moves on to the next block's; the last one sends", async () => {
+    sendApi.mockResolvedValue({ status: 200 });
+    await open();
+    await fillAll();
+    const first = screen.getByLabelText('Invoice number 1');
+    expect(first.props.returnKeyType).toBe('next');
+    await act(async () => fireEvent(screen.getByLabelText('Invoice number 2'), 'submitEditing'));
+    expect(sendApi).toHaveBeenCalledTimes(1);
+    expect(mockReveal).not.toHaveBeenCalled();
   });
 
   it('three files chosen at once: one tile, the last, and that one is sent', async () => {
@@ -186,18 +210,37 @@ describe('the answer', () => {
     expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails', { status: true });
   });
 
-  it('the finance refusal (422) shows its message; OK returns to the workspace', async () => {
-    sendApi.mockRejectedValue(new ApiError('fail', '/x', 'PATCH', 422, { error: 'x' }));
+  it('the finance refusal (422) shows its message and the reason under it; OK returns to the workspace', async () => {
+    sendApi.mockRejectedValue(
+      new ApiError('fail', '/x', 'PATCH', 422, { error: 'Earlier milestones wait for finance.' }),
+    );
     await open();
     await fillAll();
     await send();
     const [title, message, buttons] = alerts()[0];
     expect([title, message]).toEqual([
       'Error',
-      'cannot approved/reject the milestone as previous milestone payments are not approved from the finance.',
+      'cannot approved/reject the milestone as previous milestone payments are not approved from the finance.\nEarlier milestones wait for finance.',
     ]);
     buttons[0].onPress();
     expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it('a file the office refuses as too large says so under the message, and the form stays', async () => {
+    sendApi.mockRejectedValue(
+      new ApiError('fail', '/x', 'PATCH', 413, {
+        error: 'The invoice file of PO-1041-11 is larger than 11 MB',
+      }),
+    );
+    await open();
+    await fillAll();
+    await send();
+    const [title, message] = alerts()[0];
+    expect([title, message]).toEqual([
+      'Error',
+      'Something went wrong, Please try after sometime\nThe invoice file of PO-1041-11 is larger than 11 MB',
+    ]);
+    expect(block(1).getByText('a.png')).toBeTruthy();
   });
 
   it.each([
@@ -245,4 +288,24 @@ describe('the answer', () => {
     await act(async () => answer({ status: 200 }));
     expect(sendApi).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('on a phone', () => {
+  const inside = (node: TestInstance, container: TestInstance) => {
+    for (let n: TestInstance | null = node; n; n = n.parent) if (n === container) return true;
+    return false;
+  };
+
+  it.each([['ApproveUpdate', () => open()]])(
+    '%s: every input is in the keyboard-aware form, and "send" in it or in its footer',
+    async (_name, show) => {
+      await show();
+      const form = screen.getByTestId(FORM_SCROLL_ID);
+      const inputs = screen.root!.queryAll((n) => n.type === 'TextInput');
+      expect(inputs.length).toBeGreaterThan(0);
+      for (const input of inputs) expect(inside(input, form)).toBe(true);
+      // The footer sits beside the scroll view, inside the form's own frame.
+      expect(inside(screen.getByText('send'), form.parent!)).toBe(true);
+    },
+  );
 });

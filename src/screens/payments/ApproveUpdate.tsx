@@ -1,5 +1,13 @@
 import * as React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputInstance,
+  type ViewInstance,
+} from 'react-native';
 
 import { fieldText, idOf } from '../../lib/records';
 import { log } from '../../lib/log';
@@ -7,8 +15,11 @@ import { returnTo, type ScreenProps } from '../../navigation/routes';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
 import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
+import { FormScreen } from '../../widgets/FormScreen';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { TextField } from '../../widgets/TextField';
 import { sendInvoices } from './approveFlow';
 import { InvoiceDateField } from './InvoiceDateField';
 import {
@@ -23,12 +34,24 @@ import {
 import { announceMilestonesChanged } from './milestoneSignal';
 import { PickerDocument } from './PickerDocument';
 
+/** Brings the first block that lacks something into view; given by whatever sends the form. */
+type Send = (reveal: () => void) => void;
+
+export const InvoiceMessages = {
+  file: 'Please Select image',
+  date: 'Please Select Date',
+  number: 'Please Select Number',
+} as const;
+
 export default function ApproveUpdate({ navigation, route }: ScreenProps<'ApproveUpdate'>) {
   const [milestoneId, setMilestoneId] = React.useState<number | null>(null);
   const [drafts, setDrafts] = React.useState<InvoiceDraft[]>([]);
   const [busy, setBusy] = React.useState(false);
   const sending = React.useRef(false);
   const alive = React.useRef(true);
+  // The invoice numbers in block order: the return key of one moves on to the next.
+  const numberFields = React.useRef<React.RefObject<TextInputInstance | null>[]>([]);
+  const numberField = (i: number) => (numberFields.current[i] ??= React.createRef());
   React.useEffect(() => {
     alive.current = true;
     return () => {
@@ -60,11 +83,14 @@ export default function ApproveUpdate({ navigation, route }: ScreenProps<'Approv
     }
   };
 
-  const send = async () => {
+  const send: Send = async (reveal) => {
     if (sending.current) return;
     const { drafts: checked, ready } = checkDrafts(drafts);
     setDrafts(checked);
-    if (!ready) return;
+    if (!ready) {
+      reveal();
+      return;
+    }
     if (milestoneId === null) {
       log.warn('The invoice form has no milestone to approve');
       return;
@@ -87,54 +113,82 @@ export default function ApproveUpdate({ navigation, route }: ScreenProps<'Approv
         hideSearch
         goback="ProjectDetails"
       />
-      <FlatList
-        data={drafts}
-        keyExtractor={(d) => String(d.po_id)}
+      <FormScreen
         contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item, index }) => (
-          <InvoiceBlock draft={item} index={index} change={(next) => change(index, next)} />
-        )}
-      />
-      <Pressable
-        role="button"
-        style={[Theme.PRIMARY_BUTTON, styles.send]}
-        disabled={busy}
-        onPress={() => void send()}
+        footer={<SendButton busy={busy} send={(reveal) => void send(reveal)} />}
       >
-        <Text style={[Theme.PRIMARY_BUTTON_TEXT, styles.sendText]}>send</Text>
-      </Pressable>
+        {drafts.map((draft, index) => (
+          <InvoiceBlock
+            key={String(draft.po_id)}
+            draft={draft}
+            index={index}
+            numberRef={numberField(index)}
+            next={index < drafts.length - 1 ? numberField(index + 1) : null}
+            send={(reveal) => void send(reveal)}
+            change={(next) => change(index, next)}
+          />
+        ))}
+      </FormScreen>
       <Loader isLoading={busy} />
     </View>
   );
 }
 
-function InvoiceBlock({
-  draft,
-  index,
-  change,
-}: {
+function SendButton({ busy, send }: { busy: boolean; send: Send }) {
+  const reveal = useRevealFirstInvalid();
+  return (
+    <Pressable
+      role="button"
+      style={[Theme.PRIMARY_BUTTON, styles.send]}
+      disabled={busy}
+      onPress={() => send(reveal)}
+    >
+      <Text style={[Theme.PRIMARY_BUTTON_TEXT, styles.sendText]}>send</Text>
+    </Pressable>
+  );
+}
+
+interface BlockProps {
   draft: InvoiceDraft;
   index: number;
+  numberRef: React.RefObject<TextInputInstance | null>;
+  /** The next block's number, or null for the last block (whose return key sends). */
+  next: React.RefObject<TextInputInstance | null> | null;
+  send: Send;
   change: (next: (d: InvoiceDraft) => InvoiceDraft) => void;
-}) {
+}
+
+function InvoiceBlock({ draft, index, numberRef, next, send, change }: BlockProps) {
   const n = index + 1;
+  const reveal = useRevealFirstInvalid();
+  const fileCard = useRevealTarget<ViewInstance>(draft.missing.file);
+  const dateCard = useRevealTarget<ViewInstance>(draft.missing.date);
   return (
     <View style={styles.block} testID="invoice-block">
-      <Text style={styles.heading}>{invoiceHeading(draft, index)}</Text>
+      <Text style={styles.heading} role="heading">
+        {invoiceHeading(draft, index)}
+      </Text>
 
       <Label text="Upload Image" />
-      <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
+      <View
+        ref={fileCard}
+        style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}
+        {...invalidMark(draft.missing.file)}
+      >
         <PickerDocument
           file={draft.file}
           label={`Choose file for invoice ${n}`}
           onChange={(files) => change((d) => withFiles(d, files))}
         />
       </View>
-      {draft.missing.file ? <Text style={styles.message}>Please Select image</Text> : null}
+      <Message shown={draft.missing.file} text={InvoiceMessages.file} />
 
       <Label text="Invoice Date" />
-      <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card, styles.dateCard]}>
+      <View
+        ref={dateCard}
+        style={[Theme.WHITE_SHADOW_CONTAINER, styles.card, styles.dateCard]}
+        {...invalidMark(draft.missing.date)}
+      >
         <Text style={styles.value}>{`Date : ${draft.invoice_date}`}</Text>
         <InvoiceDateField
           value={draft.invoice_date}
@@ -142,18 +196,23 @@ function InvoiceBlock({
           onChange={(date) => change((d) => withDate(d, date))}
         />
       </View>
-      {draft.missing.date ? <Text style={styles.message}>Please Select Date</Text> : null}
+      <Message shown={draft.missing.date} text={InvoiceMessages.date} />
 
       <Label text="Invoice Number" />
-      <TextInput
+      <TextField
+        ref={numberRef}
         style={[Theme.WHITE_SHADOW_CONTAINER, styles.card, styles.input]}
         placeholder="Enter Number"
         accessibilityLabel={`Invoice number ${n}`}
         keyboardType="name-phone-pad"
         value={draft.invoice_number}
+        invalid={draft.missing.number}
+        errorText="An invoice number is needed"
         onChangeText={(text) => change((d) => withNumber(d, text))}
+        next={next ?? undefined}
+        onSubmit={next ? undefined : () => send(reveal)}
       />
-      {draft.missing.number ? <Text style={styles.message}>Please Select Number</Text> : null}
+      <Message shown={draft.missing.number} text={InvoiceMessages.number} />
 
       <Label text="Invoice Amount" />
       <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
@@ -161,6 +220,19 @@ function InvoiceBlock({
       </View>
     </View>
   );
+}
+
+/** A marked card says so on the web too (its message below is read out as it shows). */
+function invalidMark(invalid: boolean): object {
+  return Platform.OS === 'web' && invalid ? { 'aria-invalid': true } : {};
+}
+
+function Message({ shown, text }: { shown: boolean; text: string }) {
+  return shown ? (
+    <Text style={styles.message} role="alert">
+      {text}
+    </Text>
+  ) : null;
 }
 
 function Label({ text }: { text: string }) {
@@ -182,8 +254,13 @@ const styles = StyleSheet.create({
     color: Theme.PRIMARY_COLOR,
     marginBottom: 8,
   },
-  label: { fontWeight: Theme.FONT_WEIGHT_MEDIUM, marginTop: 8, marginBottom: 4 },
-  mark: { color: Theme.DANGER_COLOR },
+  label: {
+    fontWeight: Theme.FONT_WEIGHT_MEDIUM,
+    color: Theme.TEXT_COLOR,
+    marginTop: 8,
+    marginBottom: 4,
+  },
+  mark: { color: Theme.DANGER_TEXT_COLOR },
   card: { borderRadius: 5, paddingHorizontal: 10 },
   dateCard: {
     flexDirection: 'row',
@@ -191,9 +268,19 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 48,
   },
-  value: { fontSize: Theme.FONT_SIZE_MEDIUM, paddingVertical: 12 },
-  input: { minHeight: 44, fontSize: Theme.FONT_SIZE_MEDIUM },
-  message: { color: Theme.DANGER_COLOR, fontSize: Theme.FONT_SIZE_SMALL, marginTop: 4 },
+  value: {
+    flexShrink: 1,
+    fontSize: Theme.FONT_SIZE_MEDIUM,
+    color: Theme.TEXT_COLOR,
+    paddingVertical: 12,
+  },
+  input: {
+    minHeight: 44,
+    fontSize: Theme.FONT_SIZE_MEDIUM,
+    borderWidth: 1,
+    borderColor: Theme.INPUT_BORDER_COLOR,
+  },
+  message: { color: Theme.DANGER_TEXT_COLOR, fontSize: Theme.FONT_SIZE_SMALL, marginTop: 4 },
   send: { margin: 10, paddingVertical: 14, alignItems: 'center' },
   sendText: { fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold' },
 });

@@ -82,7 +82,13 @@ function InvoiceCard({
             accessibilityLabel="Enlarge invoice image"
             onPress={() => onEnlarge(uri)}
           >
-            <Image source={{ uri }} style={styles.image} resizeMode="contain" role="img" />
+            <Image
+              source={{ uri }}
+              style={styles.image}
+              resizeMode="contain"
+              role="img"
+              accessibilityLabel="Invoice image"
+            />
           </Pressable>
         ) : (
           // An invoice filed as a PDF (or any other file) cannot be drawn: the phone opens it.
@@ -105,8 +111,9 @@ const styles = StyleSheet.create({
   list: { padding: 10 },
   none: { margin: 30, textAlign: 'center', color: Theme.MUTED_COLOR },
   card: { borderRadius: 5, padding: 12, marginBottom: 10 },
-  line: { fontSize: Theme.FONT_SIZE_MEDIUM, marginBottom: 2 },
+  line: { fontSize: Theme.FONT_SIZE_MEDIUM, color: Theme.TEXT_COLOR, marginBottom: 2 },
   bold: { fontWeight: 'bold' },
-  imageRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
+  // The caption goes above the picture when large text leaves no room beside it.
+  imageRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', marginTop: 4 },
   image: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
 });

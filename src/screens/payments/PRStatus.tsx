@@ -68,6 +68,11 @@ const styles = StyleSheet.create({
   list: { padding: 10 },
   none: { margin: 30, textAlign: 'center', color: Theme.MUTED_COLOR },
   card: { borderRadius: 5, padding: 12, marginBottom: 10 },
-  first: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM, marginBottom: 2 },
-  line: { fontSize: Theme.FONT_SIZE_MEDIUM, marginBottom: 2 },
+  first: {
+    fontWeight: 'bold',
+    fontSize: Theme.FONT_SIZE_MEDIUM,
+    color: Theme.TEXT_COLOR,
+    marginBottom: 2,
+  },
+  line: { fontSize: Theme.FONT_SIZE_MEDIUM, color: Theme.TEXT_COLOR, marginBottom: 2 },
 });

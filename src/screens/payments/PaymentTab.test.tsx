@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import {
   getApproveUpdate,
@@ -103,6 +103,23 @@ describe('the timeline', () => {
       row('Handover [ Status : Finance Approved ]').getByText('Approved Date : September 4th 2019'),
     ).toBeTruthy();
     expect(screen.getAllByText('Approved Amount : 60000')).toHaveLength(4);
+  });
+
+  it('every milestone button is a touch target of 44 or more; large text wraps them, whole', async () => {
+    await open();
+    const rowView = screen
+      .getAllByTestId('milestone-row')
+      .find((r) => within(r).queryByText('50% Completion [ Status : PM Pending ]'))!;
+    const buttons = within(rowView).getAllByRole('button');
+    expect(buttons).toHaveLength(4);
+    for (const button of buttons) {
+      expect(StyleSheet.flatten(button.props.style).minHeight).toBeGreaterThanOrEqual(44);
+      expect(StyleSheet.flatten(button.parent!.props.style).flexWrap).toBe('wrap');
+    }
+    // "Milestone" under its ordinal: a column that grows with the text, not a fixed width.
+    const caption = StyleSheet.flatten(within(rowView).getByText('Milestone').parent!.props.style);
+    expect(caption.width).toBeUndefined();
+    expect(caption.minWidth).toBeGreaterThan(0);
   });
 
   it('another vendor chosen shows its milestones; an approved date that is absent shows nothing', async () => {

@@ -239,6 +239,8 @@ function TimelineRow({ row, ...act }: { row: MilestoneRow } & RowActions) {
         <View
           testID="timeline-dot"
           style={[styles.dot, { backgroundColor: k.dot }]}
+          accessible
+          role="img"
           accessibilityLabel={k.dot === 'green' ? 'Decided' : 'Waiting'}
         />
         {k.connector ? (
@@ -301,13 +303,20 @@ const OUTLINE = '#d9d9d9';
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: Theme.BG_COLOR },
   vendorArea: { paddingHorizontal: 12, paddingTop: 10 },
-  caption: { fontWeight: Theme.FONT_WEIGHT_MEDIUM, marginBottom: 4 },
-  chooser: { backgroundColor: '#fff', borderRadius: 5, overflow: 'hidden' },
+  caption: { fontWeight: Theme.FONT_WEIGHT_MEDIUM, color: Theme.TEXT_COLOR, marginBottom: 4 },
+  chooser: {
+    backgroundColor: '#fff',
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: Theme.INPUT_BORDER_COLOR,
+    overflow: 'hidden',
+  },
   picker: { minHeight: 44, borderWidth: 0, paddingHorizontal: 8 },
   none: { margin: 20, textAlign: 'center', color: Theme.MUTED_COLOR },
   list: { padding: 10, flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 40 },
-  captionColumn: { width: 62, alignItems: 'center', paddingTop: 6 },
+  // Grows with the text size, so "Milestone" never breaks inside the word.
+  captionColumn: { minWidth: 62, alignItems: 'center', paddingTop: 6, paddingRight: 2 },
   ordinal: { fontWeight: Theme.FONT_WEIGHT_HEAVY, color: Theme.PRIMARY_COLOR },
   milestone: { fontSize: Theme.FONT_SIZE_SMALL, color: Theme.MUTED_COLOR },
   dotColumn: { width: 24, alignItems: 'center' },
@@ -315,8 +324,26 @@ const styles = StyleSheet.create({
   connector: { flex: 1, width: 8, borderWidth: 1, borderColor: OUTLINE, marginTop: 2 },
   filled: { backgroundColor: GREY },
   card: { flex: 1, borderRadius: 5, padding: 10, marginBottom: 12, marginLeft: 6 },
-  heading: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM, marginBottom: 4 },
-  line: { fontSize: Theme.FONT_SIZE_MEDIUM, marginBottom: 2 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
-  button: { paddingVertical: 6, paddingHorizontal: 14, minWidth: 90, alignItems: 'center' },
+  heading: {
+    fontWeight: 'bold',
+    fontSize: Theme.FONT_SIZE_MEDIUM,
+    color: Theme.TEXT_COLOR,
+    marginBottom: 4,
+  },
+  line: { fontSize: Theme.FONT_SIZE_MEDIUM, color: Theme.TEXT_COLOR, marginBottom: 2 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: 6,
+    marginTop: 6,
+  },
+  button: {
+    minHeight: 44,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    minWidth: 90,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

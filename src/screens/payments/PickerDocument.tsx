@@ -53,7 +53,7 @@ export function PickerDocument({ file, onChange, label }: PickerDocumentProps) {
           <Pressable
             accessibilityLabel={label}
             role="button"
-            style={Theme.ATTACHMENT_ICON_VIEW}
+            style={[Theme.ATTACHMENT_ICON_VIEW, styles.clipButton]}
             onPress={() => void pick()}
           >
             <Icon name="attach" style={Theme.ATTACHMENT_ICONS} />
@@ -65,10 +65,18 @@ export function PickerDocument({ file, onChange, label }: PickerDocumentProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: 120, alignItems: 'center' },
+  // At least as high as a tile with its name; taller when the name's text is larger.
+  row: { flexDirection: 'row', minHeight: 120, alignItems: 'center' },
   // Four fifths scroll sideways with the file, the last fifth holds the paper clip.
-  tiles: { width: '80%', height: '100%' },
+  tiles: { width: '80%' },
   clip: { width: '20%', alignItems: 'center', justifyContent: 'center' },
   file: { width: 110, justifyContent: 'center', paddingTop: 6 },
-  name: { fontSize: Theme.FONT_SIZE_SMALL, textAlign: 'center', marginTop: 2, width: 100 },
+  clipButton: { minWidth: 44, minHeight: 44 },
+  name: {
+    fontSize: Theme.FONT_SIZE_SMALL,
+    color: Theme.TEXT_COLOR,
+    textAlign: 'center',
+    marginTop: 2,
+    width: 100,
+  },
 });

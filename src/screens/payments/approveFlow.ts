@@ -1,4 +1,4 @@
-import { ApiError } from '../../api/client';
+import { ApiError, withServerReason } from '../../api/client';
 import { approveWithInvoices } from '../../api/milestones';
 import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
@@ -12,7 +12,8 @@ export type Leave = (approved: boolean) => void;
 /**
  * Sends the approval with every invoice and shows the answer. A refusal for earlier milestones
  * (422) leads back to the workspace; any other failure keeps the form as it is, so the manager
- * can send again once the network is back.
+ * can send again once the network is back. Each alert carries the server's reason when it gave
+ * one.
  */
 export async function sendInvoices(
   milestoneId: number,
@@ -28,16 +29,22 @@ export async function sendInvoices(
       log.warn('The approval with invoices was refused', err);
       showAlert(
         PaymentTexts.errorTitle,
-        PaymentTexts.financeRefusal,
+        withServerReason(PaymentTexts.financeRefusal, err),
         [{ text: 'OK', onPress: () => leave(false) }],
         { cancelable: true },
       );
       return;
     }
     log.error('The approval with invoices failed', err);
-    showAlert(PaymentTexts.errorTitle, PaymentTexts.failed, [{ text: 'OK' }], {
-      cancelable: true,
-    });
+    // A refusal that sending again cannot mend (a file too large) says why under the message.
+    showAlert(
+      PaymentTexts.errorTitle,
+      withServerReason(PaymentTexts.failed, err),
+      [{ text: 'OK' }],
+      {
+        cancelable: true,
+      },
+    );
     return;
   }
   if (status === 200) {

@@ -109,11 +109,13 @@ describe('what is sent', () => {
       invoice_number: 'INV-11',
       attachment_file_file_name: 'bill.pdf',
       attachment_file: 'data:image/png;base64,JVBERi0xLjQ=',
+      // The chooser's description as it came, with the same content as the data address.
       attachment_file_display: {
         uri: 'file:///cache/bill.pdf',
         type: 'application/pdf',
         name: 'bill.pdf',
         size: 9,
+        base64Value: 'JVBERi0xLjQ=',
       },
       invoice_date: '04-09-2019',
       reference_no: 'PO-1041-11',
@@ -123,13 +125,15 @@ describe('what is sent', () => {
     expect(entries[1].attachment_file).toBe('data:image/png;base64,iVBORw==');
   });
 
-  it('the web File object does not travel', async () => {
-    const file = { ...png('w.png'), file: new Blob(['x']) as File };
+  it('the web File object stays behind; the rest of the description travels', async () => {
+    const file = { ...png('w.png'), lastModified: 1567580000000, file: new Blob(['x']) as File };
     const [entry] = await invoiceEntries([filled(fresh()[0], file)], async () => 'eA==');
     expect(entry.attachment_file_display).toEqual({
       uri: 'file:///w.png',
       type: 'image/png',
       name: 'w.png',
+      lastModified: 1567580000000,
+      base64Value: 'eA==',
     });
   });
 });

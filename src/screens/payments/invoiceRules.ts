@@ -1,4 +1,8 @@
-import type { InvoiceEntry, MilestonePurchaseOrder } from '../../api/milestones';
+import type {
+  InvoiceEntry,
+  InvoiceFileDisplay,
+  MilestonePurchaseOrder,
+} from '../../api/milestones';
 import { DatePattern, dayjs, formatDate, parseDate, type Dayjs } from '../../lib/dates';
 import type { PickedFile } from '../../lib/files';
 import { fieldText, isRecord } from '../../lib/records';
@@ -109,6 +113,16 @@ export function checkDrafts(drafts: readonly InvoiceDraft[]): {
   return { drafts: checked, ready };
 }
 
+/**
+ * The chosen file as the chooser described it, with its content (`base64Value`), as the office
+ * keeps it beside the invoice. The web's File object is only a handle on the content, which is
+ * there already, and has no JSON form: it stays behind.
+ */
+export function fileDescription(file: PickedFile, base64Value: string): InvoiceFileDisplay {
+  const { file: _handle, ...described } = file;
+  return { ...described, base64Value };
+}
+
 /** The invoices as the office takes them; each file's content is read now, when it is sent. */
 export async function invoiceEntries(
   drafts: readonly InvoiceDraft[],
@@ -123,15 +137,7 @@ export async function invoiceEntries(
         invoice_number: d.invoice_number,
         attachment_file_file_name: file ? file.name : null,
         attachment_file: file ? INVOICE_FILE_PREFIX + base64 : '',
-        // The file as the chooser gave it; the web's File object does not travel as JSON.
-        attachment_file_display: file
-          ? {
-              uri: file.uri,
-              type: file.type,
-              name: file.name,
-              ...(file.size !== undefined ? { size: file.size } : {}),
-            }
-          : '',
+        attachment_file_display: file ? fileDescription(file, base64) : '',
         invoice_date: d.invoice_date,
         reference_no: d.reference_no,
         invoice_amount: d.invoice_amount,

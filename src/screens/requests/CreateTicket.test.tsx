@@ -1,13 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
+
+import { ApiError } from '../../api/client';
 
 import { createTicket } from '../../api/tickets';
 import { pickDocuments } from '../../platform/documentPicker';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { Theme } from '../../theme/Theme';
+import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
 import CreateTicket from './CreateTicket';
 
 jest.mock('../../api/tickets', () => ({ createTicket: jest.fn() }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+// The scroll to the first marked field needs a laid-out screen; here it is only counted.
+const mockReveal = jest.fn();
+jest.mock('../../widgets/formReveal', () => ({
+  ...jest.requireActual('../../widgets/formReveal'),
+  useRevealFirstInvalid: () => mockReveal,
+}));
 
 // Phones build React Native's own FormData, whose file parts are { uri, name, type } records.
 const RNFormData: typeof FormData = jest.requireActual(
@@ -68,6 +79,10 @@ const pickedIndex = () => {
   return props.selectedIndex ?? props.selected;
 };
 const alertTitles = () => alerts.mock.calls.map((c) => c[0]);
+const alertMessages = () => alerts.mock.calls.map((c) => c[1]);
+/** What a screen reader says of a control: its name and hint. */
+const said = (node: { props: Record<string, unknown> }) =>
+  `${node.props.accessibilityLabel ?? ''} ${node.props.accessibilityHint ?? ''}`;
 const FRAMES: Record<string, string> = {
   Amount: 'amount-frame',
   Category: 'category-frame',
@@ -91,6 +106,7 @@ async function fillUrgentWithPhotos() {
 }
 
 beforeEach(() => {
+  mockReveal.mockClear();
   global.FormData = RNFormData;
   create.mockReset();
   pick.mockReset();
@@ -115,10 +131,66 @@ it('an empty form marks all three fields and sends nothing; filling the amount c
   await send();
   expect(marks()).toEqual([true, true, true]);
   expect(alertTitles()).toEqual(['Please fill the highlighted fields!']);
+  // Each refusal brings the first marked field into view.
+  expect(mockReveal).toHaveBeenCalledTimes(1);
   await type('Amount', '1000');
   await send();
   expect(marks()).toEqual([false, true, true]);
+  expect(mockReveal).toHaveBeenCalledTimes(2);
   expect(create).not.toHaveBeenCalled();
+});
+
+it('the marked fields say what is wrong to a screen reader', async () => {
+  await open();
+  await send();
+  expect(screen.getByLabelText('Amount').props.accessibilityHint).toBe('Amount is needed');
+  expect(screen.getByLabelText('Description').props.accessibilityHint).toBe(
+    'Description is needed',
+  );
+  expect(said(screen.getByTestId('category-picker'))).toContain('Category is needed');
+  await type('Amount', '1000');
+  await choose('6');
+  await type('Description', 'Tea');
+  create.mockResolvedValue({ status: 200, data: {} });
+  await send();
+  expect(screen.getByLabelText('Amount').props.accessibilityHint).toBeUndefined();
+  expect(said(screen.getByTestId('category-picker'))).not.toContain('needed');
+});
+
+it.each(['1,500', '-200', '0', 'twelve'])(
+  'the amount %j is marked as a missing one is, and nothing goes to the office',
+  async (amount) => {
+    await open();
+    await type('Amount', amount);
+    await choose('6');
+    await type('Description', 'Ply for the loft');
+    await send();
+    expect(marks()).toEqual([true, false, false]);
+    expect(alertTitles()).toEqual(['Please fill the highlighted fields!']);
+    expect(mockReveal).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Amount').props.accessibilityHint).toBe(
+      'Amount must be a number above 0, in digits only',
+    );
+    expect(screen.getByLabelText('Amount').props.value).toBe(amount);
+    expect(create).not.toHaveBeenCalled();
+  },
+);
+
+it("a refusal carries the office's reason under the app's own words", async () => {
+  create.mockRejectedValue(
+    new ApiError('Request failed', '/api/v3/office_tickets', 'POST', 422, {
+      error: 'office_ticket_category_id is not a category of this project',
+    }),
+  );
+  await open();
+  await fillUrgentWithPhotos();
+  await send();
+  expect(alertTitles()).toEqual(['The request was not raised.']);
+  expect(alertMessages()).toEqual([
+    'Your entries are kept. Please check them and send again.\n' +
+      'office_ticket_category_id is not a category of this project',
+  ]);
+  expect(screen.getByLabelText('Amount').props.value).toBe('12800');
 });
 
 it('an urgent request with two photographs goes in order, once, and then the form is empty', async () => {
@@ -217,4 +289,42 @@ it('a request still on its way when the form is opened again keeps it covered; i
   expect(covered()).toBe(false);
   expect(screen.getByLabelText('Amount').props.value).toBe('42');
   expect(create).toHaveBeenCalledTimes(1);
+});
+
+describe('on a phone', () => {
+  const inside = (node: TestInstance, container: TestInstance) => {
+    for (let n: TestInstance | null = node; n; n = n.parent) if (n === container) return true;
+    return false;
+  };
+
+  it.each([['CreateTicket', () => open()]])(
+    '%s: every input is in the keyboard-aware form, and "send" in it or in its footer',
+    async (_name, show) => {
+      await show();
+      const form = screen.getByTestId(FORM_SCROLL_ID);
+      const inputs = screen.root!.queryAll((n) => n.type === 'TextInput');
+      expect(inputs.length).toBeGreaterThan(0);
+      for (const input of inputs) expect(inside(input, form)).toBe(true);
+      // The footer sits beside the scroll view, inside the form's own frame.
+      expect(inside(screen.getByText('send'), form.parent!)).toBe(true);
+    },
+  );
+
+  it('both inputs take the theme placeholder colour; the amount moves on to the description', async () => {
+    await open();
+    for (const placeholder of ['e.g. 1000', 'Write your update...']) {
+      expect(screen.getByPlaceholderText(placeholder).props.placeholderTextColor).toBe(
+        Theme.PLACEHOLDER_COLOR,
+      );
+    }
+    expect(screen.getByLabelText('Amount').props.returnKeyType).toBe('next');
+    // A multi-line description keeps its return key for new lines.
+    expect(screen.getByLabelText('Description').props.onSubmitEditing).toBeUndefined();
+  });
+
+  it('"Urgent?" is a touch target of 44 or more', async () => {
+    await open();
+    const box = StyleSheet.flatten(screen.getByRole('checkbox', { name: 'Urgent?' }).props.style);
+    expect(box.minHeight).toBeGreaterThanOrEqual(44);
+  });
 });

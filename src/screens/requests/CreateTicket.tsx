@@ -1,6 +1,13 @@
 import { Picker } from '@react-native-picker/picker';
 import * as React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputInstance,
+  type ViewInstance,
+} from 'react-native';
 
 import type { TicketCategory } from '../../api/tickets';
 import type { PickedFile } from '../../lib/multipart';
@@ -11,11 +18,17 @@ import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
 import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
+import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { TextField } from '../../widgets/TextField';
+import { pickerMark } from '../../widgets/a11yProps';
+import { pressOnKeys } from '../../widgets/keys';
 import { raiseTicket, RaiseTexts } from './ticketFlows';
 import {
+  amountProblem,
   categoriesOf,
   EMPTY_TICKET_FORM,
   hasMarks,
@@ -45,11 +58,13 @@ const emptySheet = (params: Params, busy = false): Sheet => ({
 });
 
 const FAULTY = '#ff0000';
+const CATEGORY_MISSING = 'Category is needed';
 
 export default function CreateTicket({ navigation, route }: ScreenProps<'CreateTicket'>) {
   const [sheet, setSheet] = React.useState<Sheet>(() => emptySheet(route.params));
   // One press, one request: held from "send" until the answer.
   const sending = React.useRef(false);
+  const description = React.useRef<TextInputInstance | null>(null);
 
   // Opened again for a project (or with other categories): an empty form for it.
   if (route.params !== sheet.params) setSheet(emptySheet(route.params));
@@ -71,12 +86,14 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
   const edit = (change: Partial<TicketForm>) =>
     setSheet((s) => ({ ...s, form: { ...s.form, ...change } }));
 
-  const send = async () => {
+  /** `reveal` brings the first marked field into view (the form's, see the footer). */
+  const send = async (reveal: () => void) => {
     if (sending.current) return;
     const checked = ticketMarks(sheet.form);
     setSheet((s) => ({ ...s, marks: checked }));
     if (hasMarks(checked)) {
       showNotice(RaiseTexts.missing);
+      reveal();
       return;
     }
     if (projectId === null) {
@@ -99,44 +116,34 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
   return (
     <View style={styles.screen}>
       <PageHeader navigation={navigation} title="New Request" hideSearch goback="ProjectDetails" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormScreen
+        contentContainerStyle={styles.body}
+        footer={<SendButton busy={busy} send={(reveal) => void send(reveal)} />}
+      >
         <Text style={styles.label}>Amount</Text>
         <View testID="amount-frame" style={[styles.amountRow, marks.price ? styles.faulty : null]}>
           <View style={styles.rupee}>
             <Text style={styles.rupeeText}>₹</Text>
           </View>
-          <TextInput
+          <TextField
             accessibilityLabel="Amount"
             placeholder="e.g. 1000"
             value={form.price}
+            invalid={marks.price}
+            errorText={amountProblem(form.price) ?? undefined}
             onChangeText={(price) => edit({ price })}
             style={styles.amount}
+            next={description}
           />
         </View>
 
         <View style={styles.row}>
-          <View
-            testID="category-frame"
-            style={[styles.picker, marks.categoryId ? styles.faulty : null]}
-          >
-            <Picker
-              testID="category-picker"
-              accessibilityLabel="Category"
-              selectedValue={form.categoryId}
-              onValueChange={(value) => edit({ categoryId: fieldText(value) })}
-              prompt="Select Category"
-              style={styles.pickerInput}
-            >
-              <Picker.Item label="Select Category" value="" />
-              {categories.map((c, i) => (
-                <Picker.Item
-                  key={`${fieldText(c.id)}-${i}`}
-                  label={fieldText(c.name)}
-                  value={fieldText(c.id)}
-                />
-              ))}
-            </Picker>
-          </View>
+          <CategoryChooser
+            categories={categories}
+            value={form.categoryId}
+            marked={marks.categoryId}
+            onChange={(categoryId) => edit({ categoryId })}
+          />
           <Pressable
             role="checkbox"
             aria-checked={form.isUrgent}
@@ -144,6 +151,7 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
             accessibilityLabel="Urgent?"
             style={styles.urgent}
             onPress={() => edit({ isUrgent: !form.isUrgent })}
+            onKeyDown={pressOnKeys(() => edit({ isUrgent: !form.isUrgent }))}
           >
             <Text style={styles.urgentText}>Urgent?</Text>
             <View style={[Theme.CHECKBOX, styles.box, form.isUrgent ? styles.boxOn : null]}>
@@ -154,14 +162,17 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
 
         <Text>{'\n'}</Text>
         <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
-          <TextInput
+          <TextField
+            ref={description}
             accessibilityLabel="Description"
             placeholder="Write your update..."
             multiline
             numberOfLines={5}
             textAlignVertical="top"
             value={form.description}
-            onChangeText={(description) => edit({ description })}
+            invalid={marks.description}
+            errorText="Description is needed"
+            onChangeText={(text) => edit({ description: text })}
             style={[styles.description, marks.description ? styles.faulty : null]}
           />
           <AttachmentPicker
@@ -169,16 +180,59 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
             returnFiles={(files) => setSheet((s) => ({ ...s, files: files as PickedFile[] }))}
           />
         </View>
-      </ScrollView>
-      <Pressable
-        role="button"
-        style={[Theme.PRIMARY_BUTTON, styles.footer]}
-        disabled={busy}
-        onPress={() => void send()}
-      >
-        <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>send</Text>
-      </Pressable>
+      </FormScreen>
       <Loader isLoading={busy} />
+    </View>
+  );
+}
+
+/** The footer's "send": inside the form, so a refusal can bring the marked field into view. */
+function SendButton({ busy, send }: { busy: boolean; send: (reveal: () => void) => void }) {
+  const reveal = useRevealFirstInvalid();
+  return (
+    <Pressable
+      role="button"
+      style={[Theme.PRIMARY_BUTTON, styles.footer]}
+      disabled={busy}
+      onPress={() => send(reveal)}
+    >
+      <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>send</Text>
+    </Pressable>
+  );
+}
+
+interface ChooserProps {
+  categories: TicketCategory[];
+  value: string;
+  marked: boolean;
+  onChange: (categoryId: string) => void;
+}
+
+function CategoryChooser({ categories, value, marked, onChange }: ChooserProps) {
+  const frame = useRevealTarget<ViewInstance>(marked);
+  return (
+    <View
+      ref={frame}
+      testID="category-frame"
+      style={[styles.picker, marked ? styles.faulty : null]}
+    >
+      <Picker
+        testID="category-picker"
+        selectedValue={value}
+        onValueChange={(v) => onChange(fieldText(v))}
+        prompt="Select Category"
+        style={styles.pickerInput}
+        {...pickerMark('Category', marked ? CATEGORY_MISSING : null)}
+      >
+        <Picker.Item label="Select Category" value="" />
+        {categories.map((c, i) => (
+          <Picker.Item
+            key={`${fieldText(c.id)}-${i}`}
+            label={fieldText(c.name)}
+            value={fieldText(c.id)}
+          />
+        ))}
+      </Picker>
     </View>
   );
 }
@@ -186,12 +240,17 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   body: { padding: 16 },
-  label: { fontSize: Theme.FONT_SIZE_MEDIUM, fontWeight: 'bold', color: '#333', marginBottom: 6 },
+  label: {
+    fontSize: Theme.FONT_SIZE_MEDIUM,
+    fontWeight: 'bold',
+    color: Theme.SECONDARY_TEXT_COLOR,
+    marginBottom: 6,
+  },
   amountRow: {
     flexDirection: 'row',
     backgroundColor: '#fff',
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 5,
   },
   rupee: {
@@ -200,30 +259,42 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Theme.LIGHT_COLOR,
     borderRightWidth: 1,
-    borderRightColor: '#ddd',
+    borderRightColor: Theme.INPUT_BORDER_COLOR,
   },
-  rupeeText: { fontSize: Theme.FONT_SIZE_LARGE, color: '#333' },
-  amount: { flex: 1, paddingHorizontal: 10, paddingVertical: 10, fontSize: Theme.FONT_SIZE_LARGE },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  picker: {
+  rupeeText: { fontSize: Theme.FONT_SIZE_LARGE, color: Theme.SECONDARY_TEXT_COLOR },
+  amount: {
     flex: 1,
+    minHeight: 44,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    fontSize: Theme.FONT_SIZE_LARGE,
+  },
+  // The chooser and "Urgent?" share a line while they fit, one under the other with large text.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14, marginTop: 16 },
+  picker: {
+    flexGrow: 1,
+    flexBasis: 180,
     backgroundColor: '#fff',
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 5,
     justifyContent: 'center',
     minHeight: 48,
   },
   pickerInput: { borderWidth: 0, height: 48, paddingHorizontal: 6, backgroundColor: '#fff' },
-  urgent: { flexDirection: 'row', alignItems: 'center', marginLeft: 14 },
-  urgentText: { fontSize: Theme.FONT_SIZE_MEDIUM, color: '#333', marginRight: 8 },
+  urgent: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  urgentText: {
+    fontSize: Theme.FONT_SIZE_MEDIUM,
+    color: Theme.SECONDARY_TEXT_COLOR,
+    marginRight: 8,
+  },
   box: { borderWidth: 2, borderColor: Theme.PRIMARY_COLOR, justifyContent: 'center' },
   boxOn: { backgroundColor: Theme.PRIMARY_COLOR },
   card: { borderRadius: 5, padding: 10 },
   description: {
     minHeight: 110,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 5,
     padding: 8,
     fontSize: Theme.FONT_SIZE_MEDIUM,

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { LocalStore } from '../../api/LocalStore';
 import { getProjectTickets, getTicketCategories } from '../../api/tickets';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { contrastRatio } from '../../theme/contrast';
 import type { WorkspaceTabProps } from '../workspace/tabs';
 import RequestTab from './RequestTab';
 
@@ -190,6 +192,42 @@ describe('the list', () => {
       ticketDetails: withFiles,
       ticketCategories: SHARMA_CATEGORIES,
     });
+  });
+
+  it('the chosen filter says so, each text readable on its ground, each 44 high', async () => {
+    tickets.mockResolvedValue({ status: 200, data: [] });
+    await open(7);
+    const buttons = ['All', 'Pending', 'Resolved'].map((name) =>
+      screen.getByRole('button', { name }),
+    );
+    const selected = () => buttons.map((t) => t.props.accessibilityState.selected);
+    expect(selected()).toEqual([false, false, true]);
+    await pick('Pending');
+    expect(selected()).toEqual([false, true, false]);
+    await pick('All');
+    for (const button of buttons) {
+      const ground = StyleSheet.flatten(button.props.style).backgroundColor;
+      const text = StyleSheet.flatten(within(button).getByText(/./).props.style).color;
+      expect(contrastRatio(text, ground === '#fff' ? '#ffffff' : ground)).toBeGreaterThanOrEqual(
+        4.5,
+      );
+      expect(StyleSheet.flatten(button.props.style).minHeight).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  it("a card's coloured edges are said in words: pending, resolved, urgent", async () => {
+    tickets.mockResolvedValue({
+      status: 200,
+      data: [ticket(1, 1, { is_urgent: true }), ticket(2, 2)],
+    });
+    await open(7);
+    await pick('All');
+    const words = (card: ReturnType<typeof cards>[number]) =>
+      within(card).queryByTestId('edge-words')?.props.children ?? null;
+    expect(cards().map(words)).toEqual(['Pending, Urgent', 'Resolved']);
+    // Read with the rest of the card, not drawn over it.
+    const unseen = StyleSheet.flatten(within(cards()[0]).getByTestId('edge-words').props.style);
+    expect([unseen.opacity, unseen.position]).toEqual([0, 'absolute']);
   });
 
   it('reloads on each focus of the workspace and on a pull; a failed load keeps the list', async () => {

@@ -10,11 +10,13 @@ import {
 import { dayjs } from '../../lib/dates';
 import { fieldText, listKey } from '../../lib/records';
 import { Theme } from '../../theme/Theme';
+import { FloatingButton } from '../../widgets/FloatingButton';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { useToday } from '../../widgets/useToday';
 import type { WorkspaceTabProps } from '../workspace/tabs';
 import { useServerList } from '../useServerList';
+import { pressedState } from '../../widgets/a11yProps';
 import {
   cachedCategoriesFor,
   cardDate,
@@ -25,9 +27,9 @@ import {
   FILTERS,
   filterTickets,
   INITIAL_FILTER,
-  PENDING_YELLOW,
   priceText,
   statusEdgeColor,
+  ticketEdgeWords,
   ticketFiles,
   ticketsOf,
   URGENT_RED,
@@ -130,34 +132,42 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
         )}
         <Loader isLoading={isLoading} />
       </View>
-      <Pressable
+      <FloatingButton
         accessibilityLabel="New request"
-        role="button"
-        style={styles.fab}
         onPress={() =>
           navigation.navigate('CreateTicket', { projectID, ticketCategories: categories.list })
         }
-      >
-        <Icon name="add" size={30} color="#fff" />
-      </Pressable>
+        icon={<Icon name="add" size={30} color="#fff" />}
+      />
     </View>
   );
 }
 
+// "Pending" keeps its yellow, in the shade that reads on white.
+const PENDING_TEXT = Theme.PROGRESS_TEXT_COLOR;
+
 function FilterButton(props: { label: TicketFilter; selected: boolean; onPress: () => void }) {
   const { label, selected, onPress } = props;
-  const color = selected ? '#fff' : label === 'Pending' ? PENDING_YELLOW : Theme.MUTED_COLOR;
+  const color = selected ? '#fff' : label === 'Pending' ? PENDING_TEXT : Theme.MUTED_COLOR;
   return (
     <Pressable
       role="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
       style={[styles.filter, { backgroundColor: selected ? Theme.PRIMARY_COLOR : '#fff' }]}
       onPress={onPress}
+      {...pressedState(selected)}
     >
       <Text style={[styles.filterText, { color }]}>{label}</Text>
     </Pressable>
   );
+}
+
+/** The edges' colours in words, read with the card and not drawn (the eye has the colours). */
+function EdgeWords({ words }: { words: string }) {
+  return words ? (
+    <Text testID="edge-words" style={styles.unseen}>
+      {words}
+    </Text>
+  ) : null;
 }
 
 interface CardProps {
@@ -204,6 +214,7 @@ function TicketCard({ ticket, category, date, onPress }: CardProps) {
         </View>
       </View>
       <Icon name="chevron-forward" size={22} color={Theme.MUTED_COLOR} style={styles.chevron} />
+      <EdgeWords words={ticketEdgeWords(ticket)} />
     </Pressable>
   );
 }
@@ -213,14 +224,16 @@ const styles = StyleSheet.create({
   filters: { flexDirection: 'row', padding: 10, paddingBottom: 0 },
   filter: {
     flex: 1,
+    minHeight: 44,
+    justifyContent: 'center',
     marginHorizontal: 4,
     paddingVertical: 8,
     borderRadius: 5,
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: Theme.INPUT_BORDER_COLOR,
   },
-  filterText: { fontSize: Theme.FONT_SIZE_MEDIUM, fontWeight: 'bold' },
+  filterText: { fontSize: Theme.FONT_SIZE_MEDIUM, fontWeight: 'bold', textAlign: 'center' },
   list: { padding: 10 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   none: { textAlign: 'center', color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_LARGE },
@@ -236,20 +249,15 @@ const styles = StyleSheet.create({
   strip: { width: 10, alignSelf: 'stretch', backgroundColor: Theme.DANGER_COLOR },
   content: { flex: 1, paddingVertical: 10, paddingHorizontal: 10 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  title: { flex: 1, paddingRight: 8 },
-  date: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
+  // Half the line at least; the date takes the rest, on two lines when the text is large.
+  title: { flex: 1, minWidth: '50%', paddingRight: 8, color: Theme.TEXT_COLOR },
+  date: {
+    flexShrink: 1,
+    textAlign: 'right',
+    color: Theme.MUTED_COLOR,
+    fontSize: Theme.FONT_SIZE_SMALL,
+  },
   description: { flex: 1, color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
   chevron: { paddingHorizontal: 8 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: Theme.PRIMARY_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

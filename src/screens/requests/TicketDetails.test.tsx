@@ -1,4 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Alert, StyleSheet } from 'react-native';
 
 import type { Ticket } from '../../api/tickets';
@@ -202,4 +204,25 @@ describe('the body', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
   });
+});
+
+it('on a phone with a home indicator the footer keeps clear of it, its ground running on below', async () => {
+  nav = fakeNavigation();
+  const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+  const route = {
+    key: 'T-1',
+    name: 'TicketDetails',
+    params: { ticketDetails: pending(), ticketCategories: CATEGORIES },
+  };
+  await render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets }}>
+      <NavigationContext.Provider value={nav as never}>
+        <TicketDetails navigation={nav as never} route={route as never} />
+      </NavigationContext.Provider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  const bar = StyleSheet.flatten(footer().parent!.props.style);
+  expect(bar.paddingBottom).toBe(insets.bottom);
+  expect(bar.backgroundColor).toBe(footerStyle().backgroundColor);
 });

@@ -14,6 +14,7 @@ import { FilePicture, openStoredFile } from '../../widgets/FileTile';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { FooterBar } from '../../widgets/safeArea';
 import { confirmResolve, resolveTicket, ResolveTexts } from './ticketFlows';
 import {
   categoriesOf,
@@ -168,27 +169,30 @@ function TicketFiles({ files }: { files: TicketFile[] }) {
 function Footer({ ticket, onPress }: { ticket: Ticket; onPress: () => void }) {
   const footer = ticketFooter(ticket);
   return (
-    <Pressable
-      role="button"
-      testID="ticket-footer"
-      style={[
-        styles.footer,
-        { backgroundColor: footer.background },
-        footer.yellowTop ? styles.yellowTop : null,
-      ]}
-      onPress={onPress}
-    >
-      <Text style={styles.footerText}>{footer.text}</Text>
-      {footer.tick ? (
-        <Icon
-          name="checkmark"
-          size={18}
-          color="#fff"
-          style={styles.tick}
-          accessibilityLabel="Resolved"
-        />
-      ) : null}
-    </Pressable>
+    // Its ground runs on under the home indicator; the button stays above it.
+    <FooterBar style={{ backgroundColor: footer.background }}>
+      <Pressable
+        role="button"
+        testID="ticket-footer"
+        style={[
+          styles.footer,
+          { backgroundColor: footer.background },
+          footer.yellowTop ? styles.yellowTop : null,
+        ]}
+        onPress={onPress}
+      >
+        <Text style={styles.footerText}>{footer.text}</Text>
+        {footer.tick ? (
+          <Icon
+            name="checkmark"
+            size={18}
+            color="#fff"
+            style={styles.tick}
+            accessibilityLabel="Resolved"
+          />
+        ) : null}
+      </Pressable>
+    </FooterBar>
   );
 }
 
@@ -197,23 +201,26 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   panel: { flex: 1, backgroundColor: '#fff', margin: 10, borderRadius: 5 },
   panelContent: { padding: 16 },
-  price: { fontSize: Theme.FONT_SIZE_XL, fontWeight: 'bold', color: '#222' },
+  price: { fontSize: Theme.FONT_SIZE_XL, fontWeight: 'bold', color: Theme.TEXT_COLOR },
   category: { fontSize: Theme.FONT_SIZE_LARGE, color: Theme.MUTED_COLOR, marginTop: 4 },
   urgent: { backgroundColor: URGENT_BAND, marginTop: 10, paddingVertical: 4, borderRadius: 3 },
   urgentText: { color: '#fff', textAlign: 'center', fontWeight: 'bold' },
   card: { borderRadius: 5, padding: 10 },
   description: { height: 200 },
-  descriptionText: { fontSize: Theme.FONT_SIZE_MEDIUM, color: '#333' },
-  strip: { height: 100, marginTop: 10 },
+  descriptionText: { fontSize: Theme.FONT_SIZE_MEDIUM, color: Theme.SECONDARY_TEXT_COLOR },
+  // 100 high, more when a file's name is drawn larger.
+  strip: { minHeight: 100, marginTop: 10 },
   noFiles: { color: Theme.MUTED_COLOR, textAlign: 'center', marginTop: 36 },
   file: { width: 90, marginRight: 8, alignItems: 'center' },
   thumb: { width: 80, height: 70 },
   fileName: { fontSize: Theme.FONT_SIZE_SMALL, color: Theme.MUTED_COLOR, marginTop: 4 },
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 16,
+    paddingHorizontal: 10,
   },
   yellowTop: { borderTopWidth: 12, borderTopColor: PENDING_YELLOW },
   footerText: { color: '#fff', fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold' },

@@ -1,3 +1,4 @@
+import { withServerReason } from '../../api/client';
 import { createTicket, updateTicket, type Ticket } from '../../api/tickets';
 import { log } from '../../lib/log';
 import { buildMultipartForm, type PickedFile } from '../../lib/multipart';
@@ -51,6 +52,7 @@ export async function raiseTicket(
   form: TicketForm,
   files: readonly PickedFile[],
 ): Promise<boolean> {
+  let refusal: unknown;
   try {
     const res = await createTicket(buildMultipartForm(ticketFormEntries(projectId, form), files));
     if (res.status === 200) {
@@ -60,7 +62,9 @@ export async function raiseTicket(
     log.warn(`The request was answered with status ${res.status}`);
   } catch (err) {
     log.error('The request could not be raised', err);
+    refusal = err;
   }
-  showAlert(RaiseTexts.notRaised, RaiseTexts.kept);
+  // A refusal that sending again cannot mend says why, under the app's own words.
+  showAlert(RaiseTexts.notRaised, withServerReason(RaiseTexts.kept, refusal));
   return false;
 }

@@ -3,13 +3,16 @@ import { dayjs } from '../../lib/dates';
 import { multipartParts } from '../../lib/multipart';
 import { Theme } from '../../theme/Theme';
 import {
+  amountProblem,
   cachedCategoriesFor,
   cardDate,
   categoryCache,
   categoryName,
   categoryNames,
   filterTickets,
+  isAmount,
   statusEdgeColor,
+  ticketEdgeWords,
   ticketFooter,
   ticketFormEntries,
   ticketMarks,
@@ -101,6 +104,18 @@ describe('the request list', () => {
     expect(statusEdgeColor(status)).toBe(colour);
   });
 
+  it.each([
+    // What the coloured edges show is said in words too.
+    [{ status: 1, is_urgent: true }, 'Pending, Urgent'],
+    [{ status: 2, is_urgent: false }, 'Resolved'],
+    [{ status: 0, is_urgent: true }, 'Urgent'],
+    [{ status: 0 }, ''],
+    // Only the exact values colour the edges, so only they are said.
+    [{ status: '1', is_urgent: 'yes' }, ''],
+  ])('a card of %p says %j', (fields, words) => {
+    expect(ticketEdgeWords({ id: 7, ...fields } as Ticket)).toBe(words);
+  });
+
   it('names a category by id, and "NA" without one', () => {
     const names = categoryNames([
       { id: 1, name: 'Site Expense' },
@@ -153,11 +168,35 @@ describe('the new-request form', () => {
     [{ price: '', categoryId: '', description: '' }, [true, true, true]],
     [{ price: '1000', categoryId: '', description: '' }, [false, true, true]],
     [{ price: '1000', categoryId: '2', description: 'Ply' }, [false, false, false]],
-    // Blanks are text: only an empty field is marked.
-    [{ price: ' ', categoryId: '2', description: ' ' }, [false, false, false]],
+    // Blanks are text for the category and the description; an amount of blanks is none.
+    [{ price: ' ', categoryId: '2', description: ' ' }, [true, false, false]],
+    // An amount the office would refuse is marked as a missing one is.
+    [{ price: '1,500', categoryId: '2', description: 'Ply' }, [true, false, false]],
+    [{ price: '-200', categoryId: '2', description: 'Ply' }, [true, false, false]],
   ])('%p marks %p', (fields, marks) => {
     const m = ticketMarks({ isUrgent: false, ...fields });
     expect([m.price, m.categoryId, m.description]).toEqual(marks);
+  });
+
+  it.each([
+    // text, an amount the office takes, what the marked field says
+    ['1000', true, null],
+    ['1500.50', true, null],
+    ['.5', true, null],
+    [' 1500 ', true, null],
+    ['', false, 'Amount is needed'],
+    ['1,500', false, 'Amount must be a number above 0, in digits only'],
+    ['-200', false, 'Amount must be a number above 0, in digits only'],
+    ['+200', false, 'Amount must be a number above 0, in digits only'],
+    ['0', false, 'Amount must be a number above 0, in digits only'],
+    ['0.00', false, 'Amount must be a number above 0, in digits only'],
+    ['1e3', false, 'Amount must be a number above 0, in digits only'],
+    ['12 800', false, 'Amount must be a number above 0, in digits only'],
+    ['1.2.3', false, 'Amount must be a number above 0, in digits only'],
+    ['₹500', false, 'Amount must be a number above 0, in digits only'],
+  ])('the amount %j: %p, %p', (text, ok, problem) => {
+    expect(isAmount(text)).toBe(ok);
+    expect(amountProblem(text)).toBe(problem);
   });
 
   it('sends its fields in order, then the count and the files numbered from 1', () => {

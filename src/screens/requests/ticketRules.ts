@@ -9,7 +9,7 @@ import {
 } from '../../lib/dates';
 import { FILE_LENGTH, type FormEntry } from '../../lib/multipart';
 import { fieldText, isRecord } from '../../lib/records';
-import { Theme } from '../../theme/Theme';
+import * as Colors from '../../theme/colors';
 
 export const PENDING_YELLOW = '#EACA5C';
 export const URGENT_RED = '#e50000';
@@ -74,11 +74,20 @@ export function filterTickets(tickets: readonly Ticket[], filter: TicketFilter):
   return tickets.filter((t) => t.status === wanted);
 }
 
+/**
+ * What a card's coloured edges show, in words: read out with the card, as its status is
+ * otherwise only a colour. Empty when the edges say nothing (status 0, not urgent).
+ */
+export function ticketEdgeWords(ticket: Ticket): string {
+  const status = ticket.status === 1 ? 'Pending' : ticket.status === 2 ? 'Resolved' : '';
+  return [status, ticket.is_urgent === true ? 'Urgent' : ''].filter((w) => w !== '').join(', ');
+}
+
 /** The left edge of a card by status. */
 export function statusEdgeColor(status: unknown): string {
   if (status === 0) return 'white';
   if (status === 1) return PENDING_YELLOW;
-  return Theme.MUTED_COLOR;
+  return Colors.MUTED_COLOR;
 }
 
 /**
@@ -131,7 +140,7 @@ export interface TicketFooter {
 export function ticketFooter(ticket: Ticket): TicketFooter {
   const resolves = isResolvable(ticket);
   const base = {
-    background: resolves ? Theme.PRIMARY_COLOR : Theme.MUTED_COLOR,
+    background: resolves ? Colors.PRIMARY_COLOR : Colors.MUTED_COLOR,
     yellowTop: ticket.status === 1,
     resolves,
   };
@@ -170,10 +179,29 @@ export type TicketField = 'price' | 'categoryId' | 'description';
 export type TicketMarks = Readonly<Record<TicketField, boolean>>;
 export const NO_MARKS: TicketMarks = { price: false, categoryId: false, description: false };
 
-/** Each of the three fields is marked exactly when it is empty; the urgency is never checked. */
+/**
+ * An amount the office takes: digits with at most one decimal point, above zero. A sign or a
+ * thousands separator ("-200", "1,500") would only be refused by the office; blanks around the
+ * number are let through, as the office reads past them.
+ */
+export function isAmount(text: string): boolean {
+  const t = text.trim();
+  return /^(\d+\.?\d*|\.\d+)$/.test(t) && Number(t) > 0;
+}
+
+/** What is wrong with the amount, said with its marked field; null when it is fine. */
+export function amountProblem(text: string): string | null {
+  if (text === '') return 'Amount is needed';
+  return isAmount(text) ? null : 'Amount must be a number above 0, in digits only';
+}
+
+/**
+ * The category and the description are marked when empty, the amount also when it is no amount
+ * the office takes; the urgency is never checked.
+ */
 export function ticketMarks(form: TicketForm): TicketMarks {
   return {
-    price: form.price === '',
+    price: !isAmount(form.price),
     categoryId: form.categoryId === '',
     description: form.description === '',
   };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, Platform, StyleSheet, TextInput } from 'react-native';
 
+import { ApiError } from '../../api/client';
 import { createSnag } from '../../api/snags';
 import { pickDocuments } from '../../platform/documentPicker';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
@@ -105,4 +106,83 @@ it.each([
   await fireEvent.press(screen.getByText('send'));
   expect(titles()).toEqual(['Snag creation failed.']);
   for (const [placeholder, text] of FIELDS) expect(value(placeholder)).toBe(text);
+});
+
+describe('the quantity', () => {
+  it.each([
+    ['two', true],
+    ['2.5', true],
+    ['-3', true],
+    ['3 pcs', true],
+    ['12', false],
+    [' 7 ', false],
+  ])('%p is marked as not a whole number before anything is sent: %p', async (qty, refused) => {
+    create.mockResolvedValue({ status: 200, data: {} });
+    await open();
+    await fill();
+    await fireEvent.changeText(screen.getByPlaceholderText('e.g. 20'), qty);
+    await fireEvent.press(screen.getByText('send'));
+    const field = screen.getByPlaceholderText('e.g. 20');
+    if (refused) {
+      expect(titles()).toEqual(['Please fill the highlighted fields!']);
+      expect(create).not.toHaveBeenCalled();
+      expect(borderOf('e.g. 20')).toBe('#e50000');
+      // Said to a screen reader with the field, and the typed text kept for mending.
+      expect(field.props.accessibilityHint).toBe('Qty must be a whole number');
+      expect(field.props.value).toBe(qty);
+      for (const other of ['e.g. Panel acrylic finish', 'e.g. 600*300*15'])
+        expect(borderOf(other)).not.toBe('#e50000');
+    } else {
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(parts(create.mock.calls[0][0])).toContainEqual(['quantity', qty]);
+      expect(field.props.accessibilityHint).toBeUndefined();
+    }
+  });
+});
+
+it.each([
+  [
+    'with a reason',
+    { error: 'quantity must be above zero' },
+    'Snag creation failed.\nquantity must be above zero',
+  ],
+  ['without one', { message: 'no' }, 'Snag creation failed.'],
+])('a refusal %s shows it under "Snag creation failed."', async (_n, body, shown) => {
+  create.mockRejectedValue(new ApiError('Refused', '/api/v3/office_snags', 'POST', 422, body));
+  await open();
+  await fill();
+  await fireEvent.press(screen.getByText('send'));
+  expect(titles()).toEqual([shown]);
+  for (const [placeholder, text] of FIELDS) expect(value(placeholder)).toBe(text);
+});
+
+it('the return keys move on from field to field; the description keeps its for new lines', async () => {
+  // The mocked inputs share one focus method: who called it says which field took the focus.
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  focus.mockClear();
+  await open();
+  const labels = ['Item Name', 'Size', 'Qty'];
+  for (const label of labels) {
+    const field = screen.getByLabelText(label);
+    expect(field.props.returnKeyType).toBe('next');
+    await fireEvent(field, 'submitEditing');
+  }
+  const focused = focus.mock.contexts.map(
+    (c) => (c as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+  );
+  expect(focused).toEqual(['Size', 'Qty', 'Description']);
+  expect(screen.getByLabelText('Description').props.returnKeyType).toBeUndefined();
+  expect(create).not.toHaveBeenCalled();
+});
+
+it('on the web Space ticks and unticks "Urgent?" as a press does', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  await open();
+  for (const checked of [true, false]) {
+    await fireEvent(screen.getByRole('checkbox', { name: 'Urgent?' }), 'keyDown', {
+      nativeEvent: { key: ' ' },
+      preventDefault: jest.fn(),
+    });
+    expect(screen.getByRole('checkbox', { name: 'Urgent?', checked })).toBeTruthy();
+  }
 });

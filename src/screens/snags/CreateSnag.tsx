@@ -1,5 +1,12 @@
 import * as React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputInstance,
+  type ViewInstance,
+} from 'react-native';
 
 import type { PickedFile } from '../../lib/files';
 import { idOf } from '../../lib/records';
@@ -9,12 +16,16 @@ import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
 import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
+import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { TextField } from '../../widgets/TextField';
+import { pressOnKeys } from '../../widgets/keys';
 import {
   EMPTY_QUICK_SNAG,
-  missingQuickFields,
+  quickSnagFaults,
   type QuickSnagField,
   type QuickSnagValues,
 } from './quickSnag';
@@ -35,25 +46,39 @@ export default function CreateSnag({ navigation, route }: ScreenProps<'CreateSna
   );
 }
 
+const NO_FAULTS: ReadonlyMap<QuickSnagField, string> = new Map();
+
 function QuickSnagForm({ projectId }: { projectId: number }) {
   const [form, setForm] = React.useState<QuickSnagValues>(EMPTY_QUICK_SNAG);
   const [files, setFiles] = React.useState<PickedFile[]>([]);
-  const [marked, setMarked] = React.useState<readonly QuickSnagField[]>([]);
+  const [marked, setMarked] = React.useState<ReadonlyMap<QuickSnagField, string>>(NO_FAULTS);
   const [busy, setBusy] = React.useState(false);
   const sending = React.useRef(false);
+  const reveal = useRevealFirstInvalid();
+  const size = React.useRef<TextInputInstance | null>(null);
+  const quantity = React.useRef<TextInputInstance | null>(null);
+  const description = React.useRef<TextInputInstance | null>(null);
+  // The card is framed in red with its text area: the form brings the card into view.
+  const card = useRevealTarget<ViewInstance>(marked.has('description'));
 
   const set =
     <K extends keyof QuickSnagValues>(field: K) =>
     (value: QuickSnagValues[K]) =>
       setForm((f) => ({ ...f, [field]: value }));
-  const faulty = (field: QuickSnagField) => (marked.includes(field) ? styles.faulty : null);
+  const toggleUrgent = () => setForm((f) => ({ ...f, is_urgent: !f.is_urgent }));
+  const faulty = (field: QuickSnagField) => (marked.has(field) ? styles.faulty : null);
+  const marks = (field: QuickSnagField) => ({
+    invalid: marked.has(field),
+    errorText: marked.get(field),
+  });
 
   const send = async () => {
     if (sending.current) return;
-    const missing = missingQuickFields(form);
-    setMarked(missing);
-    if (missing.length > 0) {
+    const faults = quickSnagFaults(form);
+    setMarked(faults);
+    if (faults.size > 0) {
       showNotice('Please fill the highlighted fields!');
+      reveal();
       return;
     }
     sending.current = true;
@@ -64,33 +89,48 @@ function QuickSnagForm({ projectId }: { projectId: number }) {
     if (created) {
       setForm(EMPTY_QUICK_SNAG);
       setFiles([]);
-      setMarked([]);
+      setMarked(NO_FAULTS);
     }
   };
 
   return (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScreen
+        contentContainerStyle={styles.form}
+        footer={
+          <Pressable
+            role="button"
+            disabled={busy}
+            style={styles.footer}
+            onPress={() => void send()}
+          >
+            <Text style={styles.footerText}>send</Text>
+          </Pressable>
+        }
+      >
         <Text style={styles.label}>Item Name</Text>
-        <TextInput
+        <TextField
           accessibilityLabel="Item Name"
           placeholder="e.g. Panel acrylic finish"
-          placeholderTextColor={Theme.MUTED_COLOR}
           value={form.item_required}
           onChangeText={set('item_required')}
           style={[styles.input, faulty('item_required')]}
+          {...marks('item_required')}
+          next={size}
         />
         <View style={styles.inline}>
           <Icon name="expand" size={18} color={Theme.PRIMARY_COLOR} />
           <Text style={styles.label}> Size</Text>
         </View>
-        <TextInput
+        <TextField
+          ref={size}
           accessibilityLabel="Size"
           placeholder="e.g. 600*300*15"
-          placeholderTextColor={Theme.MUTED_COLOR}
           value={form.size}
           onChangeText={set('size')}
           style={[styles.input, faulty('size')]}
+          {...marks('size')}
+          next={quantity}
         />
         <View style={styles.qtyRow}>
           <View style={styles.qty}>
@@ -98,13 +138,15 @@ function QuickSnagForm({ projectId }: { projectId: number }) {
               <Icon name="layers" size={18} color={Theme.PRIMARY_COLOR} />
               <Text style={styles.label}> Qty</Text>
             </View>
-            <TextInput
+            <TextField
+              ref={quantity}
               accessibilityLabel="Qty"
               placeholder="e.g. 20"
-              placeholderTextColor={Theme.MUTED_COLOR}
               value={form.quantity}
               onChangeText={set('quantity')}
               style={[styles.input, faulty('quantity')]}
+              {...marks('quantity')}
+              next={description}
             />
           </View>
           <Pressable
@@ -112,7 +154,8 @@ function QuickSnagForm({ projectId }: { projectId: number }) {
             aria-checked={form.is_urgent}
             accessibilityLabel="Urgent?"
             style={styles.urgent}
-            onPress={() => set('is_urgent')(!form.is_urgent)}
+            onPress={toggleUrgent}
+            onKeyDown={pressOnKeys(toggleUrgent)}
           >
             <Text style={styles.label}>Urgent? </Text>
             <Icon
@@ -124,25 +167,24 @@ function QuickSnagForm({ projectId }: { projectId: number }) {
         </View>
         <Text>{'\n'}</Text>
         <View
+          ref={card}
           style={[Theme.WHITE_SHADOW_CONTAINER, styles.card, faulty('description')]}
           testID="quick-snag-card"
         >
-          <TextInput
+          <TextField
+            ref={description}
             accessibilityLabel="Description"
             placeholder="Write your update..."
-            placeholderTextColor={Theme.MUTED_COLOR}
             value={form.description}
             onChangeText={set('description')}
             multiline
             numberOfLines={5}
             style={styles.area}
+            {...marks('description')}
           />
           <AttachmentPicker files={files} returnFiles={(list) => setFiles(list as PickedFile[])} />
         </View>
-      </ScrollView>
-      <Pressable role="button" disabled={busy} style={styles.footer} onPress={() => void send()}>
-        <Text style={styles.footerText}>send</Text>
-      </Pressable>
+      </FormScreen>
       <Loader isLoading={busy} />
     </View>
   );
@@ -156,7 +198,7 @@ const styles = StyleSheet.create({
   inline: { flexDirection: 'row', alignItems: 'center' },
   input: {
     borderWidth: 1,
-    borderColor: Theme.MUTED_COLOR,
+    borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 5,
     backgroundColor: '#fff',
     paddingHorizontal: 10,
@@ -166,7 +208,7 @@ const styles = StyleSheet.create({
   faulty: { borderWidth: 1, borderColor: FAULTY },
   qtyRow: { flexDirection: 'row', alignItems: 'center' },
   qty: { flex: 1, marginRight: 15 },
-  urgent: { flexDirection: 'row', alignItems: 'center' },
+  urgent: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   card: { borderRadius: 5, padding: 10 },
   area: { minHeight: 110, textAlignVertical: 'top', fontSize: Theme.FONT_SIZE_MEDIUM },
   footer: { backgroundColor: Theme.PRIMARY_COLOR, padding: 15, alignItems: 'center' },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, TextInput } from 'react-native';
 
+import { ApiError } from '../../api/client';
 import { createSnag, editSnag, getSnagQuotations, type Snag } from '../../api/snags';
 import { pickDocuments } from '../../platform/documentPicker';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
@@ -288,4 +289,72 @@ describe('an edit', () => {
     await fireEvent.press(screen.getByText('Submit'));
     expect(parts(edit.mock.calls[1][0])).toContainEqual(['file_length', '1']);
   });
+});
+
+describe('the office refusing', () => {
+  const refusal = (body: object) =>
+    new ApiError('Refused', '/api/v3/office_snags', 'POST', 422, body);
+  it.each([
+    ['a new snag', 'create', { projectID: 57, editable: false }],
+    ['an edit', 'edit', { editable: true, snagDetails: pending }],
+  ] as const)(
+    '%s shows its reason under the alert, and keeps the form',
+    async (_n, call, params) => {
+      (call === 'create' ? create : edit).mockRejectedValue(
+        refusal({ error: 'The BOQ belongs to another scope of work' }),
+      );
+      await open(params);
+      if (call === 'create') await fillNewHardware();
+      await fireEvent.press(screen.getByText('Submit'));
+      expect(alerts()).toEqual([
+        'An error occured. Please try again\nThe BOQ belongs to another scope of work',
+      ]);
+      expect(nav.navigate).not.toHaveBeenCalled();
+      expect(screen.getByPlaceholderText('Enter item name').props.value).not.toBe('');
+    },
+  );
+});
+
+describe('the return keys', () => {
+  it.each([
+    ['hardware', '1', ['Brand', 'Item Name', 'Item Code', 'Quantity']],
+    [
+      'raw material',
+      '2',
+      [
+        'Item Name',
+        'Quantity',
+        'Problem Statement',
+        'Width',
+        'Depth',
+        'Height',
+        'Material & Thickness',
+        'Front Finish',
+        'Back Finish',
+        'Edge Band',
+      ],
+    ],
+  ])(
+    'of the %s fields move on one by one; the comments keep theirs for new lines',
+    async (_n, category, order) => {
+      // The mocked inputs share one focus method: who called it says which field took the focus.
+      const focus = jest.spyOn(TextInput.prototype, 'focus');
+      focus.mockClear();
+      await open({ projectID: 57, editable: false });
+      await choose('Scope of Work', 'kitchen');
+      await choose('BOQ', '12');
+      await choose('Snag Category', category);
+      for (const label of order) {
+        const field = screen.getByLabelText(label);
+        expect({ label, key: field.props.returnKeyType }).toEqual({ label, key: 'next' });
+        await fireEvent(field, 'submitEditing');
+      }
+      const focused = focus.mock.contexts.map(
+        (c) => (c as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+      );
+      expect(focused).toEqual([...order.slice(1), 'Additional Comments']);
+      expect(screen.getByLabelText('Additional Comments').props.returnKeyType).toBeUndefined();
+      expect(create).not.toHaveBeenCalled();
+    },
+  );
 });

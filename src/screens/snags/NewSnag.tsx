@@ -1,12 +1,11 @@
 import * as React from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputInstance,
 } from 'react-native';
 
 import type { Quotation, Snag } from '../../api/snags';
@@ -18,8 +17,10 @@ import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
 import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { FormScreen } from '../../widgets/FormScreen';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { TextField } from '../../widgets/TextField';
 import { lookUpBoqs, sendSnagForm } from './newSnagFlow';
 import {
   boqChoices,
@@ -39,6 +40,106 @@ import {
 import { SnagPicker } from './SnagPicker';
 
 type Params = DrawerParamList['NewSnag'];
+
+/** The form's typed fields. */
+type TextKey =
+  | 'hw_brand'
+  | 'item_required'
+  | 'hw_item_code'
+  | 'quantity'
+  | 'rm_problem_statement'
+  | 'rm_width'
+  | 'rm_depth'
+  | 'rm_height'
+  | 'rm_material_and_thickness'
+  | 'rm_front_finish'
+  | 'rm_back_finish'
+  | 'rm_edge_band'
+  | 'additional_comments';
+
+interface InputSpec {
+  field: TextKey;
+  label: string;
+  placeholder: string;
+  required?: boolean;
+  keyboard?: KeyboardTypeOptions;
+  multiline?: boolean;
+}
+
+const COMMENTS: InputSpec = {
+  field: 'additional_comments',
+  label: 'Additional Comments',
+  placeholder: 'Please enter additional comments',
+  multiline: true,
+};
+
+/** The hardware form's inputs, in their order. */
+const HARDWARE_INPUTS: readonly InputSpec[] = [
+  { field: 'hw_brand', label: 'Brand', required: true, placeholder: 'Enter brand name' },
+  { field: 'item_required', label: 'Item Name', required: true, placeholder: 'Enter item name' },
+  { field: 'hw_item_code', label: 'Item Code', required: true, placeholder: 'Enter item code' },
+  {
+    field: 'quantity',
+    label: 'Quantity',
+    required: true,
+    keyboard: 'numeric',
+    placeholder: 'Enter the required quantity',
+  },
+  COMMENTS,
+];
+
+/** The raw-material form's inputs after its Finish, in their order. */
+const RAW_MATERIAL_INPUTS: readonly InputSpec[] = [
+  {
+    field: 'item_required',
+    label: 'Item Name',
+    required: true,
+    placeholder: 'Enter the item name',
+  },
+  {
+    field: 'quantity',
+    label: 'Quantity',
+    required: true,
+    keyboard: 'numeric',
+    placeholder: 'Enter the quantity',
+  },
+  {
+    field: 'rm_problem_statement',
+    label: 'Problem Statement',
+    placeholder: 'Enter the problem statement',
+  },
+  {
+    field: 'rm_width',
+    label: 'Width',
+    required: true,
+    keyboard: 'numeric',
+    placeholder: 'Enter the width',
+  },
+  {
+    field: 'rm_depth',
+    label: 'Depth',
+    required: true,
+    keyboard: 'numeric',
+    placeholder: 'Enter the depth',
+  },
+  {
+    field: 'rm_height',
+    label: 'Height',
+    required: true,
+    keyboard: 'numeric',
+    placeholder: 'Enter the height',
+  },
+  {
+    field: 'rm_material_and_thickness',
+    label: 'Material & Thickness',
+    required: true,
+    placeholder: 'Enter the thickness',
+  },
+  { field: 'rm_front_finish', label: 'Front Finish', placeholder: 'Enter the Front Finish' },
+  { field: 'rm_back_finish', label: 'Back Finish', placeholder: 'Enter the Back Finish' },
+  { field: 'rm_edge_band', label: 'Edge Band', placeholder: 'Enter the Edge Band' },
+  COMMENTS,
+];
 
 export default function NewSnag({ navigation, route }: ScreenProps<'NewSnag'>) {
   const params = route.params;
@@ -174,7 +275,7 @@ function SnagForm({ params, onSent }: { params: Params; onSent: () => void }) {
 
   return (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScreen contentContainerStyle={styles.form}>
         <Label text="Please Select Scope of Work :" required />
         <SnagPicker
           label="Scope of Work"
@@ -224,42 +325,7 @@ function SnagForm({ params, onSent }: { params: Params; onSent: () => void }) {
         ) : null}
         {shown.hardware ? (
           <>
-            <Field
-              label="Brand"
-              required
-              placeholder="Enter brand name"
-              value={form.hw_brand}
-              onChange={set('hw_brand')}
-            />
-            <Field
-              label="Item Name"
-              required
-              placeholder="Enter item name"
-              value={form.item_required}
-              onChange={set('item_required')}
-            />
-            <Field
-              label="Item Code"
-              required
-              placeholder="Enter item code"
-              value={form.hw_item_code}
-              onChange={set('hw_item_code')}
-            />
-            <Field
-              label="Quantity"
-              required
-              keyboard="numeric"
-              placeholder="Enter the required quantity"
-              value={form.quantity}
-              onChange={set('quantity')}
-            />
-            <Field
-              label="Additional Comments"
-              multiline
-              placeholder="Please enter additional comments"
-              value={form.additional_comments}
-              onChange={set('additional_comments')}
-            />
+            <Inputs specs={HARDWARE_INPUTS} form={form} set={set} />
             {attachments(true)}
           </>
         ) : null}
@@ -273,87 +339,11 @@ function SnagForm({ params, onSent }: { params: Params; onSent: () => void }) {
               value={form.rm_finish}
               onChange={set('rm_finish')}
             />
-            <Field
-              label="Item Name"
-              required
-              placeholder="Enter the item name"
-              value={form.item_required}
-              onChange={set('item_required')}
-            />
-            <Field
-              label="Quantity"
-              required
-              keyboard="numeric"
-              placeholder="Enter the quantity"
-              value={form.quantity}
-              onChange={set('quantity')}
-            />
-            <Field
-              label="Problem Statement"
-              placeholder="Enter the problem statement"
-              value={form.rm_problem_statement}
-              onChange={set('rm_problem_statement')}
-            />
-            <Field
-              label="Width"
-              required
-              keyboard="numeric"
-              placeholder="Enter the width"
-              value={form.rm_width}
-              onChange={set('rm_width')}
-            />
-            <Field
-              label="Depth"
-              required
-              keyboard="numeric"
-              placeholder="Enter the depth"
-              value={form.rm_depth}
-              onChange={set('rm_depth')}
-            />
-            <Field
-              label="Height"
-              required
-              keyboard="numeric"
-              placeholder="Enter the height"
-              value={form.rm_height}
-              onChange={set('rm_height')}
-            />
-            <Field
-              label="Material & Thickness"
-              required
-              placeholder="Enter the thickness"
-              value={form.rm_material_and_thickness}
-              onChange={set('rm_material_and_thickness')}
-            />
-            <Field
-              label="Front Finish"
-              placeholder="Enter the Front Finish"
-              value={form.rm_front_finish}
-              onChange={set('rm_front_finish')}
-            />
-            <Field
-              label="Back Finish"
-              placeholder="Enter the Back Finish"
-              value={form.rm_back_finish}
-              onChange={set('rm_back_finish')}
-            />
-            <Field
-              label="Edge Band"
-              placeholder="Enter the Edge Band"
-              value={form.rm_edge_band}
-              onChange={set('rm_edge_band')}
-            />
-            <Field
-              label="Additional Comments"
-              multiline
-              placeholder="Please enter additional comments"
-              value={form.additional_comments}
-              onChange={set('additional_comments')}
-            />
+            <Inputs specs={RAW_MATERIAL_INPUTS} form={form} set={set} />
             {attachments(false)}
           </>
         ) : null}
-      </ScrollView>
+      </FormScreen>
       <Loader isLoading={busy} />
     </View>
   );
@@ -368,34 +358,64 @@ function Label({ text, required }: { text: string; required?: boolean }) {
   );
 }
 
-interface FieldProps {
-  label: string;
-  placeholder: string;
-  value: string | number | null;
-  onChange: (text: string) => void;
-  required?: boolean;
-  keyboard?: KeyboardTypeOptions;
-  multiline?: boolean;
+interface InputsProps {
+  specs: readonly InputSpec[];
+  form: SnagFormValues;
+  set: (field: TextKey) => (text: string) => void;
 }
 
-function Field({ label, placeholder, value, onChange, required, keyboard, multiline }: FieldProps) {
+/**
+ * A category's typed fields in their order. Each one's return key moves on to the next (the
+ * comments keep theirs for new lines).
+ */
+function Inputs({ specs, form, set }: InputsProps) {
+  // One input ref per field, made once: the list of a category never changes.
+  const [refs] = React.useState(() =>
+    specs.map(
+      () => React.createRef<TextInputInstance>() as React.RefObject<TextInputInstance | null>,
+    ),
+  );
+  return specs.map((spec, i) => (
+    <Field
+      key={spec.field}
+      ref={refs[i]}
+      {...spec}
+      value={form[spec.field]}
+      onChange={set(spec.field)}
+      next={spec.multiline ? undefined : refs[i + 1]}
+    />
+  ));
+}
+
+interface FieldProps extends InputSpec {
+  value: string | number | null;
+  onChange: (text: string) => void;
+  /** The field the return key moves on to. */
+  next?: React.RefObject<TextInputInstance | null>;
+}
+
+const Field = React.forwardRef<TextInputInstance, FieldProps>(function Field(
+  { label, placeholder, value, onChange, required, keyboard, multiline, next },
+  ref,
+) {
   return (
     <View>
       <Label text={label} required={required} />
-      <TextInput
+      <TextField
+        ref={ref}
         accessibilityLabel={label}
         placeholder={placeholder}
-        placeholderTextColor={Theme.MUTED_COLOR}
         value={value === null ? '' : String(value)}
         onChangeText={onChange}
         keyboardType={keyboard ?? 'default'}
         multiline={multiline}
         numberOfLines={multiline ? 3 : undefined}
         style={[styles.input, multiline ? styles.multiline : null]}
+        next={next}
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
@@ -405,7 +425,7 @@ const styles = StyleSheet.create({
   mark: { color: Theme.PRIMARY_COLOR },
   input: {
     borderWidth: 1,
-    borderColor: Theme.MUTED_COLOR,
+    borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 5,
     backgroundColor: '#fff',
     paddingHorizontal: 10,

@@ -14,6 +14,7 @@ import { FilePicture, openStoredFile } from '../../widgets/FileTile';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { FooterBar } from '../../widgets/safeArea';
 import { closeSnag, confirmClose, confirmDelete, removeSnag } from './snagDetailsFlow';
 import { detailRows, snagActions } from './snagRules';
 
@@ -120,9 +121,11 @@ export default function SnagDetails({ navigation, route }: ScreenProps<'SnagDeta
         </View>
       </ScrollView>
       {closable ? (
-        <Pressable role="button" style={styles.footer} onPress={() => confirmClose(close)}>
-          <Text style={styles.footerText}>Close Snag</Text>
-        </Pressable>
+        <FooterBar style={styles.footerBar}>
+          <Pressable role="button" style={styles.footer} onPress={() => confirmClose(close)}>
+            <Text style={styles.footerText}>Close Snag</Text>
+          </Pressable>
+        </FooterBar>
       ) : null}
       <Loader isLoading={busy} />
     </View>
@@ -158,6 +161,7 @@ const styles = StyleSheet.create({
   noFiles: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   noFilesText: { color: Theme.MUTED_COLOR, marginLeft: 6 },
   file: { width: 90, height: 80, marginRight: 6, justifyContent: 'center', alignItems: 'center' },
-  footer: { backgroundColor: Theme.PRIMARY_COLOR, padding: 15, alignItems: 'center' },
+  footerBar: { backgroundColor: Theme.PRIMARY_COLOR },
+  footer: { padding: 15, alignItems: 'center' },
   footerText: { color: '#fff', fontSize: Theme.FONT_SIZE_LARGE },
 });

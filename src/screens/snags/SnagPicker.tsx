@@ -47,7 +47,7 @@ export function SnagPicker({
 const styles = StyleSheet.create({
   frame: {
     borderWidth: 1,
-    borderColor: Theme.MUTED_COLOR,
+    borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 5,
     marginBottom: 12,
     backgroundColor: '#fff',

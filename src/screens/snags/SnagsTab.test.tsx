@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { getProjectSnags, type Snag } from '../../api/snags';
 import type { AppNavigation } from '../../navigation/routes';
@@ -139,4 +139,52 @@ it('reloads on each return to the workspace and keeps the list when a load fails
   );
   expect(load).toHaveBeenCalledTimes(3);
   expect(screen.getByText('Item 5')).toBeTruthy();
+});
+
+it.each([
+  [
+    'an urgent pending hardware snag',
+    { product_type: 'hardware', is_urgent: true },
+    'hardware',
+    'Item 1, Pending, 1, urgent',
+  ],
+  [
+    'a raw-material snag with files',
+    {
+      product_type: 'rm',
+      status: 'closed',
+      rm_height: 720,
+      rm_width: 450,
+      rm_depth: 18,
+      files: [{ id: 3 }],
+    },
+    'rawMaterials',
+    'Item 1, Closed, 1, 720 X 450 X 18, has files',
+  ],
+] as [string, Partial<Snag>, 'hardware' | 'rawMaterials', string][])(
+  '%s is named with what its card shows and its edges say',
+  async (_n, extra, kind, name) => {
+    load.mockResolvedValue({ status: 200, data: [snag(1, extra)] });
+    await open();
+    expect(list(kind).getByTestId('snag-card').props.accessibilityLabel).toBe(name);
+  },
+);
+
+it('on the web a card keeps its own text as its name, described as urgent when it is', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  load.mockResolvedValue({
+    status: 200,
+    data: [snag(1, { is_urgent: true }), snag(2, { is_urgent: false })],
+  });
+  await open();
+  const [urgent, calm] = list('rawMaterials').getAllByTestId('snag-card');
+  expect([urgent.props.accessibilityLabel, calm.props.accessibilityLabel]).toEqual([
+    undefined,
+    undefined,
+  ]);
+  const id = urgent.props['aria-describedby'] as string;
+  const [note] = screen.root!.queryAll((n) => n.props.nativeID === id && n.type === 'Text');
+  expect(note.props.children).toBe('urgent');
+  expect(StyleSheet.flatten(note.props.style).display).toBe('none');
+  expect(calm.props['aria-describedby']).toBeUndefined();
 });

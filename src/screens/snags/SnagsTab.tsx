@@ -13,14 +13,18 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { getProjectSnags, type Snag } from '../../api/snags';
 import { fieldText, listKey } from '../../lib/records';
 import { Theme } from '../../theme/Theme';
+import { FloatingButton } from '../../widgets/FloatingButton';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { useServerList } from '../useServerList';
+import { useSpokenNote } from '../../widgets/spokenNote';
+import { pagerClip, renderKeyedTab, tabLabel, TabPage } from '../workspace/tabPages';
 import type { WorkspaceTabProps } from '../workspace/tabs';
 import {
   hasFiles,
   NO_SNAGS,
   sizesText,
+  snagCardLabel,
   splitSnags,
   statusColor,
   statusLabel,
@@ -34,6 +38,7 @@ const SUB_TABS: SubTab[] = [
   { key: 'hardware', title: 'Hardware' },
   { key: 'rawMaterials', title: 'Raw Materials' },
 ];
+const subTabText = tabLabel<SubTab>(false);
 
 /** The workspace's Snags tab: hardware and raw-material snags of the project, on two sub-tabs. */
 export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
@@ -48,6 +53,7 @@ export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
   });
   const [index, setIndex] = React.useState(0);
   const { width } = useWindowDimensions();
+  const tabOptions = React.useMemo(() => ({ label: subTabText, sceneStyle: pagerClip() }), []);
   // The sub-tabs are built in a task of their own after the tab is first shown: the list's
   // request goes out first and is on its way while they are.
   const [built, setBuilt] = React.useState(false);
@@ -60,15 +66,17 @@ export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
   const newSnag = () => navigation.navigate('NewSnag', { projectID, editable: false });
 
   const renderScene = ({ route }: SceneRendererProps & { route: SubTab }) => (
-    <SnagList
-      kind={route.key}
-      snags={list[route.key]}
-      isLoading={isLoading}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      onOpen={openSnag}
-      onNew={newSnag}
-    />
+    <TabPage shown={SUB_TABS[index]?.key === route.key}>
+      <SnagList
+        kind={route.key}
+        snags={list[route.key]}
+        isLoading={isLoading}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        onOpen={openSnag}
+        onNew={newSnag}
+      />
+    </TabPage>
   );
 
   if (!built) {
@@ -84,6 +92,8 @@ export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
       renderScene={renderScene}
       onIndexChange={setIndex}
       initialLayout={{ width }}
+      style={pagerClip()}
+      commonOptions={tabOptions}
       renderTabBar={(props) => (
         <TabBar
           {...props}
@@ -91,6 +101,7 @@ export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
           inactiveColor={Theme.MUTED_COLOR}
           style={styles.tabBar}
           indicatorStyle={styles.indicator}
+          renderTabBarItem={renderKeyedTab}
         />
       )}
     />
@@ -141,19 +152,27 @@ function SnagList({ kind, snags, isLoading, refreshing, onRefresh, onOpen, onNew
   return (
     <View style={styles.fill}>
       {body}
-      <Pressable accessibilityLabel="New snag" role="button" style={styles.fab} onPress={onNew}>
-        <Icon name="add" size={30} color="#fff" />
-      </Pressable>
+      <FloatingButton
+        accessibilityLabel="New snag"
+        onPress={onNew}
+        icon={<Icon name="add" size={30} color="#fff" />}
+      />
     </View>
   );
 }
 
 function SnagCard({ snag, kind, onPress }: { snag: Snag; kind: Kind; onPress: () => void }) {
   const { width } = useWindowDimensions();
+  // The status is written on the card; the urgency only the red bottom edge shows.
+  const spoken = useSpokenNote(
+    snagCardLabel(snag, kind === 'rawMaterials'),
+    snag.is_urgent === true ? 'urgent' : '',
+  );
   return (
     <Pressable
       testID="snag-card"
       role="button"
+      {...spoken.cardProps}
       onPress={onPress}
       style={[
         Theme.WHITE_SHADOW_CONTAINER,
@@ -176,7 +195,7 @@ function SnagCard({ snag, kind, onPress }: { snag: Snag; kind: Kind; onPress: ()
           <Text style={styles.status}>{statusLabel(snag.status)}</Text>
         </View>
         <View style={styles.line}>
-          <View style={[styles.inline, { width: width / 4 }]}>
+          <View style={[styles.inline, { minWidth: width / 4 }]}>
             <Icon name="layers" size={16} color={Theme.MUTED_COLOR} />
             <Text style={styles.detail}>{` ${fieldText(snag.quantity)}`}</Text>
           </View>
@@ -199,6 +218,7 @@ function SnagCard({ snag, kind, onPress }: { snag: Snag; kind: Kind; onPress: ()
         </View>
       </View>
       <Icon name="chevron-forward" size={22} color={Theme.MUTED_COLOR} style={styles.chevron} />
+      {spoken.noteView}
     </Pressable>
   );
 }
@@ -228,16 +248,4 @@ const styles = StyleSheet.create({
   detail: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
   spacer: { flex: 1 },
   chevron: { paddingHorizontal: 8 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: Theme.PRIMARY_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
 });

@@ -1,3 +1,4 @@
+import { withServerReason } from '../../api/client';
 import {
   createSnag,
   editSnag,
@@ -34,8 +35,8 @@ export interface SnagSubmission {
 }
 
 /**
- * Sends a new snag or an edit. On a failure (of either) the manager is told and the form stays
- * as it is; true when the office took it.
+ * Sends a new snag or an edit. On a failure (of either) the manager is told, with the office's
+ * reason when it gave one, and the form stays as it is; true when the office took it.
  */
 export async function sendSnagForm({ form, files, edit }: SnagSubmission): Promise<boolean> {
   try {
@@ -48,7 +49,7 @@ export async function sendSnagForm({ form, files, edit }: SnagSubmission): Promi
     return true;
   } catch (err) {
     log.error(edit ? 'The snag could not be edited' : 'The snag could not be created', err);
-    showNotice(SEND_FAILED);
+    showNotice(withServerReason(SEND_FAILED, err));
     return false;
   }
 }

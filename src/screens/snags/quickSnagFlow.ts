@@ -1,3 +1,4 @@
+import { withServerReason } from '../../api/client';
 import { createSnag } from '../../api/snags';
 import type { PickedFile } from '../../lib/files';
 import { log } from '../../lib/log';
@@ -20,8 +21,9 @@ export async function sendQuickSnag(
     return res.status === 200;
   } catch (err) {
     log.error('The quick snag could not be created', err);
-    // The form keeps what was typed; the manager learns that nothing was raised.
-    showNotice(CREATION_FAILED);
+    // The form keeps what was typed; the manager learns that nothing was raised, and why when
+    // the office said.
+    showNotice(withServerReason(CREATION_FAILED, err));
     return false;
   }
 }

@@ -1,9 +1,9 @@
 import type { Snag } from '../../api/snags';
 import { fieldText, isRecord } from '../../lib/records';
-import { Theme } from '../../theme/Theme';
+import * as Colors from '../../theme/colors';
 import type { IconName } from '../../widgets/Icon';
 
-export const PENDING_COLOR = '#EACA5C';
+export const PENDING_COLOR = Colors.PROGRESS_CHIP_COLOR;
 export const URGENT_COLOR = '#e50000';
 
 /** The list as the tab shows it: hardware on one side, everything else on the other. */
@@ -47,8 +47,8 @@ export function statusLabel(status: unknown): string {
 
 export function statusColor(status: unknown): string {
   if (status === 'pending') return PENDING_COLOR;
-  if (status === 'po_released') return Theme.PRIMARY_COLOR;
-  return Theme.MUTED_COLOR;
+  if (status === 'po_released') return Colors.PRIMARY_COLOR;
+  return Colors.MUTED_COLOR;
 }
 
 /** " H X W X D"; an absent size leaves its place empty. */
@@ -58,6 +58,26 @@ export function sizesText(snag: Snag): string {
 
 export function hasFiles(snag: Snag): boolean {
   return Array.isArray(snag.files) && snag.files.length > 0;
+}
+
+/**
+ * A card's name for screen readers: what it shows, in its order (so the name holds the visible
+ * text, as voice control needs), then the urgency that only the red bottom edge shows. The
+ * sizes are read on the Raw Materials sub-tab, as they are shown there.
+ */
+export function snagCardLabel(snag: Snag, withSizes: boolean): string {
+  const parts = [
+    fieldText(snag.item_required),
+    statusLabel(snag.status),
+    fieldText(snag.quantity),
+    withSizes ? sizesText(snag) : '',
+    hasFiles(snag) ? 'has files' : '',
+    snag.is_urgent === true ? 'urgent' : '',
+  ];
+  return parts
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .join(', ');
 }
 
 export function finishLabel(finish: unknown): string {

@@ -10,12 +10,14 @@ import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../w
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { FooterBar, InsetsTaken } from '../../widgets/safeArea';
 import { TaskUpdateButton } from '../../widgets/UpdateButton';
 import { detailsHeading, detailsTitle, longDate, quantityText, statusStep } from './taskRules';
 import { advanceTaskStatus } from './taskStatusFlow';
 
+// The middle circle's fill; "In Progress" written on white takes the theme's darker yellow.
 const YELLOW = '#ffd34d';
-const GREEN = 'green';
+const GREEN = Theme.SUCCESS_STRONG_COLOR;
 const LINE = '#f2f2f2';
 
 export default function TaskDetails({ navigation, route }: ScreenProps<'TaskDetails'>) {
@@ -112,7 +114,12 @@ export default function TaskDetails({ navigation, route }: ScreenProps<'TaskDeta
                   <Text style={styles.text}>Not Started</Text>
                 )}
               </View>
-              <Text style={[styles.text, { color: status > 0 ? YELLOW : Theme.MUTED_COLOR }]}>
+              <Text
+                style={[
+                  styles.text,
+                  { color: status > 0 ? Theme.PROGRESS_TEXT_COLOR : Theme.MUTED_COLOR },
+                ]}
+              >
                 In Progress
               </Text>
               {status === 2 ? (
@@ -126,24 +133,31 @@ export default function TaskDetails({ navigation, route }: ScreenProps<'TaskDeta
             </View>
           </View>
         </ScrollView>
-        <TaskUpdateButton
-          method={{
-            update_for: 'Task update',
-            id: task.id,
-            module_name: 'OfficeTask',
-            name: fieldText(task.description),
-          }}
-        />
+        {/* The footer below keeps the bottom edge clear: the button rises above it only. */}
+        <InsetsTaken edges={['bottom']}>
+          <TaskUpdateButton
+            method={{
+              update_for: 'Task update',
+              id: task.id,
+              module_name: 'OfficeTask',
+              name: fieldText(task.description),
+            }}
+          />
+        </InsetsTaken>
       </View>
-      <Pressable
-        role="button"
-        aria-disabled={step.next === null}
-        disabled={step.next === null}
-        style={[step.next === null ? Theme.DISABLED_BTN : Theme.PRIMARY_BUTTON, styles.footer]}
-        onPress={() => setTaskStartModal(true)}
+      <FooterBar
+        style={[step.next === null ? Theme.DISABLED_BTN : Theme.PRIMARY_BUTTON, styles.footerBar]}
       >
-        <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>{step.label}</Text>
-      </Pressable>
+        <Pressable
+          role="button"
+          aria-disabled={step.next === null}
+          disabled={step.next === null}
+          style={styles.footer}
+          onPress={() => setTaskStartModal(true)}
+        >
+          <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>{step.label}</Text>
+        </Pressable>
+      </FooterBar>
       <ConfirmDialog
         showModal={taskStartModal && step.confirm !== null}
         modalText={step.confirm ?? ''}
@@ -159,6 +173,7 @@ export default function TaskDetails({ navigation, route }: ScreenProps<'TaskDeta
 function Dot({ filled, color, label }: { filled: boolean; color: string; label: string }) {
   return (
     <View
+      role="img"
       accessibilityLabel={`${label}${filled ? '' : ' (not yet)'}`}
       style={[
         styles.dot,
@@ -174,17 +189,18 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   main: { flex: 1 },
   body: { padding: 16, paddingBottom: 90 },
-  heading: { fontSize: 20, fontWeight: 'bold', color: '#222', marginBottom: 8 },
-  text: { fontSize: Theme.FONT_SIZE_MEDIUM, color: '#333' },
+  heading: { fontSize: 20, fontWeight: 'bold', color: Theme.TEXT_COLOR, marginBottom: 8 },
+  text: { fontSize: Theme.FONT_SIZE_MEDIUM, color: Theme.SECONDARY_TEXT_COLOR },
   muted: { fontSize: Theme.FONT_SIZE_SMALL, color: Theme.MUTED_COLOR },
   band: {
     marginTop: 8,
     backgroundColor: Theme.LIGHT_COLOR,
     paddingVertical: 6,
     paddingHorizontal: 8,
-    color: '#555',
+    color: Theme.MUTED_COLOR,
   },
-  timeline: { flexDirection: 'row', height: 260 },
+  // At least this high; a larger text makes it taller rather than spilling over.
+  timeline: { flexDirection: 'row', minHeight: 260 },
   left: { flex: 1, alignItems: 'flex-end', justifyContent: 'space-between' },
   middle: { width: 60, alignItems: 'center' },
   right: { flex: 1, justifyContent: 'space-between' },
@@ -193,6 +209,7 @@ const styles = StyleSheet.create({
   lineOn: { backgroundColor: LINE },
   started: { color: GREEN, fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM },
   ended: { color: Theme.PRIMARY_COLOR, fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM },
-  footer: { margin: 0, borderRadius: 0, paddingVertical: 16, alignItems: 'center' },
+  footerBar: { margin: 0, borderRadius: 0 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
   footerText: { fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold' },
 });

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import type { OfficeTask, SpaceGroup } from '../../api/tasks';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { contrastRatio } from '../../theme/contrast';
 import TaskList from './TaskList';
 
 const wait = (ms = 0) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
@@ -100,4 +102,73 @@ it('lays out a window of 1,000 tasks, not all', async () => {
   const shown = screen.getAllByTestId('task-card').length;
   expect(shown).toBeGreaterThan(0);
   expect(shown).toBeLessThan(100);
+});
+
+describe('read without the colours', () => {
+  // What the card shows comes first, in its order; the status its edge shows closes the name.
+  it.each([
+    ['Plumbing', /^Plumbing, Qty:.*, Planned: .*1st Sep, Actual: .*, Delayed, Completed$/],
+    ['Cabinets', /^Cabinets, Qty:.*, Planned: .*, Actual: .*, In progress$/],
+    ['Granite', /^Granite, Qty:.*, Planned: .*, Actual: .*, New, Not started$/],
+  ])('the card of %s reads its lines, its marks and its status', async (title, name) => {
+    await open(kitchen);
+    const card = screen.getAllByTestId('task-card').find((c) => within(c).queryByText(title));
+    expect(card?.props.accessibilityLabel).toMatch(name);
+  });
+
+  it('on the web a card keeps its own text as its name and is described by its status', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await open(kitchen);
+    const described = screen.getAllByTestId('task-card').map((card) => {
+      const id = card.props['aria-describedby'] as string;
+      const [note] = screen.root!.queryAll((n) => n.props.nativeID === id && n.type === 'Text');
+      return [
+        card.props.accessibilityLabel,
+        note?.props.children,
+        StyleSheet.flatten(note?.props.style)?.display,
+      ];
+    });
+    expect(described).toEqual([
+      [undefined, 'Completed', 'none'],
+      [undefined, 'In progress', 'none'],
+      [undefined, 'Not started', 'none'],
+    ]);
+  });
+});
+
+describe('the filter chips', () => {
+  it('are 44 high to press, and each text reads on its ground whether chosen or not', async () => {
+    await open(kitchen);
+    for (const name of ['All', 'Not started', 'In progress', 'Completed']) {
+      await fireEvent.press(
+        screen.getByRole('tab', { name: name === 'All' ? 'Completed' : 'All' }),
+      );
+      for (const chosen of [false, true]) {
+        if (chosen) await fireEvent.press(screen.getByRole('tab', { name }));
+        const tab = screen.getByRole('tab', { name, selected: chosen });
+        expect(StyleSheet.flatten(tab.props.style).minHeight).toBeGreaterThanOrEqual(44);
+        const text = within(tab).getByText(name);
+        let ground: string | undefined;
+        for (let n: typeof text | null = text; n && !ground; n = n.parent)
+          ground = StyleSheet.flatten(n.props.style)?.backgroundColor as string | undefined;
+        const color = StyleSheet.flatten(text.props.style).color as string;
+        expect({ name, chosen, readable: contrastRatio(color, ground ?? '#fff') >= 4.5 }).toEqual({
+          name,
+          chosen,
+          readable: true,
+        });
+      }
+    }
+  });
+
+  it('on the web take Space as they take Enter', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await open(kitchen);
+    await fireEvent(screen.getByRole('tab', { name: 'Completed' }), 'keyDown', {
+      nativeEvent: { key: ' ' },
+      preventDefault: jest.fn(),
+    });
+    expect(titles()).toEqual(['Plumbing']);
+    expect(screen.getByRole('tab', { name: 'Completed', selected: true })).toBeTruthy();
+  });
 });

@@ -11,6 +11,8 @@ import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../w
 import { Icon } from '../../widgets/Icon';
 import { PageHeader } from '../../widgets/PageHeader';
 import { useToday } from '../../widgets/useToday';
+import { pressOnKeys } from '../../widgets/keys';
+import { useSpokenNote } from '../../widgets/spokenNote';
 import {
   actualText,
   ALL_TASKS,
@@ -20,9 +22,12 @@ import {
   isDelayed,
   isNewTask,
   listedTasks,
+  NEW_TAG_COLOR,
   plannedText,
   quantityText,
   statusEdgeColor,
+  statusName,
+  taskCardLabel,
   type TaskFilter,
 } from './taskRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
@@ -74,17 +79,28 @@ export default function TaskList({ navigation, route }: ScreenProps<'TaskList'>)
       <View style={styles.chips} role="tablist">
         {FILTER_CHIPS.map((chip) => {
           const on = chip.value === filter;
+          const choose = () => setFilter(chip.value);
           return (
+            // The chip is drawn 26 high; the press area around it is 44 high on every platform.
             <Pressable
               key={chip.value}
               role="tab"
               aria-selected={on}
-              style={[styles.chip, on ? styles.chipOn : null]}
-              onPress={() => setFilter(chip.value)}
+              style={styles.chipArea}
+              onPress={choose}
+              onKeyDown={pressOnKeys(choose)}
             >
-              <Text style={[styles.chipText, { color: on ? '#fff' : chip.color }]}>
-                {chip.label}
-              </Text>
+              <View
+                style={[
+                  styles.chip,
+                  { borderColor: chip.frame ?? Theme.LIGHT_COLOR },
+                  on ? styles.chipOn : null,
+                ]}
+              >
+                <Text style={[styles.chipText, { color: on ? '#fff' : chip.color }]}>
+                  {chip.label}
+                </Text>
+              </View>
             </Pressable>
           );
         })}
@@ -133,10 +149,13 @@ interface TaskCardProps {
 
 const TaskCard = React.memo(function TaskCard({ task, isNew, delayed, onPress }: TaskCardProps) {
   const actual = actualText(task);
+  // The status is shown by the colour of the edge alone: screen readers are told it in words.
+  const spoken = useSpokenNote(taskCardLabel(task, { isNew, delayed }), statusName(task.status));
   return (
     <Pressable
       role="button"
       testID="task-card"
+      {...spoken.cardProps}
       style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}
       onPress={onPress}
     >
@@ -159,20 +178,31 @@ const TaskCard = React.memo(function TaskCard({ task, isNew, delayed, onPress }:
         {delayed ? <Text style={styles.delayed}>Delayed</Text> : null}
       </View>
       <Icon name="chevron-forward" size={22} color={Theme.PRIMARY_COLOR} style={styles.chevron} />
+      {spoken.noteView}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
-  chips: { flexDirection: 'row', justifyContent: 'space-around', padding: 8 },
+  // A larger text wraps the chips onto a second row rather than off the screen.
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    paddingHorizontal: 8,
+  },
+  chipArea: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 2 },
   chip: {
     backgroundColor: '#fff',
     borderRadius: 16,
-    paddingVertical: 6,
+    borderWidth: 1,
+    minHeight: 26,
+    justifyContent: 'center',
+    paddingVertical: 4,
     paddingHorizontal: 10,
   },
-  chipOn: { backgroundColor: Theme.PRIMARY_COLOR },
+  chipOn: { backgroundColor: Theme.PRIMARY_COLOR, borderColor: Theme.PRIMARY_COLOR },
   chipText: { fontSize: Theme.FONT_SIZE_SMALL, fontWeight: 'bold' },
   list: { padding: 10 },
   card: {
@@ -184,11 +214,11 @@ const styles = StyleSheet.create({
   },
   edge: { width: 10, alignSelf: 'stretch' },
   body: { flex: 1, padding: 10 },
-  line: { color: '#555', fontSize: Theme.FONT_SIZE_SMALL, marginTop: 4 },
+  line: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL, marginTop: 4 },
   typeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
   type: {
     backgroundColor: Theme.LIGHT_COLOR,
-    color: '#555',
+    color: Theme.MUTED_COLOR,
     fontSize: Theme.FONT_SIZE_SMALL,
     paddingHorizontal: 6,
     paddingVertical: 2,
@@ -197,7 +227,7 @@ const styles = StyleSheet.create({
   },
   spacer: { flex: 1 },
   newTag: {
-    backgroundColor: '#F3EE49',
+    backgroundColor: NEW_TAG_COLOR,
     color: Theme.PRIMARY_COLOR,
     fontWeight: 'bold',
     fontSize: 10,
@@ -205,6 +235,11 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     overflow: 'hidden',
   },
-  delayed: { color: 'red', fontSize: Theme.FONT_SIZE_SMALL, marginTop: 4, fontWeight: 'bold' },
+  delayed: {
+    color: Theme.DANGER_TEXT_COLOR,
+    fontSize: Theme.FONT_SIZE_SMALL,
+    marginTop: 4,
+    fontWeight: 'bold',
+  },
   chevron: { paddingRight: 8 },
 });

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { LocalStore } from '../../api/LocalStore';
 import { getProjectTasks, getSpaceList, type OfficeTask } from '../../api/tasks';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { contrastRatio } from '../../theme/contrast';
 import TaskTab from './TaskTab';
 
 jest.mock('../../api/tasks', () => ({ getProjectTasks: jest.fn(), getSpaceList: jest.fn() }));
@@ -241,5 +243,37 @@ it('opens a space at its top level, and the project update form with the visit',
   await fireEvent.press(screen.getByLabelText('Send an update'));
   expect(nav.navigate).toHaveBeenLastCalledWith('FillUpdate', {
     method: { update_for: 'Project', id: 8, module_name: 'Project', name: null, visit_id: 3 },
+  });
+});
+
+describe('a space card read aloud', () => {
+  it('names each count and the total by their numbers, each number readable on its badge', async () => {
+    spacesApi.mockResolvedValue(ok([{ id: 20, name: 'Terrace' }]));
+    tasksApi.mockResolvedValue(
+      ok([
+        task(1, 20, { status: 0 }),
+        task(2, 20, { status: 0 }),
+        task(3, 20, { status: 1 }),
+        task(4, 20, { status: 2 }),
+        task(5, 20, { status: 3 }),
+      ]),
+    );
+    await open(8);
+    const card = within(screen.getByTestId('space-card'));
+    expect(card.getByLabelText('5 tasks in all')).toBeTruthy();
+    for (const [name, n] of [
+      ['Not started', 2],
+      ['In progress', 1],
+      ['Completed', 1],
+    ] as const) {
+      const badge = card.getByLabelText(`${name} ${n}`);
+      const ground = StyleSheet.flatten(badge.props.style).backgroundColor as string;
+      const text = StyleSheet.flatten(within(badge).getByText(String(n)).props.style)
+        .color as string;
+      expect({ name, readable: contrastRatio(text, ground) >= 4.5 }).toEqual({
+        name,
+        readable: true,
+      });
+    }
   });
 });

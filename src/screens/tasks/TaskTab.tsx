@@ -26,6 +26,7 @@ import {
   cachedSpacesFor,
   groupHasNew,
   groupTasks,
+  NEW_TAG_COLOR,
   spaceCache,
   spaceCards,
   spacesOf,
@@ -173,12 +174,12 @@ const SpaceCard = React.memo(function SpaceCard({ group, isNew, onPress }: Space
         {group.name}
       </Text>
       <View style={styles.badges}>
-        <Badge n={group.not_started} color="#A5DC91" label="Not started" />
-        <Badge n={group.in_progress} color="#EACA5C" label="In progress" />
-        <Badge n={group.completed} color={Theme.MUTED_COLOR} label="Completed" />
+        {BADGES.map((b) => (
+          <Badge key={b.label} n={group[b.count]} look={b} />
+        ))}
       </View>
       <View style={styles.total}>
-        <Text style={Theme.MUTED_TEXT} accessibilityLabel="Tasks in all">
+        <Text style={Theme.MUTED_TEXT} accessibilityLabel={`${group.tasks.length} tasks in all`}>
           {group.tasks.length}
         </Text>
         {isNew ? <Text style={styles.newTag}>New</Text> : null}
@@ -188,10 +189,37 @@ const SpaceCard = React.memo(function SpaceCard({ group, isNew, onPress }: Space
   );
 });
 
-function Badge({ n, color, label }: { n: number; color: string; label: string }) {
+interface BadgeLook {
+  label: string;
+  count: 'not_started' | 'in_progress' | 'completed';
+  ground: string;
+  text: string;
+}
+
+/** The three counts in their order, each on its status colour with a text that reads on it. */
+export const BADGES: readonly BadgeLook[] = [
+  {
+    label: 'Not started',
+    count: 'not_started',
+    ground: Theme.DONE_CHIP_COLOR,
+    text: Theme.DONE_CHIP_TEXT_COLOR,
+  },
+  {
+    label: 'In progress',
+    count: 'in_progress',
+    ground: Theme.PROGRESS_CHIP_COLOR,
+    text: Theme.PROGRESS_CHIP_TEXT_COLOR,
+  },
+  { label: 'Completed', count: 'completed', ground: Theme.MUTED_COLOR, text: '#ffffff' },
+];
+
+function Badge({ n, look }: { n: number; look: BadgeLook }) {
   return (
-    <View style={[styles.badge, { backgroundColor: color }]} accessibilityLabel={`${label} ${n}`}>
-      <Text style={styles.badgeText}>{n}</Text>
+    <View
+      style={[styles.badge, { backgroundColor: look.ground }]}
+      accessibilityLabel={`${look.label} ${n}`}
+    >
+      <Text style={[styles.badgeText, { color: look.text }]}>{n}</Text>
     </View>
   );
 }
@@ -214,21 +242,23 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   name: { flex: 1, paddingRight: 8 },
-  badges: { flexDirection: 'row' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', flexShrink: 1 },
+  // Round at the usual text size; a larger one widens it into a pill rather than spilling out.
   badge: {
-    width: 28,
-    height: 28,
+    minWidth: 28,
+    minHeight: 28,
+    paddingHorizontal: 4,
     borderRadius: 14,
-    marginHorizontal: 3,
+    margin: 3,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: Theme.FONT_SIZE_SMALL },
-  total: { width: 48, alignItems: 'center' },
+  badgeText: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_SMALL },
+  total: { minWidth: 48, alignItems: 'center' },
   newTag: {
     marginTop: 2,
     paddingHorizontal: 5,
-    backgroundColor: '#F3EE49',
+    backgroundColor: NEW_TAG_COLOR,
     color: Theme.PRIMARY_COLOR,
     fontWeight: 'bold',
     fontSize: 10,

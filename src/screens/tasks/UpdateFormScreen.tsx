@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UpdateTarget } from '../../api/tasks';
 import type { PickedFile } from '../../lib/multipart';
@@ -8,9 +8,11 @@ import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
 import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { TextField } from '../../widgets/TextField';
 import { askToSendUpdate, sendUpdate } from './updateFlow';
 import {
   headingLine,
@@ -77,7 +79,7 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
 
   const remarkBox = (
     <>
-      <TextInput
+      <TextField
         multiline
         numberOfLines={form === 'FillUpdate1' ? 8 : 5}
         placeholder="Write your remark update..."
@@ -93,7 +95,14 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
   return (
     <View style={styles.screen}>
       <PageHeader navigation={navigation} title="New Update" hideSearch goback={back} />
-      <View style={styles.main}>
+      {/* The remark and "send" stay in sight above the keyboard. */}
+      <FormScreen
+        footer={
+          <Pressable role="button" style={[Theme.PRIMARY_BUTTON, styles.footer]} onPress={press}>
+            <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>send</Text>
+          </Pressable>
+        }
+      >
         <Text style={styles.heading} testID="update-heading">
           {headingLine(form, method)}
         </Text>
@@ -107,12 +116,13 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
         {form === 'FillUpdate1' ? (
           <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>{remarkBox}</View>
         ) : (
-          <View style={[Theme.WHITE_SHADOW_CONTAINER, Theme.CARD_BOTTOM]}>{remarkBox}</View>
+          <>
+            {/* The project's card sits at the foot of the form, as on the screen's bottom. */}
+            <View style={styles.fill} />
+            <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.bottomCard]}>{remarkBox}</View>
+          </>
         )}
-      </View>
-      <Pressable role="button" style={[Theme.PRIMARY_BUTTON, styles.footer]} onPress={press}>
-        <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>send</Text>
-      </Pressable>
+      </FormScreen>
       <Loader isLoading={isLoading} />
     </View>
   );
@@ -120,21 +130,23 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
-  main: { flex: 1 },
+  fill: { flex: 1 },
   heading: {
     fontSize: Theme.FONT_SIZE_LARGE,
     fontWeight: 'bold',
-    color: '#333',
+    color: Theme.SECONDARY_TEXT_COLOR,
     padding: 16,
   },
   mom: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  momText: { color: '#333', fontSize: Theme.FONT_SIZE_MEDIUM },
+  momText: { color: Theme.SECONDARY_TEXT_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
   card: { margin: 10, padding: 10, borderRadius: 5 },
+  // CARD_BOTTOM's card, in the flow of the form instead of fixed to the screen's bottom.
+  bottomCard: { padding: 10, marginTop: 10, width: '95%', alignSelf: 'center' },
   remark: {
     textAlignVertical: 'top',
     fontSize: Theme.FONT_SIZE_MEDIUM,
     borderWidth: 1,
-    borderColor: '#EEE',
+    borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 4,
     padding: 8,
   },

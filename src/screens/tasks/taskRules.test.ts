@@ -15,6 +15,7 @@ import {
   plannedText,
   spaceCards,
   statusEdgeColor,
+  statusName,
   statusStep,
   tasksOf,
   type TaskFilter,
@@ -152,14 +153,16 @@ describe('the task list', () => {
     expect(listedTasks(tasks, level, filter).map((t) => t.id)).toEqual(ids);
   });
 
+  // The edge is the only mark of the status on a card; its name says what the colour says.
   it.each([
-    [0, '#A5DC91'],
-    [1, '#EACA5C'],
-    [2, '#999999'],
-    [3, '#A5DC91'],
-    [null, '#A5DC91'],
-  ])('status %p has the edge %s', (status, color) => {
+    [0, '#A5DC91', 'Not started'],
+    [1, '#EACA5C', 'In progress'],
+    [2, '#666666', 'Completed'],
+    [3, '#A5DC91', 'Not started'],
+    [null, '#A5DC91', 'Not started'],
+  ])('status %p has the edge %s, named %p', (status, color, name) => {
     expect(statusEdgeColor(status)).toBe(color);
+    expect(statusName(status)).toBe(name);
   });
 
   it.each([

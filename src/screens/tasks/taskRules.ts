@@ -8,6 +8,7 @@ import {
   type Dayjs,
 } from '../../lib/dates';
 import { fieldText, isRecord } from '../../lib/records';
+import * as Colors from '../../theme/colors';
 
 // The Task tab's, the task list's and the task details' rules, read from the server's records
 // as they come (any field may be missing or odd).
@@ -86,12 +87,29 @@ export function cachedSpacesFor(stored: unknown, projectId: number | null): Spac
 
 // --- the task list ---------------------------------------------------------------------------
 
-/** The filter chips: value 3 shows every task, the others one status. */
+/** The "New" tag's yellow, under bold brand-coloured text. */
+export const NEW_TAG_COLOR = '#F3EE49';
+
+/**
+ * The filter chips: value 3 shows every task, the others one status. A chip not chosen is
+ * white with a text that reads on white, framed in its status colour where it has one (the
+ * light green and yellow cannot carry text on white).
+ */
 export const FILTER_CHIPS = [
-  { label: 'All', value: 3, color: '#999999' },
-  { label: 'Not started', value: 0, color: '#A5DC91' },
-  { label: 'In progress', value: 1, color: '#EACA5C' },
-  { label: 'Completed', value: 2, color: '#999999' },
+  { label: 'All', value: 3, color: Colors.MUTED_COLOR, frame: null },
+  {
+    label: 'Not started',
+    value: 0,
+    color: Colors.DONE_CHIP_TEXT_COLOR,
+    frame: Colors.DONE_CHIP_COLOR,
+  },
+  {
+    label: 'In progress',
+    value: 1,
+    color: Colors.PROGRESS_TEXT_COLOR,
+    frame: Colors.PROGRESS_CHIP_COLOR,
+  },
+  { label: 'Completed', value: 2, color: Colors.MUTED_COLOR, frame: null },
 ] as const;
 
 export type TaskFilter = (typeof FILTER_CHIPS)[number]['value'];
@@ -114,11 +132,22 @@ export function listedTasks(
   });
 }
 
-export const STATUS_COLORS = { 0: '#A5DC91', 1: '#EACA5C', 2: '#999999' } as const;
+export const STATUS_COLORS = {
+  0: Colors.DONE_CHIP_COLOR,
+  1: Colors.PROGRESS_CHIP_COLOR,
+  2: Colors.MUTED_COLOR,
+} as const;
 
 /** The card's left edge: by status, green for any other value. */
 export function statusEdgeColor(status: unknown): string {
   return status === 1 || status === 2 ? STATUS_COLORS[status] : STATUS_COLORS[0];
+}
+
+/** What the edge's colour says, in words: any other value reads as its green does. */
+export function statusName(status: unknown): string {
+  if (status === 1) return 'In progress';
+  if (status === 2) return 'Completed';
+  return 'Not started';
 }
 
 export const isInstallation = (t: OfficeTask) => t.office_task_type === 'installation';
@@ -144,6 +173,26 @@ export function plannedText(t: OfficeTask): string {
 export function actualText(t: OfficeTask): string | null {
   if (isInstallation(t)) return null;
   return `Actual: ${dayMonth(t.start_date_time)} - ${dayMonth(t.end_date_time)}`;
+}
+
+/**
+ * A card's name for screen readers: its lines as shown, in their order (so the name holds the
+ * visible text, as voice control needs), then the status that only the colour of its edge shows.
+ */
+export function taskCardLabel(t: OfficeTask, marks: { isNew: boolean; delayed: boolean }) {
+  return [
+    cardTitle(t),
+    `Qty: ${quantityText(t)}`,
+    plannedText(t),
+    fieldText(t.office_task_type),
+    actualText(t) ?? '',
+    marks.isNew ? 'New' : '',
+    marks.delayed ? 'Delayed' : '',
+    statusName(t.status),
+  ]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 /** Its planned end lies before now, whatever the status; no planned end is never delayed. */

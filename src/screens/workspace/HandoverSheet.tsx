@@ -6,6 +6,7 @@ import { Theme } from '../../theme/Theme';
 import type { PickedFile } from '../../lib/multipart';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
 import { Icon } from '../../widgets/Icon';
+import { useInsets } from '../../widgets/safeArea';
 
 interface Props {
   visible: boolean;
@@ -19,11 +20,20 @@ interface Props {
 
 /** The full-screen sheet where the handover files are picked before the project is completed. */
 export function HandoverSheet(props: Props) {
+  // The sheet covers the whole screen, status bar and home indicator included.
+  const insets = useInsets();
   return (
     <Modal visible={props.visible} animationType="fade" onRequestClose={props.onClose}>
-      <View style={styles.sheet} role="dialog" aria-label="Project handover">
+      <View
+        style={[
+          styles.sheet,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+        role="dialog"
+        aria-label="Project handover"
+      >
         <View style={styles.top}>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={styles.title} numberOfLines={2} role="heading">
             Project: {props.projectName}
           </Text>
           <Pressable
@@ -35,7 +45,7 @@ export function HandoverSheet(props: Props) {
             <Icon name="close" size={28} color={Theme.PRIMARY_COLOR} />
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
           <Text style={styles.muted}>Select handover files, if any:</Text>
           <AttachmentPicker files={props.files} returnFiles={(next) => props.onFilesChange(next)} />
           <Pressable
@@ -60,9 +70,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: 16,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEE',
+    borderBottomColor: Theme.BG_COLOR,
   },
-  title: { flex: 1, fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold', color: '#333' },
+  title: {
+    flex: 1,
+    fontSize: Theme.FONT_SIZE_LARGE,
+    fontWeight: 'bold',
+    color: Theme.SECONDARY_TEXT_COLOR,
+  },
   body: { padding: 16 },
   muted: {
     color: Theme.MUTED_COLOR,

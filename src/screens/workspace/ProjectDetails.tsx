@@ -7,11 +7,17 @@ import { Theme } from '../../theme/Theme';
 import { InsetsTaken, useInsets } from '../../widgets/safeArea';
 import { useProjectRecord } from '../projectRecords';
 import { ProjectHeader } from './ProjectHeader';
+import { pagerClip, renderKeyedTab, tabLabel, TabPage } from './tabPages';
 import { LABOUR_TAB_INDEX, WORKSPACE_TABS, type WorkspaceTab } from './tabs';
 import { adoptParams, type WorkspaceParams } from './workspaceRules';
 
 type TabRoute = { key: WorkspaceTab['key']; title: string };
 const ROUTES: TabRoute[] = WORKSPACE_TABS.map((t) => ({ key: t.key, title: t.label }));
+const tabIcon = ({ route: tab, color }: { route: TabRoute; color: string }) => {
+  const def = WORKSPACE_TABS.find((t) => t.key === tab.key);
+  return def ? def.icon({ size: 20, color }) : null;
+};
+const tabText = tabLabel<TabRoute>(true);
 
 export default function ProjectDetails({ navigation, route }: ScreenProps<'ProjectDetails'>) {
   const params = route.params;
@@ -22,6 +28,10 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
   const [tabIndex, setTabIndex] = React.useState(0);
   const layout = useWindowDimensions();
   const insets = useInsets();
+  const tabOptions = React.useMemo(
+    () => ({ icon: tabIcon, label: tabText, sceneStyle: pagerClip() }),
+    [],
+  );
 
   // New parameters replace the project only when they carry one (returns here pass none).
   if (params !== lastParams) {
@@ -44,9 +54,11 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
     const Tab = def.component;
     // The tab bar below keeps the bottom edge clear; the tabs' floating buttons sit above it.
     return (
-      <InsetsTaken edges={['bottom']}>
-        <Tab navigation={navigation} projectID={project.id} visitID={visitID} />
-      </InsetsTaken>
+      <TabPage shown={ROUTES[tabIndex]?.key === tab.key}>
+        <InsetsTaken edges={['bottom']}>
+          <Tab navigation={navigation} projectID={project.id} visitID={visitID} />
+        </InsetsTaken>
+      </TabPage>
     );
   };
 
@@ -70,12 +82,8 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
         tabBarPosition="bottom"
         swipeEnabled={tabIndex !== LABOUR_TAB_INDEX}
         lazy
-        commonOptions={{
-          icon: ({ route: tab, color }) => {
-            const def = WORKSPACE_TABS.find((t) => t.key === tab.key);
-            return def ? def.icon({ size: 20, color }) : null;
-          },
-        }}
+        style={pagerClip()}
+        commonOptions={tabOptions}
         renderTabBar={(props) => (
           <TabBar
             {...props}
@@ -91,6 +99,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
             ]}
             indicatorStyle={styles.indicator}
             tabStyle={styles.tab}
+            renderTabBarItem={renderKeyedTab}
           />
         )}
       />
@@ -103,5 +112,6 @@ const styles = StyleSheet.create({
   none: { margin: 40, textAlign: 'center', color: Theme.MUTED_COLOR },
   tabBar: { backgroundColor: '#fff' },
   indicator: { backgroundColor: Theme.PRIMARY_COLOR, top: 0 },
-  tab: { paddingVertical: 2, minHeight: 56 },
+  // Little room at the sides: five labels share the width of a phone.
+  tab: { paddingVertical: 2, paddingHorizontal: 2, minHeight: 56 },
 });

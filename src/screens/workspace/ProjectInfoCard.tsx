@@ -15,6 +15,7 @@ import { fieldText } from '../../lib/records';
 import { Theme } from '../../theme/Theme';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
+import { useInsets } from '../../widgets/safeArea';
 import { infoAddress, infoPhone, nextPlannedVisit } from './workspaceRules';
 
 export type ShortcutRoute = 'VendorList' | 'FileList' | 'UpdatesHistory';
@@ -44,17 +45,29 @@ interface Props {
 export function ProjectInfoCard(props: Props) {
   const { project } = props;
   const { height } = useWindowDimensions();
+  // The card hangs from the top of the screen: its content starts below the status bar.
+  const insets = useInsets();
   return (
     <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onClose}>
       <View style={styles.backdrop}>
         <ScrollView
           style={[styles.card, { minHeight: height * 0.75 }]}
-          contentContainerStyle={styles.cardContent}
+          contentContainerStyle={[
+            styles.cardContent,
+            {
+              paddingTop: 20 + insets.top,
+              paddingLeft: 20 + insets.left,
+              paddingRight: 20 + insets.right,
+              paddingBottom: 20 + insets.bottom,
+            },
+          ]}
           role="dialog"
           aria-label="Project info"
         >
           <View style={styles.cardTop}>
-            <Text style={styles.cardTitle}>{fieldText(project.name)}</Text>
+            <Text style={styles.cardTitle} role="heading">
+              {fieldText(project.name)}
+            </Text>
             <Pressable
               accessibilityLabel="Close project info"
               role="button"
@@ -123,20 +136,37 @@ const styles = StyleSheet.create({
   },
   cardContent: { padding: 20 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cardTitle: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#333' },
+  cardTitle: { flex: 1, fontSize: 18, fontWeight: 'bold', color: Theme.SECONDARY_TEXT_COLOR },
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 },
-  lineText: { flex: 1, marginLeft: 10, fontSize: Theme.FONT_SIZE_MEDIUM, color: '#333' },
+  lineText: {
+    flex: 1,
+    marginLeft: 10,
+    fontSize: Theme.FONT_SIZE_MEDIUM,
+    color: Theme.SECONDARY_TEXT_COLOR,
+  },
   label: { marginTop: 24, color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
-  value: { fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold', color: '#333', marginTop: 2 },
-  button: { alignSelf: 'flex-start', paddingVertical: 10, paddingHorizontal: 28, marginTop: 12 },
-  question: { marginTop: 24, color: '#333', fontSize: Theme.FONT_SIZE_MEDIUM },
+  value: {
+    fontSize: Theme.FONT_SIZE_LARGE,
+    fontWeight: 'bold',
+    color: Theme.SECONDARY_TEXT_COLOR,
+    marginTop: 2,
+  },
+  button: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 28,
+    marginTop: 12,
+  },
+  question: { marginTop: 24, color: Theme.SECONDARY_TEXT_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 32 },
   shortcut: { alignItems: 'center', width: 100 },
   shortcutText: {
     marginTop: 6,
     fontSize: Theme.FONT_SIZE_SMALL,
-    color: '#333',
+    color: Theme.SECONDARY_TEXT_COLOR,
     textAlign: 'center',
   },
 });

@@ -53,7 +53,8 @@ describe('files of a folder', () => {
       { url: '/system/b.jpg', name: 'b.jpg' },
     ]);
     expect(screen.getByText('Unknown\nfile')).toBeTruthy();
-    expect(screen.getByText('b.jpg\n')).toBeTruthy();
+    // The name may leave its extension for the next line (an unseen break before the dot).
+    expect(screen.getByText('b\u200B.jpg\n')).toBeTruthy();
   });
 
   it.each([[[]], [undefined], ['not a list']])('shows "No files found" for %p', async (files) => {

@@ -22,6 +22,7 @@ import { StoredFileGrid, type GridFile } from '../../widgets/FileTile';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { useInsets } from '../../widgets/safeArea';
 import { WeekSelector } from '../../widgets/WeekSelector';
 import { todayText, type WeekStep } from '../../widgets/weekRules';
 import { useServerList } from '../useServerList';
@@ -167,9 +168,23 @@ const UpdateCard = React.memo(function UpdateCard({
 });
 
 function UpdateDetails({ update, onClose }: { update: OfficeUpdate | null; onClose: () => void }) {
+  // A full-screen sheet: clear of the status bar, the notch and the home indicator.
+  const insets = useInsets();
   return (
     <Modal visible={update !== null} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.details} role="dialog" aria-label="Update details">
+      <View
+        style={[
+          styles.details,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+        role="dialog"
+        aria-label="Update details"
+      >
         <View style={styles.closeRow}>
           <Pressable accessibilityLabel="Close" role="button" hitSlop={10} onPress={onClose}>
             <Icon name="close" size={28} color={Theme.PRIMARY_COLOR} />
@@ -229,12 +244,13 @@ const styles = StyleSheet.create({
   strip: { width: 6, alignSelf: 'stretch', backgroundColor: Theme.DANGER_COLOR },
   cardBody: { flex: 1, padding: 10 },
   label: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL, marginBottom: 2 },
-  bold: { fontWeight: 'bold', color: '#333' },
-  remark: { color: '#333', fontSize: Theme.FONT_SIZE_MEDIUM },
+  bold: { fontWeight: 'bold', color: Theme.SECONDARY_TEXT_COLOR },
+  remark: { color: Theme.SECONDARY_TEXT_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
   details: { flex: 1, backgroundColor: '#fff' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12 },
   descRow: { flexDirection: 'row', height: 100, paddingHorizontal: 12 },
-  descLabel: { width: '20%' },
-  descText: { width: '80%' },
+  // A fifth of the width, or what its word needs at a larger text size; the remark takes the rest.
+  descLabel: { minWidth: '20%', maxWidth: '50%' },
+  descText: { flex: 1 },
   grid: { flex: 1, margin: 20 },
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { LocalStore } from '../../api/LocalStore';
 import { getProjectVendors } from '../../api/projects';
@@ -173,5 +174,38 @@ describe('vendor cards', () => {
       ['mailto:ravi%2Bsite@vendor.test%3Fcc%3Dx'],
       ['tel:+919845012345'],
     ]);
+  });
+
+  describe('on the web, where a link without an address is left to the browser', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    const keyDown = (label: string, key: string, repeat = false) =>
+      fireEvent(screen.getByLabelText(label), 'keyDown', {
+        nativeEvent: { key, repeat },
+        preventDefault: jest.fn(),
+      });
+
+    it.each([
+      ['Enter', 'Enter', false, 2],
+      ['Space', ' ', false, 2],
+      ['a held key', 'Enter', true, 0],
+      ['Tab', 'Tab', false, 0],
+    ])('%s on a link opens what it names', async (_n, key, repeat, opened) => {
+      api.mockResolvedValue({ status: 200, data: [vendor(1, 'Meera')] });
+      await open(7);
+      await keyDown('Mail meera@vendor.test', key, repeat);
+      await keyDown('Call +91 98450 12345', key, repeat);
+      expect((openAddress as jest.Mock).mock.calls).toEqual(
+        [['mailto:meera@vendor.test'], ['tel:+919845012345']].slice(0, opened),
+      );
+    });
+  });
+
+  it('both links can be touched over at least 44 high', async () => {
+    api.mockResolvedValue({ status: 200, data: [vendor(1, 'Meera')] });
+    await open(7);
+    for (const label of ['Mail meera@vendor.test', 'Call +91 98450 12345']) {
+      const style = StyleSheet.flatten(screen.getByLabelText(label).props.style);
+      expect({ label, minHeight: style.minHeight }).toEqual({ label, minHeight: 44 });
+    }
   });
 });

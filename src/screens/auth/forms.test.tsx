@@ -1,0 +1,142 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LocalStore } from '../../api/LocalStore';
+import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
+import { type Node, isInside, styled } from '../../test/phoneLayout';
+import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
+import ChangePassword from './ChangePassword';
+import ForgotPassword from './ForgotPassword';
+import Login from './Login';
+
+jest.mock('./VersionChecker', () => ({ VersionChecker: jest.fn() }));
+jest.mock('../../api/auth', () => ({
+  LoginUser: jest.fn(),
+  ForgotPasswordAPI: jest.fn(),
+  changePasswordAPI: jest.fn(),
+}));
+
+const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+
+const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
+
+/** Renders a sign-in side screen on a phone with a notch, past its start-up wait. */
+async function show(Screen: React.ComponentType<never>) {
+  const Phone = (props: object) => (
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS }}
+    >
+      {React.createElement(Screen as React.ComponentType<object>, props)}
+    </SafeAreaProvider>
+  );
+  await renderScreen(Phone, fakeNavigation());
+  await wait(2000);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await LocalStore.removeSessionKeys();
+});
+afterEach(() => jest.useRealTimers());
+
+const FORMS = [
+  ['Login', Login, 'LOG IN'],
+  ['ForgotPassword', ForgotPassword, 'Send Password to Mail'],
+  ['ChangePassword', ChangePassword, 'Change Password'],
+] as const;
+
+describe.each(FORMS)('%s', (_name, Screen, send) => {
+  it('keeps every input in the keyboard-aware form, and its send button in it or its footer', async () => {
+    await show(Screen as never);
+    const form = screen.getByTestId(FORM_SCROLL_ID);
+    const inputs = screen.root!.queryAll((n) => n.type === 'TextInput');
+    expect(inputs.length).toBeGreaterThan(0);
+    for (const input of inputs) expect(isInside(input, form)).toBe(true);
+    // The form's own view holds the scroll view and the footer pinned under it.
+    let formRoot = form.parent;
+    while (formRoot && typeof formRoot.type !== 'string') formRoot = formRoot.parent;
+    const button = screen.getByRole('button', { name: send });
+    expect(isInside(button, formRoot as Node)).toBe(true);
+  });
+});
+
+describe('on a phone with a notch', () => {
+  it.each([
+    ['Login', Login, 'Enter Email ID', 'LOG IN'],
+    ['ForgotPassword', ForgotPassword, 'Enter Email ID', 'Send Password to Mail'],
+  ] as const)(
+    '%s starts below the status bar and keeps its footer button above the home indicator',
+    async (_name, Screen, field, send) => {
+      await show(Screen as never);
+      expect(styled(screen.getByPlaceholderText(field), 'paddingTop').paddingTop).toBe(INSETS.top);
+      expect(styled(screen.getByText(send), 'paddingBottom').paddingBottom).toBe(INSETS.bottom);
+    },
+  );
+});
+
+describe('autofill', () => {
+  it.each([
+    ['Login', 'Enter Email ID', 'username', 'email', Login],
+    ['Login', 'Enter Password', 'password', 'current-password', Login],
+    ['ForgotPassword', 'Enter Email ID', 'username', 'email', ForgotPassword],
+    ['ChangePassword', 'Old Password', 'password', 'current-password', ChangePassword],
+    ['ChangePassword', 'New Password', 'newPassword', 'new-password', ChangePassword],
+  ] as const)(
+    '%s offers "%s" to the password manager as %s / %s',
+    async (_name, field, textContentType, autoComplete, Screen) => {
+      await show(Screen as never);
+      expect(screen.getByPlaceholderText(field).props).toMatchObject({
+        textContentType,
+        autoComplete,
+      });
+    },
+  );
+});
+
+describe('error lines', () => {
+  it('LOG IN with both fields empty announces both lines and marks both fields', async () => {
+    await show(Login as never);
+    await fireEvent.press(screen.getByText('LOG IN'));
+    expect(screen.getAllByRole('alert').map((a) => a.props.children)).toEqual([
+      'Enter your Email',
+      'Password can not be blank',
+    ]);
+    expect(screen.getByPlaceholderText('Enter Email ID').props.accessibilityHint).toBe(
+      'Enter your Email',
+    );
+    expect(screen.getByPlaceholderText('Enter Password').props.accessibilityHint).toBe(
+      'Password can not be blank',
+    );
+  });
+
+  it('an address that fails the check is announced on the recovery form', async () => {
+    await show(ForgotPassword as never);
+    const field = screen.getByPlaceholderText('Enter Email ID');
+    await fireEvent.changeText(field, 'pm@site');
+    await fireEvent(field, 'endEditing');
+    expect(screen.getAllByRole('alert').map((a) => a.props.children)).toEqual(['Invalid Email']);
+    await fireEvent.changeText(field, 'pm@brenquil.com');
+    await fireEvent(field, 'endEditing');
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    expect(screen.getByPlaceholderText('Enter Email ID').props.accessibilityHint).toBeUndefined();
+  });
+});
+
+describe('a blur in the same frame as the last change', () => {
+  // An autofill (or a fast tap on LOG IN) can change the text and end the editing before the
+  // screen is drawn again: the checks read the text typed, not the one last drawn.
+  it.each([
+    ['the password', 'Enter Password', 'secret-1', 'Password can not be blank'],
+    ['the e-mail address', 'Enter Email ID', 'pm@brenquil.in', 'Enter your Email'],
+  ])('%s is checked as typed', async (_field, placeholder, text, error) => {
+    await show(Login as never);
+    const field = screen.getByPlaceholderText(placeholder);
+    await act(async () => {
+      field.props.onChangeText(text);
+      field.props.onBlur?.({ nativeEvent: { text } });
+    });
+    expect(screen.queryByText(error)).toBeNull();
+    expect(screen.queryByText('Invalid Email')).toBeNull();
+  });
+});
