@@ -184,17 +184,23 @@ describe('keyboard alone', () => {
 
   // From the tab bar at the foot of the page: Shift+Tab from the top reaches it first, and
   // Tab moves from one tab to the next.
-  // Enter, not Space: react-native-web presses a tab on Enter only (Space only on buttons).
-  const tabs: { tab: string; how: { back?: boolean; max?: number }; shows: string }[] = [
-    { tab: 'Labour', how: { back: true, max: 10 }, shows: 'Monday' },
-    { tab: 'Snags', how: { max: 3 }, shows: 'Hardware' },
-    { tab: 'Request', how: { max: 3 }, shows: 'Resolved' },
-    { tab: 'Payment', how: { max: 3 }, shows: 'Select Vendor List:' },
-    { tab: 'Task', how: { back: true, max: 6 }, shows: 'Kitchen' },
+  // Enter and Space both press a tab (react-native-web presses tabs on Enter only; the app
+  // takes Space itself).
+  const tabs: {
+    tab: string;
+    key: 'Enter' | 'Space';
+    how: { back?: boolean; max?: number };
+    shows: string;
+  }[] = [
+    { tab: 'Labour', key: 'Enter', how: { back: true, max: 10 }, shows: 'Monday' },
+    { tab: 'Snags', key: 'Space', how: { max: 3 }, shows: 'Hardware' },
+    { tab: 'Request', key: 'Enter', how: { max: 3 }, shows: 'Resolved' },
+    { tab: 'Payment', key: 'Space', how: { max: 3 }, shows: 'Select Vendor List:' },
+    { tab: 'Task', key: 'Enter', how: { back: true, max: 6 }, shows: 'Kitchen' },
   ];
-  for (const { tab, how, shows } of tabs) {
-    it(`opens the ${tab} tab with Enter`, async () => {
-      const passed = await press(page, tab, 'Enter', how);
+  for (const { tab, key, how, shows } of tabs) {
+    it(`opens the ${tab} tab with ${key}`, async () => {
+      const passed = await press(page, tab, key, how);
       await inSight(page, shows);
       const selected = page.getByRole('tab', { name: tab, selected: true });
       assert.equal(await selected.count(), 1, `the ${tab} tab is announced as selected`);
