@@ -1,3 +1,4 @@
+import type { ProjectFile } from '../lib/files';
 import type { Dayjs } from 'dayjs';
 
 import { apiRequest, rawRequest, type ApiResponse } from './client';
@@ -33,10 +34,7 @@ export interface Project {
   } | null;
 }
 
-export interface ProjectFile {
-  url?: string | null;
-  name?: string | null;
-}
+export type { ProjectFile };
 
 /** Folder name → its files. */
 export type ProjectFileFolders = Record<string, ProjectFile[] | null | undefined>;

@@ -91,3 +91,8 @@ export function getSnagQuotations(
   const query = serializeQuery({ project_id: projectId, scope_of_work: scopeOfWork });
   return getAPI(`/api/v3/office_snags/quotation_for_snag?${query}`);
 }
+
+/** Deletes one stored file of a snag (the form's remove mark on a stored picture). */
+export function deleteSnagFile(fileId: string | number): Promise<ApiResponse<unknown>> {
+  return deleteAPI(`/api/v1/office_files/${encodeURIComponent(String(fileId))}`);
+}

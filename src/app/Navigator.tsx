@@ -4,6 +4,8 @@ import type { DrawerNavigationState, NavigationAction, Router } from '@react-nav
 import * as React from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
+import { logout } from '../api/auth';
+import { LocalStore } from '../api/LocalStore';
 import Login from '../screens/auth/Login';
 import { removeAndroidBackButtonHandler } from '../widgets/backButton';
 import { DrawerMenu, useDrawerOpen } from '../widgets/DrawerMenu';
@@ -18,6 +20,9 @@ import {
 } from '../navigation/routes';
 import { DRAWER_SCREENS } from './screens';
 import { createSwitchNavigator } from './SwitchNavigator';
+
+/** The signed-in user the drawer names, as stored at sign-in. */
+const readSignedInUser = () => LocalStore.getItem('user');
 
 const Root = createSwitchNavigator();
 const AuthStack = createNativeStackNavigator<AuthParamList>();
@@ -78,7 +83,13 @@ function AppSide() {
     <Drawer.Navigator
       initialRouteName="Home"
       UNSTABLE_router={keepParams}
-      drawerContent={(props) => <DrawerMenu navigation={props.navigation} />}
+      drawerContent={(props) => (
+        <DrawerMenu
+          navigation={props.navigation}
+          readUser={readSignedInUser}
+          onSignOut={() => void logout(props.navigation)}
+        />
+      )}
       // A screen that fails to draw offers the way back instead of leaving the app blank; a
       // screen whose code is still on its way shows the Loader.
       screenLayout={({ children, navigation, route }) => (

@@ -29,3 +29,9 @@ export type AttachmentEntry = PickedFile | StoredSnagFile;
 export function isStoredSnagFile(entry: AttachmentEntry): entry is StoredSnagFile {
   return (entry as StoredSnagFile).fileable_type === 'OfficeSnag';
 }
+
+/** A stored file as the office lists it in a folder: its address and its name. */
+export interface ProjectFile {
+  url?: string | null;
+  name?: string | null;
+}

@@ -1,4 +1,4 @@
-import type { ProjectFile } from '../api/projects';
+import type { ProjectFile } from './files';
 import { isRecord } from './records';
 
 /**

@@ -3,6 +3,7 @@ import * as React from 'react';
 import { Alert } from 'react-native';
 
 import { deleteAPI } from '../api/auth';
+import { deleteSnagFile } from '../api/snags';
 import type { AttachmentEntry, PickedFile, StoredSnagFile } from '../lib/files';
 import { pickDocuments } from '../platform/documentPicker';
 import { AttachmentPicker } from './AttachmentPicker';
@@ -35,6 +36,7 @@ function Host({ initial, fType }: { initial: AttachmentEntry[]; fType?: string }
     <AttachmentPicker
       files={files}
       fType={fType}
+      deleteStored={deleteSnagFile}
       filesCount={(n) => counts.push(n)}
       returnFiles={(list) => {
         reported.push(list);

@@ -1,7 +1,6 @@
 import * as React from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { deleteAPI } from '../api/auth';
 import { BASE_URL } from '../api/config';
 import { Theme } from '../theme/Theme';
 import { fileKindByType, storedFileUrl } from '../lib/fileKind';
@@ -26,6 +25,11 @@ export interface AttachmentPickerProps<T extends AttachmentEntry> {
   filesCount?: (change: number) => void;
   /** "img" offers pictures only; anything else every kind of file. */
   fType?: string;
+  /**
+   * Deletes a stored file on the server (by its id); resolves once it is gone, rejects when it
+   * is not. Without it, stored files cannot be removed here.
+   */
+  deleteStored?: (id: string) => Promise<unknown>;
 }
 
 // Picked files carry no id; each entry object keeps the key it was first drawn with, so its
@@ -52,6 +56,7 @@ export function AttachmentPicker<T extends AttachmentEntry>({
   returnFiles,
   filesCount,
   fType,
+  deleteStored: deleteStoredFile,
 }: AttachmentPickerProps<T>) {
   const imagesOnly = fType === 'img';
   // The list as last reported or given: answers that arrive later (the picker, a deletion)
@@ -93,7 +98,8 @@ export function AttachmentPicker<T extends AttachmentEntry>({
     const id = String(entry.id);
     setDeleting((d) => [...d, id]);
     try {
-      await deleteAPI(`/api/v1/office_files/${encodeURIComponent(id)}`);
+      if (!deleteStoredFile) throw new Error('no way to delete a stored file was given');
+      await deleteStoredFile(id);
       // By id: the list may have changed while the server was deciding.
       report(latest.current.filter((f) => !(isStoredSnagFile(f) && String(f.id) === id)));
     } catch (err) {

@@ -4,9 +4,10 @@ import * as React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { logout } from '../api/auth';
 import { LocalStore } from '../api/LocalStore';
 import { roleTitle } from '../lib/text';
-import { DrawerMenu } from './DrawerMenu';
+import { DrawerMenu, type DrawerMenuNavigation } from './DrawerMenu';
 import { useInertOnWeb } from './inert';
 
 describe('role title', () => {
@@ -19,6 +20,17 @@ describe('role title', () => {
   ])('%j → %j', (role, title) => expect(roleTitle(role)).toBe(title));
 });
 
+/** The menu as the app mounts it: the stored user, and the app's sign-out. */
+function Menu({ navigation }: { navigation: DrawerMenuNavigation }) {
+  return (
+    <DrawerMenu
+      navigation={navigation}
+      readUser={() => LocalStore.getItem('user')}
+      onSignOut={() => void logout(navigation as never)}
+    />
+  );
+}
+
 describe('DrawerMenu', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
@@ -30,7 +42,7 @@ describe('DrawerMenu', () => {
 
   it('shows the role 2000 ms after it was created, and the installed version', async () => {
     await LocalStore.setItem('user', JSON.stringify({ role: 'project_manager' }));
-    await render(<DrawerMenu navigation={nav()} />);
+    await render(<Menu navigation={nav()} />);
     await act(async () => void (await jest.advanceTimersByTimeAsync(1990)));
     expect(screen.queryByText('PROJECT MANAGER')).toBeNull();
     expect(screen.getByText('Home')).toBeTruthy();
@@ -48,7 +60,7 @@ describe('DrawerMenu', () => {
     const order: string[] = [];
     navigation.closeDrawer.mockImplementation(() => order.push('close'));
     navigation.navigate.mockImplementation((r: string) => order.push(r));
-    await render(<DrawerMenu navigation={navigation} />);
+    await render(<Menu navigation={navigation} />);
     await fireEvent.press(screen.getByText(entry));
     expect(order).toEqual(['close', route]);
   });
@@ -56,7 +68,7 @@ describe('DrawerMenu', () => {
   it('Logout clears the store and ends on Login', async () => {
     await LocalStore.setItem('token', '{}');
     const navigation = nav();
-    await render(<DrawerMenu navigation={navigation} />);
+    await render(<Menu navigation={navigation} />);
     await fireEvent.press(screen.getByText('Logout'));
     await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
     expect(await LocalStore.getItem('token')).toBeNull();
@@ -74,7 +86,7 @@ describe('DrawerMenu', () => {
     async (status, read) => {
       await render(
         <DrawerStatusContext.Provider value={status}>
-          <DrawerMenu navigation={nav()} />
+          <Menu navigation={nav()} />
         </DrawerStatusContext.Provider>,
       );
       expect(screen.queryAllByRole('menuitem')).toHaveLength(read.length);
@@ -93,7 +105,7 @@ describe('DrawerMenu', () => {
     const insets = { top: 47, bottom: 34, left: 0, right: 0 };
     await render(
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets }}>
-        <DrawerMenu navigation={nav()} />
+        <Menu navigation={nav()} />
       </SafeAreaProvider>,
     );
     let node = screen.getByLabelText('Logo').parent;

@@ -13,8 +13,6 @@ import {
 } from 'react-native';
 
 import { Theme } from '../theme/Theme';
-import { logout } from '../api/auth';
-import { LocalStore } from '../api/LocalStore';
 import type { SessionUser } from '../api/session';
 import { roleTitle } from '../lib/text';
 import type { AppNavigation, DrawerRouteName } from '../navigation/routes';
@@ -46,7 +44,15 @@ export function useDrawerOpen(): boolean {
 /** The side drawer's content: logo, role title, four entries and the footer. */
 export type DrawerMenuNavigation = Pick<AppNavigation, 'navigate' | 'closeDrawer'>;
 
-export function DrawerMenu({ navigation }: { navigation: DrawerMenuNavigation }) {
+export interface DrawerMenuProps {
+  navigation: DrawerMenuNavigation;
+  /** The stored signed-in user's record as text (null when none is stored). */
+  readUser: () => Promise<string | null>;
+  /** "Logout": the session's end is the app's, not the menu's. */
+  onSignOut: () => void;
+}
+
+export function DrawerMenu({ navigation, readUser, onSignOut }: DrawerMenuProps) {
   const [manager, setManager] = React.useState('');
   const [, setRole] = React.useState<SessionUser | null>(null);
   const version = React.useMemo(() => getInstalledVersion(), []);
@@ -67,10 +73,12 @@ export function DrawerMenu({ navigation }: { navigation: DrawerMenuNavigation })
     wasOpen.current = open;
   }, [open]);
 
+  // Read once, when the menu is created, whatever the host passes later.
+  const readStoredUser = React.useEffectEvent(() => readUser());
   React.useEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    LocalStore.getItem('user').then(
+    readStoredUser().then(
       (text) => {
         if (text === null) return;
         timer = setTimeout(() => {
@@ -96,7 +104,7 @@ export function DrawerMenu({ navigation }: { navigation: DrawerMenuNavigation })
     route?: Extract<DrawerRouteName, 'Home' | 'ScheduledVisits' | 'ChangePassword'>,
   ) => {
     if (!route) {
-      void logout(navigation);
+      onSignOut();
       return;
     }
     navigation.closeDrawer();

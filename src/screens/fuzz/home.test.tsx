@@ -5,6 +5,8 @@ import Home from '../home/Home';
 import ScheduledVisits from '../home/ScheduledVisits';
 import { projectRecords } from '../projectRecords';
 import { DrawerMenu } from '../../widgets/DrawerMenu';
+import { logout } from '../../api/auth';
+import { LocalStore } from '../../api/LocalStore';
 import { fuzz, fuzzSetup, rec, listWithId, params, screenCase } from './fuzzKit';
 
 jest.mock('../../api/auth', () =>
@@ -32,7 +34,13 @@ describe('home screens draw whatever the server sends', () => {
   it('the drawer menu', async () => {
     await fuzz({
       params: fc.constant(undefined),
-      draw: (_p, nav) => <DrawerMenu navigation={nav as never} />,
+      draw: (_p, nav) => (
+        <DrawerMenu
+          navigation={nav as never}
+          readUser={() => LocalStore.getItem('user')}
+          onSignOut={() => void logout(nav as never)}
+        />
+      ),
     });
   });
 });

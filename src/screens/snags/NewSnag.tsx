@@ -8,7 +8,7 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
-import type { Quotation, Snag } from '../../api/snags';
+import { deleteSnagFile, type Quotation, type Snag } from '../../api/snags';
 import type { AttachmentEntry } from '../../lib/files';
 import { isRecord } from '../../lib/records';
 import { returnTo, type DrawerParamList, type ScreenProps } from '../../navigation/routes';
@@ -261,6 +261,7 @@ function SnagForm({ params, onSent }: { params: Params; onSent: () => void }) {
         returnFiles={setFiles}
         filesCount={(n) => setAdded((a) => a + n)}
         fType={images ? 'img' : undefined}
+        deleteStored={deleteSnagFile}
       />
       <Pressable
         role="button"
