@@ -9,21 +9,6 @@ export interface MilestoneVendor {
   name?: string | null;
 }
 
-export type MilestoneType =
-  | 'advance'
-  | 'percent_50_completion'
-  | 'percent_75_completion'
-  | 'handover'
-  | 'months_3_post_handover';
-
-export type MilestoneStatus =
-  | 'finance_pending'
-  | 'pm_pending'
-  | 'pm_approved'
-  | 'pm_rejected'
-  | 'finance_approved'
-  | 'finance_rejected';
-
 export interface VendorMilestone {
   id: number;
   milestone_type?: string | null;

@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BASE_URL_PROBLEM } from '../api/config';
 import { pageTitle } from '../navigation/titles';
 import { AlertHost } from '../platform/alerts';
-import { ToastHost } from '../platform/toast';
 import { AppRoot } from './AppRoot';
 import { Navigator } from './Navigator';
 import { Theme } from '../theme/Theme';
@@ -37,7 +36,6 @@ export default function App() {
             <Navigator />
           </NavigationContainer>
         )}
-        <ToastHost />
         <AlertHost />
       </SafeAreaProvider>
     </AppRoot>

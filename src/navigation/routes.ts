@@ -15,24 +15,6 @@ import type { OfficeTask, SpaceGroup, UpdateTarget } from '../api/tasks';
 import type { Ticket, TicketCategory } from '../api/tickets';
 
 /**
- * A server record whose own type arrives with the screens that read it. Until then a route says
- * which record it receives by name, and the record is read field by field as it comes.
- */
-export interface ServerRecord {
-  id?: number;
-  [field: string]: unknown;
-}
-
-export type OfficeTaskRecord = OfficeTask;
-export type SpaceGroupRecord = SpaceGroup;
-export type UpdateTargetRecord = UpdateTarget;
-export type TicketRecord = Ticket;
-export type TicketCategoryRecord = TicketCategory;
-export type LabourPlanRecord = LabourPlan | PlanPlaceholder;
-export type PurchaseOrderRecord = MilestonePurchaseOrder;
-export type MeasurementRecord = MeasurementRequest;
-
-/**
  * Every drawer route and the parameters it receives. Screens return to each other by name and
  * the drawer keeps what a route already holds (see the navigator), so parameters that a return
  * leaves out are optional.
@@ -43,27 +25,27 @@ export type DrawerParamList = {
     | { project?: Project; visitID?: number | null; status?: boolean; projectID?: number }
     | undefined;
   CompletedProjects: { completed: Project[] };
-  TaskDetails: { taskDetails: OfficeTaskRecord };
-  FillUpdate: { method: UpdateTargetRecord };
-  FillUpdate1: { method: UpdateTargetRecord };
+  TaskDetails: { taskDetails: OfficeTask };
+  FillUpdate: { method: UpdateTarget };
+  FillUpdate1: { method: UpdateTarget };
   ProjectPayment: { projectID: number } | undefined;
-  ApproveUpdate: { milestoneId: number; poID: PurchaseOrderRecord[] };
+  ApproveUpdate: { milestoneId: number; poID: MilestonePurchaseOrder[] };
   PRStatus: { prID: number };
   InvoiceList: { invoiceId: number };
   SnagDetails: { snagDetails: Snag };
   CreateSnag: { projectID: number };
-  TicketDetails: { ticketDetails: TicketRecord; ticketCategories: TicketCategoryRecord[] };
-  CreateTicket: { projectID: number; ticketCategories: TicketCategoryRecord[] };
-  CreateLabourPlan: { plans: LabourPlanRecord[]; vendors: ProjectVendor[] };
+  TicketDetails: { ticketDetails: Ticket; ticketCategories: TicketCategory[] };
+  CreateTicket: { projectID: number; ticketCategories: TicketCategory[] };
+  CreateLabourPlan: { plans: (LabourPlan | PlanPlaceholder)[]; vendors: ProjectVendor[] };
   MeasurementList: { reload?: boolean } | undefined;
-  MeasurementDetails: { measurement: MeasurementRecord };
+  MeasurementDetails: { measurement: MeasurementRequest };
   UpdatesHistory: { projectID: number };
   VendorList: { projectID: number };
   FileList: { projectID: number };
   SiteMeasurementFileList: { projectID: number };
   ShowFiles: { files: ProjectFile[] };
   ShowSiteFiles: { files: ProjectFile[] };
-  TaskList: { taskList?: SpaceGroupRecord; task_id: number };
+  TaskList: { taskList?: SpaceGroup; task_id: number };
   ScheduledVisits: undefined;
   ChangePassword: undefined;
   ForgotPassword: undefined;

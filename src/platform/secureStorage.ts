@@ -19,5 +19,3 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
 export async function deleteSecureItem(key: string): Promise<void> {
   return useSecure ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key);
 }
-
-export const secureStorageIsSeparate = useSecure;

@@ -15,5 +15,3 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
 export async function deleteSecureItem(key: string): Promise<void> {
   return AsyncStorage.removeItem(key);
 }
-
-export const secureStorageIsSeparate = false;

@@ -3,7 +3,7 @@ import type {
   InvoiceFileDisplay,
   MilestonePurchaseOrder,
 } from '../../api/milestones';
-import { DatePattern, dayjs, formatDate, parseDate, type Dayjs } from '../../lib/dates';
+import { DatePattern, dayjs, parseDate, type Dayjs } from '../../lib/dates';
 import type { PickedFile } from '../../lib/files';
 import { fieldText, isRecord } from '../../lib/records';
 
@@ -151,11 +151,6 @@ export async function invoiceEntries(
 export function invoiceDateRange(now: Dayjs = dayjs()): { min: Dayjs; max: Dayjs } {
   const today = now.startOf('day');
   return { min: today.subtract(1, 'year'), max: today.add(1, 'year').endOf('day') };
-}
-
-/** A chosen day as the office reads it. */
-export function invoiceDateText(value: Date | Dayjs | string): string {
-  return formatDate(value, INVOICE_DATE);
 }
 
 /** A day written YYYY-MM-DD (the web's date input) as DD-MM-YYYY, or '' when it is none. */
