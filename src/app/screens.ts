@@ -39,33 +39,7 @@ function lazyScreen<K extends DrawerRouteName>(name: K): React.ComponentType<Scr
 
 for (const name of DRAWER_ROUTES) registerScreenLoad(name, loadScreens);
 
-export const DRAWER_SCREENS: DrawerScreens = {
-  Home: lazyScreen('Home'),
-  ProjectDetails: lazyScreen('ProjectDetails'),
-  CompletedProjects: lazyScreen('CompletedProjects'),
-  TaskDetails: lazyScreen('TaskDetails'),
-  FillUpdate: lazyScreen('FillUpdate'),
-  FillUpdate1: lazyScreen('FillUpdate1'),
-  ProjectPayment: lazyScreen('ProjectPayment'),
-  ApproveUpdate: lazyScreen('ApproveUpdate'),
-  PRStatus: lazyScreen('PRStatus'),
-  InvoiceList: lazyScreen('InvoiceList'),
-  SnagDetails: lazyScreen('SnagDetails'),
-  CreateSnag: lazyScreen('CreateSnag'),
-  TicketDetails: lazyScreen('TicketDetails'),
-  CreateTicket: lazyScreen('CreateTicket'),
-  CreateLabourPlan: lazyScreen('CreateLabourPlan'),
-  MeasurementList: lazyScreen('MeasurementList'),
-  MeasurementDetails: lazyScreen('MeasurementDetails'),
-  UpdatesHistory: lazyScreen('UpdatesHistory'),
-  VendorList: lazyScreen('VendorList'),
-  FileList: lazyScreen('FileList'),
-  SiteMeasurementFileList: lazyScreen('SiteMeasurementFileList'),
-  ShowFiles: lazyScreen('ShowFiles'),
-  ShowSiteFiles: lazyScreen('ShowSiteFiles'),
-  TaskList: lazyScreen('TaskList'),
-  ScheduledVisits: lazyScreen('ScheduledVisits'),
-  ChangePassword: lazyScreen('ChangePassword'),
-  ForgotPassword: lazyScreen('ForgotPassword'),
-  NewSnag: lazyScreen('NewSnag'),
-};
+// One lazy screen per route of the list: a route added there gets its screen here.
+export const DRAWER_SCREENS = Object.fromEntries(
+  DRAWER_ROUTES.map((name) => [name, lazyScreen(name)]),
+) as DrawerScreens;
