@@ -4,12 +4,11 @@ import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react
 import { Loader } from '../../widgets/Loader';
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { ApiError } from '../../api/client';
 import { changePasswordAPI } from '../../api/auth';
 import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
-import { handleAndroidBackButton } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { FormScreen } from '../../widgets/FormScreen';
 import { TextField } from '../../widgets/TextField';
 import { HomeHeader } from '../home/HomeHeader';
@@ -23,7 +22,7 @@ export default function ChangePassword({ navigation }: ScreenProps<'ChangePasswo
   // before the Loader replaces the form.
   const sending = React.useRef(false);
 
-  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, '') });
+  useAndroidBack(navigation, '');
 
   const change = async () => {
     const request = { oldPassword: oldPassword.trim(), newPassword };

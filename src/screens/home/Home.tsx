@@ -4,7 +4,6 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { Loader } from '../../widgets/Loader';
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { logout } from '../../api/auth';
 import { firstProjectList } from '../../api/earlyProjects';
 import { getProjectList, type Project } from '../../api/projects';
@@ -12,7 +11,7 @@ import { log } from '../../lib/log';
 import { listKey } from '../../lib/records';
 import { buildVisitDates, type VisitDate, type VisitPosition } from '../../lib/visitDates';
 import { showAlert, showNotice } from '../../platform/alerts';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { Icon } from '../../widgets/Icon';
 import { useToday } from '../../widgets/useToday';
 import { confirmVisits, loadVisitDates, submitAttendance, VisitTexts } from './visitFlow';
@@ -70,13 +69,10 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
   // Asked for as the screen is committed, without waiting for the browser to paint it first.
   React.useLayoutEffect(() => {
     firstLoad();
-    return () => {
-      removeAndroidBackButtonHandler();
-      projectRecords.clear();
-    };
+    return () => projectRecords.clear();
   }, []);
 
-  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, '') });
+  useAndroidBack(navigation, '');
 
   const onRefresh = () => {
     setRefreshing(true);

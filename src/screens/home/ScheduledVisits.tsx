@@ -4,10 +4,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Loader } from '../../widgets/Loader';
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { getScheduledVisits, type ScheduledVisit } from '../../api/visits';
 import { listKey } from '../../lib/records';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { PageHeader } from '../../widgets/PageHeader';
 import { useServerList } from '../useServerList';
 import { scheduledVisitLines, scheduledVisitList } from './scheduledVisitRules';
@@ -41,8 +40,7 @@ export default function ScheduledVisits({ navigation }: ScreenProps<'ScheduledVi
     },
   });
 
-  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, 'Home') });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, 'Home');
 
   return (
     <View style={styles.screen}>

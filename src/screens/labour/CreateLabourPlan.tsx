@@ -16,7 +16,7 @@ import { fieldText } from '../../lib/records';
 import { returnTo, type ScreenProps } from '../../navigation/routes';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
 import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
@@ -99,15 +99,9 @@ export default function CreateLabourPlan({ navigation, route }: ScreenProps<'Cre
       setState(openEditor(route.params?.plans, route.params?.vendors));
       setBusy(false);
     },
-    didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails'),
   });
-  React.useEffect(
-    () => () => {
-      clearTimeout(timer.current);
-      removeAndroidBackButtonHandler();
-    },
-    [],
-  );
+  useAndroidBack(navigation, 'ProjectDetails');
+  React.useEffect(() => () => clearTimeout(timer.current), []);
 
   const { mode, plans, marks, vendors } = state;
   const editPlan = (index: number, change: (plan: LabourPlan) => LabourPlan) =>

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { updateMeasurementStatus, type MeasurementRequest } from '../../api/measurements';
+import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import MeasurementDetails, { DONE_QUESTION } from './MeasurementDetails';
 
@@ -112,7 +113,7 @@ describe('site measurement details', () => {
     expect(api).not.toHaveBeenCalled();
 
     await fireEvent.press(done());
-    await fireEvent.press(screen.getByText('Confirm'));
+    await pressTogether(screen.getByText('Confirm'));
     // the dialog is closed and DONE is inert while the request is on its way
     expect(screen.queryByText(DONE_QUESTION)).toBeNull();
     await fireEvent.press(done());

@@ -4,9 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MeasurementRequest } from '../../api/measurements';
 import { idOf, isRecord } from '../../lib/records';
 import { returnTo, type ScreenProps } from '../../navigation/routes';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
@@ -42,8 +41,7 @@ export default function MeasurementDetails({
   const [busy, setBusy] = React.useState(false);
   const [menuOpen, setMenuOpen] = React.useState(false);
 
-  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, 'MeasurementList') });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, 'MeasurementList');
 
   const name = customerName(measurement);
   const schedule = scheduleOf(measurement);
@@ -51,11 +49,16 @@ export default function MeasurementDetails({
   const target = updateTargetOf(measurement);
   const projectID = idOf(measurement.project_id);
 
+  // Held from the first "Confirm" until the answer: a second tap in the same moment comes
+  // before the busy state is drawn.
+  const sending = React.useRef(false);
   const confirm = async () => {
-    if (busy || id === null) return;
+    if (sending.current || busy || id === null) return;
+    sending.current = true;
     setBusy(true);
     setConfirming(false);
     const done = await markMeasurementDone(id);
+    sending.current = false;
     setBusy(false);
     if (done) navigation.navigate('MeasurementList', { reload: true });
   };

@@ -14,7 +14,7 @@ import { listKey } from '../../lib/records';
 import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -60,10 +60,9 @@ export default function MeasurementList({ navigation, route }: ScreenProps<'Meas
       // Coming back from a request marked done: the hook's focus load already answers it
       // when it is still on its way, so this adds a request only once that one is back.
       if (reloadAsked) reload();
-      handleAndroidBackButton(navigation, 'Home');
     },
   });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, 'Home');
 
   const [notDone, completed] = React.useMemo(() => groupCounts(list), [list]);
   const shown = React.useMemo(

@@ -7,6 +7,7 @@ import { ApiError } from '../../api/client';
 import { approveWithInvoices } from '../../api/milestones';
 import type { PickedFile } from '../../lib/files';
 import { pickDocuments, readBase64 } from '../../platform/documentPicker';
+import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
 import ApproveUpdate from './ApproveUpdate';
@@ -280,10 +281,7 @@ describe('the answer', () => {
     sendApi.mockReturnValue(new Promise((r) => (answer = r)));
     await open();
     await fillAll();
-    await act(async () => {
-      await fireEvent.press(screen.getByText('send'));
-      await fireEvent.press(screen.getByText('send'));
-    });
+    await pressTogether(screen.getByText('send'));
     expect(screen.getByTestId('loader')).toBeTruthy();
     await act(async () => answer({ status: 200 }));
     expect(sendApi).toHaveBeenCalledTimes(1);

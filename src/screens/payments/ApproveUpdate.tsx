@@ -14,7 +14,7 @@ import { log } from '../../lib/log';
 import { returnTo, type ScreenProps } from '../../navigation/routes';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
 import { FormScreen } from '../../widgets/FormScreen';
 import { Loader } from '../../widgets/Loader';
@@ -56,7 +56,6 @@ export default function ApproveUpdate({ navigation, route }: ScreenProps<'Approv
     alive.current = true;
     return () => {
       alive.current = false;
-      removeAndroidBackButtonHandler();
     };
   }, []);
 
@@ -67,9 +66,9 @@ export default function ApproveUpdate({ navigation, route }: ScreenProps<'Approv
       if (id !== null) setMilestoneId(id);
       const fresh = draftsFor(route.params?.poID);
       if (fresh) setDrafts(fresh);
-      handleAndroidBackButton(navigation, 'ProjectDetails');
     },
   });
+  useAndroidBack(navigation, 'ProjectDetails', { on: 'willFocus' });
 
   const change = (index: number, next: (d: InvoiceDraft) => InvoiceDraft) =>
     setDrafts((list) => list.map((d, i) => (i === index ? next(d) : d)));

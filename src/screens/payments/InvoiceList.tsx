@@ -6,9 +6,8 @@ import { getInvoiceList, type MilestoneInvoice } from '../../api/milestones';
 import { fileKindByAddress, storedFileUrl } from '../../lib/fileKind';
 import { idOf, listKey } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { FilePicture, openStoredFile } from '../../widgets/FileTile';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -32,8 +31,7 @@ export default function InvoiceList({ navigation, route }: ScreenProps<'InvoiceL
   });
   const [enlarged, setEnlarged] = React.useState<string | null>(null);
 
-  useFocusSteps({ willFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails') });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, 'ProjectDetails', { on: 'willFocus' });
 
   return (
     <View style={styles.screen}>

@@ -5,9 +5,8 @@ import type { PRHistoryEntry } from '../../api/milestones';
 import { getPRStatus } from '../../api/milestones';
 import { idOf, listKey } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { useServerList } from '../useServerList';
@@ -28,8 +27,7 @@ export default function PRStatus({ navigation, route }: ScreenProps<'PRStatus'>)
     load: async (id) => recordsOf<PRHistoryEntry>((await getPRStatus(id as number)).data),
   });
 
-  useFocusSteps({ willFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails') });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, 'ProjectDetails', { on: 'willFocus' });
 
   return (
     <View style={styles.screen}>

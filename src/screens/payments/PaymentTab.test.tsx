@@ -7,6 +7,7 @@ import {
   getProjectMilestone,
   getVendorList,
 } from '../../api/milestones';
+import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { announceMilestonesChanged } from './milestoneSignal';
 import ProjectPayment from './PaymentTab';
@@ -247,10 +248,7 @@ describe('direct decisions', () => {
     decideApi.mockReturnValue(new Promise((r) => (answer = r)));
     await open();
     const approve = row('75% Completion [ Status : PM Pending ]').getByText('Approve');
-    await act(async () => {
-      await fireEvent.press(approve);
-      await fireEvent.press(approve);
-    });
+    await pressTogether(approve);
     await act(async () => answer({ status: 500 }));
     expect(decideApi).toHaveBeenCalledTimes(1);
   });

@@ -6,6 +6,7 @@ import { ApiError } from '../../api/client';
 
 import { createTicket } from '../../api/tickets';
 import { pickDocuments } from '../../platform/documentPicker';
+import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { Theme } from '../../theme/Theme';
 import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
@@ -200,8 +201,7 @@ it('an urgent request with two photographs goes in order, once, and then the for
   await fillUrgentWithPhotos();
   expect(fileTiles()).toBe(2);
 
-  await send();
-  await send();
+  await pressTogether(screen.getByText('send'));
   expect(create).toHaveBeenCalledTimes(1);
   expect(parts(create.mock.calls[0][0])).toEqual([
     ['project_id', '57'],

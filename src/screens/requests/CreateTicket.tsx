@@ -17,7 +17,7 @@ import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
 import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
@@ -72,9 +72,8 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
   useFocusSteps({
     // A request still on its way keeps the new form covered until it is answered.
     willFocus: () => setSheet(emptySheet(route.params, sending.current)),
-    didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails'),
   });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, 'ProjectDetails');
 
   const projectId = idOf(sheet.params?.projectID);
   const categories: TicketCategory[] = React.useMemo(

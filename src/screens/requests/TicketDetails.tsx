@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { FilePicture, openStoredFile } from '../../widgets/FileTile';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
@@ -65,9 +65,8 @@ export default function TicketDetails({ navigation, route }: ScreenProps<'Ticket
   useFocusSteps({
     // A resolve still on its way keeps the screen covered until it is answered.
     willFocus: () => setShown(fromParams(route.params, sending.current)),
-    didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails'),
   });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, 'ProjectDetails');
 
   const { ticket, busy } = shown;
   const names = React.useMemo(() => categoryNames(shown.categories), [shown.categories]);

@@ -4,6 +4,7 @@ import { Alert, Platform, StyleSheet, TextInput } from 'react-native';
 import { ApiError } from '../../api/client';
 import { createSnag } from '../../api/snags';
 import { pickDocuments } from '../../platform/documentPicker';
+import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
 import CreateSnag from './CreateSnag';
 
@@ -76,8 +77,7 @@ it('sends the fields in order, once, then empties the form after "Snag created s
   await fill();
   await fireEvent.press(screen.getByLabelText('Urgent?'));
   await act(async () => void fireEvent.press(screen.getByLabelText('Add documents')));
-  await fireEvent.press(screen.getByText('send'));
-  await fireEvent.press(screen.getByText('send'));
+  await pressTogether(screen.getByText('send'));
   expect(create).toHaveBeenCalledTimes(1);
   expect(parts(create.mock.calls[0][0])).toEqual([
     ['project_id', '57'],

@@ -11,11 +11,10 @@ import {
 import type { PickedFile } from '../../lib/files';
 import { idOf } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
 import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
@@ -35,8 +34,7 @@ const FAULTY = '#e50000';
 
 export default function CreateSnag({ navigation, route }: ScreenProps<'CreateSnag'>) {
   const projectId = idOf(route.params?.projectID);
-  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails') });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, 'ProjectDetails');
   return (
     <View style={styles.screen}>
       <PageHeader navigation={navigation} title="New Snag" hideSearch goback="ProjectDetails" />

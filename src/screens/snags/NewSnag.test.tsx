@@ -4,6 +4,7 @@ import { Alert, TextInput } from 'react-native';
 import { ApiError } from '../../api/client';
 import { createSnag, editSnag, getSnagQuotations, type Snag } from '../../api/snags';
 import { pickDocuments } from '../../platform/documentPicker';
+import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import NewSnag from './NewSnag';
 
@@ -186,8 +187,7 @@ describe('a new snag', () => {
     await fillNewHardware();
     const answer = deferred<unknown>();
     create.mockReturnValue(answer.promise);
-    await fireEvent.press(screen.getByText('Submit'));
-    await fireEvent.press(screen.getByText('Submit'));
+    await pressTogether(screen.getByText('Submit'));
     expect(create).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(parts(create.mock.calls[0][0])).toContainEqual(['project_id', '57']);

@@ -16,7 +16,7 @@ import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { FormScreen } from '../../widgets/FormScreen';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -157,9 +157,8 @@ export default function NewSnag({ navigation, route }: ScreenProps<'NewSnag'>) {
       if (!firstFocus.current) setOpening((n) => n + 1);
       firstFocus.current = false;
     },
-    didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails'),
   });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, 'ProjectDetails');
 
   const editing = params?.editable === true;
   return (

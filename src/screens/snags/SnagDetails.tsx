@@ -7,9 +7,8 @@ import { fileKindByType, storedFileUrl } from '../../lib/fileKind';
 import type { StoredSnagFile } from '../../lib/files';
 import { fieldText, isRecord, listKey } from '../../lib/records';
 import { returnTo, type ScreenProps } from '../../navigation/routes';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { FilePicture, openStoredFile } from '../../widgets/FileTile';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
@@ -37,8 +36,7 @@ export default function SnagDetails({ navigation, route }: ScreenProps<'SnagDeta
   const [busy, setBusy] = React.useState(false);
   const sending = React.useRef(false);
 
-  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails') });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, 'ProjectDetails');
 
   // One request at a time: a second press while one runs sends nothing.
   const run = async (task: () => Promise<void>) => {

@@ -50,7 +50,9 @@ let nav: FakeNavigation;
 async function open() {
   nav = fakeNavigation();
   await renderScreen(Tab, nav);
-  await act(async () => undefined);
+  // The sub-tabs are built in a task after the first draw, and the list answers meanwhile.
+  await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+  expect(screen.getByTestId('snag-list-hardware')).toBeTruthy();
 }
 
 const list = (kind: 'hardware' | 'rawMaterials') => within(screen.getByTestId(`snag-list-${kind}`));
@@ -61,10 +63,14 @@ const cardStyle = (title: string) => {
 };
 
 beforeEach(() => {
+  jest.useFakeTimers();
   load.mockReset();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 it('lists hardware on its sub-tab and every other snag under Raw Materials, in order', async () => {
   load.mockResolvedValue({

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { sendOfficeUpdate } from '../../api/projects';
 import type { UpdateTarget } from '../../api/tasks';
 import { pickDocuments } from '../../platform/documentPicker';
+import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import FillUpdate from './FillUpdate';
 import FillUpdate1 from './FillUpdate1';
@@ -176,9 +177,8 @@ it('sends once however often "send" is pressed while a send runs', async () => {
   send.mockReturnValue(new Promise((r) => (answer = r)));
   await open('FillUpdate', project);
   await fireEvent.changeText(remark(), 'Tiles laid');
-  await fireEvent.press(screen.getByText('send'));
-  // A second press while the question is open asks nothing more.
-  await fireEvent.press(screen.getByText('send'));
+  // A second press in the same tap, before the question is drawn, asks nothing more.
+  await pressTogether(screen.getByText('send'));
   expect(alert()).toHaveBeenCalledTimes(1);
   await act(async () => lastAlert().press('Send Now'));
   await fireEvent.press(screen.getByText('send'));

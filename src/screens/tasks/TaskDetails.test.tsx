@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { updateTaskStatus, type OfficeTask } from '../../api/tasks';
+import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import TaskDetails from './TaskDetails';
 
@@ -116,8 +117,7 @@ it('one press, one request: "Confirm" is inert while the change runs', async () 
   api.mockReturnValue(new Promise((r) => (answer = r)));
   await open();
   await fireEvent.press(screen.getByText('Start'));
-  const confirm = screen.getByText('Confirm');
-  await fireEvent.press(confirm);
+  await pressTogether(screen.getByText('Confirm'));
   await fireEvent.press(screen.getByText('Start'));
   await fireEvent.press(screen.getByText('Confirm'));
   expect(api).toHaveBeenCalledTimes(1);

@@ -6,7 +6,7 @@ import { fieldText } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -40,15 +40,14 @@ export default function TaskDetails({ navigation, route }: ScreenProps<'TaskDeta
       setTask(route.params?.taskDetails);
       setLoading(false);
     },
-    didFocus: () => handleAndroidBackButton(navigation, 'TaskList'),
   });
+  useAndroidBack(navigation, 'TaskList');
   // Another task handed over while the screen is shown.
   const [lastParam, setLastParam] = React.useState(param);
   if (param !== lastParam) {
     setLastParam(param);
     setTask(param);
   }
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
 
   const confirm = async () => {
     if (!task || sending.current) return;

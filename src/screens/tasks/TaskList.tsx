@@ -7,7 +7,7 @@ import { fieldText, idOf, listKey } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { Icon } from '../../widgets/Icon';
 import { PageHeader } from '../../widgets/PageHeader';
 import { useToday } from '../../widgets/useToday';
@@ -53,15 +53,9 @@ export default function TaskList({ navigation, route }: ScreenProps<'TaskList'>)
       setFilter(ALL_TASKS);
       settle();
     },
-    didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails'),
   });
-  React.useEffect(
-    () => () => {
-      clearTimeout(timer.current);
-      removeAndroidBackButtonHandler();
-    },
-    [],
-  );
+  useAndroidBack(navigation, 'ProjectDetails');
+  React.useEffect(() => () => clearTimeout(timer.current), []);
 
   const tasks = Array.isArray(group?.tasks) ? group.tasks : NO_TASKS;
   const shown = React.useMemo(() => listedTasks(tasks, taskId, filter), [tasks, taskId, filter]);

@@ -6,7 +6,7 @@ import { dayjs } from '../../lib/dates';
 import { listKey } from '../../lib/records';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { UpdateButton } from '../../widgets/UpdateButton';
@@ -83,11 +83,8 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
     [spaces.list, tasks.list],
   );
 
-  useFocusSteps({
-    willFocus: () => setSelectedDate(todayText()),
-    didFocus: () => handleAndroidBackButton(navigation, 'Home'),
-  });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useFocusSteps({ willFocus: () => setSelectedDate(todayText()) });
+  useAndroidBack(navigation, 'Home');
 
   const changeWeek = (from: string, step: WeekStep) => {
     const start = stepStart(from, step);

@@ -7,7 +7,7 @@ import { returnTo, type AppNavigation } from '../../navigation/routes';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
@@ -47,10 +47,9 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
       setRemark('');
       setFiles([]);
       setIsLoading(false);
-      handleAndroidBackButton(navigation, returnRoute(form, target));
     },
   });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, () => returnRoute(form, targetOf(param)));
 
   const send = async () => {
     if (!method) return;

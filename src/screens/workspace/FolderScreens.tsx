@@ -4,9 +4,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { getProjectFiles, type ProjectFile } from '../../api/projects';
 import { folderTitle, foldersOf, gridFilesOf, type Folder } from '../../lib/folders';
 import type { AppNavigation, RouteName } from '../../navigation/routes';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { StoredFileGrid } from '../../widgets/FileTile';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
@@ -45,8 +44,7 @@ export function FolderList({ navigation, projectId, back, onOpen, what }: Folder
     load: async (id) => foldersOf((await getProjectFiles(id as number)).data),
   });
 
-  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, back) });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, back);
 
   return (
     <View style={styles.screen}>
@@ -93,8 +91,7 @@ export interface FolderFilesProps {
 export function FolderFiles({ navigation, files, back }: FolderFilesProps) {
   const shown = gridFilesOf(files);
 
-  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, back) });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, back);
 
   return (
     <View style={styles.screen}>

@@ -5,6 +5,7 @@ import { sendProjectHandover, type Project } from '../../api/projects';
 import { getProjectVisits } from '../../api/visits';
 import { pickDocuments } from '../../platform/documentPicker';
 import type { DrawerParamList } from '../../navigation/routes';
+import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
 import ProjectDetails from './ProjectDetails';
 import { HANDOVER_CONFIRM_TEXT } from './ProjectHeader';
@@ -154,7 +155,7 @@ describe('one project, one handover', () => {
     await open();
     await openSheet();
     await fireEvent.press(screen.getByText('SUBMIT HANDOVER'));
-    for (let i = 0; i < 4; i++) await fireEvent.press(screen.getByText('Confirm'));
+    await pressTogether(screen.getByText('Confirm'), 4);
     expect(handover).toHaveBeenCalledTimes(1);
     // The dialog is still up under the overlay, and none of its buttons takes a press.
     expect(screen.getByText(HANDOVER_CONFIRM_TEXT)).toBeTruthy();

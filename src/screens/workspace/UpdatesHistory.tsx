@@ -14,10 +14,9 @@ import {
 import { getProjectUpdates, type OfficeUpdate } from '../../api/projects';
 import { fieldText, idOf, listKey } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { StoredFileGrid, type GridFile } from '../../widgets/FileTile';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
@@ -79,8 +78,7 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
   });
   const days = React.useMemo(() => updatesByDay(list), [list]);
 
-  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails') });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, 'ProjectDetails');
 
   const changeWeek = (from: string, step: WeekStep) => {
     const next = weekChange(from, step);

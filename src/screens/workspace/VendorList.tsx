@@ -4,12 +4,11 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { Loader } from '../../widgets/Loader';
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { getProjectVendors, type ProjectVendor } from '../../api/projects';
 import { mailtoLink, telLink } from '../../lib/links';
 import { fieldText, idOf, listKey } from '../../lib/records';
 import { openAddress } from '../../platform/openAddress';
-import { handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../widgets/backButton';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { Icon } from '../../widgets/Icon';
 import { PageHeader } from '../../widgets/PageHeader';
 import { useServerList } from '../useServerList';
@@ -45,8 +44,7 @@ export default function VendorList({ navigation, route }: ScreenProps<'VendorLis
   });
   const vendors = React.useMemo(() => assignedVendors(list), [list]);
 
-  useFocusSteps({ didFocus: () => handleAndroidBackButton(navigation, 'ProjectDetails') });
-  React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useAndroidBack(navigation, 'ProjectDetails');
 
   return (
     <View style={styles.screen}>
