@@ -33,6 +33,1166 @@ const GREEN: Colour = [110, 150, 110];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+type ProjectKey = 'sharma' | 'menon' | 'kapoor' | 'rao' | 'iyer' | 'das' | 'pillai';
+
+interface SeedSnag {
+  project: ProjectKey;
+  /** the BOQ it is raised against, by its reference number */
+  boq?: string;
+  fields: Record<string, Value>;
+  files: SeedFile[];
+  /** raised this many days from today */
+  day: number;
+  /** raised by the second manager (on that manager's project) */
+  byManager2?: true;
+}
+
+/** The demo snags, in the order of their ids. */
+const SNAGS: SeedSnag[] = [
+  {
+    project: 'sharma',
+    boq: 'BQ-1041-K1',
+    fields: {
+      product_type: 'hardware',
+      item_required: 'Soft-close hinge',
+      quantity: 6,
+      status: 'pending',
+      hw_brand: 'ferrolux',
+      hw_item_code: 'hg-110-sc',
+      snag_type: 'snag',
+      mistake_head: 'production',
+      scope_of_work: 'kitchen',
+      additional_comments: 'Two hinges on the corner unit do not close softly',
+    },
+    files: [
+      { kind: 'png', name: 'hinge_corner_unit.png', colour: STONE },
+      { kind: 'png', name: 'hinge_closeup.png', colour: WOOD },
+    ],
+    day: -3,
+  },
+  {
+    project: 'sharma',
+    boq: 'BQ-1041-K1',
+    fields: {
+      product_type: 'hardware',
+      item_required: 'Tandem drawer runner 500 mm',
+      quantity: 2,
+      status: 'po_released',
+      sli_created: true,
+      hw_brand: 'glidex',
+      hw_item_code: 'tdr-500',
+      snag_type: 'short_supply',
+      mistake_head: 'fulfillment',
+      scope_of_work: 'kitchen',
+      additional_comments: 'Short by two runners in the delivery',
+    },
+    files: [
+      {
+        kind: 'pdf',
+        name: 'delivery_challan.pdf',
+        title: 'Delivery challan 7731',
+        lines: ['Tandem runner 500 mm: ordered 8, received 6'],
+      },
+    ],
+    day: -8,
+  },
+  {
+    project: 'sharma',
+    boq: 'BQ-1041-K2',
+    fields: {
+      product_type: 'hardware',
+      item_required: 'Gas strut for wall unit',
+      quantity: 4,
+      status: 'closed',
+      is_urgent: true,
+      hw_brand: 'liftmate',
+      hw_item_code: 'gs-100n',
+      snag_type: 'snag',
+      mistake_head: 'validation',
+      scope_of_work: 'kitchen',
+      additional_comments: 'Struts too weak for the glass shutters',
+    },
+    files: [{ kind: 'png', name: 'gas_strut.png', colour: SKY }],
+    day: -15,
+  },
+  {
+    project: 'sharma',
+    boq: 'BQ-1041-P1',
+    fields: {
+      product_type: 'rm',
+      item_required: 'Shutter panel, acrylic finish',
+      quantity: 2,
+      status: 'pending',
+      rm_height: 720,
+      rm_width: 450,
+      rm_depth: 18,
+      rm_finish: 'acrylic',
+      rm_material_and_thickness: '18 mm BWP ply',
+      rm_problem_statement: 'edge chipped during transit',
+      rm_edge_band: '2 mm PVC, matching shade',
+      rm_front_finish: 'high gloss white acrylic',
+      rm_back_finish: 'white laminate 0.8 mm',
+      snag_type: 'snag',
+      mistake_head: 'production',
+      scope_of_work: 'panel',
+      additional_comments: 'Needed before the countertop goes in',
+    },
+    files: [
+      { kind: 'png', name: 'chipped_edge.png', colour: WALL },
+      { kind: 'missing', name: 'transit_photo.jpg' },
+    ],
+    day: -2,
+  },
+  {
+    project: 'sharma',
+    boq: 'BQ-1041-M1',
+    fields: {
+      product_type: 'rm',
+      item_required: 'Loft side panel',
+      quantity: 1,
+      status: 'po_released',
+      is_urgent: true,
+      sli_created: true,
+      rm_height: 600,
+      rm_width: 560,
+      rm_depth: 18,
+      rm_finish: 'pre_post_lam',
+      rm_material_and_thickness: '18 mm MR ply',
+      rm_problem_statement: 'panel cut short by 20 mm',
+      snag_type: 'short_supply',
+      mistake_head: 'category',
+      scope_of_work: 'mto',
+      additional_comments: '',
+    },
+    files: [],
+    day: -6,
+  },
+  {
+    project: 'sharma',
+    boq: 'BQ-1041-P1',
+    fields: {
+      product_type: 'rm',
+      item_required: 'Skirting strip',
+      quantity: 3,
+      status: 'closed',
+      rm_height: 100,
+      rm_width: 2400,
+      rm_depth: 12,
+      rm_finish: 'pvc',
+      rm_material_and_thickness: '12 mm HDHMR',
+      rm_problem_statement: 'wrong shade supplied',
+      rm_edge_band: '',
+      snag_type: 'snag',
+      mistake_head: 'community',
+      scope_of_work: 'panel',
+      additional_comments: 'Replaced with the walnut shade',
+    },
+    files: [{ kind: 'png', name: 'skirting.png', colour: WOOD }],
+    day: -20,
+  },
+  {
+    project: 'sharma',
+    fields: {
+      item_required: 'Glass shelf for crockery unit',
+      quantity: 1,
+      status: 'pending',
+      is_urgent: true,
+      size: '600*300*8',
+      description: 'Shelf cracked while fixing the crockery unit',
+    },
+    files: [{ kind: 'png', name: 'cracked_shelf.png', colour: SKY }],
+    day: -1,
+  },
+  {
+    project: 'menon',
+    boq: 'BQ-1058-K1',
+    fields: {
+      product_type: 'hardware',
+      item_required: 'Sink waste coupling',
+      quantity: 1,
+      status: 'pending',
+      hw_brand: 'aquaseal',
+      hw_item_code: 'wc-32',
+      snag_type: 'short_supply',
+      mistake_head: 'fulfillment',
+      scope_of_work: 'kitchen',
+      additional_comments: 'Not part of the delivered kit',
+    },
+    files: [],
+    day: -2,
+  },
+  {
+    project: 'menon',
+    boq: 'BQ-1058-P1',
+    fields: {
+      product_type: 'rm',
+      item_required: 'Foyer console top',
+      quantity: 1,
+      status: 'pending',
+      rm_height: 18,
+      rm_width: 1200,
+      rm_depth: 400,
+      rm_finish: 'pu',
+      rm_material_and_thickness: '18 mm MDF',
+      rm_problem_statement: 'dent on the front edge',
+      rm_front_finish: 'matt PU, ivory',
+      snag_type: 'snag',
+      mistake_head: 'production',
+      scope_of_work: 'panel',
+      additional_comments: '',
+    },
+    files: [{ kind: 'png', name: 'console_dent.png', colour: WALL }],
+    day: -4,
+  },
+  {
+    project: 'das',
+    boq: 'BQ-1049-K1',
+    fields: {
+      product_type: 'hardware',
+      item_required: 'Profile handle 600 mm',
+      quantity: 3,
+      status: 'pending',
+      hw_brand: 'linea',
+      hw_item_code: 'ph-600-bk',
+      snag_type: 'snag',
+      mistake_head: 'production',
+      scope_of_work: 'kitchen',
+      additional_comments: 'Scratched finish',
+    },
+    files: [],
+    day: -1,
+    byManager2: true,
+  },
+];
+
+/** A moment of the demo: [days from today, hour, minute] local, or minutes before now. */
+type When = [day: number, hour?: number, minute?: number] | { minutesAgo: number };
+
+interface SeedTicket {
+  project: ProjectKey;
+  /** raised by the second manager (on that manager's project) */
+  byManager2?: true;
+  category: number;
+  price: number;
+  description: string;
+  status: 0 | 1 | 2;
+  approved: boolean;
+  urgent?: boolean;
+  created: When;
+  updated?: When;
+  files?: SeedFile[];
+}
+
+/** The demo money requests, in the order of their ids. */
+const TICKETS: SeedTicket[] = [
+  {
+    project: 'sharma',
+    category: 1,
+    price: 4500,
+    description: 'Debris removal and site cleaning after the civil work',
+    status: 1,
+    approved: true,
+    created: [-4, 15, 10],
+    files: [{ kind: 'png', name: 'debris_bill.png', colour: STONE }],
+  },
+  {
+    project: 'sharma',
+    category: 2,
+    price: 12800,
+    description: 'Emergency purchase of 18 mm ply for the loft',
+    status: 1,
+    approved: true,
+    urgent: true,
+    created: [-2, 11, 45],
+  },
+  {
+    project: 'sharma',
+    category: 1,
+    price: 1800,
+    description: 'Drinking water and tea for the site team, this week',
+    status: 1,
+    approved: false,
+    created: [-1, 17, 5],
+    files: [
+      {
+        kind: 'pdf',
+        name: 'water_supplier_bill.pdf',
+        title: 'Bill 4412',
+        lines: ['20 l cans x 12'],
+      },
+    ],
+  },
+  {
+    project: 'sharma',
+    category: 1,
+    price: 2200,
+    description: 'Hiring a tile cutter for two days',
+    status: 2,
+    approved: true,
+    created: [-12, 10, 20],
+    updated: [-5, 16, 40],
+    files: [{ kind: 'png', name: 'tile_cutter_receipt.png', colour: TILE }],
+  },
+  {
+    project: 'sharma',
+    category: 4,
+    price: 3500,
+    description: 'Transport of the granite slab (withdrawn: vendor delivers)',
+    status: 0,
+    approved: false,
+    created: [-9, 9, 50],
+  },
+  {
+    project: 'sharma',
+    category: 3,
+    price: 6000,
+    description: 'Advance for the weekend painting crew',
+    status: 1,
+    approved: true,
+    created: { minutesAgo: 50 },
+  },
+  {
+    project: 'menon',
+    category: 1,
+    price: 3200,
+    description: 'Scaffolding rent for the double-height wall',
+    status: 1,
+    approved: true,
+    urgent: true,
+    created: [-3, 14],
+  },
+  {
+    project: 'menon',
+    category: 5,
+    price: 900,
+    description: 'Protective sheets for the flooring',
+    status: 2,
+    approved: true,
+    created: [-10, 12],
+    updated: [-7, 12, 30],
+  },
+  {
+    project: 'das',
+    byManager2: true,
+    category: 1,
+    price: 1500,
+    description: 'Site cleaning before the kitchen delivery',
+    status: 1,
+    approved: false,
+    created: [-1, 10],
+  },
+];
+
+/** A task of the demo; days count from today. */
+interface SeedTask {
+  name: string;
+  type: string;
+  status: 0 | 1 | 2;
+  qty: number;
+  unit: string;
+  description?: string;
+  lineItem?: string;
+  /** the planned first and last day */
+  plan?: [number, number];
+  installOn?: number;
+  createdToday?: boolean;
+  subs?: SeedTask[];
+}
+
+/** Each project's spaces, in order, with the tasks (and sub-tasks) of each. */
+const TASKS: [ProjectKey, [string, SeedTask[]][]][] = [
+  [
+    'sharma',
+    [
+      [
+        'Kitchen',
+        [
+          {
+            name: 'Civil and plumbing readiness',
+            type: 'civil',
+            status: 2,
+            qty: 1,
+            unit: 'lot',
+            description: 'Inlet and drain points ready as per the kitchen layout',
+            plan: [-30, -25],
+          },
+          {
+            name: 'Modular kitchen installation',
+            type: 'installation',
+            lineItem: 'L-shaped kitchen: base and wall cabinets (BQ-1041-K1)',
+            description: 'Install the L-shaped modular kitchen as per the approved drawings',
+            status: 1,
+            qty: 1,
+            unit: 'set',
+            plan: [-5, 3],
+            installOn: 2,
+            subs: [
+              {
+                name: 'Carcass fixing',
+                type: 'installation',
+                lineItem: 'Base carcass in 18 mm BWP ply',
+                description: 'Fix and level the base and wall carcasses',
+                status: 2,
+                qty: 9,
+                unit: 'nos',
+                plan: [-5, -3],
+                installOn: -4,
+              },
+              {
+                name: 'Shutter fixing and alignment',
+                type: 'installation',
+                lineItem: 'Acrylic shutters, high gloss',
+                description: 'Hang and align the acrylic shutters',
+                status: 1,
+                qty: 14,
+                unit: 'nos',
+                plan: [-2, 1],
+                installOn: 0,
+              },
+              {
+                name: 'Handle and accessory fitting',
+                type: 'installation',
+                lineItem: 'Profile handles and tandem baskets',
+                description: 'Fit handles, baskets and the cutlery organiser',
+                status: 0,
+                qty: 1,
+                unit: 'lot',
+                plan: [1, 3],
+                installOn: 2,
+              },
+            ],
+          },
+          {
+            name: 'Granite countertop fixing',
+            type: 'stone_work',
+            status: 0,
+            qty: 42,
+            unit: 'sqft',
+            description: 'Fix the black galaxy granite countertop with a 40 mm edge',
+            plan: [3, 5],
+          },
+        ],
+      ],
+      [
+        'Living and Dining',
+        [
+          {
+            name: 'False ceiling framing',
+            type: 'false_ceiling',
+            status: 2,
+            qty: 310,
+            unit: 'sqft',
+            description: 'Gypsum ceiling with a cove for the profile light',
+            plan: [-20, -14],
+          },
+          {
+            name: 'Wall putty and primer',
+            type: 'painting',
+            status: 1,
+            qty: 860,
+            unit: 'sqft',
+            description: 'Two coats of putty and one coat of primer',
+            plan: [-6, -1],
+          },
+          {
+            name: 'TV unit installation',
+            type: 'installation',
+            lineItem: 'TV back panel with fluted laminate and floating console',
+            description: 'Install the TV unit',
+            status: 0,
+            qty: 1,
+            unit: 'set',
+            plan: [5, 7],
+            installOn: 6,
+          },
+        ],
+      ],
+      [
+        'Master Bedroom',
+        [
+          {
+            name: 'Electrical point shifting',
+            type: 'electrical',
+            status: 2,
+            qty: 6,
+            unit: 'points',
+            description: 'Shift the switch boards beside the bed',
+            plan: [-18, -16],
+          },
+          {
+            name: 'Wardrobe installation',
+            type: 'installation',
+            lineItem: 'Sliding wardrobe 8 ft with loft',
+            description: 'Install the sliding wardrobe',
+            status: 0,
+            qty: 1,
+            unit: 'set',
+            plan: [4, 9],
+            installOn: 8,
+            subs: [
+              {
+                name: 'Wardrobe carcass',
+                type: 'installation',
+                lineItem: 'Wardrobe carcass, 3 bays',
+                status: 0,
+                qty: 3,
+                unit: 'nos',
+                plan: [4, 6],
+                installOn: 5,
+              },
+              {
+                name: 'Sliding shutters',
+                type: 'installation',
+                lineItem: 'Sliding shutters with soft-close track',
+                status: 0,
+                qty: 2,
+                unit: 'nos',
+                plan: [7, 9],
+                installOn: 8,
+              },
+            ],
+          },
+          {
+            name: 'Loft shutters',
+            type: 'carpentry',
+            status: 0,
+            qty: 4,
+            unit: 'nos',
+            description: 'Loft shutters above the wardrobe, added after the client visit',
+            plan: [8, 10],
+            createdToday: true,
+          },
+        ],
+      ],
+      [
+        'Kids Bedroom',
+        [
+          {
+            name: 'Study table and bookshelf',
+            type: 'installation',
+            lineItem: 'Study table 4 ft with open bookshelf',
+            description: 'Install the study unit',
+            status: 0,
+            qty: 1,
+            unit: 'set',
+            plan: [6, 8],
+            installOn: 7,
+          },
+          {
+            name: 'Wallpaper fixing',
+            type: 'painting',
+            status: 0,
+            qty: 120,
+            unit: 'sqft',
+            description: 'Wallpaper on the bed-back wall',
+            plan: [10, 11],
+          },
+        ],
+      ],
+      ['Common Bathroom', []],
+      [
+        'Balcony',
+        [
+          {
+            name: 'Deck tile laying',
+            type: 'civil',
+            status: 1,
+            qty: 64,
+            unit: 'sqft',
+            description: 'Wooden-finish deck tiles on the balcony',
+            plan: [-1, 2],
+          },
+        ],
+      ],
+    ],
+  ],
+  [
+    'menon',
+    [
+      [
+        'Kitchen',
+        [
+          {
+            name: 'Quartz countertop',
+            type: 'stone_work',
+            status: 1,
+            qty: 55,
+            unit: 'sqft',
+            description: 'Quartz countertop with an undermount sink cut-out',
+            plan: [-3, 2],
+          },
+          {
+            name: 'Backsplash tiling',
+            type: 'civil',
+            status: 0,
+            qty: 38,
+            unit: 'sqft',
+            plan: [2, 4],
+          },
+        ],
+      ],
+      [
+        'Living Room',
+        [
+          {
+            name: 'Cove ceiling',
+            type: 'false_ceiling',
+            status: 2,
+            qty: 420,
+            unit: 'sqft',
+            description: 'Cove ceiling with a recessed profile',
+            plan: [-14, -8],
+          },
+          {
+            name: 'Foyer console installation',
+            type: 'installation',
+            lineItem: 'Foyer console with mirror panel',
+            status: 0,
+            qty: 1,
+            unit: 'set',
+            plan: [3, 5],
+            installOn: 4,
+          },
+        ],
+      ],
+      [
+        'Guest Bedroom',
+        [
+          {
+            name: 'Wardrobe installation',
+            type: 'installation',
+            lineItem: 'Hinged wardrobe 6 ft',
+            status: 1,
+            qty: 1,
+            unit: 'set',
+            plan: [-2, 1],
+            installOn: 0,
+          },
+        ],
+      ],
+    ],
+  ],
+  [
+    'kapoor',
+    [
+      [
+        'Kitchen',
+        [
+          {
+            name: 'Modular kitchen installation',
+            type: 'installation',
+            lineItem: 'Parallel kitchen (BQ-0987-K1)',
+            status: 2,
+            qty: 1,
+            unit: 'set',
+            plan: [-40, -30],
+            installOn: -32,
+          },
+        ],
+      ],
+      [
+        'Bedroom',
+        [
+          {
+            name: 'Wardrobe installation',
+            type: 'installation',
+            lineItem: 'Hinged wardrobe 7 ft with loft',
+            status: 2,
+            qty: 1,
+            unit: 'set',
+            plan: [-28, -20],
+            installOn: -22,
+          },
+          {
+            name: 'Final painting',
+            type: 'painting',
+            status: 2,
+            qty: 900,
+            unit: 'sqft',
+            plan: [-18, -12],
+          },
+        ],
+      ],
+    ],
+  ],
+  [
+    'rao',
+    [
+      [
+        'Terrace',
+        [
+          {
+            name: 'Pergola framing',
+            type: 'carpentry',
+            status: 0,
+            qty: 1,
+            unit: 'lot',
+            plan: [3, 10],
+          },
+        ],
+      ],
+      [
+        'Living Room',
+        [
+          {
+            name: 'Wall panelling',
+            type: 'carpentry',
+            status: 0,
+            qty: 180,
+            unit: 'sqft',
+            plan: [5, 9],
+          },
+        ],
+      ],
+    ],
+  ],
+  [
+    'iyer',
+    [
+      [
+        'Kitchen',
+        [
+          {
+            name: 'Site clearance',
+            type: 'civil',
+            status: 0,
+            qty: 1,
+            unit: 'lot',
+            description: 'Clear the site before the measurement',
+            plan: [1, 2],
+            createdToday: true,
+          },
+          {
+            name: 'Electrical layout marking',
+            type: 'electrical',
+            status: 0,
+            qty: 24,
+            unit: 'points',
+            plan: [2, 4],
+            createdToday: true,
+          },
+        ],
+      ],
+      ['Master Bedroom', []],
+    ],
+  ],
+  [
+    'das',
+    [
+      [
+        'Kitchen',
+        [
+          {
+            name: 'Modular kitchen installation',
+            type: 'installation',
+            lineItem: 'Straight kitchen 10 ft',
+            status: 1,
+            qty: 1,
+            unit: 'set',
+            plan: [-3, 3],
+            installOn: 1,
+          },
+        ],
+      ],
+    ],
+  ],
+];
+
+/** Each project's file folders, in order, with their files. */
+const FOLDERS: [ProjectKey, [string, SeedFile[]][]][] = [
+  [
+    'sharma',
+    [
+      [
+        'site_photos',
+        [
+          { kind: 'png', name: 'living_room.png', colour: WALL },
+          { kind: 'png', name: 'kitchen_wall.png', colour: TILE },
+          { kind: 'png', name: 'balcony.png', colour: SKY },
+        ],
+      ],
+      [
+        'drawings',
+        [
+          {
+            kind: 'pdf',
+            name: 'kitchen_elevation.pdf',
+            title: 'Kitchen elevation - rev 3',
+            lines: ['L-shaped kitchen, 3010 x 2450 mm', 'Counter height 850 mm'],
+          },
+          { kind: 'missing', name: 'electrical_layout.pdf' },
+          {
+            kind: 'pdf',
+            name: null,
+            title: 'Ceiling plan',
+            lines: ['Cove ceiling in the living room'],
+          },
+        ],
+      ],
+      [
+        'boq_documents',
+        [
+          {
+            kind: 'csv',
+            name: 'kitchen_cost_sheet.csv',
+            text: 'item,amount\nbase cabinets,185000\nwall cabinets,120000\n',
+          },
+          { kind: 'txt', name: 'scope_notes.txt', text: 'Scope agreed on the kick-off call.\n' },
+        ],
+      ],
+      ['site_photos_old', []],
+    ],
+  ],
+  [
+    'menon',
+    [
+      ['site_photos', [{ kind: 'png', name: 'villa_front.png', colour: GREEN }]],
+      [
+        'drawings',
+        [
+          {
+            kind: 'pdf',
+            name: 'foyer_console.pdf',
+            title: 'Foyer console',
+            lines: ['1200 x 400 mm, PU ivory'],
+          },
+        ],
+      ],
+    ],
+  ],
+  ['kapoor', [['site_photos', [{ kind: 'png', name: 'finished_kitchen.png', colour: WOOD }]]]],
+  [
+    'iyer',
+    [
+      [
+        'drawings',
+        [
+          {
+            kind: 'pdf',
+            name: 'floor_plan.pdf',
+            title: 'Floor plan - 4BHK',
+            lines: ['As given by the builder'],
+          },
+        ],
+      ],
+    ],
+  ],
+  ['pillai', [['measurement_files', [{ kind: 'png', name: 'duplex_front.png', colour: STONE }]]]],
+  ['das', [['site_photos', [{ kind: 'png', name: 'kitchen_site.png', colour: TILE }]]]],
+];
+
+interface SeedUpdate {
+  project: ProjectKey;
+  /** raised by the second manager (on that manager's project) */
+  byManager2?: true;
+  /** the project itself, its site measurement, or one of its tasks by name */
+  about: 'project' | 'measurement' | { task: string };
+  remark: string;
+  created: When;
+  files: SeedFile[];
+}
+
+/** The demo progress updates, in the order of their ids. */
+const UPDATES: SeedUpdate[] = [
+  {
+    project: 'sharma',
+    about: 'measurement',
+    remark: 'Measurements taken for all rooms; the kitchen wall is 40 mm out of plumb.',
+    created: [-21, 13, 50],
+    files: [
+      {
+        kind: 'txt',
+        name: 'measurement_notes.txt',
+        text: 'Kitchen: 3010 x 2450 mm\nMaster bedroom: 3600 x 3300 mm\n',
+      },
+    ],
+  },
+  {
+    project: 'sharma',
+    about: { task: 'Civil and plumbing readiness' },
+    remark: 'Plumbing points pressure-tested; no leakage.',
+    created: [-24, 17],
+    files: [
+      {
+        kind: 'pdf',
+        name: 'pressure_test_report.pdf',
+        title: 'Pressure test report',
+        lines: ['Inlet points: 6', 'Test pressure: 10 bar for 30 minutes', 'Result: no drop'],
+      },
+    ],
+  },
+  {
+    project: 'sharma',
+    about: 'project',
+    remark: 'Site handed over for civil work. The client confirmed the kitchen layout.',
+    created: [-20, 10, 30],
+    files: [
+      { kind: 'png', name: 'site_before_work.png', colour: WALL },
+      { kind: 'png', name: 'kitchen_layout_marking.png', colour: TILE },
+    ],
+  },
+  {
+    project: 'sharma',
+    about: 'project',
+    remark: 'Client meeting: acrylic shade for the kitchen shutters finalised (high gloss white).',
+    created: [-9, 18, 15],
+    files: [],
+  },
+  {
+    project: 'sharma',
+    about: { task: 'Modular kitchen installation' },
+    remark:
+      'Carcass fixing done; the shutters arrive tomorrow. One photo from the site camera did not upload.',
+    created: [-2, 17, 45],
+    files: [
+      { kind: 'png', name: 'carcass_fixed.png', colour: WOOD },
+      { kind: 'missing', name: 'site_camera_0412.jpg' },
+      { kind: 'csv', name: null, text: 'item,qty\nbase carcass,5\nwall carcass,4\n' },
+    ],
+  },
+  {
+    project: 'sharma',
+    about: 'project',
+    remark: 'Daily update: 4 carpenters and 2 electricians on site; shutter alignment in progress.',
+    created: { minutesAgo: 240 },
+    files: [{ kind: 'png', name: 'shutters_in_progress.png', colour: WOOD }],
+  },
+  {
+    project: 'sharma',
+    about: 'project',
+    remark: 'Countertop template taken with the stone vendor.',
+    created: { minutesAgo: 30 },
+    files: [],
+  },
+  {
+    project: 'menon',
+    about: 'project',
+    remark: 'Cove ceiling completed and checked with a level.',
+    created: [-8, 17],
+    files: [{ kind: 'png', name: 'cove_ceiling.png', colour: WALL }],
+  },
+  {
+    project: 'kapoor',
+    about: 'project',
+    remark: 'Final walkthrough with the client; keys handed over.',
+    created: [-9, 17],
+    files: [{ kind: 'png', name: 'walkthrough.png', colour: GREEN }],
+  },
+  {
+    project: 'das',
+    byManager2: true,
+    about: 'project',
+    remark: 'Kitchen delivery received and checked.',
+    created: [-2, 12],
+    files: [],
+  },
+];
+
+type MilestoneKind =
+  | 'advance'
+  | 'percent_50_completion'
+  | 'percent_75_completion'
+  | 'handover'
+  | 'months_3_post_handover';
+interface SeedMilestone {
+  kind: MilestoneKind;
+  status: string;
+  amount: number;
+  pos?: [string, number][];
+  invoices?: boolean;
+  history?: [string, string, string, number, string][];
+}
+
+/** The milestones of each vendor (by key) on a project, in timeline order. */
+const MILESTONES: [ProjectKey, string, SeedMilestone[]][] = [
+  [
+    'sharma',
+    'wood',
+    [
+      {
+        kind: 'advance',
+        status: 'finance_approved',
+        amount: 125000,
+        history: [['advance released to vendor', 'paid by NEFT', 'paid', 125000, 'advance']],
+      },
+      {
+        kind: 'percent_50_completion',
+        status: 'finance_approved',
+        amount: 250000,
+        pos: [
+          ['PO-1041-01', 150000],
+          ['PO-1041-02', 100000],
+        ],
+        invoices: true,
+        history: [
+          [
+            'payment request raised',
+            'invoices checked',
+            'pending_with_finance',
+            250000,
+            'percent_50_completion',
+          ],
+          [
+            'part payment released',
+            'first tranche',
+            'partially_paid',
+            150000,
+            'percent_50_completion',
+          ],
+          ['balance released', 'second tranche', 'paid', 100000, 'percent_50_completion'],
+        ],
+      },
+      {
+        kind: 'percent_75_completion',
+        status: 'pm_approved',
+        amount: 125000,
+        history: [
+          [
+            'milestone approved by project manager',
+            'site progress verified',
+            'pending_with_finance',
+            125000,
+            'percent_75_completion',
+          ],
+        ],
+      },
+      { kind: 'handover', status: 'pm_pending', amount: 60000, pos: [['PO-1041-05', 60000]] },
+      { kind: 'months_3_post_handover', status: 'finance_pending', amount: 40000 },
+    ],
+  ],
+  [
+    'sharma',
+    'elec',
+    [
+      { kind: 'advance', status: 'finance_approved', amount: 30000 },
+      {
+        kind: 'percent_50_completion',
+        status: 'pm_pending',
+        amount: 60000,
+        pos: [
+          ['PO-1041-11', 42000],
+          ['PO-1041-12', 18000],
+        ],
+      },
+      { kind: 'percent_75_completion', status: 'finance_pending', amount: 30000 },
+      { kind: 'handover', status: 'finance_pending', amount: 15000 },
+      { kind: 'months_3_post_handover', status: 'finance_pending', amount: 10000 },
+    ],
+  ],
+  [
+    'sharma',
+    'plumb',
+    [
+      { kind: 'advance', status: 'finance_approved', amount: 20000 },
+      {
+        kind: 'percent_50_completion',
+        status: 'finance_approved',
+        amount: 40000,
+        pos: [['PO-1041-21', 40000]],
+        invoices: true,
+        history: [['payment released', 'paid by NEFT', 'paid', 40000, 'percent_50_completion']],
+      },
+      { kind: 'percent_75_completion', status: 'finance_rejected', amount: 20000 },
+      { kind: 'handover', status: 'finance_pending', amount: 10000 },
+      { kind: 'months_3_post_handover', status: 'finance_pending', amount: 10000 },
+    ],
+  ],
+  [
+    'sharma',
+    'paint',
+    [
+      { kind: 'advance', status: 'pm_pending', amount: 25000 },
+      {
+        kind: 'percent_50_completion',
+        status: 'pm_rejected',
+        amount: 50000,
+        pos: [['PO-1041-31', 50000]],
+      },
+      { kind: 'percent_75_completion', status: 'finance_pending', amount: 25000 },
+    ],
+  ],
+  [
+    'menon',
+    'stone',
+    [
+      { kind: 'advance', status: 'finance_approved', amount: 45000 },
+      { kind: 'percent_50_completion', status: 'pm_pending', amount: 90000 },
+      { kind: 'percent_75_completion', status: 'finance_pending', amount: 45000 },
+    ],
+  ],
+  [
+    'menon',
+    'ceil',
+    [
+      { kind: 'advance', status: 'finance_pending', amount: 35000 },
+      {
+        kind: 'percent_50_completion',
+        status: 'pm_pending',
+        amount: 70000,
+        pos: [['PO-1058-41', 70000]],
+      },
+    ],
+  ],
+  // Every earlier milestone paid: the handover waits for the manager, with two orders.
+  [
+    'menon',
+    'glass',
+    [
+      { kind: 'advance', status: 'finance_approved', amount: 20000 },
+      {
+        kind: 'percent_50_completion',
+        status: 'finance_approved',
+        amount: 40000,
+        pos: [['PO-1058-50', 40000]],
+        invoices: true,
+      },
+      { kind: 'percent_75_completion', status: 'finance_approved', amount: 20000 },
+      {
+        kind: 'handover',
+        status: 'pm_pending',
+        amount: 30000,
+        pos: [
+          ['PO-1058-51', 18000],
+          ['PO-1058-52', 12000],
+        ],
+      },
+      { kind: 'months_3_post_handover', status: 'finance_pending', amount: 10000 },
+    ],
+  ],
+  [
+    'kapoor',
+    'wood',
+    [
+      { kind: 'advance', status: 'finance_approved', amount: 90000 },
+      {
+        kind: 'percent_50_completion',
+        status: 'finance_approved',
+        amount: 180000,
+        pos: [['PO-0987-01', 180000]],
+        invoices: true,
+        history: [['payment released', 'paid by NEFT', 'paid', 180000, 'percent_50_completion']],
+      },
+      { kind: 'percent_75_completion', status: 'finance_approved', amount: 90000 },
+      {
+        kind: 'handover',
+        status: 'finance_approved',
+        amount: 45000,
+        pos: [['PO-0987-04', 45000]],
+        invoices: true,
+      },
+      { kind: 'months_3_post_handover', status: 'finance_approved', amount: 30000 },
+    ],
+  ],
+  [
+    'das',
+    'hw',
+    [
+      { kind: 'advance', status: 'finance_approved', amount: 15000 },
+      { kind: 'percent_50_completion', status: 'pm_pending', amount: 30000 },
+    ],
+  ],
+];
+
 export async function seedDemo(ctx: Ctx): Promise<void> {
   const { store } = ctx;
   const now = ctx.now();
@@ -52,6 +1212,7 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     start.setHours(0, 1, 0, 0);
     return iso(Math.max(start.getTime(), now - minutesAgo * 60_000));
   };
+  const when = (w: When): string => (Array.isArray(w) ? at(...w) : earlierToday(w.minutesAgo));
   const localDate = (offset: number): string => {
     const d = new Date(now);
     d.setDate(d.getDate() + offset);
@@ -277,6 +1438,16 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
       at(-9, 17, 30),
     );
 
+    const projectIds: Record<ProjectKey, number> = {
+      sharma,
+      menon,
+      kapoor,
+      rao,
+      iyer,
+      das,
+      pillai,
+    };
+
     // --- vendors per project --------------------------------------------------------------
     const assign = (projectId: number, key: string, assigned = true) =>
       ins('project_vendors', {
@@ -328,19 +1499,6 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     visit(das, farhan, 2);
 
     // --- spaces and tasks -----------------------------------------------------------------
-    interface SeedTask {
-      name: string;
-      type: string;
-      status: 0 | 1 | 2;
-      qty: number;
-      unit: string;
-      description?: string;
-      lineItem?: string;
-      plan?: [number, number];
-      installOn?: number;
-      createdToday?: boolean;
-      subs?: SeedTask[];
-    }
     function tasks(projectId: number, spaces: [string, SeedTask[]][]): Record<string, number> {
       const ids: Record<string, number> = {};
       spaces.forEach(([spaceName, list], position) => {
@@ -378,383 +1536,8 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
       return ids;
     }
 
-    const sharmaTasks = tasks(sharma, [
-      [
-        'Kitchen',
-        [
-          {
-            name: 'Civil and plumbing readiness',
-            type: 'civil',
-            status: 2,
-            qty: 1,
-            unit: 'lot',
-            description: 'Inlet and drain points ready as per the kitchen layout',
-            plan: [-30, -25],
-          },
-          {
-            name: 'Modular kitchen installation',
-            type: 'installation',
-            lineItem: 'L-shaped kitchen: base and wall cabinets (BQ-1041-K1)',
-            description: 'Install the L-shaped modular kitchen as per the approved drawings',
-            status: 1,
-            qty: 1,
-            unit: 'set',
-            plan: [-5, 3],
-            installOn: 2,
-            subs: [
-              {
-                name: 'Carcass fixing',
-                type: 'installation',
-                lineItem: 'Base carcass in 18 mm BWP ply',
-                description: 'Fix and level the base and wall carcasses',
-                status: 2,
-                qty: 9,
-                unit: 'nos',
-                plan: [-5, -3],
-                installOn: -4,
-              },
-              {
-                name: 'Shutter fixing and alignment',
-                type: 'installation',
-                lineItem: 'Acrylic shutters, high gloss',
-                description: 'Hang and align the acrylic shutters',
-                status: 1,
-                qty: 14,
-                unit: 'nos',
-                plan: [-2, 1],
-                installOn: 0,
-              },
-              {
-                name: 'Handle and accessory fitting',
-                type: 'installation',
-                lineItem: 'Profile handles and tandem baskets',
-                description: 'Fit handles, baskets and the cutlery organiser',
-                status: 0,
-                qty: 1,
-                unit: 'lot',
-                plan: [1, 3],
-                installOn: 2,
-              },
-            ],
-          },
-          {
-            name: 'Granite countertop fixing',
-            type: 'stone_work',
-            status: 0,
-            qty: 42,
-            unit: 'sqft',
-            description: 'Fix the black galaxy granite countertop with a 40 mm edge',
-            plan: [3, 5],
-          },
-        ],
-      ],
-      [
-        'Living and Dining',
-        [
-          {
-            name: 'False ceiling framing',
-            type: 'false_ceiling',
-            status: 2,
-            qty: 310,
-            unit: 'sqft',
-            description: 'Gypsum ceiling with a cove for the profile light',
-            plan: [-20, -14],
-          },
-          {
-            name: 'Wall putty and primer',
-            type: 'painting',
-            status: 1,
-            qty: 860,
-            unit: 'sqft',
-            description: 'Two coats of putty and one coat of primer',
-            plan: [-6, -1],
-          },
-          {
-            name: 'TV unit installation',
-            type: 'installation',
-            lineItem: 'TV back panel with fluted laminate and floating console',
-            description: 'Install the TV unit',
-            status: 0,
-            qty: 1,
-            unit: 'set',
-            plan: [5, 7],
-            installOn: 6,
-          },
-        ],
-      ],
-      [
-        'Master Bedroom',
-        [
-          {
-            name: 'Electrical point shifting',
-            type: 'electrical',
-            status: 2,
-            qty: 6,
-            unit: 'points',
-            description: 'Shift the switch boards beside the bed',
-            plan: [-18, -16],
-          },
-          {
-            name: 'Wardrobe installation',
-            type: 'installation',
-            lineItem: 'Sliding wardrobe 8 ft with loft',
-            description: 'Install the sliding wardrobe',
-            status: 0,
-            qty: 1,
-            unit: 'set',
-            plan: [4, 9],
-            installOn: 8,
-            subs: [
-              {
-                name: 'Wardrobe carcass',
-                type: 'installation',
-                lineItem: 'Wardrobe carcass, 3 bays',
-                status: 0,
-                qty: 3,
-                unit: 'nos',
-                plan: [4, 6],
-                installOn: 5,
-              },
-              {
-                name: 'Sliding shutters',
-                type: 'installation',
-                lineItem: 'Sliding shutters with soft-close track',
-                status: 0,
-                qty: 2,
-                unit: 'nos',
-                plan: [7, 9],
-                installOn: 8,
-              },
-            ],
-          },
-          {
-            name: 'Loft shutters',
-            type: 'carpentry',
-            status: 0,
-            qty: 4,
-            unit: 'nos',
-            description: 'Loft shutters above the wardrobe, added after the client visit',
-            plan: [8, 10],
-            createdToday: true,
-          },
-        ],
-      ],
-      [
-        'Kids Bedroom',
-        [
-          {
-            name: 'Study table and bookshelf',
-            type: 'installation',
-            lineItem: 'Study table 4 ft with open bookshelf',
-            description: 'Install the study unit',
-            status: 0,
-            qty: 1,
-            unit: 'set',
-            plan: [6, 8],
-            installOn: 7,
-          },
-          {
-            name: 'Wallpaper fixing',
-            type: 'painting',
-            status: 0,
-            qty: 120,
-            unit: 'sqft',
-            description: 'Wallpaper on the bed-back wall',
-            plan: [10, 11],
-          },
-        ],
-      ],
-      ['Common Bathroom', []],
-      [
-        'Balcony',
-        [
-          {
-            name: 'Deck tile laying',
-            type: 'civil',
-            status: 1,
-            qty: 64,
-            unit: 'sqft',
-            description: 'Wooden-finish deck tiles on the balcony',
-            plan: [-1, 2],
-          },
-        ],
-      ],
-    ]);
-    tasks(menon, [
-      [
-        'Kitchen',
-        [
-          {
-            name: 'Quartz countertop',
-            type: 'stone_work',
-            status: 1,
-            qty: 55,
-            unit: 'sqft',
-            description: 'Quartz countertop with an undermount sink cut-out',
-            plan: [-3, 2],
-          },
-          {
-            name: 'Backsplash tiling',
-            type: 'civil',
-            status: 0,
-            qty: 38,
-            unit: 'sqft',
-            plan: [2, 4],
-          },
-        ],
-      ],
-      [
-        'Living Room',
-        [
-          {
-            name: 'Cove ceiling',
-            type: 'false_ceiling',
-            status: 2,
-            qty: 420,
-            unit: 'sqft',
-            description: 'Cove ceiling with a recessed profile',
-            plan: [-14, -8],
-          },
-          {
-            name: 'Foyer console installation',
-            type: 'installation',
-            lineItem: 'Foyer console with mirror panel',
-            status: 0,
-            qty: 1,
-            unit: 'set',
-            plan: [3, 5],
-            installOn: 4,
-          },
-        ],
-      ],
-      [
-        'Guest Bedroom',
-        [
-          {
-            name: 'Wardrobe installation',
-            type: 'installation',
-            lineItem: 'Hinged wardrobe 6 ft',
-            status: 1,
-            qty: 1,
-            unit: 'set',
-            plan: [-2, 1],
-            installOn: 0,
-          },
-        ],
-      ],
-    ]);
-    tasks(kapoor, [
-      [
-        'Kitchen',
-        [
-          {
-            name: 'Modular kitchen installation',
-            type: 'installation',
-            lineItem: 'Parallel kitchen (BQ-0987-K1)',
-            status: 2,
-            qty: 1,
-            unit: 'set',
-            plan: [-40, -30],
-            installOn: -32,
-          },
-        ],
-      ],
-      [
-        'Bedroom',
-        [
-          {
-            name: 'Wardrobe installation',
-            type: 'installation',
-            lineItem: 'Hinged wardrobe 7 ft with loft',
-            status: 2,
-            qty: 1,
-            unit: 'set',
-            plan: [-28, -20],
-            installOn: -22,
-          },
-          {
-            name: 'Final painting',
-            type: 'painting',
-            status: 2,
-            qty: 900,
-            unit: 'sqft',
-            plan: [-18, -12],
-          },
-        ],
-      ],
-    ]);
-    tasks(rao, [
-      [
-        'Terrace',
-        [
-          {
-            name: 'Pergola framing',
-            type: 'carpentry',
-            status: 0,
-            qty: 1,
-            unit: 'lot',
-            plan: [3, 10],
-          },
-        ],
-      ],
-      [
-        'Living Room',
-        [
-          {
-            name: 'Wall panelling',
-            type: 'carpentry',
-            status: 0,
-            qty: 180,
-            unit: 'sqft',
-            plan: [5, 9],
-          },
-        ],
-      ],
-    ]);
-    tasks(iyer, [
-      [
-        'Kitchen',
-        [
-          {
-            name: 'Site clearance',
-            type: 'civil',
-            status: 0,
-            qty: 1,
-            unit: 'lot',
-            description: 'Clear the site before the measurement',
-            plan: [1, 2],
-            createdToday: true,
-          },
-          {
-            name: 'Electrical layout marking',
-            type: 'electrical',
-            status: 0,
-            qty: 24,
-            unit: 'points',
-            plan: [2, 4],
-            createdToday: true,
-          },
-        ],
-      ],
-      ['Master Bedroom', []],
-    ]);
-    tasks(das, [
-      [
-        'Kitchen',
-        [
-          {
-            name: 'Modular kitchen installation',
-            type: 'installation',
-            lineItem: 'Straight kitchen 10 ft',
-            status: 1,
-            qty: 1,
-            unit: 'set',
-            plan: [-3, 3],
-            installOn: 1,
-          },
-        ],
-      ],
-    ]);
+    const taskIds: Partial<Record<ProjectKey, Record<string, number>>> = {};
+    for (const [key, spaces] of TASKS) taskIds[key] = tasks(projectIds[key], spaces);
 
     // --- quotations -------------------------------------------------------------------------
     const boq: Record<string, number> = {};
@@ -808,221 +1591,16 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
       });
       for (const f of files) file('OfficeSnag', id, f, created);
     }
-    snag(
-      sharma,
-      {
-        product_type: 'hardware',
-        item_required: 'Soft-close hinge',
-        quantity: 6,
-        status: 'pending',
-        hw_brand: 'ferrolux',
-        hw_item_code: 'hg-110-sc',
-        snag_type: 'snag',
-        mistake_head: 'production',
-        quotation_id: boq['BQ-1041-K1'],
-        scope_of_work: 'kitchen',
-        additional_comments: 'Two hinges on the corner unit do not close softly',
-      },
-      [
-        { kind: 'png', name: 'hinge_corner_unit.png', colour: STONE },
-        { kind: 'png', name: 'hinge_closeup.png', colour: WOOD },
-      ],
-      -3,
-    );
-    snag(
-      sharma,
-      {
-        product_type: 'hardware',
-        item_required: 'Tandem drawer runner 500 mm',
-        quantity: 2,
-        status: 'po_released',
-        sli_created: true,
-        hw_brand: 'glidex',
-        hw_item_code: 'tdr-500',
-        snag_type: 'short_supply',
-        mistake_head: 'fulfillment',
-        quotation_id: boq['BQ-1041-K1'],
-        scope_of_work: 'kitchen',
-        additional_comments: 'Short by two runners in the delivery',
-      },
-      [
-        {
-          kind: 'pdf',
-          name: 'delivery_challan.pdf',
-          title: 'Delivery challan 7731',
-          lines: ['Tandem runner 500 mm: ordered 8, received 6'],
-        },
-      ],
-      -8,
-    );
-    snag(
-      sharma,
-      {
-        product_type: 'hardware',
-        item_required: 'Gas strut for wall unit',
-        quantity: 4,
-        status: 'closed',
-        is_urgent: true,
-        hw_brand: 'liftmate',
-        hw_item_code: 'gs-100n',
-        snag_type: 'snag',
-        mistake_head: 'validation',
-        quotation_id: boq['BQ-1041-K2'],
-        scope_of_work: 'kitchen',
-        additional_comments: 'Struts too weak for the glass shutters',
-      },
-      [{ kind: 'png', name: 'gas_strut.png', colour: SKY }],
-      -15,
-    );
-    snag(
-      sharma,
-      {
-        product_type: 'rm',
-        item_required: 'Shutter panel, acrylic finish',
-        quantity: 2,
-        status: 'pending',
-        rm_height: 720,
-        rm_width: 450,
-        rm_depth: 18,
-        rm_finish: 'acrylic',
-        rm_material_and_thickness: '18 mm BWP ply',
-        rm_problem_statement: 'edge chipped during transit',
-        rm_edge_band: '2 mm PVC, matching shade',
-        rm_front_finish: 'high gloss white acrylic',
-        rm_back_finish: 'white laminate 0.8 mm',
-        snag_type: 'snag',
-        mistake_head: 'production',
-        quotation_id: boq['BQ-1041-P1'],
-        scope_of_work: 'panel',
-        additional_comments: 'Needed before the countertop goes in',
-      },
-      [
-        { kind: 'png', name: 'chipped_edge.png', colour: WALL },
-        { kind: 'missing', name: 'transit_photo.jpg' },
-      ],
-      -2,
-    );
-    snag(
-      sharma,
-      {
-        product_type: 'rm',
-        item_required: 'Loft side panel',
-        quantity: 1,
-        status: 'po_released',
-        is_urgent: true,
-        sli_created: true,
-        rm_height: 600,
-        rm_width: 560,
-        rm_depth: 18,
-        rm_finish: 'pre_post_lam',
-        rm_material_and_thickness: '18 mm MR ply',
-        rm_problem_statement: 'panel cut short by 20 mm',
-        snag_type: 'short_supply',
-        mistake_head: 'category',
-        quotation_id: boq['BQ-1041-M1'],
-        scope_of_work: 'mto',
-        additional_comments: '',
-      },
-      [],
-      -6,
-    );
-    snag(
-      sharma,
-      {
-        product_type: 'rm',
-        item_required: 'Skirting strip',
-        quantity: 3,
-        status: 'closed',
-        rm_height: 100,
-        rm_width: 2400,
-        rm_depth: 12,
-        rm_finish: 'pvc',
-        rm_material_and_thickness: '12 mm HDHMR',
-        rm_problem_statement: 'wrong shade supplied',
-        rm_edge_band: '',
-        snag_type: 'snag',
-        mistake_head: 'community',
-        quotation_id: boq['BQ-1041-P1'],
-        scope_of_work: 'panel',
-        additional_comments: 'Replaced with the walnut shade',
-      },
-      [{ kind: 'png', name: 'skirting.png', colour: WOOD }],
-      -20,
-    );
-    // raised with the quick form: free text, no product type
-    snag(
-      sharma,
-      {
-        item_required: 'Glass shelf for crockery unit',
-        quantity: 1,
-        status: 'pending',
-        is_urgent: true,
-        size: '600*300*8',
-        description: 'Shelf cracked while fixing the crockery unit',
-      },
-      [{ kind: 'png', name: 'cracked_shelf.png', colour: SKY }],
-      -1,
-    );
-    snag(
-      menon,
-      {
-        product_type: 'hardware',
-        item_required: 'Sink waste coupling',
-        quantity: 1,
-        status: 'pending',
-        hw_brand: 'aquaseal',
-        hw_item_code: 'wc-32',
-        snag_type: 'short_supply',
-        mistake_head: 'fulfillment',
-        quotation_id: boq['BQ-1058-K1'],
-        scope_of_work: 'kitchen',
-        additional_comments: 'Not part of the delivered kit',
-      },
-      [],
-      -2,
-    );
-    snag(
-      menon,
-      {
-        product_type: 'rm',
-        item_required: 'Foyer console top',
-        quantity: 1,
-        status: 'pending',
-        rm_height: 18,
-        rm_width: 1200,
-        rm_depth: 400,
-        rm_finish: 'pu',
-        rm_material_and_thickness: '18 mm MDF',
-        rm_problem_statement: 'dent on the front edge',
-        rm_front_finish: 'matt PU, ivory',
-        snag_type: 'snag',
-        mistake_head: 'production',
-        quotation_id: boq['BQ-1058-P1'],
-        scope_of_work: 'panel',
-        additional_comments: '',
-      },
-      [{ kind: 'png', name: 'console_dent.png', colour: WALL }],
-      -4,
-    );
-    snag(
-      das,
-      {
-        product_type: 'hardware',
-        item_required: 'Profile handle 600 mm',
-        quantity: 3,
-        status: 'pending',
-        hw_brand: 'linea',
-        hw_item_code: 'ph-600-bk',
-        snag_type: 'snag',
-        mistake_head: 'production',
-        quotation_id: boq['BQ-1049-K1'],
-        scope_of_work: 'kitchen',
-        additional_comments: 'Scratched finish',
-      },
-      [],
-      -1,
-      { id: farhan, name: farhanName },
-    );
+    for (const s of SNAGS) {
+      if (s.boq && !(s.boq in boq)) throw new Error(`No demo BOQ ${s.boq}`);
+      snag(
+        projectIds[s.project],
+        s.boq ? { ...s.fields, quotation_id: boq[s.boq] } : s.fields,
+        s.files,
+        s.day,
+        s.byManager2 ? { id: farhan, name: farhanName } : undefined,
+      );
+    }
 
     // --- money requests ---------------------------------------------------------------------
     // Categories the office offers on one project only, so two projects offer different lists.
@@ -1066,104 +1644,14 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
       });
       for (const f of files) file('OfficeTicket', id, f, rec.created);
     }
-    ticket(
-      sharma,
-      meera,
-      {
-        category: 1,
-        price: 4500,
-        description: 'Debris removal and site cleaning after the civil work',
-        status: 1,
-        approved: true,
-        created: at(-4, 15, 10),
-      },
-      [{ kind: 'png', name: 'debris_bill.png', colour: STONE }],
-    );
-    ticket(sharma, meera, {
-      category: 2,
-      price: 12800,
-      description: 'Emergency purchase of 18 mm ply for the loft',
-      status: 1,
-      approved: true,
-      urgent: true,
-      created: at(-2, 11, 45),
-    });
-    ticket(
-      sharma,
-      meera,
-      {
-        category: 1,
-        price: 1800,
-        description: 'Drinking water and tea for the site team, this week',
-        status: 1,
-        approved: false,
-        created: at(-1, 17, 5),
-      },
-      [
-        {
-          kind: 'pdf',
-          name: 'water_supplier_bill.pdf',
-          title: 'Bill 4412',
-          lines: ['20 l cans x 12'],
-        },
-      ],
-    );
-    ticket(
-      sharma,
-      meera,
-      {
-        category: 1,
-        price: 2200,
-        description: 'Hiring a tile cutter for two days',
-        status: 2,
-        approved: true,
-        created: at(-12, 10, 20),
-        updated: at(-5, 16, 40),
-      },
-      [{ kind: 'png', name: 'tile_cutter_receipt.png', colour: TILE }],
-    );
-    ticket(sharma, meera, {
-      category: 4,
-      price: 3500,
-      description: 'Transport of the granite slab (withdrawn: vendor delivers)',
-      status: 0,
-      approved: false,
-      created: at(-9, 9, 50),
-    });
-    ticket(sharma, meera, {
-      category: 3,
-      price: 6000,
-      description: 'Advance for the weekend painting crew',
-      status: 1,
-      approved: true,
-      created: earlierToday(50),
-    });
-    ticket(menon, meera, {
-      category: 1,
-      price: 3200,
-      description: 'Scaffolding rent for the double-height wall',
-      status: 1,
-      approved: true,
-      urgent: true,
-      created: at(-3, 14),
-    });
-    ticket(menon, meera, {
-      category: 5,
-      price: 900,
-      description: 'Protective sheets for the flooring',
-      status: 2,
-      approved: true,
-      created: at(-10, 12),
-      updated: at(-7, 12, 30),
-    });
-    ticket(das, farhan, {
-      category: 1,
-      price: 1500,
-      description: 'Site cleaning before the kitchen delivery',
-      status: 1,
-      approved: false,
-      created: at(-1, 10),
-    });
+    for (const t of TICKETS) {
+      ticket(
+        projectIds[t.project],
+        t.byManager2 ? farhan : meera,
+        { ...t, created: when(t.created), updated: t.updated && when(t.updated) },
+        t.files,
+      );
+    }
 
     // --- labour plans for this week (and a little of the last) ---------------------------------
     const weekday = (new Date(now).getDay() + 6) % 7; // Monday 0
@@ -1213,20 +1701,6 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     plan(das, farhan, 'hw', 0, { installer: [2, null] });
 
     // --- payment milestones ---------------------------------------------------------------
-    type Kind =
-      | 'advance'
-      | 'percent_50_completion'
-      | 'percent_75_completion'
-      | 'handover'
-      | 'months_3_post_handover';
-    interface SeedMilestone {
-      kind: Kind;
-      status: string;
-      amount: number;
-      pos?: [string, number][];
-      invoices?: boolean;
-      history?: [string, string, string, number, string][];
-    }
     function milestones(projectId: number, vendorKey: string, list: SeedMilestone[]) {
       list.forEach((m, i) => {
         const reviewedByPm = ['pm_approved', 'pm_rejected', 'finance_approved', 'finance_rejected'];
@@ -1281,156 +1755,7 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
         });
       });
     }
-    milestones(sharma, 'wood', [
-      {
-        kind: 'advance',
-        status: 'finance_approved',
-        amount: 125000,
-        history: [['advance released to vendor', 'paid by NEFT', 'paid', 125000, 'advance']],
-      },
-      {
-        kind: 'percent_50_completion',
-        status: 'finance_approved',
-        amount: 250000,
-        pos: [
-          ['PO-1041-01', 150000],
-          ['PO-1041-02', 100000],
-        ],
-        invoices: true,
-        history: [
-          [
-            'payment request raised',
-            'invoices checked',
-            'pending_with_finance',
-            250000,
-            'percent_50_completion',
-          ],
-          [
-            'part payment released',
-            'first tranche',
-            'partially_paid',
-            150000,
-            'percent_50_completion',
-          ],
-          ['balance released', 'second tranche', 'paid', 100000, 'percent_50_completion'],
-        ],
-      },
-      {
-        kind: 'percent_75_completion',
-        status: 'pm_approved',
-        amount: 125000,
-        history: [
-          [
-            'milestone approved by project manager',
-            'site progress verified',
-            'pending_with_finance',
-            125000,
-            'percent_75_completion',
-          ],
-        ],
-      },
-      { kind: 'handover', status: 'pm_pending', amount: 60000, pos: [['PO-1041-05', 60000]] },
-      { kind: 'months_3_post_handover', status: 'finance_pending', amount: 40000 },
-    ]);
-    milestones(sharma, 'elec', [
-      { kind: 'advance', status: 'finance_approved', amount: 30000 },
-      {
-        kind: 'percent_50_completion',
-        status: 'pm_pending',
-        amount: 60000,
-        pos: [
-          ['PO-1041-11', 42000],
-          ['PO-1041-12', 18000],
-        ],
-      },
-      { kind: 'percent_75_completion', status: 'finance_pending', amount: 30000 },
-      { kind: 'handover', status: 'finance_pending', amount: 15000 },
-      { kind: 'months_3_post_handover', status: 'finance_pending', amount: 10000 },
-    ]);
-    milestones(sharma, 'plumb', [
-      { kind: 'advance', status: 'finance_approved', amount: 20000 },
-      {
-        kind: 'percent_50_completion',
-        status: 'finance_approved',
-        amount: 40000,
-        pos: [['PO-1041-21', 40000]],
-        invoices: true,
-        history: [['payment released', 'paid by NEFT', 'paid', 40000, 'percent_50_completion']],
-      },
-      { kind: 'percent_75_completion', status: 'finance_rejected', amount: 20000 },
-      { kind: 'handover', status: 'finance_pending', amount: 10000 },
-      { kind: 'months_3_post_handover', status: 'finance_pending', amount: 10000 },
-    ]);
-    milestones(sharma, 'paint', [
-      { kind: 'advance', status: 'pm_pending', amount: 25000 },
-      {
-        kind: 'percent_50_completion',
-        status: 'pm_rejected',
-        amount: 50000,
-        pos: [['PO-1041-31', 50000]],
-      },
-      { kind: 'percent_75_completion', status: 'finance_pending', amount: 25000 },
-    ]);
-    milestones(menon, 'stone', [
-      { kind: 'advance', status: 'finance_approved', amount: 45000 },
-      { kind: 'percent_50_completion', status: 'pm_pending', amount: 90000 },
-      { kind: 'percent_75_completion', status: 'finance_pending', amount: 45000 },
-    ]);
-    milestones(menon, 'ceil', [
-      { kind: 'advance', status: 'finance_pending', amount: 35000 },
-      {
-        kind: 'percent_50_completion',
-        status: 'pm_pending',
-        amount: 70000,
-        pos: [['PO-1058-41', 70000]],
-      },
-    ]);
-    // Every earlier milestone paid: the handover waits for the manager, with two orders.
-    milestones(menon, 'glass', [
-      { kind: 'advance', status: 'finance_approved', amount: 20000 },
-      {
-        kind: 'percent_50_completion',
-        status: 'finance_approved',
-        amount: 40000,
-        pos: [['PO-1058-50', 40000]],
-        invoices: true,
-      },
-      { kind: 'percent_75_completion', status: 'finance_approved', amount: 20000 },
-      {
-        kind: 'handover',
-        status: 'pm_pending',
-        amount: 30000,
-        pos: [
-          ['PO-1058-51', 18000],
-          ['PO-1058-52', 12000],
-        ],
-      },
-      { kind: 'months_3_post_handover', status: 'finance_pending', amount: 10000 },
-    ]);
-    milestones(kapoor, 'wood', [
-      { kind: 'advance', status: 'finance_approved', amount: 90000 },
-      {
-        kind: 'percent_50_completion',
-        status: 'finance_approved',
-        amount: 180000,
-        pos: [['PO-0987-01', 180000]],
-        invoices: true,
-        history: [['payment released', 'paid by NEFT', 'paid', 180000, 'percent_50_completion']],
-      },
-      { kind: 'percent_75_completion', status: 'finance_approved', amount: 90000 },
-      {
-        kind: 'handover',
-        status: 'finance_approved',
-        amount: 45000,
-        pos: [['PO-0987-04', 45000]],
-        invoices: true,
-      },
-      { kind: 'months_3_post_handover', status: 'finance_approved', amount: 30000 },
-    ]);
-    milestones(das, 'hw', [
-      { kind: 'advance', status: 'finance_approved', amount: 15000 },
-      { kind: 'percent_50_completion', status: 'pm_pending', amount: 30000 },
-    ]);
+    for (const [key, vendorKey, list] of MILESTONES) milestones(projectIds[key], vendorKey, list);
 
     // --- site measurements -----------------------------------------------------------------
     function measurement(
@@ -1525,99 +1850,27 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
       });
       for (const f of files) file('OfficeUpdate', id, f, created);
     }
-    update(
-      sharma,
-      'OfficeUserSiteMeasurementRequest',
-      sharmaMeasurement,
-      'Measurements taken for all rooms; the kitchen wall is 40 mm out of plumb.',
-      at(-21, 13, 50),
-      [
-        {
-          kind: 'txt',
-          name: 'measurement_notes.txt',
-          text: 'Kitchen: 3010 x 2450 mm\nMaster bedroom: 3600 x 3300 mm\n',
-        },
-      ],
-    );
-    update(
-      sharma,
-      'OfficeTask',
-      sharmaTasks['Civil and plumbing readiness'],
-      'Plumbing points pressure-tested; no leakage.',
-      at(-24, 17),
-      [
-        {
-          kind: 'pdf',
-          name: 'pressure_test_report.pdf',
-          title: 'Pressure test report',
-          lines: ['Inlet points: 6', 'Test pressure: 10 bar for 30 minutes', 'Result: no drop'],
-        },
-      ],
-    );
-    update(
-      sharma,
-      'Project',
-      sharma,
-      'Site handed over for civil work. The client confirmed the kitchen layout.',
-      at(-20, 10, 30),
-      [
-        { kind: 'png', name: 'site_before_work.png', colour: WALL },
-        { kind: 'png', name: 'kitchen_layout_marking.png', colour: TILE },
-      ],
-    );
-    update(
-      sharma,
-      'Project',
-      sharma,
-      'Client meeting: acrylic shade for the kitchen shutters finalised (high gloss white).',
-      at(-9, 18, 15),
-      [],
-    );
-    update(
-      sharma,
-      'OfficeTask',
-      sharmaTasks['Modular kitchen installation'],
-      'Carcass fixing done; the shutters arrive tomorrow. One photo from the site camera did not upload.',
-      at(-2, 17, 45),
-      [
-        { kind: 'png', name: 'carcass_fixed.png', colour: WOOD },
-        { kind: 'missing', name: 'site_camera_0412.jpg' },
-        { kind: 'csv', name: null, text: 'item,qty\nbase carcass,5\nwall carcass,4\n' },
-      ],
-    );
-    update(
-      sharma,
-      'Project',
-      sharma,
-      'Daily update: 4 carpenters and 2 electricians on site; shutter alignment in progress.',
-      earlierToday(240),
-      [{ kind: 'png', name: 'shutters_in_progress.png', colour: WOOD }],
-    );
-    update(
-      sharma,
-      'Project',
-      sharma,
-      'Countertop template taken with the stone vendor.',
-      earlierToday(30),
-      [],
-    );
-    update(
-      menon,
-      'Project',
-      menon,
-      'Cove ceiling completed and checked with a level.',
-      at(-8, 17),
-      [{ kind: 'png', name: 'cove_ceiling.png', colour: WALL }],
-    );
-    update(
-      kapoor,
-      'Project',
-      kapoor,
-      'Final walkthrough with the client; keys handed over.',
-      at(-9, 17),
-      [{ kind: 'png', name: 'walkthrough.png', colour: GREEN }],
-    );
-    update(das, 'Project', das, 'Kitchen delivery received and checked.', at(-2, 12), [], farhan);
+    const targetOf = (u: SeedUpdate) => {
+      if (u.about === 'project') return ['Project', projectIds[u.project]] as const;
+      if (u.about === 'measurement' && u.project === 'sharma') {
+        return ['OfficeUserSiteMeasurementRequest', sharmaMeasurement] as const;
+      }
+      const taskId = typeof u.about === 'object' ? taskIds[u.project]?.[u.about.task] : undefined;
+      if (taskId === undefined) throw new Error(`No demo record for the update "${u.remark}"`);
+      return ['OfficeTask', taskId] as const;
+    };
+    for (const u of UPDATES) {
+      const [type, targetId] = targetOf(u);
+      update(
+        projectIds[u.project],
+        type,
+        targetId,
+        u.remark,
+        when(u.created),
+        u.files,
+        u.byManager2 ? farhan : meera,
+      );
+    }
 
     // --- project file folders --------------------------------------------------------------
     function folders(projectId: number, list: [string, SeedFile[]][]) {
@@ -1626,79 +1879,6 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
         for (const f of files) file('FileFolder', folderId, f, at(-30));
       });
     }
-    folders(sharma, [
-      [
-        'site_photos',
-        [
-          { kind: 'png', name: 'living_room.png', colour: WALL },
-          { kind: 'png', name: 'kitchen_wall.png', colour: TILE },
-          { kind: 'png', name: 'balcony.png', colour: SKY },
-        ],
-      ],
-      [
-        'drawings',
-        [
-          {
-            kind: 'pdf',
-            name: 'kitchen_elevation.pdf',
-            title: 'Kitchen elevation - rev 3',
-            lines: ['L-shaped kitchen, 3010 x 2450 mm', 'Counter height 850 mm'],
-          },
-          { kind: 'missing', name: 'electrical_layout.pdf' },
-          {
-            kind: 'pdf',
-            name: null,
-            title: 'Ceiling plan',
-            lines: ['Cove ceiling in the living room'],
-          },
-        ],
-      ],
-      [
-        'boq_documents',
-        [
-          {
-            kind: 'csv',
-            name: 'kitchen_cost_sheet.csv',
-            text: 'item,amount\nbase cabinets,185000\nwall cabinets,120000\n',
-          },
-          { kind: 'txt', name: 'scope_notes.txt', text: 'Scope agreed on the kick-off call.\n' },
-        ],
-      ],
-      ['site_photos_old', []],
-    ]);
-    folders(menon, [
-      ['site_photos', [{ kind: 'png', name: 'villa_front.png', colour: GREEN }]],
-      [
-        'drawings',
-        [
-          {
-            kind: 'pdf',
-            name: 'foyer_console.pdf',
-            title: 'Foyer console',
-            lines: ['1200 x 400 mm, PU ivory'],
-          },
-        ],
-      ],
-    ]);
-    folders(kapoor, [
-      ['site_photos', [{ kind: 'png', name: 'finished_kitchen.png', colour: WOOD }]],
-    ]);
-    folders(iyer, [
-      [
-        'drawings',
-        [
-          {
-            kind: 'pdf',
-            name: 'floor_plan.pdf',
-            title: 'Floor plan - 4BHK',
-            lines: ['As given by the builder'],
-          },
-        ],
-      ],
-    ]);
-    folders(pillai, [
-      ['measurement_files', [{ kind: 'png', name: 'duplex_front.png', colour: STONE }]],
-    ]);
-    folders(das, [['site_photos', [{ kind: 'png', name: 'kitchen_site.png', colour: TILE }]]]);
+    for (const [key, list] of FOLDERS) folders(projectIds[key], list);
   });
 }

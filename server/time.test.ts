@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { HttpError } from './errors';
 import {
   instantRange,
+  localDateAt,
   offsetFromEndOfDay,
   parseDateTime,
   parseInvoiceDate,
@@ -86,4 +87,35 @@ describe('dates the app writes', () => {
     assert.equal(parseInvoiceDate('31-02-2019'), null);
     assert.equal(parseInvoiceDate('09/04/2019'), null);
   });
+});
+
+describe('the local day of an instant', () => {
+  // The server has no zone of its own: it reads the day in the offset the phone sent.
+  const kolkata = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' });
+  const cases: [string, string, number, string][] = [
+    ['00:30 at +05:30, still the day before in UTC', '2026-03-09T19:00:00.000Z', 330, '2026-03-10'],
+    ['23:30 at +05:30', '2026-03-10T18:00:00.000Z', 330, '2026-03-10'],
+    [
+      '05:29 at +05:30, the last minute UTC is a day behind',
+      '2026-03-09T23:59:00.000Z',
+      330,
+      '2026-03-10',
+    ],
+    [
+      '23:30 at -07:00, already the next day in UTC',
+      '2026-03-11T06:30:00.000Z',
+      -420,
+      '2026-03-10',
+    ],
+    ['00:30 at -07:00', '2026-03-10T07:30:00.000Z', -420, '2026-03-10'],
+    ['midnight in UTC', '2026-03-10T00:00:00.000Z', 0, '2026-03-10'],
+    ["midnight of New Year's Day at +05:30", '2026-12-31T18:30:00.000Z', 330, '2027-01-01'],
+  ];
+  for (const [name, instant, offset, day] of cases) {
+    it(`reads ${name} as ${day}`, () => {
+      const ms = Date.parse(instant);
+      assert.equal(localDateAt(ms, offset), day);
+      if (offset === 330) assert.equal(kolkata.format(ms), day);
+    });
+  }
 });

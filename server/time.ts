@@ -107,11 +107,6 @@ export function instantRange(
   return { from, to };
 }
 
-/** Calendar arithmetic on YYYY-MM-DD texts. */
-export function addDays(date: string, days: number): string {
-  return iso(Date.parse(`${date}T00:00:00.000Z`) + days * DAY_MS).slice(0, 10);
-}
-
 /** Reads an invoice date written DD-MM-YYYY (as the app sends it) or YYYY-MM-DD. */
 export function parseInvoiceDate(text: string): string | null {
   const dmy = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);

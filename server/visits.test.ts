@@ -187,6 +187,27 @@ describe('visits and attendance', () => {
     });
   }
 
+  it("refuses to read the visits of another manager's project or an unknown one", async () => {
+    // Das Apartment has a visit of its own: a read that skipped the check would list it
+    assert.ok(srv.store.get('SELECT 1 FROM office_visits WHERE project_id = ?', das));
+    for (const projectId of [das, 99999]) {
+      const res = await srv.request({
+        method: 'GET',
+        url: `/api/v3/office_visits?project_id=${projectId}`,
+        session: me,
+      });
+      assert.equal(res.statusCode, 404, `${projectId}: ${res.body}`);
+      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+    }
+    const theirs = await srv.request({
+      method: 'GET',
+      url: `/api/v3/office_visits?project_id=${das}`,
+      session: await srv.signIn('manager2'),
+    });
+    assert.equal(theirs.statusCode, 200, theirs.body);
+    assert.ok((json(theirs) as unknown[]).length > 0);
+  });
+
   it("lists the manager's coming visits with project and client", async () => {
     const res = await srv.request({
       method: 'GET',

@@ -6,24 +6,26 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, myProject, queryProject } from '../access';
 import type { Ctx, SessionUserRow } from '../context';
 import { badRequest, HttpError, notFound, unprocessable } from '../errors';
+import {
+  decisionRecord,
+  KIND_ORDER,
+  missingInvoices,
+  refusalOf,
+  type MilestoneState,
+} from '../milestoneDecision';
 import { iso, parseInvoiceDate } from '../time';
 import { fileUrl, forgetFiles, recordFiles, storedNameFor, type UploadedFile } from '../uploads';
 import { id, isAbsent, oneOf, optText, single, text, type Fields } from '../validate';
+import {
+  INVOICE_COLUMNS,
+  MILESTONE_COLUMNS,
+  PR_HISTORY_COLUMNS,
+  PURCHASE_ORDER_COLUMNS,
+  selectList,
+} from '../columns';
 
 type Query = Record<string, unknown>;
 type Params = { id: string };
-
-/** Timeline order of a vendor's milestones on a project. */
-const KINDS = [
-  'advance',
-  'percent_50_completion',
-  'percent_75_completion',
-  'handover',
-  'months_3_post_handover',
-] as const;
-const INVOICED_KINDS = ['percent_50_completion', 'handover'];
-const DECIDABLE = ['pm_pending', 'finance_rejected'];
-const KIND_ORDER = `CASE milestone_type ${KINDS.map((k, i) => `WHEN '${k}' THEN ${i}`).join(' ')} END`;
 
 /**
  * The longest `attachment_file` (the invoice as a Base64 data address) one invoice may carry: a
@@ -171,7 +173,7 @@ export function registerMilestoneRoutes(app: FastifyInstance, ctx: Ctx): void {
     const project = queryProject(ctx, me, req.query);
     const vendorId = id(single(req.query.vendor_id, 'vendor_id'), 'vendor_id');
     return store.all(
-      `SELECT m.*, v.name AS vendor_name FROM project_vendor_milestones m
+      `SELECT ${selectList(MILESTONE_COLUMNS, 'm')}, v.name AS vendor_name FROM project_vendor_milestones m
            JOIN vendors v ON v.id = m.vendor_id
           WHERE m.project_id = ? AND m.vendor_id = ? ORDER BY ${KIND_ORDER}, m.id`,
       project.id,
@@ -200,49 +202,40 @@ export function registerMilestoneRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw badRequest('The request body must be a JSON object');
       }
       const milestone = myMilestone(me, milestoneId);
-      if (milestone.milestone_type === 'advance') {
-        throw unprocessable('The advance milestone is decided by finance alone');
-      }
-      if (!DECIDABLE.includes(milestone.status)) {
-        throw unprocessable(
-          `The milestone is ${milestone.status.replace(/_/g, ' ')}; nothing to decide`,
-        );
-      }
-      const rank = KINDS.indexOf(milestone.milestone_type as (typeof KINDS)[number]);
-      const waiting = store.get(
-        `SELECT 1 FROM project_vendor_milestones
-          WHERE project_id = ? AND vendor_id = ? AND ${KIND_ORDER} < ? AND status <> 'finance_approved'`,
-        milestone.project_id,
-        milestone.vendor_id,
-        rank,
+      const refusal = refusalOf(
+        milestone,
+        store.all<MilestoneState>(
+          'SELECT milestone_type, status FROM project_vendor_milestones WHERE project_id = ? AND vendor_id = ?',
+          milestone.project_id,
+          milestone.vendor_id,
+        ),
       );
-      if (waiting) {
-        throw unprocessable(
-          'Earlier milestones of this vendor have not been approved by finance yet.',
-        );
-      }
+      if (refusal) throw unprocessable(refusal);
       const pos = posOf(milestone.id);
       const entries = (body as Fields).performa_invoice_files;
       const invoices =
         decision === 'pm_approved' && !isAbsent(entries) ? readInvoices(entries, pos) : [];
-      if (decision === 'pm_approved' && INVOICED_KINDS.includes(milestone.milestone_type)) {
-        const filed = new Set(
-          store
-            .all<{ purchase_order_id: number }>(
-              'SELECT purchase_order_id FROM performa_invoices WHERE milestone_id = ?',
-              milestone.id,
-            )
-            .map((r) => r.purchase_order_id),
+      const filed = new Set(
+        store
+          .all<{ purchase_order_id: number }>(
+            'SELECT purchase_order_id FROM performa_invoices WHERE milestone_id = ?',
+            milestone.id,
+          )
+          .map((r) => r.purchase_order_id),
+      );
+      const missing = missingInvoices(
+        decision,
+        milestone.milestone_type,
+        pos,
+        filed,
+        invoices.map((i) => i.po.id),
+      );
+      if (missing.length > 0) {
+        throw unprocessable(
+          `Invoices are needed for ${missing.map((p) => p.reference_no).join(', ')}`,
         );
-        const missing = pos.filter(
-          (p) => !filed.has(p.id) && !invoices.some((i) => i.po.id === p.id),
-        );
-        if (missing.length > 0) {
-          throw unprocessable(
-            `Invoices are needed for ${missing.map((p) => p.reference_no).join(', ')}`,
-          );
-        }
       }
+      const record = decisionRecord(decision, me.name);
       const now = ctx.now();
       try {
         for (const inv of invoices) {
@@ -280,11 +273,9 @@ export function registerMilestoneRoutes(app: FastifyInstance, ctx: Ctx): void {
                (milestone_id, description, remarks, payment_status, amount, payment_type, payment_stage, created_at)
              VALUES (?, ?, ?, ?, ?, 'vendor_payment', ?, ?)`,
             milestone.id,
-            decision === 'pm_approved'
-              ? 'milestone approved by project manager'
-              : 'milestone rejected by project manager',
-            decision === 'pm_approved' ? `sent to finance by ${me.name}` : `returned by ${me.name}`,
-            decision === 'pm_approved' ? 'pending_with_finance' : 'on_hold',
+            record.description,
+            record.remarks,
+            record.paymentStatus,
             milestone.amount,
             milestone.milestone_type,
             iso(now),
@@ -298,59 +289,51 @@ export function registerMilestoneRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw err;
       }
       return {
-        message:
-          decision === 'pm_approved'
-            ? 'Status is Approved Successfully.'
-            : 'Status is Rejected Successfully.',
-        milestone: store.get('SELECT * FROM project_vendor_milestones WHERE id = ?', milestone.id),
+        message: record.message,
+        milestone: store.get(
+          `SELECT ${selectList(MILESTONE_COLUMNS)} FROM project_vendor_milestones WHERE id = ?`,
+          milestone.id,
+        ),
       };
     },
   );
 
-  app.get<{ Params: Params }>(
-    '/api/v1/project_vendor_milestones/:id/list_of_purchase_order',
-    async (req) => {
+  /** A list belonging to one of the manager's milestones, at .../:id/<name>. */
+  const milestoneList = (name: string, list: (milestoneId: number) => unknown[]) =>
+    app.get<{ Params: Params }>(`/api/v1/project_vendor_milestones/:id/${name}`, async (req) => {
       const me = currentUser(req.user);
-      const milestone = myMilestone(me, id(req.params.id, 'milestone id'));
-      return store.all(
-        'SELECT * FROM milestone_purchase_orders WHERE milestone_id = ? ORDER BY id',
-        milestone.id,
-      );
-    },
+      return list(myMilestone(me, id(req.params.id, 'milestone id')).id);
+    });
+
+  milestoneList('list_of_purchase_order', (milestoneId) =>
+    store.all(
+      `SELECT ${selectList(PURCHASE_ORDER_COLUMNS)} FROM milestone_purchase_orders WHERE milestone_id = ? ORDER BY id`,
+      milestoneId,
+    ),
   );
 
-  app.get<{ Params: Params }>(
-    '/api/v1/project_vendor_milestones/:id/get_list_of_pr_for_milestone',
-    async (req) => {
-      const me = currentUser(req.user);
-      const milestone = myMilestone(me, id(req.params.id, 'milestone id'));
-      return store.all(
-        'SELECT * FROM milestone_pr_history WHERE milestone_id = ? ORDER BY created_at, id',
-        milestone.id,
-      );
-    },
+  milestoneList('get_list_of_pr_for_milestone', (milestoneId) =>
+    store.all(
+      `SELECT ${selectList(PR_HISTORY_COLUMNS)} FROM milestone_pr_history WHERE milestone_id = ? ORDER BY created_at, id`,
+      milestoneId,
+    ),
   );
 
-  app.get<{ Params: Params }>(
-    '/api/v1/project_vendor_milestones/:id/get_list_of_performa_invoice_files',
-    async (req) => {
-      const me = currentUser(req.user);
-      const milestone = myMilestone(me, id(req.params.id, 'milestone id'));
-      return store
-        .all<Record<string, unknown>>(
-          `SELECT i.*, po.reference_no AS po_number, f.stored_name, f.file_name
-             FROM performa_invoices i
-             JOIN milestone_purchase_orders po ON po.id = i.purchase_order_id
-             LEFT JOIN stored_files f ON f.owner_type = 'PerformaInvoice' AND f.owner_id = i.id
-            WHERE i.milestone_id = ? ORDER BY i.id`,
-          milestone.id,
-        )
-        .map(({ stored_name, file_name, purchase_order_id, ...inv }) => ({
-          ...inv,
-          po_id: purchase_order_id,
-          url: fileUrl((stored_name as string | null) ?? null),
-          file_name,
-        }));
-    },
+  milestoneList('get_list_of_performa_invoice_files', (milestoneId) =>
+    store
+      .all<Record<string, unknown>>(
+        `SELECT ${selectList(INVOICE_COLUMNS, 'i')}, po.reference_no AS po_number, f.stored_name, f.file_name
+           FROM performa_invoices i
+           JOIN milestone_purchase_orders po ON po.id = i.purchase_order_id
+           LEFT JOIN stored_files f ON f.owner_type = 'PerformaInvoice' AND f.owner_id = i.id
+          WHERE i.milestone_id = ? ORDER BY i.id`,
+        milestoneId,
+      )
+      .map(({ stored_name, file_name, purchase_order_id, ...inv }) => ({
+        ...inv,
+        po_id: purchase_order_id,
+        url: fileUrl((stored_name as string | null) ?? null),
+        file_name,
+      })),
   );
 }

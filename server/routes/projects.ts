@@ -6,6 +6,7 @@ import { notFound, unprocessable } from '../errors';
 import { instantRange, iso, parseQueryMoment } from '../time';
 import { recordFiles, withForm } from '../uploads';
 import { bool, id, oneOf, optId, text } from '../validate';
+import { selectList, UPDATE_COLUMNS } from '../columns';
 import {
   filesOf,
   folderFileJson,
@@ -81,7 +82,7 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: Ctx): void {
     return updatesJson(
       store,
       store.all(
-        `SELECT * FROM office_updates WHERE project_id = ? AND created_at >= ? AND created_at <= ?
+        `SELECT ${selectList(UPDATE_COLUMNS)} FROM office_updates WHERE project_id = ? AND created_at >= ? AND created_at <= ?
           ORDER BY created_at, id`,
         project.id,
         Number.isFinite(from) ? iso(from) : '',
@@ -153,7 +154,10 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: Ctx): void {
         message: 'Update sent successfully.',
         ...updateJson(
           store,
-          store.get('SELECT * FROM office_updates WHERE id = ?', updateId) ?? {},
+          store.get(
+            `SELECT ${selectList(UPDATE_COLUMNS)} FROM office_updates WHERE id = ?`,
+            updateId,
+          ) ?? {},
         ),
       };
     });

@@ -10,8 +10,11 @@ import { bool, id, int, oneOf, optId, optNum, optOneOf, optText, single, text } 
 import type { Fields } from '../validate';
 import { packedJson, sendPacked } from '../packed';
 import { filesOf, snagJson, snagsJson } from '../views';
+import { selectList, SNAG_COLUMNS } from '../columns';
 
 type Query = Record<string, unknown>;
+
+const SNAGS = selectList(SNAG_COLUMNS);
 type Params = { id: string };
 
 const SCOPES = ['kitchen', 'panel', 'mto'] as const;
@@ -111,7 +114,7 @@ function mySnag(ctx: Ctx, me: SessionUserRow, snagId: number): SnagRow {
 export function registerSnagRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
   const snagById = (snagId: number) =>
-    snagJson(store, store.get('SELECT * FROM office_snags WHERE id = ?', snagId) ?? {});
+    snagJson(store, store.get(`SELECT ${SNAGS} FROM office_snags WHERE id = ?`, snagId) ?? {});
 
   app.get<{ Querystring: Query }>('/api/v1/office_snags', async (req, reply) => {
     const me = currentUser(req.user);
@@ -123,7 +126,7 @@ export function registerSnagRoutes(app: FastifyInstance, ctx: Ctx): void {
         snagsJson(
           store,
           store.all(
-            'SELECT * FROM office_snags WHERE project_id = ? AND is_active = 1 ORDER BY id DESC',
+            `SELECT ${SNAGS} FROM office_snags WHERE project_id = ? AND is_active = 1 ORDER BY id DESC`,
             project.id,
           ),
         ),

@@ -6,6 +6,7 @@ import { badRequest, notFound, unprocessable } from '../errors';
 import { iso } from '../time';
 import { id, int, single } from '../validate';
 import { taskJson } from '../views';
+import { selectList, TASK_COLUMNS } from '../columns';
 
 type Query = Record<string, unknown>;
 type Params = { id: string };
@@ -21,7 +22,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
     const project = queryProject(ctx, me, req.query);
     return store
       .all<Record<string, unknown>>(
-        `SELECT t.* FROM office_tasks t JOIN office_spaces s ON s.id = t.office_space_id
+        `SELECT ${selectList(TASK_COLUMNS, 't')} FROM office_tasks t JOIN office_spaces s ON s.id = t.office_space_id
           WHERE t.project_id = ? ORDER BY s.position, t.id`,
         project.id,
       )
@@ -72,7 +73,11 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
         now,
         task.id,
       );
-      return taskJson(store, store.get('SELECT * FROM office_tasks WHERE id = ?', task.id) ?? {});
+      return taskJson(
+        store,
+        store.get(`SELECT ${selectList(TASK_COLUMNS)} FROM office_tasks WHERE id = ?`, task.id) ??
+          {},
+      );
     },
   );
 }

@@ -8,8 +8,11 @@ import { recordFiles, withForm } from '../uploads';
 import { bool, id, int, num, single, text } from '../validate';
 import { packedJson, sendPacked } from '../packed';
 import { ticketJson, ticketsJson } from '../views';
+import { selectList, TICKET_COLUMNS } from '../columns';
 
 type Query = Record<string, unknown>;
+
+const TICKETS = selectList(TICKET_COLUMNS);
 type Params = { id: string };
 
 export function registerTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -26,7 +29,10 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
       projectId,
     );
   const ticketById = (ticketId: number) =>
-    ticketJson(store, store.get('SELECT * FROM office_tickets WHERE id = ?', ticketId) ?? {});
+    ticketJson(
+      store,
+      store.get(`SELECT ${TICKETS} FROM office_tickets WHERE id = ?`, ticketId) ?? {},
+    );
 
   app.get<{ Querystring: Query }>('/api/v3/office_tickets', async (req, reply) => {
     const me = currentUser(req.user);
@@ -37,7 +43,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: Ctx): void {
         ticketsJson(
           store,
           store.all(
-            'SELECT * FROM office_tickets WHERE project_id = ? ORDER BY created_at DESC, id DESC',
+            `SELECT ${TICKETS} FROM office_tickets WHERE project_id = ? ORDER BY created_at DESC, id DESC`,
             project.id,
           ),
         ),
