@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logout } from '../api/auth';
 import { LocalStore } from '../api/LocalStore';
-import { roleTitle } from '../lib/text';
+import { roleTitle } from '../lib/roles';
 import { DrawerMenu, type DrawerMenuNavigation } from './DrawerMenu';
 import { useInertOnWeb } from './inert';
 

@@ -14,7 +14,7 @@ import {
 
 import { Theme } from '../theme/Theme';
 import type { SessionUser } from '../api/session';
-import { roleTitle } from '../lib/text';
+import { roleTitle } from '../lib/roles';
 import type { AppNavigation, DrawerRouteName } from '../navigation/routes';
 import { getInstalledVersion } from '../platform/appVersion';
 import { Icon, type IconName } from './Icon';

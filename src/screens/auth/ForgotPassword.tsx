@@ -9,7 +9,7 @@ import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
 import { handleAndroidBackButton } from '../../widgets/backButton';
 import { AuthLogo } from './AuthLogo';
-import { AuthScreen, EmailField, ErrorLine, useStartupWait } from './authParts';
+import { AuthScreen, EmailField, ErrorLine, useStartupWait } from './signInParts';
 import { authStyles } from './authStyles';
 
 export default function ForgotPassword({ navigation }: ScreenProps<'ForgotPassword'>) {

@@ -13,7 +13,7 @@ import { isEmailOnLogin } from '../../lib/email';
 import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
 import { AuthLogo } from './AuthLogo';
-import { AuthScreen, EmailField, ErrorLine, useStartupWait } from './authParts';
+import { AuthScreen, EmailField, ErrorLine, useStartupWait } from './signInParts';
 import { authStyles } from './authStyles';
 import { Icon } from '../../widgets/Icon';
 import { TextField } from '../../widgets/TextField';

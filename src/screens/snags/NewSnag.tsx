@@ -36,7 +36,7 @@ import {
   withBoq,
   withScope,
   type SnagFormValues,
-} from './snagForm';
+} from './snagFormRules';
 import { SnagPicker } from './SnagPicker';
 
 type Params = DrawerParamList['NewSnag'];

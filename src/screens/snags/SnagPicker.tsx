@@ -3,7 +3,7 @@ import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Theme } from '../../theme/Theme';
-import { acceptPickerChange, type Choice } from './snagForm';
+import { acceptPickerChange, type Choice } from './snagFormRules';
 
 export interface SnagPickerProps {
   label: string;

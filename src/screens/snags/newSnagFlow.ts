@@ -11,7 +11,7 @@ import { log } from '../../lib/log';
 import { buildMultipartForm } from '../../lib/multipart';
 import { showNotice } from '../../platform/alerts';
 import { SEND_FAILED } from './snagDetailsFlow';
-import { filesToSend, readQuotations, snagFormEntries, type SnagFormValues } from './snagForm';
+import { filesToSend, readQuotations, snagFormEntries, type SnagFormValues } from './snagFormRules';
 
 /** The BOQs of a scope; a failure is logged and leaves none to choose from. */
 export async function lookUpBoqs(

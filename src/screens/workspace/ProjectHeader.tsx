@@ -9,11 +9,11 @@ import { Icon } from '../../widgets/Icon';
 import { PopupMenu } from '../../widgets/PopupMenu';
 import { HeaderBar } from '../../widgets/safeArea';
 import { VisitModal } from '../../widgets/VisitModal';
-import { HandoverFlow } from './HandoverFlow';
+import { HandoverDialogs } from './HandoverDialogs';
 import { ProjectInfoCard } from './ProjectInfoCard';
 import { useHeaderVisits } from './useHeaderVisits';
 
-export { HANDOVER_CONFIRM_TEXT } from './HandoverFlow';
+export { HANDOVER_CONFIRM_TEXT } from './HandoverDialogs';
 
 interface Props {
   navigation: Pick<AppNavigation, 'navigate'>;
@@ -46,7 +46,7 @@ export function ProjectHeader({ navigation, project, onBack }: Props) {
   // Sheets and dialogs that open above the info card are drawn inside it while it is open.
   const overlays = (
     <>
-      <HandoverFlow
+      <HandoverDialogs
         project={project}
         visible={showProjectHandover}
         onClose={() => setShowProjectHandover(false)}

@@ -20,7 +20,7 @@ import {
   withBoq,
   withScope,
   type SnagFormValues,
-} from './snagForm';
+} from './snagFormRules';
 
 const hardware: SnagFormValues = {
   ...emptySnagForm(57),

@@ -21,7 +21,7 @@ interface Props {
  * The project's completion: the sheet with its picked files, the confirmation, the upload.
  * Its host mounts one per project, so nothing picked for one project goes out with another.
  */
-export function HandoverFlow({ project, visible, onClose }: Props) {
+export function HandoverDialogs({ project, visible, onClose }: Props) {
   const [files, setFiles] = React.useState<PickedFile[]>([]);
   const [doneModal, setDoneModal] = React.useState(false);
   const [isLoading, setIsLoading] = React.useState(false);
