@@ -37,3 +37,7 @@ export const PROGRESS_CHIP_TEXT_COLOR = '#4A3A00';
 export const PROGRESS_TEXT_COLOR = '#8A6300';
 /** A disabled button's ground; it says so to assistive technology as well (aria-disabled). */
 export const DISABLED_COLOR = '#757575';
+/** The urgent mark: the red edge of an urgent snag or request card. */
+export const URGENT_COLOR = '#e50000';
+/** The band behind "Urgent" on a request's details. */
+export const URGENT_BAND_COLOR = '#cc0000';

@@ -32,7 +32,6 @@ import {
   ticketEdgeWords,
   ticketFiles,
   ticketsOf,
-  URGENT_RED,
   type TicketFilter,
 } from './ticketRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
@@ -245,7 +244,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 10,
     overflow: 'hidden',
   },
-  urgent: { borderBottomWidth: 5, borderBottomColor: URGENT_RED },
+  urgent: { borderBottomWidth: 5, borderBottomColor: Theme.URGENT_COLOR },
   strip: { width: 10, alignSelf: 'stretch', backgroundColor: Theme.DANGER_COLOR },
   content: { flex: 1, paddingVertical: 10, paddingHorizontal: 10 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },

@@ -25,7 +25,6 @@ import {
   priceText,
   ticketFiles,
   ticketFooter,
-  URGENT_BAND,
   PENDING_YELLOW,
 } from './ticketRules';
 
@@ -202,7 +201,12 @@ const styles = StyleSheet.create({
   panelContent: { padding: 16 },
   price: { fontSize: Theme.FONT_SIZE_XL, fontWeight: 'bold', color: Theme.TEXT_COLOR },
   category: { fontSize: Theme.FONT_SIZE_LARGE, color: Theme.MUTED_COLOR, marginTop: 4 },
-  urgent: { backgroundColor: URGENT_BAND, marginTop: 10, paddingVertical: 4, borderRadius: 3 },
+  urgent: {
+    backgroundColor: Theme.URGENT_BAND_COLOR,
+    marginTop: 10,
+    paddingVertical: 4,
+    borderRadius: 3,
+  },
   urgentText: { color: '#fff', textAlign: 'center', fontWeight: 'bold' },
   card: { borderRadius: 5, padding: 10 },
   description: { height: 200 },

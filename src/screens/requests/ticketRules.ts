@@ -11,9 +11,7 @@ import { FILE_LENGTH, type FormEntry } from '../../lib/multipart';
 import { fieldText, isRecord } from '../../lib/records';
 import * as Colors from '../../theme/colors';
 
-export const PENDING_YELLOW = '#EACA5C';
-export const URGENT_RED = '#e50000';
-export const URGENT_BAND = '#cc0000';
+export const PENDING_YELLOW = Colors.PROGRESS_CHIP_COLOR;
 
 /** The tickets of an answer; anything that is not a record with an id is left out. */
 export function ticketsOf(answer: unknown): Ticket[] {

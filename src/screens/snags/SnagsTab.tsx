@@ -28,7 +28,6 @@ import {
   splitSnags,
   statusColor,
   statusLabel,
-  URGENT_COLOR,
 } from './snagRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 
@@ -238,7 +237,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 10,
     overflow: 'hidden',
   },
-  urgent: { borderBottomWidth: 5, borderBottomColor: URGENT_COLOR },
+  urgent: { borderBottomWidth: 5, borderBottomColor: Theme.URGENT_COLOR },
   strip: { width: 10, alignSelf: 'stretch' },
   content: { flex: 1, paddingVertical: 10, paddingHorizontal: 10 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },

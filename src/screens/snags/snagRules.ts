@@ -4,7 +4,6 @@ import * as Colors from '../../theme/colors';
 import type { IconName } from '../../widgets/Icon';
 
 export const PENDING_COLOR = Colors.PROGRESS_CHIP_COLOR;
-export const URGENT_COLOR = '#e50000';
 
 /** The list as the tab shows it: hardware on one side, everything else on the other. */
 export interface SnagLists {
