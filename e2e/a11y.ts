@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS } from './support';
+import { ARTIFACTS, cssAnimationsEnded } from './support';
 
 /** Where each journey writes its findings: the run's own folder under e2e/run.ts. */
 export const A11Y_DIR: string = process.env.E2E_A11Y_DIR || path.join(ARTIFACTS, 'a11y');
@@ -80,16 +80,7 @@ const reportOnly = () => process.env.E2E_A11Y_REPORT_ONLY === '1';
  * drawn by script), three seconds at most. Half-faded text would fail the contrast rule.
  */
 async function standStill(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      null,
-      { timeout: 3000 },
-    )
-    .catch(() => undefined);
+  await cssAnimationsEnded(page);
   // No named functions in here: the page gets this code as the test runner compiled it.
   await page.evaluate(
     () =>

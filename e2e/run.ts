@@ -1,9 +1,10 @@
 /**
- * Browser journeys: builds the web export against a stand-in office server on a free loopback
- * port with a fresh data folder, serves the export from that server, and runs every journey in
- * Debian's Chromium. Without Chromium the journeys are skipped, except under CI=true.
+ * Browser journeys: builds the web export once for a free loopback port, then runs each journey
+ * file in Debian's Chromium against a stand-in office server of its own on that port, on a
+ * freshly seeded data folder, serving the export. Without Chromium the journeys are skipped,
+ * except under CI=true.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -56,7 +57,6 @@ async function main(): Promise<number> {
   const url = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(path.join(os.tmpdir(), 'brenquil-e2e-'));
   const webDir = path.join(work, 'web');
-  const dataDir = path.join(work, 'data');
   // What the pages and the server wrote, for the log scan of the last journey.
   const logDir = path.join(work, 'logs');
   mkdirSync(logDir, { recursive: true });
@@ -81,6 +81,47 @@ async function main(): Promise<number> {
     },
   );
 
+  // E2E_ONLY=05-snags,11 runs only the journeys whose file names hold one of those parts.
+  const only = String(process.env.E2E_ONLY ?? '')
+    .split(',')
+    .filter((part) => part !== '');
+  const journeys = readdirSync(path.join(__dirname, 'journeys'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .filter((f) => !only.length || only.some((part) => f.includes(part)))
+    .sort();
+  clearA11yReport();
+  const failed: string[] = [];
+  try {
+    // Journey files run one after another, each against the same port (the export has the
+    // address compiled in) but a server of its own on a freshly seeded data folder: what one
+    // journey leaves behind, or breaks, cannot reach the next.
+    for (const file of journeys) {
+      const dataDir = path.join(work, 'data', file.replace(/\.test\.ts$/, ''));
+      const server = startServer(port, dataDir, webDir, serverLog);
+      try {
+        await waitForServer(`${url}/`, 30000);
+        const code = await runJourney(file, {
+          E2E_APP_URL: url,
+          CHROMIUM_PATH: chromiumPath,
+          E2E_DATA_DIR: dataDir,
+          E2E_LOG_DIR: logDir,
+          E2E_A11Y_DIR: a11yDir,
+        });
+        if (code !== 0) failed.push(file);
+      } finally {
+        await stopServer(server);
+      }
+    }
+    for (const line of joinA11yFindings(a11yDir)) console.log(line);
+    if (failed.length) console.log(`Browser journeys failed: ${failed.join(', ')}`);
+    return failed.length ? 1 : 0;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The stand-in server on `port` with `dataDir` (seeded when new), its output kept in `log`. */
+function startServer(port: number, dataDir: string, webDir: string, log: string): ChildProcess {
   const server = spawn(
     process.execPath,
     [
@@ -96,48 +137,34 @@ async function main(): Promise<number> {
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  server.stdout.on('data', (chunk: Buffer) => appendFileSync(serverLog, chunk));
-  server.stderr.on('data', (chunk: Buffer) => {
-    appendFileSync(serverLog, chunk);
+  server.stdout?.on('data', (chunk: Buffer) => appendFileSync(log, chunk));
+  server.stderr?.on('data', (chunk: Buffer) => {
+    appendFileSync(log, chunk);
     process.stderr.write(chunk);
   });
-  try {
-    await waitForServer(`${url}/`, 30000);
-    // E2E_ONLY=05-snags,11 runs only the journeys whose file names hold one of those parts.
-    const only = String(process.env.E2E_ONLY ?? '')
-      .split(',')
-      .filter((part) => part !== '');
-    const journeys = readdirSync(path.join(__dirname, 'journeys'))
-      .filter((f) => f.endsWith('.test.ts'))
-      .filter((f) => !only.length || only.some((part) => f.includes(part)))
-      .sort()
-      .map((f) => path.join('e2e', 'journeys', f));
-    clearA11yReport();
-    const code = await new Promise<number>((resolve) => {
-      const run = spawn(
-        process.execPath,
-        ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys],
-        {
-          cwd: root,
-          stdio: 'inherit',
-          env: {
-            ...process.env,
-            E2E_APP_URL: url,
-            CHROMIUM_PATH: chromiumPath,
-            E2E_DATA_DIR: dataDir,
-            E2E_LOG_DIR: logDir,
-            E2E_A11Y_DIR: a11yDir,
-          },
-        },
-      );
-      run.on('exit', (c) => resolve(c ?? 1));
-    });
-    for (const line of joinA11yFindings(a11yDir)) console.log(line);
-    return code;
-  } finally {
-    server.kill('SIGTERM');
-    rmSync(work, { recursive: true, force: true });
-  }
+  return server;
+}
+
+/** Stops the server and waits for it to go, so that the port is free for the next one. */
+async function stopServer(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const gone = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  server.kill('SIGTERM');
+  const timer = setTimeout(() => server.kill('SIGKILL'), 10000);
+  await gone;
+  clearTimeout(timer);
+}
+
+/** Runs one journey file in Chromium; resolves with the test runner's exit code. */
+function runJourney(file: string, env: Record<string, string>): Promise<number> {
+  return new Promise<number>((resolve) => {
+    const run = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-reporter=spec', path.join('e2e', 'journeys', file)],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
+    );
+    run.on('exit', (c) => resolve(c ?? 1));
+  });
 }
 
 main().then(

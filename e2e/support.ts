@@ -1,8 +1,15 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
@@ -90,10 +97,11 @@ export async function newPhone(options: { geolocation?: boolean } = {}): Promise
   return { context, page };
 }
 
-export async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  // Let fades and slides end (spinners run forever and are not waited for), so the picture
-  // shows the screen as it stays, not two dialogs half-way through crossing.
+/**
+ * Waits, three seconds at most, for the running CSS animations to end; spinners run forever
+ * and are not waited for.
+ */
+export async function cssAnimationsEnded(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -104,16 +112,29 @@ export async function shot(page: Page, name: string): Promise<void> {
       { timeout: 3000 },
     )
     .catch(() => undefined);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  // Let fades and slides end, so the picture shows the screen as it stays, not two dialogs
+  // half-way through crossing.
+  await cssAnimationsEnded(page);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
 /**
  * Waits until a text is in sight. The browser's "visible" counts a see-through element too,
- * and the app draws Home that way, unseen, while its start-up wait runs.
+ * and the app draws Home that way, unseen, while its start-up wait runs. With `inWindow` the
+ * element must also be drawn inside the window, not scrolled or slid out of it.
  */
-export async function waitInSight(page: Page, text: string, timeout = 15000): Promise<void> {
+export async function waitInSight(
+  page: Page,
+  text: string,
+  timeout = 15000,
+  { inWindow = false }: { inWindow?: boolean } = {},
+): Promise<void> {
   await page.waitForFunction(
-    (t) => {
+    ({ t, inWindow }) => {
       // elements with a text of their own that reads t
       const found = document.evaluate(
         '//*[text()[normalize-space(.) = $t]]'.replace('$t', JSON.stringify(t)),
@@ -123,13 +144,23 @@ export async function waitInSight(page: Page, text: string, timeout = 15000): Pr
         null,
       );
       for (let n = found.iterateNext(); n; n = found.iterateNext()) {
-        if ((n as Element).checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        const el = n as Element;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        if (!inWindow) return true;
+        const box = el.getBoundingClientRect();
+        if (
+          box.width > 0 &&
+          box.right > 0 &&
+          box.bottom > 0 &&
+          box.left < window.innerWidth &&
+          box.top < window.innerHeight
+        ) {
           return true;
         }
       }
       return false;
     },
-    text,
+    { t: text, inWindow },
     { timeout, polling: 50 },
   );
 }
@@ -140,6 +171,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByPlaceholder('Enter Email ID').fill(email);
   await page.getByPlaceholder('Enter Password').fill(password);
   await page.getByText('LOG IN', { exact: true }).click();
+}
+
+/** Signs in through the form and waits for Home to list the projects. */
+export async function signInToHome(page: Page, email: string, password: string): Promise<void> {
+  await signIn(page, email, password);
+  await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
 }
 
 /** The in-app alert's text, after waiting for it to show. */
@@ -276,4 +313,120 @@ export function captureForLogScan(page: Page): void {
       // not a JSON body
     }
   });
+}
+
+/** Text as a person reads it: icon glyphs (private-use characters) left out, blanks collapsed. */
+export const plainText = (t: string): string =>
+  t
+    .replace(/[\uE000-\uF8FF]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+/** "5th" for 5, "22nd" for 22. */
+export function ordinal(n: number): string {
+  const suffix = n % 100 >= 11 && n % 100 <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
+  return `${n}${suffix}`;
+}
+
+/** Noon of the day `offset` days from today (noon: clear of any daylight-saving hour). */
+export function dayFromToday(offset: number): Date {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  d.setDate(d.getDate() + offset);
+  return d;
+}
+
+/** "5th Sep" (or "5th September") for a day from today. */
+export function dayMonth(offset: number, month: 'short' | 'long' = 'short'): string {
+  const d = dayFromToday(offset);
+  return `${ordinal(d.getDate())} ${d.toLocaleString('en-US', { month })}`;
+}
+
+/** Waits for the busy overlay to go (it fades out after a list has come). */
+export async function idle(page: Page): Promise<void> {
+  await page
+    .getByRole('progressbar', { name: 'Loading' })
+    .first()
+    .waitFor({ state: 'hidden', timeout: 15000 });
+}
+
+/**
+ * Waits until `target` lies inside the window and has kept its place and opacity for a few
+ * frames. The app slides and fades its pagers and screens by script, which neither the browser's
+ * animation list nor a screenshot waits for.
+ */
+export async function steady(target: Locator, timeout = 10000): Promise<void> {
+  await target.waitFor({ timeout });
+  await target.evaluate(async (el, timeout) => {
+    const until = performance.now() + timeout;
+    let last = '';
+    let same = 0;
+    while (performance.now() < until) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const box = el.getBoundingClientRect();
+      let opacity = 1;
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        opacity *= Number(getComputedStyle(n).opacity);
+      }
+      const inWindow = box.left > -1 && box.left < window.innerWidth;
+      const now = `${box.left},${box.top},${box.width},${box.height},${opacity}`;
+      same = inWindow && now === last ? same + 1 : 0;
+      last = now;
+      if (same >= 5) return;
+    }
+    throw new Error('still moving');
+  }, timeout);
+}
+
+/** The id of the manager's project of that name, as the office lists it. */
+export async function projectId(session: OfficeSession, name: string): Promise<number> {
+  const list = await officeGet<{ id: number; name: string }[]>(session, '/api/v3/office_projects');
+  const found = list.find((p) => p.name === name);
+  assert.ok(found, `${name} is not among the manager's projects`);
+  return found.id;
+}
+
+/** Clicks a project's Home card by its title, clear of the VISIT button. */
+export async function openProjectCard(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId('project-card')
+    .filter({ hasText: name })
+    .getByText(name, { exact: true })
+    .click();
+}
+
+/** Opens a project from its Home card and waits for its workspace. */
+export async function openProject(page: Page, name: string): Promise<void> {
+  await openProjectCard(page, name);
+  await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
+  await page.getByRole('tab', { name: 'Task' }).waitFor({ timeout: 15000 });
+}
+
+/** The Back button of the screen in front (screens behind keep theirs, unseen). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+}
+
+export async function backToWorkspace(page: Page): Promise<void> {
+  await pressBack(page);
+  await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
+}
+
+export async function backHome(page: Page): Promise<void> {
+  await pressBack(page);
+  await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+}
+
+/** A file as the browser's file chooser hands it over. */
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Presses `button`, which opens the file chooser, and picks `files` there. */
+export async function pickFiles(button: Locator, files: PickedFile[]): Promise<void> {
+  const chooser = button.page().waitForEvent('filechooser', { timeout: 10000 });
+  await button.click();
+  await (await chooser).setFiles(files);
 }

@@ -6,15 +6,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
-  consoleErrors,
   alertText,
   closeBrowser,
+  consoleErrors,
+  dayFromToday,
+  dayMonth,
   newPhone,
   officeGet,
   officeSession,
   pressAlertButton,
   shot,
   signIn,
+  signInToHome,
   type OfficeSession,
 } from '../support';
 import { IYER } from '../fixtures';
@@ -35,21 +38,6 @@ interface VisitAnswer {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-function dayFromToday(offset: number): Date {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + offset);
-  return d;
-}
-
-/** "5th Sep" for a day from today. */
-function dayMonth(offset: number): string {
-  const d = dayFromToday(offset);
-  const n = d.getDate();
-  const suffix = n % 100 >= 11 && n % 100 <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
-  return `${n}${suffix} ${d.toLocaleString('en-US', { month: 'short' })}`;
-}
 
 async function projectNamed(session: OfficeSession, name: string): Promise<ProjectAnswer> {
   const list = await officeGet<ProjectAnswer[]>(session, '/api/v3/office_projects');
@@ -99,8 +87,7 @@ describe('home, visits and attendance', () => {
   before(async () => {
     ({ context, page } = await newPhone({ geolocation: true }));
     session = await officeSession(manager.email, manager.password);
-    await signIn(page, manager.email, manager.password);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await signInToHome(page, manager.email, manager.password);
   });
   after(() => context?.close());
 
@@ -290,8 +277,7 @@ describe('password change', () => {
     const { page, context } = await newPhone();
     const farhan = account('manager2');
     const newPassword = 'new-site-pass-7';
-    await signIn(page, farhan.email, farhan.password);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await signInToHome(page, farhan.email, farhan.password);
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('menuitem', { name: 'Change Password' }).click();

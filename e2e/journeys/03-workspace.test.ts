@@ -8,15 +8,22 @@ import { account } from '../accounts';
 import {
   alertText,
   appUrl,
+  backToWorkspace,
   closeBrowser,
+  dayMonth,
+  idle,
   newPhone,
   officeGet,
   officeSession,
   openedAddresses,
+  openProject,
+  pickFiles,
+  plainText,
   pressAlertButton,
+  projectId,
   recordOpenedAddresses,
   shot,
-  signIn,
+  signInToHome,
   type OfficeSession,
 } from '../support';
 import { PDF, PNG, RAO, SHARMA } from '../fixtures';
@@ -30,53 +37,6 @@ interface FolderFile {
   url: string;
   name: string | null;
   content_type: string;
-}
-
-/** "5th Sep" (or "5th September") for a day from today. */
-function dayMonth(offset: number, month: 'short' | 'long' = 'short'): string {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + offset);
-  const n = d.getDate();
-  const suffix = n % 100 >= 11 && n % 100 <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
-  return `${n}${suffix} ${d.toLocaleString('en-US', { month })}`;
-}
-
-/** Text as a person reads it: icon glyphs (private-use characters) left out, blanks collapsed. */
-const plainText = (t: string) =>
-  t
-    .replace(/[\uE000-\uF8FF]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-
-async function projectId(session: OfficeSession, name: string): Promise<number> {
-  const list = await officeGet<{ id: number; name: string }[]>(session, '/api/v3/office_projects');
-  const found = list.find((p) => p.name === name);
-  assert.ok(found, `${name} is not among the manager's projects`);
-  return found.id;
-}
-
-/** Opens a project from its Home card (by its title, clear of the VISIT button). */
-async function openProject(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('project-card')
-    .filter({ hasText: name })
-    .getByText(name, { exact: true })
-    .click();
-  await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
-  await page.getByRole('tab', { name: 'Task' }).waitFor({ timeout: 15000 });
-}
-
-/** Waits for the busy overlay to go (it fades out after a list has come). */
-async function idle(page: Page): Promise<void> {
-  await page
-    .getByRole('progressbar', { name: 'Loading' })
-    .waitFor({ state: 'hidden', timeout: 15000 });
-}
-
-async function backToWorkspace(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
 }
 
 async function menuEntry(page: Page, text: string): Promise<void> {
@@ -95,8 +55,7 @@ describe('project workspace', () => {
   before(async () => {
     ({ context, page } = await newPhone());
     session = await officeSession(manager.email, manager.password);
-    await signIn(page, manager.email, manager.password);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await signInToHome(page, manager.email, manager.password);
     await recordOpenedAddresses(page);
   });
   after(() => context?.close());
@@ -224,11 +183,7 @@ describe('project workspace', () => {
     await menuEntry(page, 'Complete project');
     const sheet = page.getByRole('dialog', { name: 'Project handover' });
     await sheet.getByText(`Project: ${RAO}`).waitFor({ timeout: 10000 });
-    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-    await sheet.getByRole('button', { name: 'Add documents' }).click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickFiles(sheet.getByRole('button', { name: 'Add documents' }), [
       { name: 'finished_terrace.png', mimeType: 'image/png', buffer: PNG },
       { name: 'handover_note.pdf', mimeType: 'application/pdf', buffer: PDF },
     ]);

@@ -9,12 +9,17 @@ import {
   alertText,
   appUrl,
   closeBrowser,
+  idle,
   newPhone,
   officeGet,
   officeSession,
+  openProject,
+  pickFiles,
+  plainText,
   pressAlertButton,
+  projectId,
   shot,
-  signIn,
+  signInToHome,
   type OfficeSession,
 } from '../support';
 import { MENON, PDF, PNG, SHARMA } from '../fixtures';
@@ -42,13 +47,6 @@ function sundayWeek(d: Date): number {
 /** The Monday of the ISO week `weeks` from the one holding `d`. */
 const mondayOf = (d: Date, weeks: number) => localDay(-((d.getDay() + 6) % 7) + 7 * weeks, d);
 
-/** Text as a person reads it: icon glyphs left out, blanks collapsed. */
-const plainText = (t: string) =>
-  t
-    .replace(/[\uE000-\uF8FF]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-
 interface Task {
   id: number;
   name: string;
@@ -62,29 +60,6 @@ interface Update {
   updateable_id: number;
   is_client_mom: boolean;
   files: { file: string; file_file_name: string | null; file_content_type: string }[];
-}
-
-async function projectId(session: OfficeSession, name: string): Promise<number> {
-  const list = await officeGet<{ id: number; name: string }[]>(session, '/api/v3/office_projects');
-  const found = list.find((p) => p.name === name);
-  assert.ok(found, `${name} is not among the manager's projects`);
-  return found.id;
-}
-
-async function openProject(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('project-card')
-    .filter({ hasText: name })
-    .getByText(name, { exact: true })
-    .click();
-  await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
-}
-
-async function idle(page: Page): Promise<void> {
-  await page
-    .getByRole('progressbar', { name: 'Loading' })
-    .first()
-    .waitFor({ state: 'hidden', timeout: 15000 });
 }
 
 async function spaceNames(page: Page): Promise<string[]> {
@@ -121,9 +96,10 @@ async function serverTask(session: OfficeSession, project: number, name: string)
 }
 
 async function attach(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
-  const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-  await page.getByRole('button', { name: 'Add documents' }).filter({ visible: true }).click();
-  await (await chooser).setFiles(files);
+  await pickFiles(
+    page.getByRole('button', { name: 'Add documents' }).filter({ visible: true }),
+    files,
+  );
   await page
     .getByRole('button', { name: 'Remove file' })
     .filter({ visible: true })
@@ -144,8 +120,7 @@ describe('tasks, progress updates and the updates history', () => {
     ({ context, page } = await newPhone());
     session = await officeSession(manager.email, manager.password);
     sharma = await projectId(session, SHARMA);
-    await signIn(page, manager.email, manager.password);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await signInToHome(page, manager.email, manager.password);
   });
   after(() => context?.close());
 

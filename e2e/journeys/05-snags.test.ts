@@ -7,14 +7,19 @@ import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
   alertText,
+  backToWorkspace,
   closeBrowser,
+  idle,
   navigateInApp,
   newPhone,
   officeGet,
   officeSession,
+  pickFiles,
+  plainText,
   pressAlertButton,
   shot,
-  signIn,
+  signInToHome,
+  steady,
   type OfficeSession,
 } from '../support';
 import { PNG, SHARMA } from '../fixtures';
@@ -30,19 +35,6 @@ interface SnagJson {
   rm_finish?: string | null;
   quantity: number;
   files: { id: number; file_content_type: string }[];
-}
-
-/** Text as a person reads it: icon glyphs (private-use characters) left out, blanks collapsed. */
-const plainText = (t: string) =>
-  t
-    .replace(/[\uE000-\uF8FF]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-
-async function idle(page: Page): Promise<void> {
-  await page
-    .getByRole('progressbar', { name: 'Loading' })
-    .waitFor({ state: 'hidden', timeout: 15000 });
 }
 
 describe('snags', () => {
@@ -69,9 +61,7 @@ describe('snags', () => {
       .getByRole('tab', { name: kind === 'hardware' ? 'Hardware' : 'Raw Materials' })
       .click();
     await idle(page);
-    await subTab(kind).waitFor({ timeout: 15000 });
-    // The pager slides by script, which a screenshot does not wait for.
-    await page.waitForTimeout(400);
+    await steady(subTab(kind), 15000);
     return subTab(kind);
   }
 
@@ -87,11 +77,6 @@ describe('snags', () => {
     return (await page.getByTestId('snag-row').allInnerTexts()).map(plainText);
   }
 
-  async function backToWorkspace(): Promise<void> {
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-    await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
-  }
-
   const choose = (label: string, option: string) =>
     page.getByRole('combobox', { name: label }).selectOption({ label: option });
 
@@ -104,8 +89,7 @@ describe('snags', () => {
     );
     sharmaId = projects.find((p) => p.name === SHARMA)?.id ?? 0;
     assert.ok(sharmaId > 0);
-    await signIn(page, manager.email, manager.password);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await signInToHome(page, manager.email, manager.password);
     await page
       .getByTestId('project-card')
       .filter({ hasText: SHARMA })
@@ -177,11 +161,9 @@ describe('snags', () => {
 
   it('an edit that adds one file to the two stored sends it alone, and shows three', async () => {
     assert.equal(await page.getByRole('button', { name: 'Delete stored file' }).count(), 2);
-    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-    await page.getByRole('button', { name: 'Add photos' }).click();
-    await (
-      await chooser
-    ).setFiles([{ name: 'hinge_after.png', mimeType: 'image/png', buffer: PNG }]);
+    await pickFiles(page.getByRole('button', { name: 'Add photos' }), [
+      { name: 'hinge_after.png', mimeType: 'image/png', buffer: PNG },
+    ]);
     await page.getByRole('button', { name: 'Remove file' }).waitFor({ timeout: 10000 });
     await shot(page, '05-edit-three-files');
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -196,7 +178,7 @@ describe('snags', () => {
       .nth(2)
       .waitFor({ timeout: 10000 });
     assert.equal(await page.getByRole('button', { name: /^Open / }).count(), 3);
-    await backToWorkspace();
+    await backToWorkspace(page);
   });
 
   it('removing a stored file in the form deletes it on the server at once', async () => {
@@ -227,7 +209,7 @@ describe('snags', () => {
         !document.querySelector('[role="progressbar"]'),
     );
     assert.equal((await snagNamed('Shutter panel, acrylic finish')).files.length, 1);
-    await backToWorkspace();
+    await backToWorkspace(page);
   });
 
   it('raises a raw-material snag against a kitchen BOQ with a picture', async () => {
@@ -248,9 +230,9 @@ describe('snags', () => {
     await page.getByPlaceholder('Enter the depth').fill('18');
     await page.getByPlaceholder('Enter the height').fill('2100');
     await page.getByPlaceholder('Enter the thickness').fill('18 mm BWP ply');
-    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-    await page.getByRole('button', { name: 'Add documents' }).click();
-    await (await chooser).setFiles([{ name: 'tall_unit.png', mimeType: 'image/png', buffer: PNG }]);
+    await pickFiles(page.getByRole('button', { name: 'Add documents' }), [
+      { name: 'tall_unit.png', mimeType: 'image/png', buffer: PNG },
+    ]);
     await page.getByRole('button', { name: 'Remove file' }).waitFor({ timeout: 10000 });
     await shot(page, '05-new-raw-material');
     await expectAccessible(page, 'new snag form, filled');
@@ -290,7 +272,7 @@ describe('snags', () => {
     await shot(page, '05-closed');
     await expectAccessible(page, 'snag details, closed');
     assert.equal((await snagNamed('Tandem drawer runner 500 mm')).status, 'closed');
-    await backToWorkspace();
+    await backToWorkspace(page);
   });
 
   it('deleting a snag takes it off the list', async () => {

@@ -8,12 +8,18 @@ import { account } from '../accounts';
 import {
   alertText,
   closeBrowser,
+  dayMonth,
+  idle,
   newPhone,
   officeGet,
   officeSession,
+  openProjectCard,
+  pickFiles,
   pressAlertButton,
+  pressBack,
+  projectId,
   shot,
-  signIn,
+  signInToHome,
   type OfficeSession,
 } from '../support';
 import { MENON, SHARMA } from '../fixtures';
@@ -40,34 +46,9 @@ interface TicketJson {
   files: { file_file_name: string; file_content_type: string }[];
 }
 
-/** "5th Sep" for today. */
-function todayDayMonth(): string {
-  const d = new Date();
-  const n = d.getDate();
-  const suffix = n % 100 >= 11 && n % 100 <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
-  return `${n}${suffix} ${d.toLocaleString('en-US', { month: 'short' })}`;
-}
-
-async function projectId(session: OfficeSession, name: string): Promise<number> {
-  const list = await officeGet<{ id: number; name: string }[]>(session, '/api/v3/office_projects');
-  const found = list.find((p) => p.name === name);
-  assert.ok(found, `${name} is not among the manager's projects`);
-  return found.id;
-}
-
-async function idle(page: Page): Promise<void> {
-  await page
-    .getByRole('progressbar', { name: 'Loading' })
-    .waitFor({ state: 'hidden', timeout: 15000 });
-}
-
 /** Opens a project from its Home card, then its Request tab. */
 async function openRequests(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('project-card')
-    .filter({ hasText: name })
-    .getByText(name, { exact: true })
-    .click();
+  await openProjectCard(page, name);
   await page.getByRole('tab', { name: 'Request' }).click();
   await page.getByRole('button', { name: 'New request' }).waitFor({ timeout: 15000 });
   await idle(page);
@@ -86,7 +67,7 @@ async function openNewRequest(page: Page): Promise<void> {
 }
 
 async function backToWorkspace(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await pressBack(page);
   await page.getByRole('button', { name: 'New request' }).waitFor({ timeout: 15000 });
   await idle(page);
 }
@@ -108,8 +89,7 @@ describe('money requests', () => {
     ({ context, page } = await newPhone());
     session = await officeSession(manager.email, manager.password);
     sharma = await projectId(session, SHARMA);
-    await signIn(page, manager.email, manager.password);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await signInToHome(page, manager.email, manager.password);
   });
   after(() => context?.close());
 
@@ -157,11 +137,7 @@ describe('money requests', () => {
       .selectOption({ label: 'Loft Carpentry' });
     await page.getByRole('checkbox', { name: 'Urgent?' }).click();
     await page.getByLabel('Description').fill('Extra ply and edge band for the loft shutters');
-    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-    await page.getByRole('button', { name: 'Add documents' }).click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickFiles(page.getByRole('button', { name: 'Add documents' }), [
       { name: 'ply_bill.png', mimeType: 'image/png', buffer: RED },
       { name: 'edge_band_bill.png', mimeType: 'image/png', buffer: BLUE },
     ]);
@@ -213,7 +189,7 @@ describe('money requests', () => {
     await pressAlertButton(page, 'Send Now');
     await page
       .getByTestId('ticket-footer')
-      .getByText(`Resolved on ${todayDayMonth()}`)
+      .getByText(`Resolved on ${dayMonth(0)}`)
       .waitFor({ timeout: 15000 });
     await shot(page, '06-details-resolved');
     await expectAccessible(page, 'request details, resolved');

@@ -1,20 +1,25 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
   alertText,
   appUrl,
+  backHome,
   closeBrowser,
+  idle,
   newPhone,
   officeGet,
   officeSession,
+  openProjectCard,
+  pickFiles,
   pressAlertButton,
   shot,
-  signIn,
+  signInToHome,
+  steady,
   type OfficeSession,
 } from '../support';
 import { MENON, PDF, PNG, SHARMA } from '../fixtures';
@@ -57,22 +62,16 @@ async function idOf(
 }
 
 async function openPayments(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('project-card')
-    .filter({ hasText: name })
-    .getByText(name, { exact: true })
-    .click();
+  await openProjectCard(page, name);
   await page.getByRole('tab', { name: 'Payment' }).click();
   await page.getByRole('tab', { name: 'Payment', selected: true }).waitFor({ timeout: 15000 });
   await vendorChooser(page).waitFor({ timeout: 15000 });
 }
 
-/** Waits for the busy overlay to go, and for the page slide or fade to end (drawn by script). */
-async function settled(page: Page): Promise<void> {
-  await page
-    .getByRole('progressbar', { name: 'Loading' })
-    .waitFor({ state: 'hidden', timeout: 15000 });
-  await page.waitForTimeout(400);
+/** Waits for the busy overlay to go, and for the page slide or fade to end at `anchor`. */
+async function settled(page: Page, anchor: Locator): Promise<void> {
+  await idle(page);
+  await steady(anchor);
 }
 
 const vendorChooser = (page: Page) => page.getByRole('combobox', { name: 'Select Vendor List' });
@@ -92,19 +91,12 @@ async function row(page: Page, heading: string) {
 const buttonsOf = async (page: Page, heading: string) =>
   (await (await row(page, heading)).getByRole('button').allInnerTexts()).map((t) => t.trim());
 
-async function backHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-  await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
-}
-
 async function attach(
   page: Page,
   label: string,
   file: { name: string; mimeType: string; buffer: Buffer },
 ) {
-  const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-  await page.getByRole('button', { name: label }).click();
-  await (await chooser).setFiles([file]);
+  await pickFiles(page.getByRole('button', { name: label }), [file]);
 }
 
 describe('vendor payments', () => {
@@ -131,8 +123,7 @@ describe('vendor payments', () => {
   before(async () => {
     ({ context, page } = await newPhone());
     session = await officeSession(manager.email, manager.password);
-    await signIn(page, manager.email, manager.password);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await signInToHome(page, manager.email, manager.password);
   });
   after(() => context?.close());
 
@@ -141,7 +132,7 @@ describe('vendor payments', () => {
     // The first vendor by name is chosen by itself.
     const heading = '75% Completion [ Status : Finance Rejected ]';
     assert.deepEqual(await buttonsOf(page, heading), ['Approve', 'Reject']);
-    await settled(page);
+    await settled(page, await row(page, heading));
     await shot(page, '07-payment-timeline');
     await expectAccessible(page, 'Payment tab');
     await (await row(page, heading)).getByRole('button', { name: 'Approve' }).click();
@@ -219,7 +210,7 @@ describe('vendor payments', () => {
     assert.equal(await blocks.nth(1).getByText('glass-bill.pdf', { exact: true }).count(), 1);
     const [y, mo, d] = today().split('-');
     assert.equal(await blocks.getByText(`Date : ${d}-${mo}-${y}`).count(), 2);
-    await settled(page);
+    await settled(page, blocks.first());
     await shot(page, '07-invoice-form');
     await expectAccessible(page, 'approval form, filled');
 
@@ -242,7 +233,7 @@ describe('vendor payments', () => {
     assert.match(texts[0], /PO Number :\s+PO-1058-51/);
     assert.match(texts[1], /Invoice Number : GL\/2/);
     await page.getByRole('button', { name: 'Open invoice file' }).waitFor({ timeout: 10000 });
-    await settled(page);
+    await settled(page, cards.first());
     await shot(page, '07-invoice-list');
     await expectAccessible(page, 'Invoice list');
 
@@ -293,7 +284,7 @@ describe('vendor payments', () => {
       .waitFor({ timeout: 15000 });
     await page.getByText('Payment Status : Pending_with_finance', { exact: true }).waitFor();
     await page.getByText('Payment Stage : Handover', { exact: true }).waitFor();
-    await settled(page);
+    await settled(page, page.getByText('Payment Status History', { exact: true }));
     await shot(page, '07-pr-history');
     await expectAccessible(page, 'PR history');
   });

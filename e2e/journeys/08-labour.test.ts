@@ -8,12 +8,15 @@ import { account } from '../accounts';
 import {
   alertText,
   closeBrowser,
+  idle,
   newPhone,
   officeGet,
   officeSession,
+  openProjectCard,
+  ordinal,
   pressAlertButton,
   shot,
-  signIn,
+  signInToHome,
   type OfficeSession,
 } from '../support';
 import { SHARMA } from '../fixtures';
@@ -40,23 +43,11 @@ const dayText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 /** "2nd Sep, 2019". */
 function cardDate(d: Date): string {
-  const n = d.getDate();
-  const suffix = n % 100 >= 11 && n % 100 <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
-  return `${n}${suffix} ${MONTHS[d.getMonth()]}, ${d.getFullYear()}`;
-}
-
-async function idle(page: Page): Promise<void> {
-  await page
-    .getByRole('progressbar', { name: 'Loading' })
-    .waitFor({ state: 'hidden', timeout: 15000 });
+  return `${ordinal(d.getDate())} ${MONTHS[d.getMonth()]}, ${d.getFullYear()}`;
 }
 
 async function openLabour(page: Page): Promise<void> {
-  await page
-    .getByTestId('project-card')
-    .filter({ hasText: SHARMA })
-    .getByText(SHARMA, { exact: true })
-    .click();
+  await openProjectCard(page, SHARMA);
   await page.getByRole('tab', { name: 'Labour' }).click();
   await page.getByTestId('labour-day').first().waitFor({ timeout: 15000 });
   await idle(page);
@@ -131,8 +122,7 @@ describe('labour plans', () => {
     const found = list.find((p) => p.name === SHARMA);
     assert.ok(found);
     sharma = found.id;
-    await signIn(page, manager.email, manager.password);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await signInToHome(page, manager.email, manager.password);
   });
   after(() => context?.close());
 
@@ -249,8 +239,7 @@ describe('the next week from a Wednesday', () => {
     // The page's clock runs on from that morning (animations need it to move).
     await page.clock.install({ time: wednesday });
     await page.reload();
-    await signIn(page, manager.email, manager.password);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await signInToHome(page, manager.email, manager.password);
   });
   after(() => context?.close());
 

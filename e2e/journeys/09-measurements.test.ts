@@ -8,14 +8,17 @@ import { account } from '../accounts';
 import {
   alertText,
   closeBrowser,
+  idle,
   newPhone,
   officeGet,
   officeSession,
+  openedAddresses,
+  pickFiles,
+  plainText,
   pressAlertButton,
   recordOpenedAddresses,
-  openedAddresses,
   shot,
-  signIn,
+  signInToHome,
   type OfficeSession,
 } from '../support';
 import { PNG } from '../fixtures';
@@ -34,20 +37,6 @@ interface Update {
   updateable_type: string;
   updateable_id: number;
   files: { file_file_name: string | null }[];
-}
-
-/** Text as a person reads it: icon glyphs left out, blanks collapsed. */
-const plainText = (t: string) =>
-  t
-    .replace(/[\uE000-\uF8FF]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-
-async function idle(page: Page): Promise<void> {
-  await page
-    .getByRole('progressbar', { name: 'Loading' })
-    .first()
-    .waitFor({ state: 'hidden', timeout: 15000 });
 }
 
 /** The customer names of the cards shown, in order. */
@@ -94,8 +83,7 @@ describe('site measurements', () => {
     kavya = found;
     pending = list.filter((m) => m.requests_status.completed === false).length;
     done = list.filter((m) => m.requests_status.completed === true).length;
-    await signIn(page, manager.email, manager.password);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await signInToHome(page, manager.email, manager.password);
   });
   after(() => context?.close());
 
@@ -146,11 +134,9 @@ describe('site measurements', () => {
       .getByPlaceholder('Write your remark update...')
       .filter({ visible: true })
       .fill(remark);
-    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-    await page.getByRole('button', { name: 'Add documents' }).filter({ visible: true }).click();
-    await (
-      await chooser
-    ).setFiles([{ name: 'kitchen_sketch.png', mimeType: 'image/png', buffer: PNG }]);
+    await pickFiles(page.getByRole('button', { name: 'Add documents' }).filter({ visible: true }), [
+      { name: 'kitchen_sketch.png', mimeType: 'image/png', buffer: PNG },
+    ]);
     await page.getByRole('button', { name: 'Remove file' }).filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: 'send', exact: true }).filter({ visible: true }).click();
     assert.equal(await alertText(page), 'Proceed to send Update?\n1 file(s) selected.');

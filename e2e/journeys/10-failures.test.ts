@@ -7,13 +7,18 @@ import { expectAccessible } from '../a11y';
 import { account } from '../accounts';
 import {
   alertText,
+  backHome,
+  backToWorkspace,
   closeBrowser,
+  idle,
   newPhone,
   officeGet,
   officeSession,
+  openProject,
+  pickFiles,
   pressAlertButton,
   shot,
-  signIn,
+  signInToHome,
   type OfficeSession,
 } from '../support';
 import { MENON, PDF, PNG, SHARMA } from '../fixtures';
@@ -43,23 +48,13 @@ async function failing(page: Page, pattern: string, method: string, how: Failure
   return () => page.unroute(pattern, handler);
 }
 
-async function idle(page: Page): Promise<void> {
-  await page
-    .getByRole('progressbar', { name: 'Loading' })
-    .first()
-    .waitFor({ state: 'hidden', timeout: 15000 });
-}
-
 async function attach(
   page: Page,
   scope: Locator | Page,
   files: { name: string; buffer: Buffer }[],
 ) {
-  const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-  await scope.getByRole('button', { name: 'Add documents' }).filter({ visible: true }).click();
-  await (
-    await chooser
-  ).setFiles(
+  await pickFiles(
+    scope.getByRole('button', { name: 'Add documents' }).filter({ visible: true }),
     files.map((f) => ({
       ...f,
       mimeType: f.name.endsWith('.pdf') ? 'application/pdf' : 'image/png',
@@ -89,25 +84,6 @@ const selectedText = (select: Locator) =>
     return s.options[s.selectedIndex]?.text;
   });
 
-async function openProject(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('project-card')
-    .filter({ hasText: name })
-    .getByText(name, { exact: true })
-    .click();
-  await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
-}
-
-async function backToWorkspace(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
-  await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
-}
-
-async function backHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
-  await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
-}
-
 describe('failed sends keep what was typed and say so', () => {
   let context: BrowserContext;
   let page: Page;
@@ -125,8 +101,7 @@ describe('failed sends keep what was typed and say so', () => {
     sharma = projects.find((p) => p.name === SHARMA)?.id ?? 0;
     menon = projects.find((p) => p.name === MENON)?.id ?? 0;
     assert.ok(sharma > 0 && menon > 0);
-    await signIn(page, manager.email, manager.password);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 15000 });
+    await signInToHome(page, manager.email, manager.password);
   });
   after(() => context?.close());
 
@@ -379,11 +354,7 @@ describe('failed sends keep what was typed and say so', () => {
     const two = (n: number) => String(n).padStart(2, '0');
     const day = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
     for (const n of [1, 2]) {
-      const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-      await page.getByRole('button', { name: `Choose file for invoice ${n}` }).click();
-      await (
-        await chooser
-      ).setFiles([
+      await pickFiles(page.getByRole('button', { name: `Choose file for invoice ${n}` }), [
         n === 1
           ? { name: 'bl-bill.png', mimeType: 'image/png', buffer: PNG }
           : { name: 'bl-bill.pdf', mimeType: 'application/pdf', buffer: PDF },

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { account } from '../accounts';
-import { closeBrowser, newPhone, shot } from '../support';
+import { closeBrowser, newPhone, shot, waitInSight } from '../support';
 import { SHARMA } from '../fixtures';
 
 after(closeBrowser);
@@ -98,36 +98,9 @@ async function press(
 
 /** Waits until an element whose own text reads `text` is drawn inside the window. */
 async function inSight(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page
-    .waitForFunction(
-      (t) => {
-        const found = document.evaluate(
-          '//*[text()[normalize-space(.) = $t]]'.replace('$t', JSON.stringify(t)),
-          document,
-          null,
-          XPathResult.ORDERED_NODE_ITERATOR_TYPE,
-          null,
-        );
-        for (let n = found.iterateNext(); n; n = found.iterateNext()) {
-          const el = n as Element;
-          const box = el.getBoundingClientRect();
-          if (
-            el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-            box.width > 0 &&
-            box.right > 0 &&
-            box.bottom > 0 &&
-            box.left < window.innerWidth &&
-            box.top < window.innerHeight
-          ) {
-            return true;
-          }
-        }
-        return false;
-      },
-      text,
-      { timeout, polling: 50 },
-    )
-    .catch(() => assert.fail(`"${text}" did not come into sight`));
+  await waitInSight(page, text, timeout, { inWindow: true }).catch(() =>
+    assert.fail(`"${text}" did not come into sight`),
+  );
 }
 
 /** Tab must not stop on what cannot be seen: the person loses track of where they are. */
