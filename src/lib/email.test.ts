@@ -21,6 +21,11 @@ describe('e-mail tests', () => {
     ['a@x-y.com', true, true],
     ['a@x.c-om', false, false],
     ['', false, false],
+    // the length and the letters of the last part, at both ends of what each test takes
+    ['pm@site.email', false, false],
+    ['pm@site.c', false, false],
+    ['pm@site.co.uk', true, true],
+    ['pm@site.c0m', false, true],
   ])('%j', (address, onEdit, onLogin) => {
     expect(isEmailOnEdit(address)).toBe(onEdit);
     expect(isEmailOnLogin(address)).toBe(onLogin);

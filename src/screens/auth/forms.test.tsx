@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import * as React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LoginUser } from '../../api/auth';
 import { LocalStore } from '../../api/LocalStore';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
-import { type Node, isInside, styled } from '../../test/phoneLayout';
+import { type Node, isInside, styled, PhoneFrame } from '../../test/phoneLayout';
 import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
 import ChangePassword from './ChangePassword';
 import ForgotPassword from './ForgotPassword';
@@ -138,5 +140,35 @@ describe('a blur in the same frame as the last change', () => {
     });
     expect(screen.queryByText(error)).toBeNull();
     expect(screen.queryByText('Invalid Email')).toBeNull();
+  });
+});
+
+describe('a sign-in answer the session cannot be taken from', () => {
+  // 200 with the manager's record, but without the session's headers: nothing to sign in with.
+  it.each([
+    ['no session headers', {}],
+    ['a blank access token', { 'access-token': '', client: 'c', uid: 'pm@brenquil.in' }],
+  ])('%s is refused and nothing is stored', async (_case, headers) => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    (LoginUser as jest.Mock).mockResolvedValue({
+      status: 200,
+      headers,
+      data: { data: { office_role_id: 7, uid: 'pm@brenquil.in' } },
+    });
+    const navigation = fakeNavigation();
+    const Phone = (props: object) => (
+      <PhoneFrame>{React.createElement(Login as React.ComponentType<object>, props)}</PhoneFrame>
+    );
+    await renderScreen(Phone, navigation);
+    await wait(2000);
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter Email ID'), 'pm@brenquil.in');
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), 'secret-1');
+    await fireEvent.press(screen.getByText('LOG IN'));
+    await act(async () => undefined);
+    expect((Alert.alert as jest.Mock).mock.calls.map((c) => c[0])).toContain(
+      'Invalid login credentials. Please try again.',
+    );
+    expect(await LocalStore.getItem('token')).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalledWith('Home');
   });
 });

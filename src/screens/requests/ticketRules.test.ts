@@ -167,6 +167,8 @@ describe('the new-request form', () => {
   it.each([
     [{ price: '', categoryId: '', description: '' }, [true, true, true]],
     [{ price: '1000', categoryId: '', description: '' }, [false, true, true]],
+    // Everything but the category: the category alone is marked.
+    [{ price: '1000', categoryId: '', description: 'Ply' }, [false, true, false]],
     [{ price: '1000', categoryId: '2', description: 'Ply' }, [false, false, false]],
     // Blanks are text for the category and the description; an amount of blanks is none.
     [{ price: ' ', categoryId: '2', description: ' ' }, [true, false, false]],
