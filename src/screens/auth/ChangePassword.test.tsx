@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, TextInput } from 'react-native';
 
 import { changePasswordAPI } from '../../api/auth';
+import { ApiError } from '../../api/client';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
 import { Theme } from '../../theme/Theme';
 import ChangePassword from './ChangePassword';
@@ -79,5 +80,23 @@ describe('Change Password', () => {
     expect(field('New Password').props.value).toBe('new');
     await fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
     expect(api).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    // what the failure was → what the manager reads
+    [
+      "a refusal with the office's reason",
+      new ApiError('x', '/p', 'PUT', 422, { error: 'Current password is wrong' }),
+      'Current password is wrong',
+    ],
+    ['a refusal without one', new ApiError('x', '/p', 'PUT', 422, {}), 'Something went wrong'],
+    ['no answer', new ApiError('Network Error', '/p', 'PUT'), 'Something went wrong'],
+  ])('%s: "%s" shows, and what was typed stays', async (_case, failure, shown) => {
+    api.mockRejectedValue(failure);
+    await openAndType('old', 'new');
+    await fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    expect(notices()).toEqual([shown]);
+    expect(field('Old Password').props.value).toBe('old');
+    expect(field('New Password').props.value).toBe('new');
   });
 });
