@@ -41,3 +41,5 @@ export const DISABLED_COLOR = '#757575';
 export const URGENT_COLOR = '#e50000';
 /** The band behind "Urgent" on a request's details. */
 export const URGENT_BAND_COLOR = '#cc0000';
+/** Cards, bars and sheets, and the text and icons drawn on the brand colour. */
+export const WHITE_COLOR = '#fff';
