@@ -27,3 +27,7 @@ jest.mock('expo-secure-store', () => {
 
 // The office address is compiled in; tests use a fixed HTTPS one.
 process.env.EXPO_PUBLIC_OFFICE_URL = 'https://office.example.test/';
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);

@@ -14,6 +14,10 @@ export const StoreKeys = {
   projects: 'projects',
   taskList: 'taskList',
   snagList: 'snagList',
+  /** Work kept on the phone until it is sent; it outlives a sign-out (entries carry their account). */
+  outbox: 'outbox',
+  /** Last answers of the lists read without a connection, per account and project. */
+  keptAnswers: 'keptAnswers',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

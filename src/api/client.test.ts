@@ -13,7 +13,14 @@ import {
   postAPI,
   putAPI,
 } from './auth';
-import { ApiError, apiRequest, rawRequest, readJSON, withServerReason } from './client';
+import {
+  ApiError,
+  apiRequest,
+  failureKind,
+  rawRequest,
+  readJSON,
+  withServerReason,
+} from './client';
 import { http } from './transport';
 import { LocalStore } from './LocalStore';
 
@@ -300,27 +307,40 @@ describe('raw form', () => {
     beforeEach(() => onPlatform('web'));
 
     it.each([200, 422, 500])(
-      'sends a multipart body with fetch, leaving its type to the browser; resolves on %i',
+      'sends a multipart body through XMLHttpRequest, leaving its type to the browser; resolves on %i',
       async (status) => {
         await signIn();
-        fetchMock.mockResolvedValue({
+        answer = {
           status,
-          headers: new Map([['Content-Type', 'application/json']]),
-          text: async () => '{"error":"Remark is too long"}',
-        });
+          data: '{"error":"Remark is too long"}',
+          headers: { 'Content-Type': 'application/json' },
+        };
         const form = update();
         const res = await send(form);
-        expect(sent).toHaveLength(0);
-        const [url, init] = fetchMock.mock.calls[0];
-        expect(url).toBe(URL);
-        expect(init.method).toBe('POST');
-        expect(init.body).toBe(form);
-        expect(init.headers).toEqual({ ...SESSION, Accept: 'application/json' });
+        expect(fetchMock).not.toHaveBeenCalled();
+        expect(sent).toHaveLength(1);
+        expect(sent[0]).toMatchObject({ method: 'POST', url: URL });
+        expect(sent[0].data).toBe(form);
+        expect(sent[0].headers).toEqual({ ...SESSION, accept: 'application/json' });
         expect(res.status).toBe(status);
-        expect(res.headers).toEqual({ 'content-type': 'application/json' });
+        expect(res.headers['content-type']).toBe('application/json');
         await expect(readJSON(res)).resolves.toEqual({ error: 'Remark is too long' });
       },
     );
+
+    it.each([
+      ['a refused connection', 'ERR_NETWORK', 'notSent'],
+      ['a time-out after sending', 'ECONNABORTED', 'noAnswer'],
+      ['a time-out the platform names', 'ETIMEDOUT', 'noAnswer'],
+    ])('tells %s apart', async (_what, code, kind) => {
+      await signIn();
+      http.defaults.adapter = async (config) => {
+        const { AxiosError } = jest.requireActual('axios');
+        throw new AxiosError('no answer', code, config);
+      };
+      const err = await send(update()).catch((e) => e);
+      expect(failureKind(err)).toBe(kind);
+    });
   });
 
   it("sends a body that is not a form with fetch on phones too, with the caller's headers", async () => {

@@ -19,12 +19,22 @@ export class ApiError extends Error {
   readonly response?: { status: number; data: unknown };
   readonly method?: string;
   readonly path: string;
+  /** No answer came in time after the request went out: the office may have it. */
+  readonly timedOut: boolean;
 
-  constructor(message: string, path: string, method?: string, status?: number, data?: unknown) {
+  constructor(
+    message: string,
+    path: string,
+    method?: string,
+    status?: number,
+    data?: unknown,
+    timedOut = false,
+  ) {
     super(message);
     this.name = 'ApiError';
     this.path = path;
     this.method = method;
+    this.timedOut = timedOut;
     if (status !== undefined) {
       this.status = status;
       this.data = data;
@@ -119,7 +129,17 @@ function toApiError(err: unknown, path: string, method: string): ApiError {
         err.response.data,
       );
     }
-    return new ApiError(err.message || 'Network Error', path, method.toUpperCase());
+    // A time-out is the one failure after which the request may have been taken; a refused
+    // connection, an unknown name or no route fail before anything reached the office.
+    const timedOut = err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT';
+    return new ApiError(
+      err.message || 'Network Error',
+      path,
+      method.toUpperCase(),
+      undefined,
+      undefined,
+      timedOut,
+    );
   }
   return new ApiError(err instanceof Error ? err.message : String(err), path, method.toUpperCase());
 }
@@ -153,15 +173,22 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
   const session = await readSessionHeaders();
   const headers: Record<string, string> = { ...session, ...req.headers };
   const url = BASE_URL + req.path;
-  if (Platform.OS !== 'web' && isFormData(req.body)) {
-    // The phone's fetch refuses a `{ uri, name, type }` part; XMLHttpRequest sends it, and
-    // completes the declared multipart type with its boundary.
+  if (isFormData(req.body)) {
+    // Uploads go through XMLHttpRequest everywhere: the phone's fetch refuses a
+    // `{ uri, name, type }` part, and only XMLHttpRequest tells a time-out (the office may have
+    // the upload) from a connection that never opened.
+    const web = Platform.OS === 'web';
+    if (web) {
+      // A hand-set multipart type has no boundary; the browser writes the right one.
+      for (const k of Object.keys(headers))
+        if (k.toLowerCase() === 'content-type') delete headers[k];
+    }
     try {
       const { http } = await loadTransport();
       const res = await http.request<unknown>({
         url,
         method: req.method as Method,
-        headers,
+        headers: web ? { ...headers, 'Content-Type': false as never } : headers,
         data: req.body,
         responseType: 'text',
         validateStatus: () => true,
@@ -173,10 +200,6 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
       // Only "no answer" lands here; keep the request's headers out of what is thrown.
       throw toApiError(err, req.path, req.method);
     }
-  }
-  if (Platform.OS === 'web' && isFormData(req.body)) {
-    // A hand-set multipart type has no boundary; the browser writes the right one.
-    for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
   }
   const res = await fetch(url, { method: req.method, headers, body: req.body ?? undefined });
   return { status: res.status, headers: fetchHeaders(res.headers), text: () => res.text() };
@@ -200,4 +223,18 @@ export async function readJSON(res: Pick<RawResponse, 'text'>): Promise<unknown>
 export function withServerReason(message: string, err: unknown): string {
   const reason = err instanceof ApiError ? err.serverError?.trim() : undefined;
   return reason ? `${message}\n${reason}` : message;
+}
+
+/**
+ * What became of a request that failed: `notSent` when nothing reached the office, `noAnswer`
+ * when it went out and no answer came, `other` for anything else (a refusal, a fault of the app).
+ */
+export function failureKind(err: unknown): 'other' | 'notSent' | 'noAnswer' {
+  if (err instanceof ApiError) {
+    if (err.status !== undefined) return 'other';
+    return err.timedOut ? 'noAnswer' : 'notSent';
+  }
+  // fetch says only "Failed to fetch" for every connection failure, a time-out included.
+  if (err instanceof TypeError) return 'noAnswer';
+  return 'other';
 }

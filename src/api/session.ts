@@ -56,3 +56,20 @@ export async function readSessionHeaders(): Promise<Record<string, string>> {
   }
   return { 'access-token': parsed['access-token'], client: parsed.client, uid: parsed.uid };
 }
+
+/**
+ * The signed-in account as the phone knows it (from the stored user): what is kept on the
+ * phone belongs to it. Null when nobody is signed in.
+ */
+export async function currentAccount(): Promise<string | null> {
+  const user = await LocalStore.getJSON<Record<string, unknown>>('user').catch(() => null);
+  return user ? accountOf(user) : null;
+}
+
+/** The server's user id, else the e-mail it signs in with. */
+export function accountOf(user: Record<string, unknown>): string | null {
+  const id = user.id;
+  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return `id:${id}`;
+  const mail = typeof user.uid === 'string' ? user.uid : user.email;
+  return typeof mail === 'string' && mail !== '' ? `mail:${mail.toLowerCase()}` : null;
+}

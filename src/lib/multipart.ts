@@ -70,8 +70,13 @@ export function buildMultipartForm(
   entries: readonly FormEntry[],
   files: readonly PickedFile[],
 ): FormData {
+  return formFromParts(multipartParts(entries, files));
+}
+
+/** The form of parts already laid out (a request kept on the phone is kept as its parts). */
+export function formFromParts(parts: readonly FormPart[]): FormData {
   const form = new FormData();
-  for (const part of multipartParts(entries, files)) {
+  for (const part of parts) {
     if ('text' in part) {
       form.append(part.name, part.text);
     } else if (Platform.OS === 'web') {

@@ -1,0 +1,66 @@
+import type { PickedFile } from '../lib/files';
+import type { KeptFile } from '../lib/outbox';
+
+// The web build keeps files in IndexedDB: a blob address dies with the page, and the store
+// survives a reload as the phone's document folder survives a restart.
+
+const DB_NAME = 'brenquil-outbox';
+const STORE = 'files';
+
+let opening: Promise<IDBDatabase> | undefined;
+
+function database(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('The file store cannot be opened'));
+  }).catch((err: unknown) => {
+    opening = undefined;
+    throw err;
+  });
+  return opening;
+}
+
+function run<T>(
+  mode: IDBTransactionMode,
+  step: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return database().then(
+    (db) =>
+      new Promise<T>((resolve, reject) => {
+        const tx = db.transaction(STORE, mode);
+        const req = step(tx.objectStore(STORE));
+        tx.oncomplete = () => resolve(req.result);
+        tx.onerror = () => reject(tx.error ?? new Error('The file store failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('The file store failed'));
+      }),
+  );
+}
+
+export async function keepFile(
+  entryId: string,
+  index: number,
+  file: PickedFile,
+): Promise<KeptFile> {
+  let content: Blob | undefined = file.file;
+  if (!content && file.uri) content = await (await fetch(file.uri)).blob();
+  if (!content) throw new Error(`Nothing to keep for ${file.name}`);
+  const ref = `${entryId}/${index}`;
+  // Stored as bytes with its type: some browsers cannot keep a File from a picker.
+  const bytes = await content.arrayBuffer();
+  await run('readwrite', (s) => s.put({ bytes, type: file.type }, ref));
+  return { ref, name: file.name, type: file.type, size: bytes.byteLength };
+}
+
+export async function restoreFile(kept: KeptFile): Promise<PickedFile> {
+  const value = (await run('readonly', (s) => s.get(kept.ref))) as
+    { bytes: ArrayBuffer; type: string } | undefined;
+  if (!value) throw new Error(`A kept file is missing: ${kept.name}`);
+  const file = new File([value.bytes], kept.name, { type: kept.type });
+  return { uri: '', name: kept.name, type: kept.type, size: file.size, file };
+}
+
+export async function dropFiles(entryId: string): Promise<void> {
+  await run('readwrite', (s) => s.delete(IDBKeyRange.bound(`${entryId}/`, `${entryId}/\uffff`)));
+}
