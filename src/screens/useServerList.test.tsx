@@ -199,3 +199,51 @@ describe('a list held until a stored list has been shown', () => {
     expect(shown()).toBe('|fresh|idle');
   });
 });
+
+describe('without a connection', () => {
+  const { ApiError } = jest.requireActual('../api/client');
+  const noAnswer = () => new ApiError('Network Error', '/things', 'GET');
+  const refusal = () => new ApiError('Request failed', '/things', 'GET', 500, {});
+  const signIn = (id: number) => AsyncStorage.setItem('user', JSON.stringify({ id }));
+  const state = () => ({ shown: shown(), unloaded: latest.unloaded, kept: latest.keptAt !== null });
+
+  beforeEach(() => signIn(1));
+
+  it('says a list never loaded is not loaded yet, and a refusal by the office is not that', async () => {
+    load.mockRejectedValue(noAnswer());
+    const view = await open(1);
+    expect(state()).toEqual({ shown: '|idle', unloaded: true, kept: false });
+    await view.unmount();
+    load.mockRejectedValue(refusal());
+    await open(1);
+    expect(state()).toEqual({ shown: '|idle', unloaded: false, kept: false });
+  });
+
+  it('shows the last answer of this account and this project, with its time', async () => {
+    load.mockImplementation(async (scope) => [`list of ${scope}`]);
+    await (await open(1)).unmount();
+    await (await open(2)).unmount();
+
+    load.mockRejectedValue(noAnswer());
+    // Two projects read with no load between: each gets its own.
+    let view = await open(2);
+    expect(state()).toEqual({ shown: 'list of 2|idle', unloaded: false, kept: true });
+    await view.unmount();
+    view = await open(1);
+    expect(state()).toEqual({ shown: 'list of 1|idle', unloaded: false, kept: true });
+    await view.unmount();
+
+    await signIn(2);
+    await open(1);
+    expect(state()).toEqual({ shown: '|idle', unloaded: true, kept: false });
+  });
+
+  it('keeps what a load already put on screen when a pull gets no answer', async () => {
+    load.mockResolvedValueOnce(['fresh']);
+    await open(1);
+    load.mockRejectedValue(noAnswer());
+    await act(async () => latest.refresh());
+    await wait();
+    expect(state()).toEqual({ shown: 'fresh|idle', unloaded: false, kept: false });
+  });
+});

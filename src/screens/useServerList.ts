@@ -1,9 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import * as React from 'react';
 
+import { failureKind } from '../api/client';
+import { keepAnswer, keptAnswer } from '../api/keptAnswers';
 import { LocalStore, type StoreKey } from '../api/LocalStore';
+import { Outbox } from '../api/outbox';
 import { log } from '../lib/log';
 import { useFocusSteps } from '../navigation/useFocusSteps';
+import { onConnectionChange } from '../platform/connection';
+import { showLastLoaded } from '../widgets/lastLoaded';
 
 /** A list kept under a store key between loads. */
 export interface StoredList<T> {
@@ -65,7 +70,17 @@ export interface ServerList<T> {
   reload: (query?: unknown) => void;
   /** A stored list is being read, or waits out its delay, for the project now open. */
   waiting: boolean;
+  /**
+   * The load got no answer and nothing of this list was ever kept: the screen says it is not
+   * loaded yet instead of saying the list is empty.
+   */
+  unloaded: boolean;
+  /** When what is shown was loaded, when it is a kept answer shown without a connection. */
+  keptAt: string | null;
 }
+
+/** What a list shows when it could not load without a connection and nothing was kept. */
+export const NOT_LOADED = 'Not loaded yet. It will load when you are back online.';
 
 interface Held<T> {
   scope: number | null;
@@ -85,6 +100,13 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
   const [refreshing, setRefreshing] = React.useState(false);
   // The project whose stored list has been read and shown (or found unusable).
   const [storeSettled, setStoreSettled] = React.useState<{ scope: number | null } | null>(null);
+  // A load for this project got no answer: a kept answer is shown (with its time), or none.
+  const [offline, setOffline] = React.useState<{
+    scope: number | null;
+    keptAt: string | null;
+    /** A list of this project was on screen already (loaded, or stored). */
+    hadList: boolean;
+  } | null>(null);
 
   // The latest options, and the project now open, read by answers as they come back.
   const latest = React.useRef(options);
@@ -100,48 +122,72 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
   const inFlight = React.useRef<{ scope: number | null; query: string; done: boolean } | null>(
     null,
   );
+  // The project whose list (loaded, or stored) is on screen.
+  const loadedHere = React.useRef<number | null | undefined>(undefined);
   // A load asked for while the list was held, run when the hold ends.
   const heldBack = React.useRef(false);
 
-  const load = React.useCallback(async (query?: unknown) => {
-    const options = latest.current;
-    const mine = openScope.current;
-    if (options.needsScope && mine === null) {
-      log.warn(`${options.what} asked for without a project`);
-      setRefreshing(false);
-      return;
-    }
-    if (options.hold) {
-      heldBack.current = true;
-      setIsLoading(true);
-      return;
-    }
-    const asked = JSON.stringify(query ?? null);
-    const running = inFlight.current;
-    if (running && !running.done && running.scope === mine && running.query === asked) return;
-    const ticket = { scope: mine, query: asked, done: false };
-    inFlight.current = ticket;
-    setIsLoading(true);
-    try {
-      const list = await (query === undefined ? options.load(mine) : options.load(mine, query));
-      if (openScope.current !== mine || inFlight.current !== ticket) return;
-      setHeld({ scope: mine, list });
-      const stored = options.stored;
-      if (stored) {
-        LocalStore.setJSON(stored.key, stored.write ? stored.write(list, mine) : list).catch(
-          (err: unknown) => log.warn(`${options.what} could not be stored`, err),
-        );
-      }
-    } catch (err) {
-      log.error(`${options.what} could not be loaded`, err);
-    } finally {
-      ticket.done = true;
-      if (openScope.current === mine && inFlight.current === ticket) {
-        setIsLoading(false);
-        setRefreshing(false);
-      }
-    }
+  // No answer: the last answer kept for this account and project stands in, with its time;
+  // what a load of this showing already put on screen stays.
+  const showKept = React.useCallback(async (mine: number | null) => {
+    const hadList = loadedHere.current === mine;
+    const kept = hadList ? null : await keptAnswer(latest.current.what, mine);
+    if (openScope.current !== mine) return;
+    if (kept) setHeld({ scope: mine, list: kept.value as T });
+    setOffline({ scope: mine, keptAt: kept?.at ?? null, hadList });
   }, []);
+
+  const load = React.useCallback(
+    async (query?: unknown) => {
+      const options = latest.current;
+      const mine = openScope.current;
+      if (options.needsScope && mine === null) {
+        log.warn(`${options.what} asked for without a project`);
+        setRefreshing(false);
+        return;
+      }
+      if (options.hold) {
+        heldBack.current = true;
+        setIsLoading(true);
+        return;
+      }
+      const asked = JSON.stringify(query ?? null);
+      const running = inFlight.current;
+      if (running && !running.done && running.scope === mine && running.query === asked) return;
+      const ticket = { scope: mine, query: asked, done: false };
+      inFlight.current = ticket;
+      setIsLoading(true);
+      try {
+        const list = await (query === undefined ? options.load(mine) : options.load(mine, query));
+        if (openScope.current !== mine || inFlight.current !== ticket) return;
+        setHeld({ scope: mine, list });
+        loadedHere.current = mine;
+        setOffline(null);
+        void keepAnswer(options.what, mine, list);
+        const stored = options.stored;
+        if (stored) {
+          LocalStore.setJSON(stored.key, stored.write ? stored.write(list, mine) : list).catch(
+            (err: unknown) => log.warn(`${options.what} could not be stored`, err),
+          );
+        }
+      } catch (err) {
+        log.error(`${options.what} could not be loaded`, err);
+        if (
+          failureKind(err) !== 'other' &&
+          openScope.current === mine &&
+          inFlight.current === ticket
+        )
+          await showKept(mine);
+      } finally {
+        ticket.done = true;
+        if (openScope.current === mine && inFlight.current === ticket) {
+          setIsLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [showKept],
+  );
 
   // Creation, and every change of project: the stored list decides, else the first load.
   const created = React.useRef(false);
@@ -176,6 +222,7 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
         timer = setTimeout(() => {
           if (alive && openScope.current === mine) {
             setHeld({ scope: mine, list });
+            loadedHere.current = mine;
             setStoreSettled({ scope: mine });
           }
         }, stored.delayMs);
@@ -193,6 +240,11 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
     didFocus: () => {
       const first = firstFocus.current;
       firstFocus.current = false;
+      if (sentMeanwhile.current) {
+        sentMeanwhile.current = false;
+        void load();
+        return;
+      }
       if (options.loadOn !== 'focus' || focusLoads.current !== true) return;
       if (first && options.stored) return;
       void load();
@@ -205,6 +257,34 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
     heldBack.current = false;
     void load();
   }, [hold, load]);
+
+  // Back online, a list that could not load loads; so does one whose project just had kept
+  // work taken by the office (the screens show it as after a direct send).
+  const isOffline = offline !== null && offline.scope === scope;
+  React.useEffect(() => {
+    if (!isOffline) return undefined;
+    return onConnectionChange((online) => {
+      if (online) void load();
+    });
+  }, [isOffline, load]);
+  const sentMeanwhile = React.useRef(false);
+  React.useEffect(
+    () =>
+      Outbox.onSent((entry) => {
+        const mine = openScope.current;
+        if (mine === null ? latest.current.needsScope : entry.projectId !== mine) return;
+        // A list out of sight loads when it is next shown, not now.
+        if (navigation.isFocused()) void load();
+        else sentMeanwhile.current = true;
+      }),
+    [load, navigation],
+  );
+  const keptAt = isOffline ? offline.keptAt : null;
+  React.useEffect(() => {
+    if (!keptAt || !navigation.isFocused()) return undefined;
+    showLastLoaded(keptAt);
+    return () => showLastLoaded(null);
+  }, [keptAt, navigation]);
 
   const refresh = React.useCallback(
     (query?: unknown) => {
@@ -222,5 +302,7 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
     refresh,
     reload,
     waiting: !!options.stored && storeSettled?.scope !== scope,
+    unloaded: isOffline && offline.keptAt === null && !offline.hadList,
+    keptAt,
   };
 }

@@ -1,0 +1,23 @@
+import * as React from 'react';
+
+// When the screen in front shows a list kept from an earlier load (no connection), the time of
+// that load, for the offline bar's "Last loaded 10:42".
+
+let shown: string | null = null;
+const listeners = new Set<() => void>();
+
+export function showLastLoaded(at: string | null): void {
+  if (at === shown) return;
+  shown = at;
+  for (const l of [...listeners]) l();
+}
+
+export function useLastLoaded(): string | null {
+  return React.useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => shown,
+  );
+}
