@@ -51,13 +51,19 @@ beforeEach(async () => {
   replies = [];
   await AsyncStorage.clear();
   await signInAs(1, 'tok-1');
-  http.defaults.adapter = async (config) => {
+  http.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
     seen.push({ path: config.url, headers: plainHeaders(config), data: config.data });
-    const reply = (replies.shift() ?? (() => ({ status: 200 })))(config);
+    const reply: Reply = (replies.shift() ?? (() => ({ status: 200 })))(config);
     const { AxiosError } = jest.requireActual('axios');
     if (reply === 'refusedConnection') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
     if (reply === 'timeout') throw new AxiosError('timeout', 'ECONNABORTED', config);
-    const response = { ...reply, statusText: '', headers: {}, config };
+    const response = {
+      data: reply.data,
+      status: reply.status,
+      statusText: '',
+      headers: {},
+      config,
+    };
     if (config.validateStatus?.(reply.status) ?? true) return response;
     throw new AxiosError('fail', 'ERR_BAD_RESPONSE', config, null, response);
   };

@@ -36,6 +36,7 @@ export interface OutgoingRequest {
 export interface KeepInput {
   kind: OutboxKind;
   projectId: number | null;
+  projectName?: string;
   summary: string;
   requests: readonly OutgoingRequest[];
   /** When it was made; now by default (attendance passes the time its position was taken). */
@@ -157,6 +158,7 @@ export const Outbox = {
         id,
         account,
         projectId: input.projectId,
+        projectName: input.projectName ?? '',
         kind: input.kind,
         summary: input.summary,
         madeAt: input.madeAt ?? new Date().toISOString(),

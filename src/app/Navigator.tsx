@@ -6,12 +6,16 @@ import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { logout } from '../api/auth';
 import { LocalStore } from '../api/LocalStore';
+import { signOutQuestion } from '../lib/outbox';
+import { showAlert } from '../platform/alerts';
 import Login from '../screens/auth/Login';
+import { useOutboxEntries } from '../screens/outbox/useOutbox';
 import { removeAndroidBackButtonHandler } from '../widgets/backButton';
 import { DrawerMenu, useDrawerOpen } from '../widgets/DrawerMenu';
 import { useInertOnWeb } from '../widgets/inert';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { Loader } from '../widgets/Loader';
+import { OfflineBarContext } from '../widgets/OfflineBar';
 import {
   DRAWER_ROUTES,
   type AuthParamList,
@@ -20,6 +24,7 @@ import {
 } from '../navigation/routes';
 import { DRAWER_SCREENS } from './screens';
 import { createSwitchNavigator } from './SwitchNavigator';
+import { useOutboxRunner } from './useOutboxRunner';
 
 /** The signed-in user the drawer names, as stored at sign-in. */
 const readSignedInUser = () => LocalStore.getItem('user');
@@ -66,19 +71,47 @@ function keepParams<A extends NavigationAction>(
  * A drawer screen while the drawer is open over it: on the web it is hidden from screen readers
  * (the drawer does that) but still took the Tab key, so it is set inert until the drawer closes.
  */
-function BehindDrawer({ children }: { children: React.ReactNode }) {
+function BehindDrawer({
+  children,
+  openWaiting,
+}: {
+  children: React.ReactNode;
+  openWaiting: () => void;
+}) {
   const ref = React.useRef<ViewInstance>(null);
   useInertOnWeb(ref, useDrawerOpen());
+  // The offline bar of the screen's header opens the waiting list.
+  const go = React.useRef(openWaiting);
+  React.useLayoutEffect(() => {
+    go.current = openWaiting;
+  });
+  const bar = React.useMemo(() => ({ openWaiting: () => go.current() }), []);
   return (
     <View ref={ref} style={styles.fill}>
-      {children}
+      <OfflineBarContext.Provider value={bar}>{children}</OfflineBarContext.Provider>
     </View>
   );
+}
+
+type SignOutNavigation = Parameters<typeof logout>[0];
+
+/** "Logout": with kept work still waiting, the manager is asked first (it stays for them). */
+function signOut(navigation: SignOutNavigation, waiting: number) {
+  if (waiting === 0) {
+    void logout(navigation);
+    return;
+  }
+  showAlert(signOutQuestion(waiting), undefined, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Sign out', onPress: () => void logout(navigation) },
+  ]);
 }
 
 function AppSide() {
   // Leaving the drawer side discards its screens, and with them their back-button handlers.
   React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
+  useOutboxRunner();
+  const waiting = useOutboxEntries().length;
   return (
     <Drawer.Navigator
       initialRouteName="Home"
@@ -87,13 +120,14 @@ function AppSide() {
         <DrawerMenu
           navigation={props.navigation}
           readUser={readSignedInUser}
-          onSignOut={() => void logout(props.navigation)}
+          onSignOut={() => signOut(props.navigation, waiting)}
+          waiting={waiting}
         />
       )}
       // A screen that fails to draw offers the way back instead of leaving the app blank; a
       // screen whose code is still on its way shows the Loader.
       screenLayout={({ children, navigation, route }) => (
-        <BehindDrawer>
+        <BehindDrawer openWaiting={() => navigation.navigate('WaitingToSend')}>
           <ErrorBoundary
             name={route.name}
             onHome={() => navigation.navigate('Home')}

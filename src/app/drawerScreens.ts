@@ -2,6 +2,7 @@ import type { DrawerScreens } from './screens';
 
 import ChangePassword from '../screens/auth/ChangePassword';
 import ForgotPassword from '../screens/auth/ForgotPassword';
+import WaitingToSend from '../screens/outbox/WaitingToSend';
 import CompletedProjects from '../screens/home/CompletedProjects';
 import Home from '../screens/home/Home';
 import ScheduledVisits from '../screens/home/ScheduledVisits';
@@ -60,4 +61,5 @@ export const SCREENS: DrawerScreens = {
   ChangePassword,
   ForgotPassword,
   NewSnag,
+  WaitingToSend,
 };

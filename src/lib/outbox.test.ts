@@ -16,6 +16,7 @@ function entry(over: Partial<OutboxEntry> = {}): OutboxEntry {
     id: 'e1',
     account: 'id:1',
     projectId: 7,
+    projectName: 'Sharma Residence',
     kind: 'snag',
     summary: 'Snag: Hinge loose, Sharma Residence',
     madeAt: '2026-12-25T10:00:00.000Z',

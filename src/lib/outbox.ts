@@ -51,6 +51,8 @@ export interface OutboxEntry {
   /** The account that made it; only its session sends it, only it sees it. */
   account: string;
   projectId: number | null;
+  /** The project's name as the form knew it, for the waiting list. */
+  projectName: string;
   kind: OutboxKind;
   /** "Snag: Hinge loose, Sharma Residence". */
   summary: string;
@@ -143,4 +145,33 @@ export function itemsText(count: number): string {
 
 export function signOutQuestion(count: number): string {
   return `${itemsText(count)} not been sent yet. Sign out and keep them for your next sign-in?`;
+}
+
+/** "10:42": the local time of day of an ISO time. */
+export function clockTime(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** "25 Dec, 10:42": when an entry was made. */
+export function madeText(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  const months = [
+    'Jan',
+    'Feb',
+    'Mar',
+    'Apr',
+    'May',
+    'Jun',
+    'Jul',
+    'Aug',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dec',
+  ];
+  return `${d.getDate()} ${months[d.getMonth()]}, ${clockTime(iso)}`;
 }

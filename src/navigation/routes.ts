@@ -50,6 +50,7 @@ export type DrawerParamList = {
   ChangePassword: undefined;
   ForgotPassword: undefined;
   NewSnag: { editable: false; projectID: number } | { editable: true; snagDetails: Snag };
+  WaitingToSend: undefined;
 };
 
 export type AuthParamList = { Login: undefined };
@@ -93,6 +94,7 @@ export const DRAWER_ROUTES = [
   'ChangePassword',
   'ForgotPassword',
   'NewSnag',
+  'WaitingToSend',
 ] as const satisfies readonly (keyof DrawerParamList)[];
 
 export type DrawerRouteName = (typeof DRAWER_ROUTES)[number];

@@ -31,6 +31,7 @@ export const SCREEN_TITLES: Record<keyof DrawerParamList | keyof AuthParamList, 
   ScheduledVisits: 'Scheduled visits',
   ChangePassword: 'Change password',
   NewSnag: 'Snag form',
+  WaitingToSend: 'Waiting to send',
 };
 
 /** The page title for a route: "Snag details · brenquil"; the app's name alone for any other. */

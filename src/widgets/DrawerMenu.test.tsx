@@ -21,12 +21,13 @@ describe('role title', () => {
 });
 
 /** The menu as the app mounts it: the stored user, and the app's sign-out. */
-function Menu({ navigation }: { navigation: DrawerMenuNavigation }) {
+function Menu({ navigation, waiting }: { navigation: DrawerMenuNavigation; waiting?: number }) {
   return (
     <DrawerMenu
       navigation={navigation}
       readUser={() => LocalStore.getItem('user')}
       onSignOut={() => void logout(navigation as never)}
+      waiting={waiting}
     />
   );
 }
@@ -55,6 +56,7 @@ describe('DrawerMenu', () => {
     ['My Visits', 'ScheduledVisits'],
     ['Change Password', 'ChangePassword'],
     ['Home', 'Home'],
+    ['Waiting to send', 'WaitingToSend'],
   ])('%s closes the drawer, then opens %s', async (entry, route) => {
     const navigation = nav();
     const order: string[] = [];
@@ -63,6 +65,14 @@ describe('DrawerMenu', () => {
     await render(<Menu navigation={navigation} />);
     await fireEvent.press(screen.getByText(entry));
     expect(order).toEqual(['close', route]);
+  });
+
+  it.each([
+    [0, 'Waiting to send'],
+    [3, 'Waiting to send (3)'],
+  ])('with %i kept items the entry reads "%s"', async (waiting, text) => {
+    await render(<Menu navigation={nav()} waiting={waiting} />);
+    expect(screen.getByRole('menuitem', { name: text })).toBeTruthy();
   });
 
   it('Logout clears the store and ends on Login', async () => {
@@ -76,7 +86,7 @@ describe('DrawerMenu', () => {
     expect(navigation.closeDrawer).not.toHaveBeenCalled();
   });
 
-  const ENTRY_NAMES = ['Home', 'My Visits', 'Change Password', 'Logout'];
+  const ENTRY_NAMES = ['Home', 'My Visits', 'Waiting to send', 'Change Password', 'Logout'];
 
   it.each([
     ['open', ENTRY_NAMES],

@@ -28,13 +28,24 @@ export const MENU_USER_DELAY_MS = 2000;
 const ENTRIES: {
   text: string;
   icon: IconName;
-  route?: 'Home' | 'ScheduledVisits' | 'ChangePassword';
+  route?: MenuRoute;
 }[] = [
   { text: 'Home', icon: 'home', route: 'Home' },
   { text: 'My Visits', icon: 'calendar', route: 'ScheduledVisits' },
+  { text: 'Waiting to send', icon: 'cloud-upload', route: 'WaitingToSend' },
   { text: 'Change Password', icon: 'lock-closed', route: 'ChangePassword' },
   { text: 'Logout', icon: 'power' },
 ];
+
+type MenuRoute = Extract<
+  DrawerRouteName,
+  'Home' | 'ScheduledVisits' | 'WaitingToSend' | 'ChangePassword'
+>;
+
+/** "Waiting to send (3)": the entry says how much is kept on the phone. */
+export function entryText(text: string, route: MenuRoute | undefined, waiting: number): string {
+  return route === 'WaitingToSend' && waiting > 0 ? `${text} (${waiting})` : text;
+}
 
 /** Whether the drawer around is open; drawn outside a drawer, the menu counts as open. */
 export function useDrawerOpen(): boolean {
@@ -50,9 +61,11 @@ export interface DrawerMenuProps {
   readUser: () => Promise<string | null>;
   /** "Logout": the session's end is the app's, not the menu's. */
   onSignOut: () => void;
+  /** How many kept items wait to be sent. */
+  waiting?: number;
 }
 
-export function DrawerMenu({ navigation, readUser, onSignOut }: DrawerMenuProps) {
+export function DrawerMenu({ navigation, readUser, onSignOut, waiting = 0 }: DrawerMenuProps) {
   const [manager, setManager] = React.useState('');
   const [, setRole] = React.useState<SessionUser | null>(null);
   const version = React.useMemo(() => getInstalledVersion(), []);
@@ -100,9 +113,7 @@ export function DrawerMenu({ navigation, readUser, onSignOut }: DrawerMenuProps)
     };
   }, []);
 
-  const press = (
-    route?: Extract<DrawerRouteName, 'Home' | 'ScheduledVisits' | 'ChangePassword'>,
-  ) => {
+  const press = (route?: MenuRoute) => {
     if (!route) {
       onSignOut();
       return;
@@ -141,13 +152,13 @@ export function DrawerMenu({ navigation, readUser, onSignOut }: DrawerMenuProps)
               key={e.text}
               ref={i === 0 ? firstEntry : undefined}
               role="menuitem"
-              accessibilityLabel={e.text}
+              accessibilityLabel={entryText(e.text, e.route, waiting)}
               style={styles.entry}
               onPress={() => press(e.route)}
             >
               {/* Named by its text alone: the icon's glyph is no word to read. */}
               <Icon name={e.icon} size={20} color={Theme.PRIMARY_COLOR} aria-hidden />
-              <Text style={styles.entryText}>{e.text}</Text>
+              <Text style={styles.entryText}>{entryText(e.text, e.route, waiting)}</Text>
             </Pressable>
           ))}
         </View>
@@ -164,7 +175,7 @@ export function DrawerMenu({ navigation, readUser, onSignOut }: DrawerMenuProps)
 const CONTENT_GAP = 24;
 
 const styles = StyleSheet.create({
-  menu: { flex: 1, backgroundColor: '#fff' },
+  menu: { flex: 1, backgroundColor: Theme.WHITE_COLOR },
   content: { paddingRight: 16 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   logo: { width: 110, height: 150 },

@@ -7,6 +7,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { Theme } from '../theme/Theme';
+import { OfflineBar } from './OfflineBar';
 
 type Edge = keyof EdgeInsets;
 
@@ -50,6 +51,7 @@ export function HeaderBar({ style, children, ...rest }: ViewProps) {
       <View {...rest} style={style}>
         {children}
       </View>
+      <OfflineBar />
     </View>
   );
 }

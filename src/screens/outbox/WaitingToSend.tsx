@@ -1,0 +1,194 @@
+import * as React from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Outbox } from '../../api/outbox';
+import { fileKindByType } from '../../lib/fileKind';
+import { KIND_NAMES, madeText, STATE_WORDS, type OutboxEntry } from '../../lib/outbox';
+import type { ScreenProps } from '../../navigation/routes';
+import { showAlert } from '../../platform/alerts';
+import { Theme } from '../../theme/Theme';
+import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
+import { FilePicture, fileCaption } from '../../widgets/FileTile';
+import { LIST_WINDOW } from '../../widgets/listWindow';
+import { PageHeader } from '../../widgets/PageHeader';
+import { FooterBar } from '../../widgets/safeArea';
+import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { useOnline } from '../../widgets/useOnline';
+import { useOutboxEntries } from './useOutbox';
+
+export const NOTHING_WAITING = 'Nothing is waiting to be sent.';
+
+/** Work kept on this phone: what it is, where it stands, and "Send now" / "Discard". */
+export default function WaitingToSend({ navigation }: ScreenProps<'WaitingToSend'>) {
+  const entries = useOutboxEntries();
+  const online = useOnline();
+  useAndroidBack(navigation, 'Home');
+
+  const discard = React.useCallback((entry: OutboxEntry) => {
+    showAlert(
+      'Discard this item?',
+      `${entry.summary} has not been sent. It will be removed from this phone.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Discard', style: 'destructive', onPress: () => void Outbox.discard(entry.id) },
+      ],
+    );
+  }, []);
+
+  const sendAll = () => {
+    // What waits goes in order; refused and unsure entries go only from their own button.
+    void Outbox.drain();
+  };
+
+  const waiting = entries.some((e) => e.state.is === 'waiting');
+  return (
+    <View style={styles.screen}>
+      <PageHeader navigation={navigation} title="Waiting to send" hideSearch goback="Home" />
+      <FlatList
+        {...LIST_WINDOW}
+        testID="outbox-list"
+        data={entries}
+        keyExtractor={(e) => e.id}
+        contentContainerStyle={entries.length === 0 ? emptyListStyle : styles.list}
+        ListEmptyComponent={<EmptyText text={NOTHING_WAITING} />}
+        renderItem={({ item }) => (
+          <EntryCard
+            entry={item}
+            online={online}
+            onSend={() => void Outbox.sendEntry(item.id)}
+            onDiscard={() => discard(item)}
+          />
+        )}
+      />
+      {waiting ? (
+        <FooterBar style={styles.footer}>
+          <Pressable
+            role="button"
+            testID="send-all"
+            disabled={!online}
+            aria-disabled={!online}
+            style={[Theme.PRIMARY_BUTTON, styles.footerButton, online ? null : styles.disabled]}
+            onPress={sendAll}
+          >
+            <Text style={styles.footerText}>Send now</Text>
+          </Pressable>
+        </FooterBar>
+      ) : null}
+    </View>
+  );
+}
+
+interface CardProps {
+  entry: OutboxEntry;
+  online: boolean;
+  onSend: () => void;
+  onDiscard: () => void;
+}
+
+function EntryCard({ entry, online, onSend, onDiscard }: CardProps) {
+  const { state } = entry;
+  const sending = state.is === 'sending';
+  // What waits is sent by the footer's button in its turn; the others one by one.
+  const ownSend = state.is === 'refused' || state.is === 'uncertain';
+  return (
+    <View testID="outbox-entry" style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
+      <View style={styles.line}>
+        <Text style={styles.kind}>{KIND_NAMES[entry.kind]}</Text>
+        <Text style={[styles.state, state.is === 'refused' ? styles.refused : null]}>
+          {STATE_WORDS[state.is]}
+        </Text>
+      </View>
+      {entry.projectName ? <Text style={styles.project}>{entry.projectName}</Text> : null}
+      <Text style={styles.summary}>{entry.summary}</Text>
+      <Text style={styles.made}>{`Made ${madeText(entry.madeAt)}`}</Text>
+      {state.is === 'refused' ? (
+        <Text style={styles.message} role="alert">
+          {state.message}
+        </Text>
+      ) : null}
+      {state.is === 'uncertain' ? (
+        <Text style={styles.message}>
+          No answer came after it was sent. Check on the office side whether it arrived, then send
+          it again or discard it.
+        </Text>
+      ) : null}
+      {entry.files.length > 0 ? (
+        <View style={styles.files}>
+          {entry.files.map((f) => (
+            <View key={f.ref} style={styles.tile}>
+              <FilePicture
+                kind={fileKindByType(f.type)}
+                // The web keeps files in its database: no address to draw a thumbnail from.
+                uri={Platform.OS === 'web' ? null : f.ref}
+                iconSize={36}
+                imageStyle={styles.thumb}
+              />
+              <Text style={styles.fileName} numberOfLines={2}>
+                {fileCaption(f.name)}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        {ownSend ? (
+          <Pressable
+            role="button"
+            disabled={!online}
+            aria-disabled={!online}
+            style={[styles.action, styles.primary, online ? null : styles.disabled]}
+            onPress={onSend}
+          >
+            <Text style={styles.primaryText}>Send now</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          role="button"
+          disabled={sending}
+          aria-disabled={sending}
+          accessibilityLabel={`Discard ${entry.summary}`}
+          style={[styles.action, styles.secondary]}
+          onPress={onDiscard}
+        >
+          <Text style={styles.secondaryText}>Discard</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
+  list: { padding: 12, paddingBottom: 24 },
+  card: { borderRadius: 5, padding: 12, marginBottom: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  kind: { flex: 1, fontWeight: 'bold', fontSize: 16, color: Theme.TEXT_COLOR },
+  state: { fontSize: Theme.FONT_SIZE_SMALL, color: Theme.PRIMARY_COLOR, fontWeight: 'bold' },
+  refused: { color: Theme.DANGER_TEXT_COLOR },
+  project: { marginTop: 2, color: Theme.SECONDARY_TEXT_COLOR },
+  summary: { marginTop: 4, color: Theme.TEXT_COLOR },
+  made: { marginTop: 4, color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
+  message: { marginTop: 6, color: Theme.DANGER_TEXT_COLOR },
+  files: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  tile: { width: 76, marginRight: 8, marginBottom: 4, alignItems: 'center' },
+  thumb: { width: 60, height: 60, borderRadius: 4 },
+  fileName: { fontSize: 11, color: Theme.MUTED_COLOR, textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10, flexWrap: 'wrap' },
+  action: {
+    minHeight: 44,
+    minWidth: 88,
+    paddingHorizontal: 14,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  primary: { backgroundColor: Theme.PRIMARY_COLOR },
+  primaryText: { color: Theme.WHITE_COLOR, fontWeight: 'bold' },
+  secondary: { borderWidth: 1, borderColor: Theme.PRIMARY_COLOR },
+  secondaryText: { color: Theme.PRIMARY_COLOR, fontWeight: 'bold' },
+  disabled: { backgroundColor: Theme.DISABLED_COLOR },
+  footer: { backgroundColor: Theme.WHITE_COLOR },
+  footerButton: { margin: 12, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  footerText: { color: Theme.WHITE_COLOR, fontWeight: 'bold', fontSize: 16 },
+});
