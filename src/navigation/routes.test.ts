@@ -22,7 +22,7 @@ describe('routes', () => {
   it('the drawer holds the 29 routes (the 28 screens and the waiting list), Home first, and each route has its side', () => {
     expect(DRAWER_ROUTES).toHaveLength(29);
     expect(DRAWER_ROUTES[0]).toBe('Home');
-    expect(new Set(DRAWER_ROUTES).size).toBe(28);
+    expect(new Set(DRAWER_ROUTES).size).toBe(29);
     expect([sideOf('Login'), sideOf('ForgotPassword'), sideOf('Nowhere')]).toEqual([
       'Auth',
       'App',
