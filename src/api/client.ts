@@ -69,6 +69,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Send the stored session (every request but sign-in and password recovery). */
   session?: boolean;
+  /** Resolve for any answer, the status left to the caller (fail only when none came). */
+  anyStatus?: boolean;
 }
 
 function flatHeaders(h: unknown): Record<string, string> {
@@ -107,6 +109,7 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
           ? { ...headers, 'Content-Type': false as never }
           : headers,
       data: opts.body,
+      ...(opts.anyStatus ? { validateStatus: () => true } : null),
     });
     return { status: res.status, headers: flatHeaders(res.headers), data: res.data };
   } catch (err) {

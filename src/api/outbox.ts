@@ -19,7 +19,7 @@ import {
 import { isRecord } from '../lib/records';
 import { isOnline } from '../platform/connection';
 import { dropFiles, keepFile, restoreFile } from '../platform/keptFiles';
-import { ApiError, apiRequest, failureKind } from './client';
+import { ApiError, apiRequest, failureKind, type ApiResponse } from './client';
 import { LocalStore } from './LocalStore';
 import { currentAccount } from './session';
 
@@ -132,8 +132,11 @@ export const Outbox = {
     return () => sentListeners.delete(listener);
   },
 
-  /** Copies the files into the app's storage and keeps the entry for the signed-in account. */
-  async keep(input: KeepInput): Promise<OutboxEntry> {
+  /**
+   * Copies the files into the app's storage and keeps the entry for the signed-in account:
+   * waiting, or (after a send that got no answer) as maybe received.
+   */
+  async keep(input: KeepInput, state: 'waiting' | 'uncertain' = 'waiting'): Promise<OutboxEntry> {
     await loadOutbox();
     const account = await currentAccount();
     if (!account) throw new Error('Nothing can be kept without a signed-in account');
@@ -164,7 +167,7 @@ export const Outbox = {
         madeAt: input.madeAt ?? new Date().toISOString(),
         requests,
         done: 0,
-        state: { is: 'waiting' },
+        state: { is: state },
         files,
       };
       entries = [...entries, entry];
@@ -303,6 +306,20 @@ export async function sendOne(request: KeptRequest): Promise<SendOutcome> {
     log.error('A kept request failed', err);
     return { is: 'refused', message: 'It could not be sent.' };
   }
+}
+
+/**
+ * Sends a request described for the outbox straight away, as its form does: resolves with the
+ * answer whatever its status (the form judges it), fails only when no answer came.
+ */
+export function sendOutgoing(request: OutgoingRequest): Promise<ApiResponse<unknown>> {
+  return apiRequest({
+    method: request.method,
+    path: request.path,
+    headers: request.headers,
+    body: request.parts ? formFromParts(request.parts) : request.json,
+    anyStatus: true,
+  });
 }
 
 /** For tests: forget what was read, as a restarted app would. */

@@ -1,0 +1,86 @@
+import { ApiError } from '../../api/client';
+import { Outbox, type KeepInput } from '../../api/outbox';
+import { showAlert, showNotice } from '../../platform/alerts';
+import { KEPT_NOTICE, sendOrKeep, UNSURE_NOTICE } from './keepFlow';
+
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), showNotice: jest.fn() }));
+let mockOnline = true;
+jest.mock('../../platform/connection', () => ({
+  isOnline: () => mockOnline,
+  onConnectionChange: () => () => undefined,
+}));
+
+const describeIt = (): KeepInput => ({
+  kind: 'update',
+  projectId: 7,
+  summary: 'Update: Tiles laid, Sharma Residence',
+  requests: [],
+});
+
+/** The manager's answer to "Keep and send later" / "Cancel", pressed when it is asked. */
+function answerKeep(keep: boolean) {
+  jest.mocked(showAlert).mockImplementation((_title, _message, buttons) => {
+    buttons?.find((b) => b.text === (keep ? 'Keep and send later' : 'Cancel'))?.onPress?.();
+  });
+}
+
+const refused = () => new ApiError('Network Error', '/x', 'POST');
+const timedOut = () => new ApiError('timeout', '/x', 'POST', undefined, undefined, true);
+const answered = () => new ApiError('fail', '/x', 'POST', 422, { error: 'No' });
+
+let keep: jest.SpyInstance;
+beforeEach(() => {
+  mockOnline = true;
+  jest.mocked(showAlert).mockReset();
+  jest.mocked(showNotice).mockReset();
+  keep = jest
+    .spyOn(Outbox, 'keep')
+    .mockReset()
+    .mockResolvedValue({} as never);
+});
+
+describe('a send that cannot reach the office', () => {
+  it.each([
+    // situation, online, what the send does, manager keeps?, end, kept as, asked?, notice
+    ['offline, kept', false, null, true, 'kept', 'waiting', true, KEPT_NOTICE],
+    ['offline, cancelled', false, null, false, 'stayed', null, true, null],
+    ['no connection opened, kept', true, refused, true, 'kept', 'waiting', true, KEPT_NOTICE],
+    ['no connection opened, cancelled', true, refused, false, 'stayed', null, true, null],
+    ['sent, no answer', true, timedOut, false, 'kept', 'uncertain', false, UNSURE_NOTICE],
+    ['refused by the office', true, answered, true, 'failed', null, false, null],
+  ] as const)('%s', async (_s, online, failure, answer, end, keptAs, asked, notice) => {
+    mockOnline = online;
+    answerKeep(answer);
+    const send = jest.fn(async () => {
+      if (failure) throw failure();
+      return 'answer';
+    });
+    const result = await sendOrKeep(send, describeIt);
+    expect(result.is).toBe(end);
+    // Offline, nothing is tried: the request would only fail.
+    expect(send).toHaveBeenCalledTimes(online ? 1 : 0);
+    expect(jest.mocked(showAlert).mock.calls.length > 0).toBe(asked);
+    if (keptAs === null) expect(keep).not.toHaveBeenCalled();
+    else expect(keep).toHaveBeenCalledWith(describeIt(), keptAs === 'waiting' ? undefined : keptAs);
+    if (notice) expect(showNotice).toHaveBeenCalledWith(notice);
+    else expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it('passes a send that was answered to the form', async () => {
+    await expect(sendOrKeep(async () => 200, describeIt)).resolves.toEqual({
+      is: 'sent',
+      result: 200,
+    });
+    expect(keep).not.toHaveBeenCalled();
+  });
+
+  it('keeps the form as it is when the phone cannot keep it', async () => {
+    mockOnline = false;
+    answerKeep(true);
+    keep.mockRejectedValue(new Error('disk full'));
+    await expect(sendOrKeep(async () => 200, describeIt)).resolves.toEqual({ is: 'stayed' });
+    expect(showNotice).toHaveBeenCalledWith(
+      'It could not be kept on this phone. Please try again.',
+    );
+  });
+});
