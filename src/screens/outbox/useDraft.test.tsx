@@ -22,7 +22,7 @@ jest.mock('../../platform/keptFiles', () => ({
 }));
 
 const photo: PickedFile = { uri: 'file:///cache/a.jpg', name: 'a.jpg', type: 'image/jpeg' };
-let clearDraft: () => Promise<void>;
+const handle: { clear: () => Promise<void> } = { clear: async () => undefined };
 
 /** A form with one text and one file; "type" and "pick" fill it, "send" clears the draft. */
 function Form({ record }: { record: number }) {
@@ -41,7 +41,9 @@ function Form({ record }: { record: number }) {
       setFiles(d.files);
     },
   });
-  clearDraft = clear;
+  React.useEffect(() => {
+    handle.clear = clear;
+  });
   return (
     <>
       <Text testID="form">{`${remark}|${files.map((f) => f.name).join(',')}`}</Text>
@@ -116,7 +118,7 @@ describe('a draft', () => {
     const view = await openForm(5);
     await fireEvent.press(screen.getByText('type'));
     // Sent before the typing was kept: the keeping still due must not bring it back.
-    await act(() => clearDraft());
+    await act(() => handle.clear());
     await settle();
     await view.unmount();
     await openForm(5);

@@ -64,18 +64,24 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
   React.useLayoutEffect(() => {
     latest.current = options;
   });
-  const [key, setKey] = React.useState<string | null>(null);
-  // Saving waits until the kept draft has been offered (or found absent).
-  const [offered, setOffered] = React.useState<string | null>(null);
+  // The draft's place for the form and record now open; saving waits until what was kept
+  // there has been offered (or found absent).
+  const [slot, setSlot] = React.useState<{ key: string; for: string; offered: boolean } | null>(
+    null,
+  );
+  const openFor = `${form}:${record ?? 'new'}`;
+  const key = slot && slot.for === openFor ? slot.key : null;
+  const offered = slot && slot.for === openFor && slot.offered ? slot.key : null;
+  const setOffered = (k: string) =>
+    setSlot((s) => (s && s.key === k ? { ...s, offered: true } : s));
 
   React.useEffect(() => {
     if (!enabled) return undefined;
     let alive = true;
-    setOffered(null);
     void currentAccount().then(async (account) => {
       if (!alive || !account) return;
       const k = keyOf(account, form, record);
-      setKey(k);
+      setSlot({ key: k, for: `${form}:${record ?? 'new'}`, offered: false });
       const stored = await storedDraft(k).catch(() => null);
       const values = stored ? latest.current.read(stored.values) : null;
       if (!alive) return;
