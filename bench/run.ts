@@ -25,6 +25,7 @@ import { account } from '../e2e/accounts';
 import { findChromium } from '../e2e/support';
 import {
   allMet,
+  BUDGETS,
   checkBudgets,
   LIST_SIZES,
   median,
@@ -44,6 +45,7 @@ import {
   watch,
 } from './browser';
 import { loadTest } from './load';
+import { measurePhotoShrink, PHOTO_BUDGETS, photoTable } from './photoShrink';
 import { measureRules } from './rules';
 import { BENCH_PASSWORD, benchAccounts, MARK } from './seedBench';
 
@@ -51,8 +53,8 @@ const root = path.resolve(__dirname, '..');
 class Quick extends Error {}
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /**
- * BENCH_ONLY=startup stops after the start-up measures, BENCH_ONLY=lists measures only the lists:
- * for trying a change (the budgets of the parts left out fail).
+ * BENCH_ONLY=startup stops after the start-up measures, BENCH_ONLY=lists measures only the lists,
+ * BENCH_ONLY=photos only the photo sizes: for trying a change (the budgets left out fail).
  */
 const ONLY = process.env.BENCH_ONLY ?? '';
 const WAIT_MS = 2000;
@@ -573,6 +575,10 @@ async function main(): Promise<number> {
     for (const a of accounts) states.set(a.email, await signedInState(browser, appUrl, a.email));
     const smallState = states.get(accounts[0].email);
 
+    if (ONLY === 'photos') {
+      Object.assign(results, await measurePhotoShrink(browser));
+      throw new Quick();
+    }
     if (ONLY !== 'lists') {
       const urls = { app: appUrl, ref: refUrl };
       Object.assign(results, await measureStartUp(browser, urls, { app, ref }, smallState));
@@ -604,6 +610,8 @@ async function main(): Promise<number> {
     results['task-tab.cards'] = medianOf(big, (r) => r.cards);
     results['task-tab.longTasks'] = medianOf(big, (r) => r.longTasks);
     results['task-tab.longTaskMs'] = medianOf(big, (r) => r.longTaskMs);
+    console.log('Bench: photos made small before they are sent ...');
+    Object.assign(results, await measurePhotoShrink(browser));
     await browser.close();
     browser = undefined;
     if (ONLY === 'lists') throw new Quick();
@@ -631,8 +639,9 @@ async function main(): Promise<number> {
     rmSync(work, { recursive: true, force: true });
   }
   printTables(results, phoneOnly);
+  console.log(photoTable(results));
   console.log('');
-  const verdicts = checkBudgets(results);
+  const verdicts = checkBudgets(results, [...BUDGETS, ...PHOTO_BUDGETS]);
   console.log(verdictTable(verdicts));
   const ok = allMet(verdicts);
   console.log(ok ? '\nEvery budget is met.' : '\nA budget is broken.');

@@ -22,10 +22,16 @@ const expoCli = require.resolve('expo/bin/cli');
 // CI=1 keeps Expo's CLI from asking questions.
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-const ANDROID_ALLOWED = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'INTERNET'].map(
-  (p) => `android.permission.${p}`,
-);
-const IOS_USAGE_ALLOWED = ['NSLocationWhenInUseUsageDescription'];
+// Position for attendance, the network, the camera for photos, and whether there is a connection.
+const ANDROID_ALLOWED = [
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'INTERNET',
+  'CAMERA',
+  'ACCESS_NETWORK_STATE',
+  'ACCESS_WIFI_STATE',
+].map((p) => `android.permission.${p}`);
+const IOS_USAGE_ALLOWED = ['NSLocationWhenInUseUsageDescription', 'NSCameraUsageDescription'];
 
 const started = Date.now();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brenquil-native-'));

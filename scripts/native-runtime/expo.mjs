@@ -371,6 +371,17 @@ export function createExpoGlobal({ platform, context, realm: built, files, log, 
             });
           }),
       }),
+    // The camera is never opened by a session: its permission and a cancelled shot are enough.
+    ExponentImagePicker: () => {
+      const permission = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+      return module({
+        getCameraPermissionsAsync: () => promise(() => realm(permission)),
+        requestCameraPermissionsAsync: () => promise(() => realm(permission)),
+        launchCameraAsync: () => promise(() => realm({ canceled: true, assets: null })),
+        launchImageLibraryAsync: () => promise(() => realm({ canceled: true, assets: null })),
+      });
+    },
+    ExpoImageManipulator: () => module({}),
     ExpoLocation: () => {
       const permission = {
         status: 'granted',

@@ -48,6 +48,24 @@ export function createTurboModules({
   const asked = new Set();
   const missing = new Set();
   const networking = createNetworking({ platform, emit, log });
+  // The phone's connection as NetInfo reports it; a session can cut it and give it back.
+  let online = true;
+  const netState = () => ({
+    type: online ? 'wifi' : 'none',
+    isConnected: online,
+    isInternetReachable: online,
+    isWifiEnabled: true,
+    details: online ? { isConnectionExpensive: false } : null,
+  });
+  const connection = {
+    get online() {
+      return online;
+    },
+    set(next) {
+      online = next;
+      emit('netInfo.networkStatusDidChange', realm(netState()));
+    },
+  };
 
   const catalogue = {
     PlatformConstants: () => ({
@@ -325,6 +343,11 @@ export function createTurboModules({
         }),
     }),
     RNCAsyncStorage: () => asyncStorage(),
+    RNCNetInfo: () => ({
+      getCurrentState: () => resolved(netState()),
+      configure: () => undefined,
+      ...emitterMethods(),
+    }),
     WorkletsModule: () => worklets.module,
     ReanimatedModule: () => worklets.reanimatedModule,
     NativeDOMCxx: () => fabric.dom,
@@ -478,6 +501,7 @@ export function createTurboModules({
     asked,
     missing,
     networking,
+    connection,
     dispose() {
       networking.dispose();
     },

@@ -1,15 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
 import * as React from 'react';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { deleteAPI } from '../api/auth';
 import { deleteSnagFile } from '../api/snags';
 import type { AttachmentEntry, PickedFile, StoredSnagFile } from '../lib/files';
 import { pickDocuments } from '../platform/documentPicker';
+import { pressTogether } from '../test/pressTogether';
 import { AttachmentPicker } from './AttachmentPicker';
 
 jest.mock('../api/auth', () => ({ deleteAPI: jest.fn() }));
 jest.mock('../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+}));
+
+const askCamera = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
+const launchCamera = ImagePicker.launchCameraAsync as jest.Mock;
 
 const pick = pickDocuments as jest.Mock;
 const del = deleteAPI as jest.Mock;
@@ -65,6 +74,8 @@ beforeEach(() => {
   counts = [];
   pick.mockReset();
   del.mockReset();
+  askCamera.mockReset();
+  launchCamera.mockReset();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -182,5 +193,127 @@ describe('deleting a stored snag file', () => {
       expect.objectContaining({ status: 500 }),
     );
     expect(screen.getByLabelText('Delete stored file')).toBeTruthy();
+  });
+});
+
+describe('taking a photo', () => {
+  const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' };
+  const refused = { granted: false, status: 'denied', canAskAgain: false, expires: 'never' };
+  const shot = {
+    uri: 'file:///cache/ImagePicker/3F2A.jpg',
+    width: 4000,
+    height: 3000,
+    type: 'image',
+    fileName: '3F2A.jpg',
+    fileSize: 4_123_456,
+    mimeType: 'image/jpeg',
+  };
+  const notice = () => {
+    const calls = (Alert.alert as jest.Mock).mock.calls;
+    const [title, message, buttons] = calls[calls.length - 1];
+    return { title, message, buttons: buttons as { text: string; onPress?: () => void }[] };
+  };
+
+  it('asks for the camera, then adds the photo after the files already there', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_766_658_000_000);
+    askCamera.mockResolvedValue(granted);
+    launchCamera.mockResolvedValue({ canceled: false, assets: [shot] });
+    await render(<Host initial={[file('a.pdf', 'application/pdf')]} />);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+
+    expect(askCamera).toHaveBeenCalledTimes(1);
+    expect(launchCamera).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
+    expect(askCamera.mock.invocationCallOrder[0]).toBeLessThan(
+      launchCamera.mock.invocationCallOrder[0],
+    );
+    expect(last()[1]).toEqual({
+      uri: 'file:///cache/ImagePicker/3F2A.jpg',
+      name: 'photo-1766658000000.jpg',
+      type: 'image/jpeg',
+      size: 4_123_456,
+      lastModified: 1_766_658_000_000,
+    });
+    expect(names(last())).toEqual(['a.pdf', 'photo-1766658000000.jpg']);
+    expect(counts).toEqual([1]);
+    expect(screen.getAllByLabelText('Picture')).toHaveLength(1);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('offers the camera beside the paper clip in both kinds of picker', async () => {
+    await render(<Host initial={[]} fType="img" />);
+    expect(screen.getByRole('button', { name: 'Add photos' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
+  });
+
+  it('explains a refusal with a way to the settings, and opens no camera', async () => {
+    askCamera.mockResolvedValue(refused);
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await render(<Host initial={[file('a.jpg', 'image/jpeg')]} />);
+
+    await fireEvent.press(screen.getByLabelText('Take photo'));
+
+    expect(launchCamera).not.toHaveBeenCalled();
+    expect(notice()).toMatchObject({
+      title: 'Camera needed',
+      message: 'Allow the camera for this app in Settings to take photos.',
+    });
+    expect(notice().buttons.map((b) => b.text)).toEqual(['Cancel', 'Open Settings']);
+    expect(openSettings).not.toHaveBeenCalled();
+    await act(async () =>
+      notice()
+        .buttons.find((b) => b.text === 'Open Settings')
+        ?.onPress?.(),
+    );
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(reported).toEqual([]);
+    expect(counts).toEqual([]);
+  });
+
+  it.each([
+    ['a cancelled camera', () => Promise.resolve({ canceled: true, assets: null })],
+    ['a camera with no photo', () => Promise.resolve({ canceled: false, assets: [] })],
+    ['a failed camera', () => Promise.reject(new Error('Camera not available on simulator'))],
+  ])('%s adds nothing and shows nothing', async (_n, answer) => {
+    askCamera.mockResolvedValue(granted);
+    launchCamera.mockImplementation(answer);
+    await render(<Host initial={[file('a.jpg', 'image/jpeg')]} />);
+    await fireEvent.press(screen.getByLabelText('Take photo'));
+    expect(launchCamera).toHaveBeenCalledTimes(1);
+    expect(reported).toEqual([]);
+    expect(counts).toEqual([]);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('opens one camera for two taps in the same tick, and another once it is back', async () => {
+    askCamera.mockResolvedValue(granted);
+    launchCamera.mockResolvedValue({ canceled: false, assets: [shot] });
+    await render(<Host initial={[]} />);
+
+    await pressTogether(screen.getByLabelText('Take photo'));
+    expect(askCamera).toHaveBeenCalledTimes(1);
+    expect(launchCamera).toHaveBeenCalledTimes(1);
+    expect(last()).toHaveLength(1);
+
+    await fireEvent.press(screen.getByLabelText('Take photo'));
+    expect(launchCamera).toHaveBeenCalledTimes(2);
+    expect(last()).toHaveLength(2);
+    expect(counts).toEqual([1, 1]);
+  });
+
+  it('adds the photo to the list as it is when the camera comes back', async () => {
+    let back!: (v: unknown) => void;
+    askCamera.mockResolvedValue(granted);
+    launchCamera.mockReturnValue(new Promise((resolve) => (back = resolve)));
+    pick.mockResolvedValue([file('b.pdf', 'application/pdf')]);
+    await render(<Host initial={[file('a.jpg', 'image/jpeg')]} />);
+
+    await fireEvent.press(screen.getByLabelText('Take photo'));
+    // meanwhile a file is removed and another picked
+    await fireEvent.press(screen.getByLabelText('Remove file'));
+    await fireEvent.press(screen.getByLabelText('Add documents'));
+    await act(async () => back({ canceled: false, assets: [shot] }));
+
+    expect(names(last())).toEqual(['b.pdf', expect.stringMatching(/^photo-\d+\.jpg$/)]);
   });
 });

@@ -12,9 +12,11 @@ import {
 } from '../lib/files';
 import { log } from '../lib/log';
 import { showAlert } from '../platform/alerts';
+import { takePhoto } from '../platform/camera';
 import { pickDocuments } from '../platform/documentPicker';
 import { AttachmentTile } from './FileTile';
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
+import { useSendOnce } from './useSendOnce';
 
 export interface AttachmentPickerProps<T extends AttachmentEntry> {
   /** The host's list, shown in order; the picker never keeps a copy of its own. */
@@ -50,7 +52,10 @@ function keyOf(entry: AttachmentEntry): string {
 const hasId = (f: StoredSnagFile) =>
   (typeof f.id === 'number' && Number.isFinite(f.id)) || (typeof f.id === 'string' && f.id !== '');
 
-/** A row of file tiles with a paper-clip button that adds files from the phone. */
+/**
+ * A row of file tiles with a paper-clip button that adds files from the phone and a camera
+ * button that adds a photo taken now.
+ */
 export function AttachmentPicker<T extends AttachmentEntry>({
   files,
   returnFiles,
@@ -66,6 +71,8 @@ export function AttachmentPicker<T extends AttachmentEntry>({
     latest.current = files;
   }, [files]);
   const [deleting, setDeleting] = React.useState<readonly string[]>([]);
+  // A second tap while the permission question or the camera is opening would open another.
+  const camera = useSendOnce();
 
   const report = (list: (T | PickedFile)[]) => {
     latest.current = list;
@@ -84,6 +91,20 @@ export function AttachmentPicker<T extends AttachmentEntry>({
     filesCount?.(chosen.length);
     report([...latest.current, ...chosen]);
   };
+
+  const shoot = () =>
+    camera.run(async () => {
+      let photo: PickedFile | null;
+      try {
+        photo = await takePhoto();
+      } catch (err) {
+        log.warn('The camera failed', err);
+        return;
+      }
+      if (!photo) return;
+      filesCount?.(1);
+      report([...latest.current, photo]);
+    });
 
   const removePicked = (entry: T | PickedFile) => {
     const list = [...latest.current];
@@ -157,19 +178,31 @@ export function AttachmentPicker<T extends AttachmentEntry>({
         <Pressable
           accessibilityLabel={imagesOnly ? 'Add photos' : 'Add documents'}
           role="button"
-          style={Theme.ATTACHMENT_ICON_VIEW}
+          style={[Theme.ATTACHMENT_ICON_VIEW, styles.button]}
           onPress={() => void pick()}
         >
           <Icon name="attach" style={Theme.ATTACHMENT_ICONS} />
+        </Pressable>
+        <Pressable
+          accessibilityLabel="Take photo"
+          role="button"
+          style={[Theme.ATTACHMENT_ICON_VIEW, styles.button]}
+          onPress={() => void shoot()}
+        >
+          <Icon name={CAMERA_GLYPH} style={Theme.ATTACHMENT_ICONS} />
         </Pressable>
       </View>
     </View>
   );
 }
 
+const CAMERA_GLYPH: IconName = 'camera';
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', height: 120, alignItems: 'center' },
-  // Four fifths scroll sideways with the tiles, the last fifth holds the paper clip.
+  // Four fifths scroll sideways with the tiles, the last fifth holds the paper clip and the
+  // camera, one above the other.
   tiles: { width: '80%', height: '100%', justifyContent: 'center' },
-  clip: { width: '20%', alignItems: 'center', justifyContent: 'center' },
+  clip: { width: '20%', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  button: { minWidth: 44, minHeight: 44 },
 });

@@ -3,12 +3,27 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Theme } from '../theme/Theme';
 
-/** A form field's label; a required field's carries a red star. */
-export function FieldLabel({ text, required }: { text: string; required?: boolean }) {
+export interface FieldLabelProps {
+  text: string;
+  /** A required field's label carries a star. */
+  required?: boolean;
+  /** The star's colour (the danger red by default; the snag form's is the brand colour). */
+  markColor?: string;
+  /** " *" with a space before the star (the default), or "*" right after the text. */
+  markGap?: boolean;
+}
+
+/** A form field's label; a required field's carries a star. */
+export function FieldLabel({
+  text,
+  required,
+  markColor = Theme.DANGER_TEXT_COLOR,
+  markGap = true,
+}: FieldLabelProps) {
   return (
     <Text style={styles.label}>
       {text}
-      {required ? <Text style={styles.mark}> *</Text> : null}
+      {required ? <Text style={{ color: markColor }}>{markGap ? ' *' : '*'}</Text> : null}
     </Text>
   );
 }
@@ -20,5 +35,4 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 4,
   },
-  mark: { color: Theme.DANGER_TEXT_COLOR },
 });
