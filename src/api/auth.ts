@@ -1,4 +1,5 @@
 import { log } from '../lib/log';
+import { isRecord } from '../lib/records';
 import { apiRequest, JSON_HEADERS, type ApiResponse } from './client';
 import { dropEarlyProjectList } from './earlyProjects';
 import { LocalStore } from './LocalStore';
@@ -9,31 +10,49 @@ export interface Credentials {
   password: string;
 }
 
-export function LoginUser(credentials: Credentials): Promise<ApiResponse<{ data?: SessionUser }>> {
-  return apiRequest({
+/** The sign-in answer's body as the app reads it: `data` is the signed-in user. */
+export interface SignInBody {
+  data: SessionUser;
+}
+
+/**
+ * The body's `data` member, every field as the server sent it (stored whole under `user`); a
+ * body without one reads as a user without fields, whom the role test turns away.
+ */
+export function sessionUserOf(body: unknown): SessionUser {
+  return isRecord(body) && isRecord(body.data) ? (body.data as SessionUser) : {};
+}
+
+/** The session is in the answer's headers (`authHeadersFrom`), the user in its body. */
+export async function LoginUser(credentials: Credentials): Promise<ApiResponse<SignInBody>> {
+  const res = await apiRequest({
     method: 'POST',
     path: '/office_auth/sign_in',
     headers: JSON_HEADERS,
     body: { email: credentials.email, password: credentials.password },
     session: false,
   });
+  return { ...res, data: { data: sessionUserOf(res.data) } };
 }
 
-export function ForgotPasswordAPI(request: { email: string }): Promise<ApiResponse> {
-  return apiRequest({
+/** Resolves with the status for any 2xx answer: only 200 means the mail went out. */
+export async function ForgotPasswordAPI(request: { email: string }): Promise<{ status: number }> {
+  const res = await apiRequest({
     method: 'POST',
     path: '/api/v1/office_users/reset_password_and_send_mail',
     headers: JSON_HEADERS,
     body: { email: request.email },
     session: false,
   });
+  return { status: res.status };
 }
 
-export function changePasswordAPI(request: {
+/** Resolves for any 2xx answer; a refusal fails with the server's `error` in the `ApiError`. */
+export async function changePasswordAPI(request: {
   oldPassword: string;
   newPassword: string;
-}): Promise<ApiResponse> {
-  return apiRequest({
+}): Promise<void> {
+  await apiRequest({
     method: 'POST',
     path: '/api/v1/office_users/change_password',
     body: { oldPassword: request.oldPassword, newPassword: request.newPassword },

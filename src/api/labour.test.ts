@@ -6,6 +6,9 @@ import { http } from './transport';
 import {
   createPlan,
   getProjectPlans,
+  plansOf,
+  readPlan,
+  readTrade,
   updatePlan,
   type LabourPlan,
   type TradeRecord,
@@ -98,4 +101,59 @@ it('a plan the server refuses fails with its status for the editor to count', as
   const err = await createPlan(plan).catch((e: unknown) => e);
   expect(err).toBeInstanceOf(ApiError);
   expect((err as ApiError).status).toBe(422);
+});
+
+describe('reading the plans the office sends', () => {
+  it.each([
+    ['a null planned reads as empty', { planned: null, actual: null }, { planned: '', actual: '' }],
+    ['counts as numbers read as text', { planned: 2, actual: 3 }, { planned: '2', actual: '3' }],
+    ['the number 0 of actual stays the number', { planned: '2', actual: 0 }, { actual: 0 }],
+    ['a typed "0" stays the text', { planned: '2', actual: '0' }, { actual: '0' }],
+    ['an odd value reads as empty', { planned: {}, actual: [1] }, { planned: '', actual: '' }],
+    ['a missing trade is off and empty', undefined, { planned: '', actual: '', active: false }],
+  ])('%s', (_name, sent, expected) => {
+    expect(readTrade(sent)).toMatchObject(expected);
+  });
+
+  it('a trade is on exactly when it is planned', () => {
+    expect(readTrade({ planned: '4', actual: '', active: false }).active).toBe(true);
+    expect(readTrade({ planned: '', actual: '3', active: true }).active).toBe(false);
+  });
+
+  it('a plan keeps its other fields; ids read as numbers, an odd vendor as none chosen', () => {
+    const read = readPlan({
+      id: 4,
+      project_id: '57',
+      vendor_id: 'x',
+      planned_date: null,
+      note: 'n',
+    });
+    expect(read).toMatchObject({
+      id: 4,
+      project_id: 57,
+      vendor_id: '',
+      planned_date: '',
+      note: 'n',
+    });
+    expect(read?.others).toEqual({ planned: '', actual: '', active: false });
+  });
+
+  it.each([
+    ['a list', [{ id: 1, planned_date: '2019-09-04' }, null, 'junk', { id: 2 }], [1, 2]],
+    ['no list', { error: 'x' }, []],
+    ['nothing', undefined, []],
+  ])('%s reads as its records, in order', (_n, body, ids) => {
+    expect(plansOf(body).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('the week comes back read, whatever the office sent beside the plans', async () => {
+    answer = { status: 200, data: [{ id: 9, vendor_id: 3, plumber: { planned: 2 } }, 7] };
+    const plans = await getProjectPlans({
+      start_date: '2019-09-02',
+      end_date: dayjs('2019-09-08T23:59:59.999'),
+      project_id: 57,
+    });
+    expect(plans).toHaveLength(1);
+    expect(plans[0].plumber).toEqual({ planned: '2', actual: '', active: true });
+  });
 });

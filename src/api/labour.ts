@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 
-import { apiRequest, type ApiResponse } from './client';
+import { fieldText, idOf, isRecord } from '../lib/records';
+import { apiRequest } from './client';
 import { idSegment } from './projects';
 
 /** The eight trades of a plan, in the order every plan holds and shows them. */
@@ -52,8 +53,36 @@ export interface LabourPlanQuery {
   project_id: number;
 }
 
-export function getProjectPlans(query: LabourPlanQuery): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+/**
+ * A trade as the server sent it. A null or absent count reads as empty; the number 0 of `actual`
+ * stays the number (the editor tells it from a typed "0"); the trade is on when it is planned.
+ */
+export function readTrade(value: unknown): TradeRecord {
+  const rec = isRecord(value) ? value : {};
+  const planned = fieldText(rec.planned);
+  const actual = rec.actual === 0 ? 0 : fieldText(rec.actual);
+  return { actual, planned, active: planned !== '' };
+}
+
+/** A server plan with its eight trades read safely; every other field kept as it came. */
+export function readPlan(value: unknown): LabourPlan | null {
+  if (!isRecord(value)) return null;
+  const plan: Record<string, unknown> = { ...value };
+  plan.project_id = idOf(value.project_id) ?? value.project_id;
+  plan.planned_date = fieldText(value.planned_date);
+  plan.vendor_id = idOf(value.vendor_id) ?? '';
+  for (const trade of TRADES) plan[trade] = readTrade(value[trade]);
+  return plan as LabourPlan;
+}
+
+/** The plans of an answer, in the order received; what is not a record is left out. */
+export function plansOf(answer: unknown): LabourPlan[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.map(readPlan).filter((p): p is LabourPlan => p !== null);
+}
+
+export async function getProjectPlans(query: LabourPlanQuery): Promise<LabourPlan[]> {
+  const res = await apiRequest({
     method: 'GET',
     path: '/api/v3/office_labour_plans',
     params: {
@@ -62,13 +91,15 @@ export function getProjectPlans(query: LabourPlanQuery): Promise<ApiResponse<unk
       project_id: query.project_id,
     },
   });
+  return plansOf(res.data);
 }
 
-export function createPlan(plan: LabourPlan): Promise<ApiResponse<unknown>> {
+/** The status is only logged: the tab shows what the office holds once it loads again. */
+export function createPlan(plan: LabourPlan): Promise<{ status: number }> {
   return apiRequest({ method: 'POST', path: '/api/v3/office_labour_plans', body: plan });
 }
 
-export function updatePlan(plan: LabourPlan): Promise<ApiResponse<unknown>> {
+export function updatePlan(plan: LabourPlan): Promise<{ status: number }> {
   return apiRequest({
     method: 'PUT',
     path: `/api/v3/office_labour_plans/${idSegment(plan.id ?? '')}`,

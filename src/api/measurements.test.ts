@@ -38,8 +38,23 @@ it.each([
 
 it.each([201, 204])('a %i answer to the status change is a success', async (status) => {
   answer = { status, data: null };
-  await expect(updateMeasurementStatus({ id: 31, status: true })).resolves.toMatchObject({
-    status,
+  await expect(updateMeasurementStatus({ id: 31, status: true })).resolves.toBeUndefined();
+});
+
+describe('the list answer', () => {
+  // A request without an id is still listed (it cannot be marked done); entries that are not
+  // records are not.
+  const noId = { client_details: { customer_name: 'Asha' } };
+  const first = { id: 1, requests_status: { completed: false }, extra: [1] };
+
+  it.each([
+    ['records only, in their order', 200, [null, first, 'x', 3, [], noId], [first, noId]],
+    ['nothing for an answer that is no list', 200, { error: 'x' }, []],
+    ['nothing for no body', 200, undefined, []],
+    ['the list of another success too, with its status', 203, [first], [first]],
+  ])('%s', async (_n, status, data, list) => {
+    answer = { status, data };
+    await expect(getMeasurementList()).resolves.toMatchObject({ status, data: list });
   });
 });
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../lib/records';
 import { apiRequest, type ApiResponse } from './client';
 import { idSegment } from './projects';
 
@@ -28,15 +29,29 @@ export interface MeasurementStatusChange {
   status: boolean;
 }
 
-export function getMeasurementList(): Promise<ApiResponse<unknown>> {
-  return apiRequest({ method: 'GET', path: '/api/v3/office_site_measurements' });
+/**
+ * A request as handed over or listed: any record (a request without an id is still shown; it
+ * cannot be marked done or updated).
+ */
+export function isMeasurement(v: unknown): v is MeasurementRequest {
+  return isRecord(v);
 }
 
-/** The change travels in the query (every field of it), with no body. */
-export function updateMeasurementStatus(
-  change: MeasurementStatusChange,
-): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+/** The list answer: entries that are not records are dropped; an answer that is no list is empty. */
+export function measurementsOf(answer: unknown): MeasurementRequest[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter(isMeasurement);
+}
+
+/** The status is the caller's to test: only a 200 answer is the list. */
+export async function getMeasurementList(): Promise<ApiResponse<MeasurementRequest[]>> {
+  const res = await apiRequest({ method: 'GET', path: '/api/v3/office_site_measurements' });
+  return { ...res, data: measurementsOf(res.data) };
+}
+
+/** The change travels in the query (every field of it), with no body; any 2xx is done. */
+export async function updateMeasurementStatus(change: MeasurementStatusChange): Promise<void> {
+  await apiRequest({
     method: 'PUT',
     path: `/api/v3/office_site_measurements/update_office_site_measurement_request_status/${idSegment(change.id)}`,
     params: { ...change },

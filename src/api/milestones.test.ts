@@ -10,6 +10,10 @@ import {
   getPRStatus,
   getProjectMilestone,
   getVendorList,
+  milestonesOf,
+  purchaseOrdersOf,
+  recordsOf,
+  vendorsOf,
   type InvoiceEntry,
 } from './milestones';
 
@@ -18,12 +22,14 @@ const BASE = 'https://office.example.test';
 
 let sent: SentRequest[];
 let status = 200;
+let body: unknown = [];
 
 beforeEach(async () => {
   sent = [];
   status = 200;
+  body = [];
   await LocalStore.setItem('token', JSON.stringify(SESSION));
-  http.defaults.adapter = recordingAdapter(sent, () => ({ status, data: [] }));
+  http.defaults.adapter = recordingAdapter(sent, () => ({ status, data: body }));
 });
 
 const invoice: InvoiceEntry = {
@@ -145,5 +151,48 @@ describe('getApproveUpdate (raw form)', () => {
   it('fails when no answer came', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     await expect(getApproveUpdate(1, 'pm_rejected')).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('reading the answers', () => {
+  const odd = [{ id: 1, name: 'A' }, { id: '2' }, { name: 'no id' }, null, 'x', [4]];
+
+  it.each([
+    // Vendors and milestones need a numeric id: it goes back in the requests and the buttons.
+    ['vendors', vendorsOf, [1]],
+    ['milestones', milestonesOf, [1]],
+    ['purchase orders', purchaseOrdersOf, [1]],
+  ])('%s keep only records with a numeric id', (_n, read, ids) => {
+    expect(read(odd).map((r) => r.id)).toEqual(ids);
+    expect(read({ error: 'x' })).toEqual([]);
+    expect(read(undefined)).toEqual([]);
+  });
+
+  it('history entries and invoices keep every record, with or without an id', () => {
+    expect(recordsOf(odd)).toEqual([{ id: 1, name: 'A' }, { id: '2' }, { name: 'no id' }]);
+    expect(recordsOf({ list: [] })).toEqual([]);
+  });
+
+  it('an order keeps every field the form copies', () => {
+    const order = { id: 31, reference_no: 'PO-1', po_vendor_amount: 42000, extra: true };
+    expect(purchaseOrdersOf([order])).toEqual([order]);
+  });
+
+  it.each([
+    ['getVendorList', () => getVendorList(57)],
+    ['getPRStatus', () => getPRStatus(12)],
+    ['getInvoiceList', () => getInvoiceList(12)],
+  ])('%s reads an answer that is no list as an empty list', async (_n, call) => {
+    body = { error: 'odd' };
+    expect(await call()).toEqual([]);
+  });
+
+  it.each([
+    ['getProjectMilestone', () => getProjectMilestone(57, 8)],
+    ['getPOList', () => getPOList(12)],
+  ])('%s keeps the status for the caller, with the list read', async (_n, call) => {
+    status = 204;
+    body = [{ id: 5 }, null, { id: 'x' }];
+    await expect(call()).resolves.toMatchObject({ status: 204, data: [{ id: 5 }] });
   });
 });

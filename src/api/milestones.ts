@@ -1,3 +1,4 @@
+import { isRecord } from '../lib/records';
 import { patchAPI } from './auth';
 import { apiRequest, rawRequest, type ApiResponse, type RawResponse } from './client';
 import { idSegment } from './projects';
@@ -77,21 +78,50 @@ const MILESTONES = '/api/v1/project_vendor_milestones';
 const decisionPath = (milestoneId: number, status: MilestoneDecision) =>
   `${MILESTONES}/${idSegment(milestoneId)}/mobile_pm_approve_or_reject?status=${status}`;
 
-export function getVendorList(projectId: number): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+const hasId = (v: unknown): v is { id: number } => isRecord(v) && typeof v.id === 'number';
+
+/** The vendors of an answer that can be chosen (each needs its id). */
+export function vendorsOf(body: unknown): MilestoneVendor[] {
+  return Array.isArray(body) ? body.filter(hasId) : [];
+}
+
+/** The milestones of an answer that can be shown (each needs its id for its buttons). */
+export function milestonesOf(body: unknown): VendorMilestone[] {
+  return Array.isArray(body) ? body.filter(hasId) : [];
+}
+
+/** The orders an invoice can be filed against: each needs a plain numeric id. */
+export function purchaseOrdersOf(body: unknown): MilestonePurchaseOrder[] {
+  if (!Array.isArray(body)) return [];
+  return body.filter(
+    (po): po is MilestonePurchaseOrder =>
+      isRecord(po) && typeof po.id === 'number' && Number.isFinite(po.id),
+  );
+}
+
+/** The records of a list answer, shown as they come (ids are not needed to read them). */
+export function recordsOf<T extends object>(body: unknown): T[] {
+  return Array.isArray(body) ? (body.filter(isRecord) as T[]) : [];
+}
+
+export async function getVendorList(projectId: number): Promise<MilestoneVendor[]> {
+  const res = await apiRequest({
     method: 'GET',
     path: `/api/v1/office_tasks/vendors_list/${idSegment(projectId)}`,
   });
+  return vendorsOf(res.data);
 }
 
-export function getProjectMilestone(
+/** The status is the caller's to read: only an answer of exactly 200 replaces the list. */
+export async function getProjectMilestone(
   projectId: number,
   vendorId: number,
-): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+): Promise<ApiResponse<VendorMilestone[]>> {
+  const res = await apiRequest({
     method: 'GET',
     path: `${MILESTONES}?project_id=${idSegment(projectId)}&vendor_id=${idSegment(vendorId)}`,
   });
+  return { ...res, data: milestonesOf(res.data) };
 }
 
 /**
@@ -109,29 +139,35 @@ export function getApproveUpdate(
 export function approveWithInvoices(
   milestoneId: number,
   invoices: readonly InvoiceEntry[],
-): Promise<ApiResponse<unknown>> {
+): Promise<{ status: number }> {
   return patchAPI(decisionPath(milestoneId, 'pm_approved'), {
     performa_invoice_files: invoices,
   });
 }
 
-export function getPOList(milestoneId: number): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+/** The status is the caller's to read: only an answer of exactly 200 opens the invoice form. */
+export async function getPOList(
+  milestoneId: number,
+): Promise<ApiResponse<MilestonePurchaseOrder[]>> {
+  const res = await apiRequest({
     method: 'GET',
     path: `${MILESTONES}/${idSegment(milestoneId)}/list_of_purchase_order`,
   });
+  return { ...res, data: purchaseOrdersOf(res.data) };
 }
 
-export function getPRStatus(milestoneId: number): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+export async function getPRStatus(milestoneId: number): Promise<PRHistoryEntry[]> {
+  const res = await apiRequest({
     method: 'GET',
     path: `${MILESTONES}/${idSegment(milestoneId)}/get_list_of_pr_for_milestone`,
   });
+  return recordsOf<PRHistoryEntry>(res.data);
 }
 
-export function getInvoiceList(milestoneId: number): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+export async function getInvoiceList(milestoneId: number): Promise<MilestoneInvoice[]> {
+  const res = await apiRequest({
     method: 'GET',
     path: `${MILESTONES}/${idSegment(milestoneId)}/get_list_of_performa_invoice_files`,
   });
+  return recordsOf<MilestoneInvoice>(res.data);
 }

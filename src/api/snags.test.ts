@@ -1,4 +1,5 @@
 import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
+import { ApiError } from './client';
 import { http } from './transport';
 import { LocalStore } from './LocalStore';
 import {
@@ -7,6 +8,7 @@ import {
   editSnag,
   getProjectSnags,
   getSnagQuotations,
+  refusalMessageOf,
   updateSnag,
 } from './snags';
 
@@ -67,7 +69,7 @@ it.each([
   ],
   [
     'an id that would change the path',
-    () => editSnag(form, '9/../1' as unknown as number),
+    () => editSnag(form, '9/../1' as never),
     'PUT',
     '/api/v1/office_snags/9%2F..%2F1',
     {},
@@ -92,5 +94,66 @@ it('closing fails outside 2xx and keeps the server message for the caller', asyn
   await expect(updateSnag({ id: 9 })).rejects.toMatchObject({
     status: 422,
     data: { message: 'Snag is already closed.' },
+  });
+});
+
+describe('the answers read', () => {
+  it.each([
+    [
+      'a list keeps its records in order, with or without an id',
+      [{ id: 1 }, { id: 'x' }, {}],
+      [{ id: 1 }, { id: 'x' }, {}],
+    ],
+    ['entries that are not records are left out', [null, 'junk', 7, [], { id: 2 }], [{ id: 2 }]],
+    ['an answer that is no list is no snags', { id: 1 }, []],
+    ['no answer at all is no snags', null, []],
+  ])('the snags: %s', async (_n, data, expected) => {
+    answer = { status: 200, data };
+    await expect(getProjectSnags(57)).resolves.toEqual(expected);
+  });
+
+  it.each([
+    [
+      'only records with a numeric id can be chosen, in order',
+      [
+        { id: 13, reference_number: 'BQ-2' },
+        { id: '12', reference_number: 'BQ-1' },
+        { reference_number: 'BQ-0' },
+        { id: Number.NaN },
+        null,
+        { id: 12, reference_number: 'BQ-1' },
+      ],
+      [
+        { id: 13, reference_number: 'BQ-2' },
+        { id: 12, reference_number: 'BQ-1' },
+      ],
+    ],
+    ['an answer that is no list is no BOQs', { id: 12 }, []],
+  ])('the BOQs: %s', async (_n, data, expected) => {
+    answer = { status: 200, data };
+    await expect(getSnagQuotations(57, 'kitchen')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['its message', { message: 'Snag closed successfully.' }, 'Snag closed successfully.'],
+    ['no message when it is empty', { message: '' }, null],
+    ['no message when it is not a text', { message: 7 }, null],
+    ['no message in an answer that is no record', 'closed', null],
+  ])('a close answered 200 gives %s', async (_n, data, message) => {
+    answer = { status: 200, data };
+    await expect(updateSnag({ id: 9 })).resolves.toEqual({ status: 200, message });
+  });
+
+  it('a close refused keeps the office message for the caller; no answer has none', async () => {
+    answer = { status: 422, data: { message: 'Snag is already closed.' } };
+    const refused = await updateSnag({ id: 9 }).catch((e: unknown) => e);
+    expect(refusalMessageOf(refused)).toBe('Snag is already closed.');
+    expect(refusalMessageOf(new ApiError('Network Error', '/x', 'POST'))).toBeNull();
+    expect(refusalMessageOf(new Error('boom'))).toBeNull();
+  });
+
+  it('a create gives the status it was answered with', async () => {
+    answer = { status: 201, data: { id: 4 } };
+    await expect(createSnag(form)).resolves.toEqual({ status: 201 });
   });
 });

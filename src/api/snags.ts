@@ -1,7 +1,8 @@
 import type { StoredSnagFile } from '../lib/files';
 import { serializeQuery, type QueryRecord } from '../lib/query';
+import { isRecord } from '../lib/records';
 import { deleteAPI, getAPI } from './auth';
-import { apiRequest, type ApiResponse } from './client';
+import { ApiError, apiRequest } from './client';
 import { idSegment } from './projects';
 
 // Every field may be absent or null: the server's records are read as they come.
@@ -35,9 +36,10 @@ export interface Snag {
   reference_number?: string | null;
   scope_of_work?: string | null;
   additional_comments?: string | null;
-  user_id?: unknown;
-  created_by?: unknown;
-  is_active?: unknown;
+  /** Not shown; echoed back as they came on an edit. */
+  user_id?: number | string | null;
+  created_by?: number | string | null;
+  is_active?: boolean | null;
   sli_created?: boolean | null;
 }
 
@@ -47,20 +49,63 @@ export interface Quotation {
   reference_number?: string | null;
 }
 
-export function getProjectSnags(projectId: number): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+// --- reading the answers ----------------------------------------------------------------------
+
+/** A snag as listed or handed over: any record (one without an id is shown, never sent). */
+export function isSnag(v: unknown): v is Snag {
+  return isRecord(v);
+}
+
+/** The project's list: entries that are not records are left out; an answer that is no list is empty. */
+export function snagsOf(answer: unknown): Snag[] {
+  return Array.isArray(answer) ? answer.filter(isSnag) : [];
+}
+
+function isQuotation(v: unknown): v is Quotation {
+  return isRecord(v) && typeof v.id === 'number' && Number.isFinite(v.id);
+}
+
+/** The BOQ lookup's answer; entries without an id cannot be chosen and are left out. */
+export function quotationsOf(answer: unknown): Quotation[] {
+  return Array.isArray(answer) ? answer.filter(isQuotation) : [];
+}
+
+/** The office's own `message`, when its answer carries one as text. */
+function officeMessageOf(answer: unknown): string | null {
+  return isRecord(answer) && typeof answer.message === 'string' && answer.message !== ''
+    ? answer.message
+    : null;
+}
+
+/** The `message` of a refused close; null without an answer or without one in it. */
+export function refusalMessageOf(err: unknown): string | null {
+  return err instanceof ApiError ? officeMessageOf(err.data) : null;
+}
+
+// --- the requests ------------------------------------------------------------------------------
+
+export async function getProjectSnags(projectId: number): Promise<Snag[]> {
+  const res = await apiRequest({
     method: 'GET',
     path: '/api/v1/office_snags',
     params: { project_id: projectId },
   });
+  return snagsOf(res.data);
 }
 
-export function createSnag(form: FormData): Promise<ApiResponse<unknown>> {
-  return apiRequest({ method: 'POST', path: '/api/v3/office_snags', body: form });
+/** Only the status of the answer is read: the quick form tells a 200 from any other success. */
+export interface SnagCreated {
+  status: number;
 }
 
-export function editSnag(form: FormData, snagId: number): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+export async function createSnag(form: FormData): Promise<SnagCreated> {
+  const res = await apiRequest({ method: 'POST', path: '/api/v3/office_snags', body: form });
+  return { status: res.status };
+}
+
+/** Any 2xx is done; the answer is not read. */
+export async function editSnag(form: FormData, snagId: number): Promise<void> {
+  await apiRequest({
     method: 'PUT',
     path: `/api/v1/office_snags/${idSegment(snagId)}`,
     headers: { Accept: 'application/json' },
@@ -68,31 +113,41 @@ export function editSnag(form: FormData, snagId: number): Promise<ApiResponse<un
   });
 }
 
-/** Marks a snag closed; every field of `record` also goes into the query. */
-export function updateSnag(
-  record: { id: number } & QueryRecord,
-): Promise<ApiResponse<{ message?: unknown } | null>> {
-  return apiRequest({
+/** A close answered: its status, and the office's `message` when it sent one. */
+export interface SnagClosed {
+  status: number;
+  message: string | null;
+}
+
+/**
+ * Marks a snag closed; every field of `record` also goes into the query. A refusal fails with
+ * the answer, whose `message` `refusalMessageOf` reads.
+ */
+export async function updateSnag(record: { id: number } & QueryRecord): Promise<SnagClosed> {
+  const res = await apiRequest({
     method: 'POST',
     path: `/api/v3/office_snags/mark_snag_closed/${idSegment(record.id)}`,
     params: record,
   });
+  return { status: res.status, message: officeMessageOf(res.data) };
 }
 
-export function deleteSnag(snagId: number): Promise<ApiResponse<unknown>> {
-  return deleteAPI(`/api/v3/office_snags/${idSegment(snagId)}`);
+/** Any 2xx is done; the answer is not read. */
+export async function deleteSnag(snagId: number): Promise<void> {
+  await deleteAPI(`/api/v3/office_snags/${idSegment(snagId)}`);
 }
 
 /** The project's BOQs within a scope; the values are encoded, so a scope can add nothing else. */
-export function getSnagQuotations(
+export async function getSnagQuotations(
   projectId: number | string,
   scopeOfWork: string,
-): Promise<ApiResponse<unknown>> {
+): Promise<Quotation[]> {
   const query = serializeQuery({ project_id: projectId, scope_of_work: scopeOfWork });
-  return getAPI(`/api/v3/office_snags/quotation_for_snag?${query}`);
+  const res = await getAPI(`/api/v3/office_snags/quotation_for_snag?${query}`);
+  return quotationsOf(res.data);
 }
 
 /** Deletes one stored file of a snag (the form's remove mark on a stored picture). */
-export function deleteSnagFile(fileId: string | number): Promise<ApiResponse<unknown>> {
-  return deleteAPI(`/api/v1/office_files/${encodeURIComponent(String(fileId))}`);
+export async function deleteSnagFile(fileId: string | number): Promise<void> {
+  await deleteAPI(`/api/v1/office_files/${encodeURIComponent(String(fileId))}`);
 }

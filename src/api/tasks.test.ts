@@ -10,12 +10,14 @@ const BASE = 'https://office.example.test';
 
 let sent: SentRequest[];
 let status = 200;
+let body: unknown = [];
 
 beforeEach(async () => {
   sent = [];
   status = 200;
+  body = [];
   await LocalStore.setItem('token', JSON.stringify(SESSION));
-  http.defaults.adapter = recordingAdapter(sent, () => ({ status, data: [] }));
+  http.defaults.adapter = recordingAdapter(sent, () => ({ status, data: body }));
 });
 
 const week = { start: dayjs('2019-09-02T00:00:00'), end: dayjs('2019-09-08T23:59:59.999') };
@@ -52,4 +54,30 @@ it.each([
 ])('fails outside 2xx (%#)', async (call) => {
   status = 422;
   await expect(call()).rejects.toMatchObject({ status: 422 });
+});
+
+describe('answers are read as records with their ids', () => {
+  const tiling = { id: 3, office_space_id: 2, status: 1, name: 'Tiling', extra: { kept: true } };
+  const kitchen = { id: 2, name: 'Kitchen' };
+  const odd = [null, 'y', 4, [], { name: 'no id' }, { id: '5', name: 'id as text' }];
+
+  it.each([
+    ['getProjectTasks', () => getProjectTasks(57), [tiling, ...odd], [tiling]],
+    ['getSpaceList', () => getSpaceList(57), [...odd, kitchen], [kitchen]],
+    ['getProjectTasks, an answer that is no list', () => getProjectTasks(57), { error: 'x' }, []],
+    ['getSpaceList, no body', () => getSpaceList(57), undefined, []],
+  ])('%s', async (_name, call, answer, read) => {
+    body = answer;
+    await expect(call()).resolves.toEqual(read);
+  });
+
+  it.each([
+    ['the task it answers with, every field kept', tiling, tiling],
+    ['nothing for a task without a numeric id', { id: '3', status: 1 }, null],
+    ['nothing for an empty body', '', null],
+    ['nothing for a list', [tiling], null],
+  ])('a status change yields %s', async (_n, answer, read) => {
+    body = answer;
+    await expect(updateTaskStatus({ task_id: 3, status: 2 })).resolves.toEqual(read);
+  });
 });

@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 
-import { apiRequest, type ApiResponse } from './client';
+import { isRecord } from '../lib/records';
+import { apiRequest } from './client';
 import { idSegment } from './projects';
 
 // Every field but `id` may be absent or null: the server's records are read as they come.
@@ -58,36 +59,62 @@ export interface WeekRange {
   end: Dayjs;
 }
 
+// --- reading the answers ----------------------------------------------------------------------
+
+function hasNumericId(v: unknown): v is { id: number } {
+  return isRecord(v) && typeof v.id === 'number';
+}
+
+/** The records of a list answer that carry a numeric id; anything else is left out. */
+function recordsWithId<T extends { id: number }>(answer: unknown): T[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((r): r is T => hasNumericId(r));
+}
+
+/** A task list as the server sends it (also a stored one): an answer that is no list is empty. */
+export const tasksOf = (answer: unknown): OfficeTask[] => recordsWithId<OfficeTask>(answer);
+export const spacesOf = (answer: unknown): Space[] => recordsWithId<Space>(answer);
+
+/** The one task an answer holds; null when it is not a task with its id. */
+export function taskOf(answer: unknown): OfficeTask | null {
+  return hasNumericId(answer) ? (answer as OfficeTask) : null;
+}
+
+// --- the requests ------------------------------------------------------------------------------
+
 /**
  * Every task of the project. The week is the one the tab shows; the server is not asked for
  * it (the cards count every task it holds for the project).
  */
-export function getProjectTasks(
-  projectId: number,
-  _week?: WeekRange,
-): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+export async function getProjectTasks(projectId: number, _week?: WeekRange): Promise<OfficeTask[]> {
+  const res = await apiRequest({
     method: 'GET',
     path: '/api/v1/office_tasks/office_task_for_pm',
     params: { project_id: projectId },
   });
+  return tasksOf(res.data);
 }
 
-export function getSpaceList(projectId: number): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+export async function getSpaceList(projectId: number): Promise<Space[]> {
+  const res = await apiRequest({
     method: 'GET',
     path: `/api/v3/office_tasks/office_space_list/${idSegment(projectId)}`,
   });
+  return spacesOf(res.data);
 }
 
-/** Moves a task to `status`; both fields travel in the query and the answer is the task. */
-export function updateTaskStatus(change: {
+/**
+ * Moves a task to `status`; both fields travel in the query. Resolves with the task the server
+ * answers with, or null when its answer is not one.
+ */
+export async function updateTaskStatus(change: {
   task_id: number;
   status: number;
-}): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+}): Promise<OfficeTask | null> {
+  const res = await apiRequest({
     method: 'PUT',
     path: `/api/v3/office_tasks/update_task_status/${idSegment(change.task_id)}`,
     params: { task_id: change.task_id, status: change.status },
   });
+  return taskOf(res.data);
 }

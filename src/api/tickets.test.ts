@@ -2,19 +2,29 @@ import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
 import { ApiError } from './client';
 import { http } from './transport';
 import { LocalStore } from './LocalStore';
-import { createTicket, getProjectTickets, getTicketCategories, updateTicket } from './tickets';
+import {
+  categoriesOf,
+  createTicket,
+  getProjectTickets,
+  getTicketCategories,
+  ticketOf,
+  ticketsOf,
+  updateTicket,
+} from './tickets';
 
 const SESSION = { 'access-token': 'tok-123', client: 'cli-9', uid: 'pm@brenquil.com' };
 const BASE = 'https://office.example.test';
 
 let sent: SentRequest[];
 let status = 200;
+let body: unknown = { error: 'no' };
 
 beforeEach(async () => {
   sent = [];
   status = 200;
+  body = { error: 'no' };
   await LocalStore.setItem('token', JSON.stringify(SESSION));
-  http.defaults.adapter = recordingAdapter(sent, () => ({ status, data: { error: 'no' } }));
+  http.defaults.adapter = recordingAdapter(sent, () => ({ status, data: body }));
 });
 
 const form = new FormData();
@@ -58,4 +68,53 @@ it('createTicket resolves on another 2xx for the caller to tell apart, and fails
   const err = await createTicket(form).catch((e: unknown) => e);
   expect(err).toBeInstanceOf(ApiError);
   expect((err as ApiError).serverError).toBe('no');
+});
+
+describe('reading the answers', () => {
+  it.each([
+    // A ticket needs an id of some kind; its other fields are read where they are shown.
+    ['records with an id', [{ id: 1 }, { id: '2', status: 1 }], [1, '2']],
+    ['no id, a null id, not records', [{ status: 1 }, { id: null }, null, 'x', [3]], []],
+    ['no list', { error: 'x' }, []],
+    ['nothing', undefined, []],
+  ])('the tickets of %s', (_n, answer, ids) => {
+    expect(ticketsOf(answer).map((t) => t.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['records, with or without an id', [{ id: 1, name: 'Site' }, { name: 'x' }, null, 7], 2],
+    ['no list', { data: [{ id: 1 }] }, 0],
+  ])('the categories of %s', (_n, answer, count) => {
+    expect(categoriesOf(answer)).toHaveLength(count);
+  });
+
+  it.each([
+    ['a ticket', { id: 9, status: 2 }, { id: 9, status: 2 }],
+    ['a record without an id', { status: 2 }, null],
+    ['a list', [{ id: 9 }], null],
+    ['no body', '', null],
+  ])('an update answered with %s gives %p', (_n, answer, ticket) => {
+    expect(ticketOf(answer)).toEqual(ticket);
+  });
+
+  it('the lists come back read, whatever else the office sent', async () => {
+    body = [{ id: 3, price: 100 }, null, { price: 5 }];
+    expect(await getProjectTickets(57)).toEqual([{ id: 3, price: 100 }]);
+    body = { categories: [] };
+    expect(await getTicketCategories(57)).toEqual([]);
+  });
+
+  it('an update keeps its status for the caller, with the ticket read', async () => {
+    body = { id: 9, status: 2 };
+    await expect(updateTicket({ id: 9, status: 2 })).resolves.toMatchObject({
+      status: 200,
+      data: { id: 9, status: 2 },
+    });
+    status = 204;
+    body = '';
+    await expect(updateTicket({ id: 9, status: 2 })).resolves.toMatchObject({
+      status: 204,
+      data: null,
+    });
+  });
 });

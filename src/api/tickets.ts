@@ -1,3 +1,4 @@
+import { isRecord } from '../lib/records';
 import { apiRequest, type ApiResponse } from './client';
 import { idSegment } from './projects';
 
@@ -38,23 +39,44 @@ export interface TicketUpdate {
   status: number;
 }
 
-export function getProjectTickets(projectId: number): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+/** The tickets of an answer; anything that is not a record with an id is left out. */
+export function ticketsOf(answer: unknown): Ticket[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((t): t is Ticket => isRecord(t) && t.id !== undefined && t.id !== null);
+}
+
+/** The categories of an answer (or of a list handed on from one); records only. */
+export function categoriesOf(answer: unknown): TicketCategory[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((c): c is TicketCategory => isRecord(c));
+}
+
+/** The ticket an update answers with; null when the answer is no ticket (the shown one stays). */
+export function ticketOf(answer: unknown): Ticket | null {
+  return isTicketAnswer(answer) ? answer : null;
+}
+
+const isTicketAnswer = (v: unknown): v is Ticket => isRecord(v) && v.id !== undefined;
+
+export async function getProjectTickets(projectId: number): Promise<Ticket[]> {
+  const res = await apiRequest({
     method: 'GET',
     path: '/api/v3/office_tickets',
     params: { project_id: projectId },
   });
+  return ticketsOf(res.data);
 }
 
-export function getTicketCategories(projectId: number): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+export async function getTicketCategories(projectId: number): Promise<TicketCategory[]> {
+  const res = await apiRequest({
     method: 'GET',
     path: `/api/v1/office_tickets/office_ticket_category/${idSegment(projectId)}`,
   });
+  return categoriesOf(res.data);
 }
 
 /** Posts the new-request form; the caller reads the status (200 means raised). */
-export function createTicket(form: FormData): Promise<ApiResponse<unknown>> {
+export function createTicket(form: FormData): Promise<{ status: number }> {
   return apiRequest({
     method: 'POST',
     path: '/api/v3/office_tickets',
@@ -63,11 +85,15 @@ export function createTicket(form: FormData): Promise<ApiResponse<unknown>> {
   });
 }
 
-/** Sends every field of the record in the query; the answer is the ticket as it now is. */
-export function updateTicket(record: TicketUpdate): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+/**
+ * Sends every field of the record in the query; the answer is the ticket as it now is (null
+ * when the office sent something else).
+ */
+export async function updateTicket(record: TicketUpdate): Promise<ApiResponse<Ticket | null>> {
+  const res = await apiRequest({
     method: 'PUT',
     path: `/api/v3/office_tickets/${idSegment(record.id)}`,
     params: { ...record },
   });
+  return { ...res, data: ticketOf(res.data) };
 }

@@ -47,7 +47,7 @@ describe('Change Password', () => {
   });
 
   it('the new password return key sends as the button does, then empties the fields', async () => {
-    api.mockResolvedValue({ status: 200 });
+    api.mockResolvedValue(undefined);
     await openAndType(' old ', ' new ');
     await fireEvent(field('New Password'), 'submitEditing');
     expect(api).toHaveBeenCalledWith({ oldPassword: 'old', newPassword: ' new ' });
@@ -56,11 +56,21 @@ describe('Change Password', () => {
     expect(field('New Password').props.value).toBe('');
   });
 
-  it('the return key with a field empty sends nothing', async () => {
-    await openAndType('old', '');
+  it.each([
+    ['a new password left empty', 'old', ''],
+    ['an old password of blanks', '   ', 'new'],
+  ])('the return key with %s sends nothing', async (_n, oldPassword, newPassword) => {
+    await openAndType(oldPassword, newPassword);
     await fireEvent(field('New Password'), 'submitEditing');
     expect(api).not.toHaveBeenCalled();
     expect(notices()).toEqual(['Please Enter all the Fields']);
+  });
+
+  it('a new password of blanks is sent as typed', async () => {
+    api.mockResolvedValue(undefined);
+    await openAndType('old', '   ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    expect(api).toHaveBeenCalledWith({ oldPassword: 'old', newPassword: '   ' });
   });
 
   it('sends once for sends that come before the Loader is drawn, again after a failure', async () => {

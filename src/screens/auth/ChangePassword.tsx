@@ -9,6 +9,7 @@ import { changePasswordAPI } from '../../api/auth';
 import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { useSendOnce } from '../../widgets/useSendOnce';
 import { FormScreen } from '../../widgets/FormScreen';
 import { TextField } from '../../widgets/TextField';
 import { HomeHeader } from '../home/HomeHeader';
@@ -18,9 +19,9 @@ export default function ChangePassword({ navigation }: ScreenProps<'ChangePasswo
   const [newPassword, setNewPassword] = React.useState('');
   const [isLoading, setIsLoading] = React.useState(false);
   const newPasswordField = React.useRef<TextInputInstance>(null);
-  // Set from the first send until its answer: the return key and the button can both fire
-  // before the Loader replaces the form.
-  const sending = React.useRef(false);
+  // From the first send until its answer: the return key and the button can both fire before
+  // the Loader replaces the form.
+  const once = useSendOnce();
 
   useAndroidBack(navigation, '');
 
@@ -47,13 +48,7 @@ export default function ChangePassword({ navigation }: ScreenProps<'ChangePasswo
     }
   };
 
-  const submit = () => {
-    if (sending.current) return;
-    sending.current = true;
-    void change().finally(() => {
-      sending.current = false;
-    });
-  };
+  const submit = () => void once.run(change);
 
   return (
     <View style={styles.screen}>
@@ -107,7 +102,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   content: { padding: 16 },
   panel: {
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     borderRadius: 5,
     padding: 20,
     width: '100%',

@@ -8,6 +8,7 @@ import { ForgotPasswordAPI } from '../../api/auth';
 import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
 import { handleAndroidBackButton } from '../../widgets/backButton';
+import { useSendOnce } from '../../widgets/useSendOnce';
 import { AuthLogo } from './AuthLogo';
 import { AuthScreen, EmailField, ErrorLine, useStartupWait } from './signInParts';
 import { authStyles } from './authStyles';
@@ -23,17 +24,10 @@ export default function ForgotPassword({ navigation }: ScreenProps<'ForgotPasswo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Set from the first send until its answer: the return key and the button can both fire
-  // before the Loader is drawn over the form.
-  const sending = React.useRef(false);
-
-  const submit = () => {
-    if (sending.current) return;
-    sending.current = true;
-    void send().finally(() => {
-      sending.current = false;
-    });
-  };
+  // From the first send until its answer: the return key and the button can both fire before
+  // the Loader is drawn over the form.
+  const once = useSendOnce();
+  const submit = () => void once.run(send);
 
   const send = async () => {
     const address = email.trim();

@@ -9,16 +9,15 @@ import { LoginUser } from '../../api/auth';
 import { preloadTransport } from '../../api/client';
 import { LocalStore } from '../../api/LocalStore';
 import { authHeadersFrom, type SessionUser } from '../../api/session';
-import { isEmailOnLogin } from '../../lib/email';
 import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
 import { AuthLogo } from './AuthLogo';
 import { AuthScreen, EmailField, ErrorLine, useStartupWait } from './signInParts';
 import { authStyles } from './authStyles';
+import { isManager, logInCheck, unauthorizedText } from './signInRules';
 import { Icon } from '../../widgets/Icon';
 import { TextField } from '../../widgets/TextField';
-
-export const MANAGER_ROLE_ID = 7;
+import { useSendOnce } from '../../widgets/useSendOnce';
 
 export default function Login({ navigation }: { navigation: AppNavigation }) {
   const [email, setEmail] = React.useState('');
@@ -28,10 +27,9 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
   const [passwordErrorMessage, setPasswordErrorMessage] = React.useState(false);
   const [hidePassword, setHidePassword] = React.useState(true);
   const passwordField = React.useRef<TextInputInstance>(null);
-  const typed = React.useRef('');
-  // Set from the first send until its answer: the return key and LOG IN can both fire before
-  // the Loader is drawn over the form.
-  const sending = React.useRef(false);
+  // From the first send until its answer: the return key and LOG IN can both fire before the
+  // Loader is drawn over the form.
+  const once = useSendOnce();
 
   const signIn = async () => {
     const credentials = { email: email.trim(), password };
@@ -43,7 +41,7 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
       const res = await LoginUser(credentials);
       headers = authHeadersFrom(res.headers);
       if (res.status !== 200 || !headers['access-token']) throw new Error('Sign-in refused');
-      user = (res.data?.data ?? {}) as SessionUser;
+      user = res.data.data;
       setIsLoading(false);
     } catch (err) {
       log.warn('Sign-in failed', err);
@@ -51,7 +49,7 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
       showNotice('Invalid login credentials. Please try again.');
       return;
     }
-    if (user.office_role_id === MANAGER_ROLE_ID) {
+    if (isManager(user)) {
       try {
         await LocalStore.setItem('token', JSON.stringify(headers));
         await LocalStore.setItem('user', JSON.stringify(user));
@@ -63,31 +61,18 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
       navigation.navigate('Home');
     } else {
       setIsLoading(false);
-      showNotice(`Unauthorized User ${String(user.uid ?? headers.uid)}.`);
+      showNotice(unauthorizedText(user, headers));
     }
   };
 
   const onLogIn = () => {
-    if (sending.current) return;
-    let emailValid = false;
-    if (email === '') setEmailErrorMessage(true);
-    else if (isEmailOnLogin(email)) {
-      setEmailErrorMessage(false);
-      emailValid = true;
-    } else setEmailErrorMessage(true);
-    let passwordValid = false;
-    if (password === '') setPasswordErrorMessage(true);
-    else {
-      setPasswordErrorMessage(false);
-      passwordValid = true;
-    }
-    if (emailValid && passwordValid) {
-      sending.current = true;
-      setIsLoading(true);
-      void signIn().finally(() => {
-        sending.current = false;
-      });
-    }
+    if (once.busy()) return;
+    const { emailError, passwordError } = logInCheck(email, password);
+    setEmailErrorMessage(emailError);
+    setPasswordErrorMessage(passwordError);
+    if (emailError || passwordError) return;
+    setIsLoading(true);
+    void once.run(signIn);
   };
 
   // The transport of the sign-in request comes while the manager types (once the form is drawn,
@@ -120,45 +105,16 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
           next={passwordField}
         />
         {emailErrorMessage ? <ErrorLine text="Enter your Email" /> : null}
-        <View style={styles.field}>
-          <Icon name="key-outline" size={22} color={Theme.MUTED_COLOR} />
-          <TextField
-            ref={passwordField}
-            style={styles.input}
-            placeholder="Enter Password"
-            value={password}
-            onChangeText={(text) => {
-              typed.current = text;
-              setPassword(text);
-            }}
-            // The text as typed, not as last drawn: an autofill and a blur can come in one frame.
-            onEndEditing={() => setPasswordErrorMessage(typed.current === '')}
-            onBlur={() => setPasswordErrorMessage(typed.current === '')}
-            secureTextEntry={hidePassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            textContentType="password"
-            autoComplete="current-password"
-            accessibilityLabel="Password"
-            invalid={passwordErrorMessage}
-            errorText="Password can not be blank"
-            onSubmit={onLogIn}
-            returnKeyType="go"
-          />
-          <Pressable
-            accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
-            role="button"
-            // The eye is drawn at 22: the slop brings its touch area to 44 × 44 and more.
-            hitSlop={12}
-            onPress={() => setHidePassword((h) => !h)}
-          >
-            <Icon
-              name={hidePassword ? 'eye-off-outline' : 'eye-outline'}
-              size={22}
-              color={Theme.PRIMARY_COLOR}
-            />
-          </Pressable>
-        </View>
+        <PasswordField
+          ref={passwordField}
+          value={password}
+          onChangeText={setPassword}
+          onChecked={(blank) => setPasswordErrorMessage(blank)}
+          hidden={hidePassword}
+          onToggleHidden={() => setHidePassword((h) => !h)}
+          invalid={passwordErrorMessage}
+          onSubmit={onLogIn}
+        />
         {passwordErrorMessage ? <ErrorLine text="Password can not be blank" /> : null}
         <Pressable
           // Drawn as a link, but a button to the keyboard: it opens a screen, not an address,
@@ -173,6 +129,65 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
     </AuthScreen>
   );
 }
+
+/** The password: key, masked input, and the eye that shows or masks what was typed. */
+const PasswordField = React.forwardRef<
+  TextInputInstance,
+  {
+    value: string;
+    onChangeText: (text: string) => void;
+    /** Called at the end of editing with whether the field is empty. */
+    onChecked: (blank: boolean) => void;
+    hidden: boolean;
+    onToggleHidden: () => void;
+    invalid: boolean;
+    onSubmit: () => void;
+  }
+>(function PasswordField(props, ref) {
+  // The text as typed, not as last drawn: an autofill and a blur can come in one frame.
+  const typed = React.useRef(props.value);
+  const check = () => props.onChecked(typed.current === '');
+  return (
+    <View style={styles.field}>
+      <Icon name="key-outline" size={22} color={Theme.MUTED_COLOR} />
+      <TextField
+        ref={ref}
+        style={styles.input}
+        placeholder="Enter Password"
+        value={props.value}
+        onChangeText={(text) => {
+          typed.current = text;
+          props.onChangeText(text);
+        }}
+        onEndEditing={check}
+        onBlur={check}
+        secureTextEntry={props.hidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        textContentType="password"
+        autoComplete="current-password"
+        accessibilityLabel="Password"
+        invalid={props.invalid}
+        errorText="Password can not be blank"
+        onSubmit={props.onSubmit}
+        returnKeyType="go"
+      />
+      <Pressable
+        accessibilityLabel={props.hidden ? 'Show password' : 'Hide password'}
+        role="button"
+        // The eye is drawn at 22: the slop brings its touch area to 44 × 44 and more.
+        hitSlop={12}
+        onPress={props.onToggleHidden}
+      >
+        <Icon
+          name={props.hidden ? 'eye-off-outline' : 'eye-outline'}
+          size={22}
+          color={Theme.PRIMARY_COLOR}
+        />
+      </Pressable>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   ...authStyles,

@@ -3,10 +3,11 @@ import { Alert } from 'react-native';
 import * as React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LoginUser } from '../../api/auth';
+import { changePasswordAPI, ForgotPasswordAPI, LoginUser } from '../../api/auth';
 import { LocalStore } from '../../api/LocalStore';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
 import { type Node, isInside, styled, PhoneFrame } from '../../test/phoneLayout';
+import { pressTogether } from '../../test/pressTogether';
 import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
 import ChangePassword from './ChangePassword';
 import ForgotPassword from './ForgotPassword';
@@ -61,6 +62,43 @@ describe.each(FORMS)('%s', (_name, Screen, send) => {
     const button = screen.getByRole('button', { name: send });
     expect(isInside(button, formRoot as Node)).toBe(true);
   });
+});
+
+describe('one press, one request', () => {
+  // A fast double tap lands twice before the Loader covers the form.
+  it.each([
+    [
+      'Login',
+      Login,
+      'LOG IN',
+      { 'Enter Email ID': 'pm@brenquil.in', 'Enter Password': 'secret-1' },
+      LoginUser,
+    ],
+    [
+      'ForgotPassword',
+      ForgotPassword,
+      'Send Password to Mail',
+      { 'Enter Email ID': 'pm@brenquil.in' },
+      ForgotPasswordAPI,
+    ],
+    [
+      'ChangePassword',
+      ChangePassword,
+      'Change Password',
+      { 'Old Password': 'old', 'New Password': 'new' },
+      changePasswordAPI,
+    ],
+  ] as const)(
+    '%s sends once for two presses in the same tick',
+    async (_n, Screen, send, typed, api) => {
+      (api as jest.Mock).mockReturnValue(new Promise(() => undefined));
+      await show(Screen as never);
+      for (const [placeholder, text] of Object.entries(typed))
+        await fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+      await pressTogether(screen.getByRole('button', { name: send }));
+      expect(api).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('on a phone with a notch', () => {
@@ -144,14 +182,17 @@ describe('a blur in the same frame as the last change', () => {
 });
 
 describe('a sign-in answer the session cannot be taken from', () => {
-  // 200 with the manager's record, but without the session's headers: nothing to sign in with.
+  // The manager's record, but without the session's headers, or with a status other than 200:
+  // nothing to sign in with.
+  const session = { 'access-token': 'tok', client: 'c', uid: 'pm@brenquil.in' };
   it.each([
-    ['no session headers', {}],
-    ['a blank access token', { 'access-token': '', client: 'c', uid: 'pm@brenquil.in' }],
-  ])('%s is refused and nothing is stored', async (_case, headers) => {
+    ['no session headers', 200, {}],
+    ['a blank access token', 200, { ...session, 'access-token': '' }],
+    ['a 201 answer', 201, session],
+  ])('%s is refused and nothing is stored', async (_case, status, headers) => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     (LoginUser as jest.Mock).mockResolvedValue({
-      status: 200,
+      status,
       headers,
       data: { data: { office_role_id: 7, uid: 'pm@brenquil.in' } },
     });

@@ -442,6 +442,25 @@ it('every focus starts again from the parameters', async () => {
   expect(block(0).getByLabelText('Plumber planned').props.value).toBe('2');
 });
 
+it('a round still on its way when the screen opens again leaves the new opening be', async () => {
+  const view = await open();
+  await choose(0, '3');
+  await tick(0, 'Pop');
+  await type(0, 'Pop planned', '1');
+  let settle: (v: unknown) => void = () => undefined;
+  create.mockReturnValue(new Promise((r) => (settle = r)));
+  await save();
+  expect(covered()).toBe(true);
+  // Back to the workspace and into another day before the office answered.
+  await view.rerender({ plans: [serverPlan(301, 5, { plumber: ['2', ''] })], vendors: VENDORS });
+  await nav.refocus();
+  await wait();
+  await act(async () => settle({ status: 200 }));
+  expect(nav.navigate).not.toHaveBeenCalled();
+  expect(covered()).toBe(false);
+  expect(block(0).getByLabelText('Plumber planned').props.value).toBe('2');
+});
+
 describe('on a phone', () => {
   const inside = (node: TestInstance, container: TestInstance) => {
     for (let n: TestInstance | null = node; n; n = n.parent) if (n === container) return true;

@@ -13,8 +13,7 @@ import {
 import { TRADES, type LabourPlan, type Trade } from '../../api/labour';
 import { DatePattern, formatDate } from '../../lib/dates';
 import { fieldText } from '../../lib/records';
-import { returnTo, type ScreenProps } from '../../navigation/routes';
-import { useFocusSteps } from '../../navigation/useFocusSteps';
+import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
@@ -27,26 +26,22 @@ import { pressOnKeys } from '../../widgets/keys';
 import { TextField } from '../../widgets/TextField';
 import type { ProjectVendor } from '../../api/projects';
 import { COUNT_SCALE_CAP, tableColumns, tradeName, type TableColumns } from './labourRules';
-import { confirmRemove, confirmSave, savePlans } from './planFlow';
+import { confirmSave } from './planFlow';
 import {
-  afterPartialSave,
-  blankPlan,
   chooseVendor,
   countProblem,
   countText,
   isFaulty,
-  openEditor,
   tickTrade,
   typeCount,
   vendorChoices,
   type EditorState,
   type Marks,
 } from './planRules';
+import { usePlanEditor } from './usePlanEditor';
 
-/** How long "Add Vendor" keeps the screen busy. */
-export const ADD_VENDOR_BUSY_MS = 1000;
+export { ADD_VENDOR_BUSY_MS } from './usePlanEditor';
 
-const EMPTY: EditorState = { mode: 'plan', plans: [], marks: [], vendors: [] };
 const FAULTY = '#ff0000';
 const NO_VENDOR = 'A vendor is needed';
 
@@ -67,22 +62,10 @@ function editableCounts(state: EditorState): string[] {
 }
 const countKey = (block: number, trade: Trade, field: CountField) => `${block}-${trade}-${field}`;
 
-/** One day's labour plans: new vendor blocks in plan mode, actual head-counts in update mode. */
-export default function CreateLabourPlan({ navigation, route }: ScreenProps<'CreateLabourPlan'>) {
-  const [state, setState] = React.useState<EditorState>(EMPTY);
-  const [busy, setBusy] = React.useState(true);
-  // Each opening is its own session: an answer or timer of an earlier one changes nothing.
-  const session = React.useRef(0);
-  const saving = React.useRef(false);
-  const timer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = React.useRef(state);
-  React.useLayoutEffect(() => {
-    latest.current = state;
-  });
-  const { fontScale } = useWindowDimensions();
-  const columns = React.useMemo(() => tableColumns(fontScale), [fontScale]);
+/** One ref per count input, kept while the screen lives. */
+function useFieldRefs(): (key: string) => FieldRef {
   const fields = React.useRef(new Map<string, FieldRef>());
-  const fieldRef = (key: string): FieldRef => {
+  return (key) => {
     let ref = fields.current.get(key);
     if (!ref) {
       ref = React.createRef<TextInputInstance>();
@@ -90,74 +73,19 @@ export default function CreateLabourPlan({ navigation, route }: ScreenProps<'Cre
     }
     return ref;
   };
+}
 
-  useFocusSteps({
-    willFocus: () => {
-      session.current += 1;
-      saving.current = false;
-      clearTimeout(timer.current);
-      setState(openEditor(route.params?.plans, route.params?.vendors));
-      setBusy(false);
-    },
-  });
+/** One day's labour plans: new vendor blocks in plan mode, actual head-counts in update mode. */
+export default function CreateLabourPlan({ navigation, route }: ScreenProps<'CreateLabourPlan'>) {
+  const editor = usePlanEditor(navigation, route.params);
+  const { state, busy } = editor;
+  const { fontScale } = useWindowDimensions();
+  const columns = React.useMemo(() => tableColumns(fontScale), [fontScale]);
+  const fieldRef = useFieldRefs();
   useAndroidBack(navigation, 'ProjectDetails');
-  React.useEffect(() => () => clearTimeout(timer.current), []);
 
   const { mode, plans, marks, vendors } = state;
-  const editPlan = (index: number, change: (plan: LabourPlan) => LabourPlan) =>
-    setState((s) => ({ ...s, plans: s.plans.map((p, i) => (i === index ? change(p) : p)) }));
-
-  const addVendor = () => {
-    const mine = session.current;
-    setBusy(true);
-    setState((s) => ({
-      ...s,
-      plans: [...s.plans, blankPlan(s.plans[0] ?? {})],
-      marks: [...s.marks, []],
-    }));
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (session.current === mine) setBusy(false);
-    }, ADD_VENDOR_BUSY_MS);
-  };
-
-  const removeBlock = (index: number) =>
-    confirmRemove(() => {
-      const left = latest.current.plans.filter((_, i) => i !== index);
-      setState((s) => ({
-        ...s,
-        plans: s.plans.filter((_, i) => i !== index),
-        marks: s.marks.filter((_, i) => i !== index),
-      }));
-      if (left.length === 0) returnTo(navigation, 'ProjectDetails');
-    });
-
-  /** `reveal` brings the first marked field into view (the form's, see the footer). */
-  const save = (reveal: () => void) => {
-    // A second dialog's "Continue" while a round runs sends nothing.
-    if (saving.current) return;
-    saving.current = true;
-    const mine = session.current;
-    const sent = latest.current;
-    const current = () => session.current === mine;
-    void savePlans(sent.plans, sent.mode, {
-      setBusy: (on) => current() && setBusy(on),
-      setMarks: (next) => current() && setState((s) => ({ ...s, marks: next })),
-      saved: () => {
-        if (current()) returnTo(navigation, 'ProjectDetails');
-      },
-      partlySaved: (stored) => {
-        if (current()) setState((s) => ({ ...s, ...afterPartialSave(s, stored) }));
-      },
-      incomplete: () => {
-        if (current()) reveal();
-      },
-    }).finally(() => {
-      if (current()) saving.current = false;
-    });
-  };
-
-  const ask = (reveal: () => void) => confirmSave(() => save(reveal));
+  const ask = (reveal: () => void) => confirmSave(() => editor.save(reveal));
   const order = editableCounts(state);
   // Where a count's return key leads: the next count that takes typing, or the save.
   const chain = (key: string, reveal: () => void) => {
@@ -165,7 +93,6 @@ export default function CreateLabourPlan({ navigation, route }: ScreenProps<'Cre
     return next ? { next: fieldRef(next) } : { onSubmit: () => ask(reveal) };
   };
 
-  const first = plans[0];
   return (
     <View style={styles.screen}>
       <PageHeader
@@ -180,15 +107,9 @@ export default function CreateLabourPlan({ navigation, route }: ScreenProps<'Cre
       >
         {busy ? null : (
           <>
-            <Text style={styles.dayTitle}>
-              <Text style={styles.weekday}>{formatDate(first?.planned_date, 'dddd')}</Text>
-              {'  '}
-              <Text style={styles.date}>
-                {formatDate(first?.planned_date, DatePattern.dayMonthCommaYear)}
-              </Text>
-            </Text>
+            <DayTitle date={plans[0]?.planned_date} />
             {mode === 'plan' ? (
-              <Pressable role="button" style={styles.addVendor} onPress={addVendor}>
+              <Pressable role="button" style={styles.addVendor} onPress={editor.addVendor}>
                 <Icon name="add" size={20} color={Theme.PRIMARY_COLOR} />
                 <Text style={styles.addVendorText}>Add Vendor</Text>
               </Pressable>
@@ -205,8 +126,8 @@ export default function CreateLabourPlan({ navigation, route }: ScreenProps<'Cre
                 columns={columns}
                 fieldRef={(trade, field) => fieldRef(countKey(index, trade, field))}
                 chain={(trade, field, reveal) => chain(countKey(index, trade, field), reveal)}
-                onEdit={(change) => editPlan(index, change)}
-                onRemove={() => removeBlock(index)}
+                onEdit={(change) => editor.editPlan(index, change)}
+                onRemove={() => editor.removeBlock(index)}
               />
             ))}
             <Text>{'\n\n'}</Text>
@@ -215,6 +136,17 @@ export default function CreateLabourPlan({ navigation, route }: ScreenProps<'Cre
       </FormScreen>
       <Loader isLoading={busy} />
     </View>
+  );
+}
+
+/** The day's weekday in bold and, after two blanks, its date. */
+function DayTitle({ date }: { date: unknown }) {
+  return (
+    <Text style={styles.dayTitle}>
+      <Text style={styles.weekday}>{formatDate(date, 'dddd')}</Text>
+      {'  '}
+      <Text style={styles.date}>{formatDate(date, DatePattern.dayMonthCommaYear)}</Text>
+    </Text>
   );
 }
 
@@ -437,5 +369,5 @@ const styles = StyleSheet.create({
   },
   faulty: { borderColor: FAULTY },
   footer: { margin: 12, paddingVertical: 14, alignItems: 'center' },
-  footerText: { color: '#fff', fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM },
+  footerText: { color: Theme.WHITE_COLOR, fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM },
 });

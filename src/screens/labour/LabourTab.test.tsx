@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { getProjectPlans, TRADES } from '../../api/labour';
+// The office's plans as the request function reads them.
+import { getProjectPlans, plansOf as readPlans, TRADES } from '../../api/labour';
 import { getProjectVendors } from '../../api/projects';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { Theme } from '../../theme/Theme';
@@ -95,7 +96,7 @@ beforeEach(() => {
   mockOpen.mockReset();
   // Wednesday 4 September 2019, 10:00 local time.
   jest.useFakeTimers({ now: new Date('2019-09-04T10:00:00+05:30') });
-  plansOf.mockReset().mockResolvedValue({ status: 200, data: [] });
+  plansOf.mockReset().mockResolvedValue([]);
   vendorsOf.mockReset().mockResolvedValue({ status: 200, data: VENDORS });
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -142,7 +143,7 @@ it('a day\'s plans show in the order received, named by vendor or "NA", and the 
     plan(12, '2019-09-04', 9, { painter: ['4', ''] }),
     plan(13, '2019-09-04', 3, { plumber: ['1', ''] }),
   ];
-  plansOf.mockResolvedValue({ status: 200, data: [...day, plan(14, '2019-09-12', 3, {})] });
+  plansOf.mockResolvedValue(readPlans([...day, plan(14, '2019-09-12', 3, {})]));
   await open();
   const wednesday = dayCards()[2];
   const planCards = within(wednesday).getAllByTestId('plan-card');
@@ -193,13 +194,12 @@ describe('on a 360-wide phone', () => {
   afterEach(() => Dimensions.set({ window: before, screen: before }));
 
   const dayWithTwoPlans = () =>
-    plansOf.mockResolvedValue({
-      status: 200,
-      data: [
+    plansOf.mockResolvedValue(
+      readPlans([
         plan(11, '2019-09-04', 3, { plumber: ['1', '1'], electrician: ['2', '1'] }),
         plan(12, '2019-09-04', 5, { others: ['4', ''] }),
-      ],
-    });
+      ]),
+    );
   const wednesday = () => dayCards()[2];
 
   it('the last plan scrolls clear of the pencil, so no Actual count stays under it', async () => {
@@ -243,9 +243,7 @@ it('shows the cards while the vendors are on their way, with "NA" until they com
   plansOf.mockReturnValue(new Promise((r) => (plansCome = r)));
   await open();
   expect(loading()).toBe(true);
-  await act(async () =>
-    plansCome({ status: 200, data: [plan(11, '2019-09-02', 3, { plumber: ['1', ''] })] }),
-  );
+  await act(async () => plansCome(readPlans([plan(11, '2019-09-02', 3, { plumber: ['1', ''] })])));
   expect(loading()).toBe(false);
   expect(within(dayCards()[0]).getByText('NA')).toBeTruthy();
   await act(async () => vendorsCome({ status: 200, data: VENDORS }));
@@ -254,10 +252,7 @@ it('shows the cards while the vendors are on their way, with "NA" until they com
 
 it('the next-week arrow on a Wednesday shows the next Monday first; a focus returns to this week and today', async () => {
   await open();
-  plansOf.mockResolvedValue({
-    status: 200,
-    data: [plan(21, '2019-09-09', 3, { plumber: ['2', ''] })],
-  });
+  plansOf.mockResolvedValue(readPlans([plan(21, '2019-09-09', 3, { plumber: ['2', ''] })]));
   await act(async () => fireEvent.press(screen.getByLabelText('Next week')));
   await wait();
   expect(asked()).toEqual(['Mon 2019-09-09 00:00:00.000', 'Sun 2019-09-15 23:59:59.999', 57]);
@@ -267,7 +262,7 @@ it('the next-week arrow on a Wednesday shows the next Monday first; a focus retu
   expect(within(dayCards()[0]).getByText('9th Sep, 2019')).toBeTruthy();
   expect(within(dayCards()[0]).getByTestId('plan-card')).toBeTruthy();
 
-  plansOf.mockResolvedValue({ status: 200, data: [] });
+  plansOf.mockResolvedValue([]);
   await nav.refocus();
   await wait();
   expect(asked()).toEqual(['Mon 2019-09-02 00:00:00.000', 'Sun 2019-09-08 23:59:59.999', 57]);
@@ -291,19 +286,16 @@ it('the week asked for last decides, whichever answer comes last', async () => {
   let lateAnswer: (v: unknown) => void = () => undefined;
   plansOf.mockReturnValueOnce(new Promise((r) => (lateAnswer = r)));
   await act(async () => fireEvent.press(screen.getByLabelText('Next week')));
-  plansOf.mockResolvedValueOnce({ status: 200, data: [] });
+  plansOf.mockResolvedValueOnce([]);
   await act(async () => fireEvent.press(screen.getByLabelText('Next week')));
   await wait();
   expect(within(dayCards()[0]).getByText('16th Sep, 2019')).toBeTruthy();
-  await act(async () => lateAnswer({ status: 200, data: [] }));
+  await act(async () => lateAnswer([]));
   expect(within(dayCards()[0]).getByText('16th Sep, 2019')).toBeTruthy();
 });
 
 it('a failed load keeps what was shown and tells nothing', async () => {
-  plansOf.mockResolvedValue({
-    status: 200,
-    data: [plan(11, '2019-09-02', 3, { plumber: ['1', ''] })],
-  });
+  plansOf.mockResolvedValue(readPlans([plan(11, '2019-09-02', 3, { plumber: ['1', ''] })]));
   await open();
   plansOf.mockRejectedValue(new Error('Network Error'));
   vendorsOf.mockRejectedValue(new Error('Network Error'));
@@ -315,10 +307,9 @@ it('a failed load keeps what was shown and tells nothing', async () => {
 });
 
 it('odd plans and vendors from the server draw without a crash', async () => {
-  plansOf.mockResolvedValue({
-    status: 200,
-    data: [null, { id: 1, planned_date: '2019-09-03', plumber: { planned: null, actual: 0 } }],
-  });
+  plansOf.mockResolvedValue(
+    readPlans([null, { id: 1, planned_date: '2019-09-03', plumber: { planned: null, actual: 0 } }]),
+  );
   vendorsOf.mockResolvedValue({ status: 200, data: { vendors: 'none' } });
   await open();
   const tuesday = dayCards()[1];

@@ -58,8 +58,7 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
     loadOn: 'focus',
     load: async (id, query) => {
       const q = (query as LabourPlanQuery | undefined) ?? weekQuery(todayText(), 0, id as number);
-      const answer = await getProjectPlans(q);
-      return arrangeDays(dayjs(q.start_date), answer.data, id as number);
+      return arrangeDays(dayjs(q.start_date), await getProjectPlans(q), id as number);
     },
   });
   const vendors = useServerList({
@@ -113,7 +112,7 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
             snapToInterval={cardWidth + GAP}
             snapToAlignment="start"
             decelerationRate="fast"
-            style={Platform.OS === 'web' ? (webSnap as ViewStyle) : undefined}
+            style={Platform.OS === 'web' ? webSnap : undefined}
             contentContainerStyle={{ paddingHorizontal: side - GAP / 2 }}
             renderItem={({ item }) => (
               <DayCard
@@ -133,8 +132,9 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
 }
 
 // The browser snaps with CSS: each card comes to rest in the middle.
-const webSnap = { scrollSnapType: 'x mandatory' } as unknown as ViewStyle;
-const webCardSnap = { scrollSnapAlign: 'center' } as unknown as ViewStyle;
+// The browser's own style names, which a phone's style type does not know.
+const webSnap: ViewStyle & { scrollSnapType: string } = { scrollSnapType: 'x mandatory' };
+const webCardSnap: ViewStyle & { scrollSnapAlign: string } = { scrollSnapAlign: 'center' };
 
 interface DayCardProps {
   day: DayEntry;
@@ -185,7 +185,7 @@ const DayCard = React.memo(function DayCard({ day, names, columns, style, onOpen
         accessibilityLabel="Update plans"
         disabled={!planned}
         onPress={onOpen}
-        icon={<Icon name="pencil" size={22} color="#fff" />}
+        icon={<Icon name="pencil" size={22} color={Theme.WHITE_COLOR} />}
       />
     </View>
   );
@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   plans: { paddingBottom: PENCIL + PENCIL_GAP },
-  planText: { color: '#fff', fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM },
+  planText: { color: Theme.WHITE_COLOR, fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM },
   planCard: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Theme.MUTED_COLOR,

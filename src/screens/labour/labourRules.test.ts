@@ -1,9 +1,9 @@
+import { plansOf } from '../../api/labour';
 import { dayjs } from '../../lib/dates';
 import {
   arrangeDays,
   assignedVendors,
   isPlannedDay,
-  readTrade,
   tableColumns,
   tradeName,
   vendorName,
@@ -26,22 +26,6 @@ const plan = (id: number, date: string, vendor: number) => ({
 });
 
 it.each([
-  ['a null planned reads as empty', { planned: null, actual: null }, { planned: '', actual: '' }],
-  ['counts as numbers read as text', { planned: 2, actual: 3 }, { planned: '2', actual: '3' }],
-  ['the number 0 of actual stays the number', { planned: '2', actual: 0 }, { actual: 0 }],
-  ['a typed "0" stays the text', { planned: '2', actual: '0' }, { actual: '0' }],
-  ['an odd value reads as empty', { planned: {}, actual: [1] }, { planned: '', actual: '' }],
-  ['a missing trade is off and empty', undefined, { planned: '', actual: '', active: false }],
-])('%s', (_name, sent, expected) => {
-  expect(readTrade(sent)).toMatchObject(expected);
-});
-
-it('a trade is on exactly when it is planned', () => {
-  expect(readTrade({ planned: '4', actual: '', active: false }).active).toBe(true);
-  expect(readTrade({ planned: '', actual: '3', active: true }).active).toBe(false);
-});
-
-it.each([
   [[{ id: '1x', planned_date: '2019-09-02', project_id: 57 }], false],
   [[plan(1, '2019-09-02', 3)], true],
   [[], false],
@@ -53,14 +37,14 @@ it.each([
 
 describe('the seven day cards', () => {
   const monday = dayjs('2019-09-02');
-  const answer = [
+  const answer = plansOf([
     plan(1, '2019-09-04', 3),
     plan(2, '2019-09-01', 3), // the Sunday before
     plan(3, '2019-09-04', 5),
     plan(4, '2019-09-09', 3), // the Monday after
     'junk',
     plan(5, '2019-09-08', 3),
-  ];
+  ]);
 
   it('lay out each day from the first, its plans in the order received, others left out', () => {
     const days = arrangeDays(monday, answer, 57);
@@ -86,7 +70,7 @@ describe('the seven day cards', () => {
   it.each([[null], [{ error: 'x' }], ['text']])(
     'read an odd answer (%p) as a week unplanned',
     (a) => {
-      expect(arrangeDays(monday, a, 57).every((d) => !isPlannedDay(d.plans))).toBe(true);
+      expect(arrangeDays(monday, plansOf(a), 57).every((d) => !isPlannedDay(d.plans))).toBe(true);
     },
   );
 });

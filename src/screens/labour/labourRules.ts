@@ -1,12 +1,5 @@
 import type { ProjectVendor } from '../../api/projects';
-import {
-  TRADES,
-  type LabourPlan,
-  type LabourPlanQuery,
-  type PlanPlaceholder,
-  type Trade,
-  type TradeRecord,
-} from '../../api/labour';
+import type { LabourPlan, LabourPlanQuery, PlanPlaceholder, Trade } from '../../api/labour';
 import { DatePattern, type Dayjs } from '../../lib/dates';
 import { fieldText, idOf, isRecord } from '../../lib/records';
 import { endOfWeek, stepStart, type WeekStep } from '../../widgets/weekRules';
@@ -33,28 +26,6 @@ export function isPlannedDay(plans: readonly unknown[] | null | undefined): bool
   return isRecord(first) && 'plumber' in first;
 }
 
-/**
- * A trade as the server sent it. A null or absent count reads as empty; the number 0 of `actual`
- * stays the number (the editor tells it from a typed "0"); the trade is on when it is planned.
- */
-export function readTrade(value: unknown): TradeRecord {
-  const rec = isRecord(value) ? value : {};
-  const planned = fieldText(rec.planned);
-  const actual = rec.actual === 0 ? 0 : fieldText(rec.actual);
-  return { actual, planned, active: planned !== '' };
-}
-
-/** A server plan with its eight trades read safely; every other field kept as it came. */
-export function readPlan(value: unknown): LabourPlan | null {
-  if (!isRecord(value)) return null;
-  const plan: Record<string, unknown> = { ...value };
-  plan.project_id = idOf(value.project_id) ?? value.project_id;
-  plan.planned_date = fieldText(value.planned_date);
-  plan.vendor_id = idOf(value.vendor_id) ?? '';
-  for (const trade of TRADES) plan[trade] = readTrade(value[trade]);
-  return plan as LabourPlan;
-}
-
 /** The week a step leads to: the whole ISO week, whether stepped to or holding a picked day. */
 export function weekQuery(
   from: string,
@@ -67,13 +38,16 @@ export function weekQuery(
 
 /**
  * The seven cards from the range's first day: each day's plans in the order received, or the
- * placeholder. Plans of other days are left out. One pass over the answer.
+ * placeholder. Plans of other days are left out. One pass over the plans.
  */
-export function arrangeDays(start: Dayjs, answer: unknown, projectId: number): DayEntry[] {
+export function arrangeDays(
+  start: Dayjs,
+  plans: readonly LabourPlan[],
+  projectId: number,
+): DayEntry[] {
   const byDay = new Map<string, LabourPlan[]>();
-  for (const raw of Array.isArray(answer) ? answer : []) {
-    const plan = readPlan(raw);
-    if (!plan || !plan.planned_date) continue;
+  for (const plan of plans) {
+    if (!plan.planned_date) continue;
     const list = byDay.get(plan.planned_date);
     if (list) list.push(plan);
     else byDay.set(plan.planned_date, [plan]);

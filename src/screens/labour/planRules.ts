@@ -1,7 +1,7 @@
 import type { ProjectVendor } from '../../api/projects';
-import { TRADES, type LabourPlan, type Trade, type TradeRecord } from '../../api/labour';
+import { readPlan, TRADES, type LabourPlan, type Trade, type TradeRecord } from '../../api/labour';
 import { fieldText, idOf, isRecord } from '../../lib/records';
-import { isPlannedDay, readPlan } from './labourRules';
+import { isPlannedDay } from './labourRules';
 
 /** Plan mode creates one plan per vendor block; update mode records actual counts. */
 export type EditorMode = 'plan' | 'update';

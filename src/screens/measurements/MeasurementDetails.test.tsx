@@ -8,7 +8,10 @@ import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import MeasurementDetails, { DONE_QUESTION } from './MeasurementDetails';
 
-jest.mock('../../api/measurements', () => ({ updateMeasurementStatus: jest.fn() }));
+jest.mock('../../api/measurements', () => ({
+  ...jest.requireActual('../../api/measurements'),
+  updateMeasurementStatus: jest.fn(),
+}));
 
 const api = updateMeasurementStatus as jest.Mock;
 let nav: FakeNavigation;
@@ -121,7 +124,7 @@ describe('site measurement details', () => {
     expect(api).toHaveBeenCalledTimes(1);
     expect(api).toHaveBeenCalledWith({ id: 31, status: true });
     expect(covered()).toBe(true);
-    await act(async () => answer({ status: 204, data: null }));
+    await act(async () => answer(undefined));
     expect(nav.navigate).toHaveBeenCalledWith('MeasurementList', { reload: true });
     expect(covered()).toBe(false);
   });
@@ -136,7 +139,7 @@ describe('site measurement details', () => {
     expect(console.error).toHaveBeenCalled();
     expect(covered()).toBe(false);
     expect(done()).toBeEnabled();
-    api.mockResolvedValueOnce({ status: 200, data: {} });
+    api.mockResolvedValueOnce(undefined);
     await fireEvent.press(done());
     await fireEvent.press(screen.getByText('Confirm'));
     await act(async () => undefined);

@@ -1,11 +1,12 @@
 import * as React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MeasurementRequest } from '../../api/measurements';
-import { idOf, isRecord } from '../../lib/records';
+import { isMeasurement, type MeasurementRequest } from '../../api/measurements';
+import { idOf } from '../../lib/records';
 import { returnTo, type ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { useSendOnce } from '../../widgets/useSendOnce';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
@@ -35,7 +36,7 @@ export default function MeasurementDetails({
 }: ScreenProps<'MeasurementDetails'>) {
   // Always the request the route holds now, so one request's screen never shows another's.
   const param: unknown = route.params?.measurement;
-  const measurement = isRecord(param) ? (param as unknown as MeasurementRequest) : NO_REQUEST;
+  const measurement = isMeasurement(param) ? param : NO_REQUEST;
   const id = idOf(measurement.id);
   const [confirming, setConfirming] = React.useState(false);
   const [busy, setBusy] = React.useState(false);
@@ -49,45 +50,25 @@ export default function MeasurementDetails({
   const target = updateTargetOf(measurement);
   const projectID = idOf(measurement.project_id);
 
-  // Held from the first "Confirm" until the answer: a second tap in the same moment comes
-  // before the busy state is drawn.
-  const sending = React.useRef(false);
-  const confirm = async () => {
-    if (sending.current || busy || id === null) return;
-    sending.current = true;
-    setBusy(true);
-    setConfirming(false);
-    const done = await markMeasurementDone(id);
-    sending.current = false;
-    setBusy(false);
-    if (done) navigation.navigate('MeasurementList', { reload: true });
-  };
+  // From the first "Confirm" until the answer: a second tap in the same moment comes before
+  // the busy state is drawn.
+  const once = useSendOnce();
+  const confirm = (request: number) =>
+    once.run(async () => {
+      setBusy(true);
+      setConfirming(false);
+      const done = await markMeasurementDone(request);
+      setBusy(false);
+      if (done) navigation.navigate('MeasurementList', { reload: true });
+    });
 
   return (
     <View style={styles.screen}>
-      <HeaderBar style={styles.bar}>
-        <Pressable
-          accessibilityLabel="Back"
-          role="button"
-          hitSlop={10}
-          style={styles.icon}
-          onPress={() => returnTo(navigation, 'MeasurementList')}
-        >
-          <Icon name="arrow-back" size={24} color={Theme.PRIMARY_COLOR} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} role="heading">
-          {name}
-        </Text>
-        <Pressable
-          accessibilityLabel="More options"
-          role="button"
-          hitSlop={10}
-          style={styles.icon}
-          onPress={() => setMenuOpen(true)}
-        >
-          <Icon name="ellipsis-vertical" size={22} color={Theme.PRIMARY_COLOR} />
-        </Pressable>
-      </HeaderBar>
+      <DetailsHeader
+        title={name}
+        onBack={() => returnTo(navigation, 'MeasurementList')}
+        onMenu={() => setMenuOpen(true)}
+      />
       <PopupMenu
         visible={menuOpen}
         onClose={() => setMenuOpen(false)}
@@ -107,30 +88,7 @@ export default function MeasurementDetails({
         <View style={styles.main}>
           <ScrollView contentContainerStyle={styles.body}>
             {schedule ? (
-              <>
-                <View style={styles.when}>
-                  <Text style={Theme.MUTED_TEXT}>Site measurement date and time</Text>
-                  <Text style={styles.whenText}>{schedule.when}</Text>
-                  <Text style={styles.weekday}>{schedule.weekday}</Text>
-                </View>
-                <View style={styles.gap} />
-                <View style={styles.line}>
-                  <Icon name="location" size={16} color={Theme.PRIMARY_COLOR} />
-                  <Text style={styles.lineText} numberOfLines={3}>
-                    {addressLine(measurement)}
-                  </Text>
-                </View>
-                <View style={styles.line}>
-                  <Icon name="call" size={16} color={Theme.PRIMARY_COLOR} />
-                  <Text style={styles.lineText}>{contactLine(measurement)}</Text>
-                </View>
-                <View style={styles.gap} />
-                <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
-                  <Row label="Customer Name :" value={name} />
-                  <Row label="Lead ID :" value={leadText(measurement)} />
-                  <Row label="Request Type :" value={requestTypeText(measurement)} lines={2} />
-                </View>
-              </>
+              <ScheduledRequest measurement={measurement} name={name} schedule={schedule} />
             ) : null}
           </ScrollView>
 
@@ -158,7 +116,9 @@ export default function MeasurementDetails({
         showModal={confirming}
         modalText={DONE_QUESTION}
         onCancel={() => setConfirming(false)}
-        onConfirm={() => void confirm()}
+        onConfirm={() => {
+          if (!busy && id !== null) void confirm(id);
+        }}
         busy={busy}
       />
       <Loader isLoading={busy} />
@@ -168,6 +128,73 @@ export default function MeasurementDetails({
 
 // A request without an id cannot be updated: the greyed button needs a target all the same.
 const NO_TARGET = { update_for: 'Site Measurement', id: 0, module_name: '', name: null };
+
+/** The bar at the top: back to the list, the customer, the menu with the files. */
+function DetailsHeader(props: { title: string; onBack: () => void; onMenu: () => void }) {
+  return (
+    <HeaderBar style={styles.bar}>
+      <Pressable
+        accessibilityLabel="Back"
+        role="button"
+        hitSlop={10}
+        style={styles.icon}
+        onPress={props.onBack}
+      >
+        <Icon name="arrow-back" size={24} color={Theme.PRIMARY_COLOR} />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} role="heading">
+        {props.title}
+      </Text>
+      <Pressable
+        accessibilityLabel="More options"
+        role="button"
+        hitSlop={10}
+        style={styles.icon}
+        onPress={props.onMenu}
+      >
+        <Icon name="ellipsis-vertical" size={22} color={Theme.PRIMARY_COLOR} />
+      </Pressable>
+    </HeaderBar>
+  );
+}
+
+/** The body of a request with a scheduled time: when, where, whom to call, and the card. */
+function ScheduledRequest({
+  measurement,
+  name,
+  schedule,
+}: {
+  measurement: MeasurementRequest;
+  name: string;
+  schedule: { when: string; weekday: string };
+}) {
+  return (
+    <>
+      <View style={styles.when}>
+        <Text style={Theme.MUTED_TEXT}>Site measurement date and time</Text>
+        <Text style={styles.whenText}>{schedule.when}</Text>
+        <Text style={styles.weekday}>{schedule.weekday}</Text>
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.line}>
+        <Icon name="location" size={16} color={Theme.PRIMARY_COLOR} />
+        <Text style={styles.lineText} numberOfLines={3}>
+          {addressLine(measurement)}
+        </Text>
+      </View>
+      <View style={styles.line}>
+        <Icon name="call" size={16} color={Theme.PRIMARY_COLOR} />
+        <Text style={styles.lineText}>{contactLine(measurement)}</Text>
+      </View>
+      <View style={styles.gap} />
+      <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
+        <Row label="Customer Name :" value={name} />
+        <Row label="Lead ID :" value={leadText(measurement)} />
+        <Row label="Request Type :" value={requestTypeText(measurement)} lines={2} />
+      </View>
+    </>
+  );
+}
 
 function Row({ label, value, lines }: { label: string; value: string; lines?: number }) {
   return (
@@ -214,11 +241,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 6 },
   label: { width: '40%', textAlign: 'right', color: Theme.MUTED_COLOR, fontWeight: 'bold' },
   value: { flex: 1, color: Theme.TEXT_COLOR },
-  footerBar: { backgroundColor: '#fff' },
+  footerBar: { backgroundColor: Theme.WHITE_COLOR },
   footer: { padding: 10 },
   footerButton: { alignItems: 'center', paddingVertical: 14, borderRadius: 5 },
-  plain: { backgroundColor: '#fff', borderWidth: 1, borderColor: Theme.MUTED_COLOR },
+  plain: { backgroundColor: Theme.WHITE_COLOR, borderWidth: 1, borderColor: Theme.MUTED_COLOR },
   footerText: { fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE },
-  onPrimary: { color: '#fff' },
+  onPrimary: { color: Theme.WHITE_COLOR },
   onPlain: { color: Theme.MUTED_COLOR },
 });

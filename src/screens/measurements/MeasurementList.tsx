@@ -15,6 +15,7 @@ import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -64,6 +65,7 @@ export default function MeasurementList({ navigation, route }: ScreenProps<'Meas
   });
   useAndroidBack(navigation, 'Home');
 
+  const showsEmpty = loadedOnce && list.length === 0;
   const [notDone, completed] = React.useMemo(() => groupCounts(list), [list]);
   const shown = React.useMemo(
     () => visibleMeasurements(list, group, search),
@@ -95,13 +97,9 @@ export default function MeasurementList({ navigation, route }: ScreenProps<'Meas
         {...LIST_WINDOW}
         data={loadedOnce ? shown : NONE}
         keyExtractor={listKey}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={showsEmpty ? [styles.list, emptyListStyle] : styles.list}
         renderItem={({ item }) => <MeasurementCard measurement={item} navigation={navigation} />}
-        ListEmptyComponent={
-          loadedOnce && list.length === 0 ? (
-            <Text style={[Theme.MUTED_TEXT, styles.empty]}>No measurement assigned!</Text>
-          ) : undefined
-        }
+        ListEmptyComponent={showsEmpty ? <EmptyText text="No measurement assigned!" /> : undefined}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -132,7 +130,9 @@ function Toggle({
       onPress={onPress}
       {...pressedState(selected)}
     >
-      <Text style={[styles.toggleText, { color: selected ? '#fff' : Theme.PRIMARY_COLOR }]}>
+      <Text
+        style={[styles.toggleText, { color: selected ? Theme.WHITE_COLOR : Theme.PRIMARY_COLOR }]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -210,10 +210,9 @@ const styles = StyleSheet.create({
     borderColor: Theme.PRIMARY_COLOR,
   },
   toggleOn: { backgroundColor: Theme.PRIMARY_COLOR },
-  toggleOff: { backgroundColor: '#fff' },
+  toggleOff: { backgroundColor: Theme.WHITE_COLOR },
   toggleText: { fontWeight: 'bold', textAlign: 'center' },
   list: { paddingHorizontal: 10, paddingBottom: 20 },
-  empty: { textAlign: 'center', marginTop: 40 },
   card: { flexDirection: 'row', borderRadius: 5, marginBottom: 10 },
   dateColumn: {
     width: '20%',

@@ -5,7 +5,6 @@ import {
   type MeasurementRequest,
 } from '../../api/measurements';
 import { log } from '../../lib/log';
-import { measurementsOf } from './measurementRules';
 
 /**
  * One load of the list. Only a 200 answer is the list (and is stored); another success reads as
@@ -14,8 +13,8 @@ import { measurementsOf } from './measurementRules';
 export async function loadMeasurements(): Promise<MeasurementRequest[]> {
   const res = await getMeasurementList();
   if (res.status !== 200) return [];
-  const list = measurementsOf(res.data);
-  LocalStore.setJSON('measurements', res.data).catch((err: unknown) =>
+  const list = res.data;
+  LocalStore.setJSON('measurements', list).catch((err: unknown) =>
     log.warn('The measurement list could not be stored', err),
   );
   return list;

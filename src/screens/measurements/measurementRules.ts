@@ -22,12 +22,6 @@ export function groupOf(m: MeasurementRequest): MeasurementGroup | null {
   return null;
 }
 
-/** The server's answer as a list of requests: entries that are not records are dropped. */
-export function measurementsOf(answer: unknown): MeasurementRequest[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter((m): m is MeasurementRequest => isRecord(m));
-}
-
 /** Both toggles' counts, over the whole list whatever the search. */
 export function groupCounts(list: readonly MeasurementRequest[]): [number, number] {
   const counts: [number, number] = [0, 0];

@@ -16,10 +16,13 @@ import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
+import { FieldLabel } from '../../widgets/FieldLabel';
 import { FormScreen } from '../../widgets/FormScreen';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { TextField } from '../../widgets/TextField';
+import { useLatestOnly } from '../../widgets/useLatestOnly';
+import { useSendOnce } from '../../widgets/useSendOnce';
 import { sendInvoices } from './approveFlow';
 import { InvoiceDateField } from './InvoiceDateField';
 import {
@@ -47,17 +50,12 @@ export default function ApproveUpdate({ navigation, route }: ScreenProps<'Approv
   const [milestoneId, setMilestoneId] = React.useState<number | null>(null);
   const [drafts, setDrafts] = React.useState<InvoiceDraft[]>([]);
   const [busy, setBusy] = React.useState(false);
-  const sending = React.useRef(false);
-  const alive = React.useRef(true);
+  const sendOnce = useSendOnce();
+  // Whether the form that sent is still here when the answer comes.
+  const beginSend = useLatestOnly();
   // The invoice numbers in block order: the return key of one moves on to the next.
   const numberFields = React.useRef<React.RefObject<TextInputInstance | null>[]>([]);
   const numberField = (i: number) => (numberFields.current[i] ??= React.createRef());
-  React.useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // Prepared anew each time it is about to show: a new list of orders replaces what was entered.
   useFocusSteps({
@@ -82,8 +80,8 @@ export default function ApproveUpdate({ navigation, route }: ScreenProps<'Approv
     }
   };
 
-  const send: Send = async (reveal) => {
-    if (sending.current) return;
+  const send: Send = (reveal) => {
+    if (sendOnce.busy()) return;
     const { drafts: checked, ready } = checkDrafts(drafts);
     setDrafts(checked);
     if (!ready) {
@@ -94,14 +92,15 @@ export default function ApproveUpdate({ navigation, route }: ScreenProps<'Approv
       log.warn('The invoice form has no milestone to approve');
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    try {
-      await sendInvoices(milestoneId, checked, leave);
-    } finally {
-      sending.current = false;
-      if (alive.current) setBusy(false);
-    }
+    void sendOnce.run(async () => {
+      const here = beginSend();
+      setBusy(true);
+      try {
+        await sendInvoices(milestoneId, checked, leave);
+      } finally {
+        if (here()) setBusy(false);
+      }
+    });
   };
 
   return (
@@ -114,7 +113,7 @@ export default function ApproveUpdate({ navigation, route }: ScreenProps<'Approv
       />
       <FormScreen
         contentContainerStyle={styles.list}
-        footer={<SendButton busy={busy} send={(reveal) => void send(reveal)} />}
+        footer={<SendButton busy={busy} send={send} />}
       >
         {drafts.map((draft, index) => (
           <InvoiceBlock
@@ -123,7 +122,7 @@ export default function ApproveUpdate({ navigation, route }: ScreenProps<'Approv
             index={index}
             numberRef={numberField(index)}
             next={index < drafts.length - 1 ? numberField(index + 1) : null}
-            send={(reveal) => void send(reveal)}
+            send={send}
             change={(next) => change(index, next)}
           />
         ))}
@@ -168,7 +167,7 @@ function InvoiceBlock({ draft, index, numberRef, next, send, change }: BlockProp
         {invoiceHeading(draft, index)}
       </Text>
 
-      <Label text="Upload Image" />
+      <FieldLabel required markGap={false} text="Upload Image" />
       <View
         ref={fileCard}
         style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}
@@ -182,7 +181,7 @@ function InvoiceBlock({ draft, index, numberRef, next, send, change }: BlockProp
       </View>
       <Message shown={draft.missing.file} text={InvoiceMessages.file} />
 
-      <Label text="Invoice Date" />
+      <FieldLabel required markGap={false} text="Invoice Date" />
       <View
         ref={dateCard}
         style={[Theme.WHITE_SHADOW_CONTAINER, styles.card, styles.dateCard]}
@@ -197,7 +196,7 @@ function InvoiceBlock({ draft, index, numberRef, next, send, change }: BlockProp
       </View>
       <Message shown={draft.missing.date} text={InvoiceMessages.date} />
 
-      <Label text="Invoice Number" />
+      <FieldLabel required markGap={false} text="Invoice Number" />
       <TextField
         ref={numberRef}
         style={[Theme.WHITE_SHADOW_CONTAINER, styles.card, styles.input]}
@@ -213,7 +212,7 @@ function InvoiceBlock({ draft, index, numberRef, next, send, change }: BlockProp
       />
       <Message shown={draft.missing.number} text={InvoiceMessages.number} />
 
-      <Label text="Invoice Amount" />
+      <FieldLabel required markGap={false} text="Invoice Amount" />
       <View style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
         <Text style={styles.value}>{fieldText(draft.invoice_amount)}</Text>
       </View>
@@ -234,15 +233,6 @@ function Message({ shown, text }: { shown: boolean; text: string }) {
   ) : null;
 }
 
-function Label({ text }: { text: string }) {
-  return (
-    <Text style={styles.label}>
-      {text}
-      <Text style={styles.mark}>*</Text>
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   list: { padding: 12, paddingBottom: 24 },
@@ -253,13 +243,6 @@ const styles = StyleSheet.create({
     color: Theme.PRIMARY_COLOR,
     marginBottom: 8,
   },
-  label: {
-    fontWeight: Theme.FONT_WEIGHT_MEDIUM,
-    color: Theme.TEXT_COLOR,
-    marginTop: 8,
-    marginBottom: 4,
-  },
-  mark: { color: Theme.DANGER_TEXT_COLOR },
   card: { borderRadius: 5, paddingHorizontal: 10 },
   dateCard: {
     flexDirection: 'row',

@@ -39,10 +39,9 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('PR history', () => {
   it("shows the milestone's entries, and another milestone's once it is opened", async () => {
-    prApi.mockImplementation(async (id: number) => ({
-      status: 200,
-      data: [entry(id, id === 1 ? 'percent_50_completion' : 'months_3_post_handover')],
-    }));
+    prApi.mockImplementation(async (id: number) => [
+      entry(id, id === 1 ? 'percent_50_completion' : 'months_3_post_handover'),
+    ]);
     const view = await open(PRStatus, { prID: 1 });
     expect(screen.getByText('Payment Status History')).toBeTruthy();
     expect(screen.getByText('Payment Stage : Percent 50 Completion')).toBeTruthy();
@@ -55,10 +54,10 @@ describe('PR history', () => {
   });
 
   it('an empty history says so; a failed load keeps what was shown', async () => {
-    prApi.mockResolvedValueOnce({ status: 200, data: [] });
+    prApi.mockResolvedValueOnce([]);
     await open(PRStatus, { prID: 1 });
     expect(screen.getByText('No Payment History data found.')).toBeTruthy();
-    prApi.mockResolvedValueOnce({ status: 200, data: [entry(4, 'handover')] });
+    prApi.mockResolvedValueOnce([entry(4, 'handover')]);
     await nav.refocus();
     prApi.mockRejectedValueOnce(new Error('Network Error'));
     await nav.refocus();
@@ -77,10 +76,10 @@ describe('invoice list', () => {
   });
 
   it('shows each invoice; a picture enlarges, a PDF opens, an absent date shows nothing', async () => {
-    invoiceApi.mockResolvedValue({
-      status: 200,
-      data: [invoice(1, '/uploads/a.png', '2019-09-04'), invoice(2, '/uploads/b.pdf', null)],
-    });
+    invoiceApi.mockResolvedValue([
+      invoice(1, '/uploads/a.png', '2019-09-04'),
+      invoice(2, '/uploads/b.pdf', null),
+    ]);
     await open(InvoiceList, { invoiceId: 9 });
     expect(invoiceApi).toHaveBeenCalledWith(9);
     expect(screen.getByText('Invoice Date : September 4th 2019')).toBeTruthy();
@@ -99,7 +98,7 @@ describe('invoice list', () => {
   });
 
   it('no invoices says so', async () => {
-    invoiceApi.mockResolvedValue({ status: 200, data: { error: 'odd' } });
+    invoiceApi.mockResolvedValue([]);
     await open(InvoiceList, { invoiceId: 9 });
     expect(screen.getByText('No Invoice data found.')).toBeTruthy();
   });

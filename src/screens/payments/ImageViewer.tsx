@@ -1,6 +1,7 @@
 import * as React from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Theme } from '../../theme/Theme';
 import { Icon } from '../../widgets/Icon';
 import { useInsets } from '../../widgets/safeArea';
 
@@ -27,7 +28,7 @@ export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () 
           style={[styles.close, { top: 24 + insets.top, right: 16 + insets.right }]}
           onPress={onClose}
         >
-          <Icon name="close-circle" size={36} color="#fff" />
+          <Icon name="close-circle" size={36} color={Theme.WHITE_COLOR} />
         </Pressable>
       </View>
     </Modal>

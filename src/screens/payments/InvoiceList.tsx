@@ -9,10 +9,11 @@ import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { FilePicture, openStoredFile } from '../../widgets/FileTile';
+import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { useServerList } from '../useServerList';
-import { invoiceLines, recordsOf } from './historyRules';
+import { invoiceLines } from './historyRules';
 import { ImageViewer } from './ImageViewer';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 
@@ -27,7 +28,7 @@ export default function InvoiceList({ navigation, route }: ScreenProps<'InvoiceL
     scope: milestoneId,
     needsScope: true,
     loadOn: 'focus',
-    load: async (id) => recordsOf<MilestoneInvoice>((await getInvoiceList(id as number)).data),
+    load: (id) => getInvoiceList(id as number),
   });
   const [enlarged, setEnlarged] = React.useState<string | null>(null);
 
@@ -40,10 +41,8 @@ export default function InvoiceList({ navigation, route }: ScreenProps<'InvoiceL
         {...LIST_WINDOW}
         data={list}
         keyExtractor={listKey}
-        contentContainerStyle={styles.list}
-        ListEmptyComponent={
-          isLoading ? undefined : <Text style={styles.none}>No Invoice data found.</Text>
-        }
+        contentContainerStyle={list.length === 0 ? [styles.list, emptyListStyle] : styles.list}
+        ListEmptyComponent={isLoading ? undefined : <EmptyText text="No Invoice data found." />}
         ListFooterComponent={<Text> </Text>}
         renderItem={({ item }) => <InvoiceCard invoice={item} onEnlarge={setEnlarged} />}
       />
@@ -107,7 +106,6 @@ function InvoiceCard({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   list: { padding: 10 },
-  none: { margin: 30, textAlign: 'center', color: Theme.MUTED_COLOR },
   card: { borderRadius: 5, padding: 12, marginBottom: 10 },
   line: { fontSize: Theme.FONT_SIZE_MEDIUM, color: Theme.TEXT_COLOR, marginBottom: 2 },
   bold: { fontWeight: 'bold' },

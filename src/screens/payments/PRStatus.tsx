@@ -7,10 +7,11 @@ import { idOf, listKey } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { useServerList } from '../useServerList';
-import { prLines, recordsOf } from './historyRules';
+import { prLines } from './historyRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 
 const NO_ENTRIES: PRHistoryEntry[] = [];
@@ -24,7 +25,7 @@ export default function PRStatus({ navigation, route }: ScreenProps<'PRStatus'>)
     scope: milestoneId,
     needsScope: true,
     loadOn: 'focus',
-    load: async (id) => recordsOf<PRHistoryEntry>((await getPRStatus(id as number)).data),
+    load: (id) => getPRStatus(id as number),
   });
 
   useAndroidBack(navigation, 'ProjectDetails', { on: 'willFocus' });
@@ -41,9 +42,9 @@ export default function PRStatus({ navigation, route }: ScreenProps<'PRStatus'>)
         {...LIST_WINDOW}
         data={list}
         keyExtractor={listKey}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={list.length === 0 ? [styles.list, emptyListStyle] : styles.list}
         ListEmptyComponent={
-          isLoading ? undefined : <Text style={styles.none}>No Payment History data found.</Text>
+          isLoading ? undefined : <EmptyText text="No Payment History data found." />
         }
         ListFooterComponent={<Text> </Text>}
         renderItem={({ item }) => (
@@ -64,7 +65,6 @@ export default function PRStatus({ navigation, route }: ScreenProps<'PRStatus'>)
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   list: { padding: 10 },
-  none: { margin: 30, textAlign: 'center', color: Theme.MUTED_COLOR },
   card: { borderRadius: 5, padding: 12, marginBottom: 10 },
   first: {
     fontWeight: 'bold',

@@ -55,6 +55,11 @@ async function open(projectID = 57) {
   return view;
 }
 
+const chooseVendor = (id: string) =>
+  act(async () => {
+    await fireEvent(screen.getByLabelText('Select Vendor List'), 'valueChange', id);
+  });
+
 const row = (heading: string) => {
   const rows = screen.getAllByTestId('milestone-row');
   const found = rows.find((r) => within(r).queryByText(heading));
@@ -69,10 +74,7 @@ const buttonsOf = (heading: string) =>
 beforeEach(() => {
   jest.useFakeTimers();
   for (const api of [vendorsApi, milestonesApi, decideApi, poApi]) api.mockReset();
-  vendorsApi.mockImplementation(async (projectId: number) => ({
-    status: 200,
-    data: projectId === 57 ? VENDORS : [],
-  }));
+  vendorsApi.mockImplementation(async (projectId: number) => (projectId === 57 ? VENDORS : []));
   milestonesApi.mockImplementation(async (_p: number, vendorId: number) => ({
     status: 200,
     data: vendorId === 7 ? WOOD : AQUA,
@@ -158,8 +160,19 @@ describe('the timeline', () => {
     await open();
     expect(screen.getByTestId('payment-busy')).toBeTruthy();
     expect(screen.queryByText('No Vendor Assigned')).toBeNull();
-    await act(async () => answer({ status: 200, data: [] }));
+    await act(async () => answer([]));
     expect(screen.getByText('No Vendor Assigned')).toBeTruthy();
+  });
+
+  it("a reload while a chosen vendor's milestones load shows the first vendor's, whichever comes last", async () => {
+    await open();
+    let late: (v: unknown) => void = () => undefined;
+    milestonesApi.mockImplementationOnce(() => new Promise((r) => (late = r)));
+    await chooseVendor('8');
+    await act(async () => announceMilestonesChanged());
+    await act(async () => late({ status: 200, data: AQUA }));
+    // The first vendor's four milestones, not the one of the vendor left behind.
+    expect(screen.getAllByTestId('milestone-row')).toHaveLength(4);
   });
 
   it('a milestone answer that is not 200 leaves the list as it was', async () => {
@@ -276,6 +289,16 @@ describe('invoices, history and the invoice form', () => {
     });
     expect(decideApi).not.toHaveBeenCalled();
     expect(nav.navigate).toHaveBeenCalledWith('ApproveUpdate', { poID: orders, milestoneId: 2 });
+  });
+
+  it('one press, one request: Approve pressed twice while the orders load asks once', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    poApi.mockReturnValue(new Promise((r) => (answer = r)));
+    await open();
+    await pressTogether(row('50% Completion [ Status : PM Pending ]').getByText('Approve'));
+    await act(async () => answer({ status: 200, data: [] }));
+    expect(poApi).toHaveBeenCalledTimes(1);
+    expect(nav.navigate).toHaveBeenCalledTimes(1);
   });
 
   it.each([

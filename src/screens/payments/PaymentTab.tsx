@@ -2,32 +2,19 @@ import { Picker } from '@react-native-picker/picker';
 import * as React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MilestoneDecision, MilestoneVendor, VendorMilestone } from '../../api/milestones';
-import { log } from '../../lib/log';
+import type { MilestoneDecision } from '../../api/milestones';
 import { idOf, listKey } from '../../lib/records';
 import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { removeAndroidBackButtonHandler } from '../../widgets/backButton';
-import { useServerList } from '../useServerList';
-import { milestoneRow, type MilestoneRow } from './milestoneRules';
+import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
+import { useLatestOnly } from '../../widgets/useLatestOnly';
+import { useSendOnce } from '../../widgets/useSendOnce';
+import { DONE_DOT, milestoneRow, type MilestoneRow } from './milestoneRules';
 import { onMilestonesChanged } from './milestoneSignal';
-import {
-  DECISION_HOLD_MS,
-  loadMilestones,
-  loadPurchaseOrders,
-  loadVendors,
-  sendDecision,
-} from './paymentFlow';
+import { DECISION_HOLD_MS, loadPurchaseOrders, sendDecision } from './paymentFlow';
+import { usePaymentTimeline } from './usePaymentTimeline';
 import { LIST_WINDOW } from '../../widgets/listWindow';
-
-/** What one load brings: milestones null when they did not come (the shown ones then stay). */
-interface Timeline {
-  vendors: MilestoneVendor[];
-  vendorId: number | null;
-  milestones: VendorMilestone[] | null;
-}
-
-const NO_TIMELINE: Timeline = { vendors: [], vendorId: null, milestones: [] };
 
 export interface PaymentTabProps {
   navigation: AppNavigation;
@@ -56,123 +43,54 @@ function PaymentTimeline({
   navigation: AppNavigation;
   projectId: number;
 }) {
-  const [selected, setSelected] = React.useState<number | null>(null);
-  const [milestones, setMilestones] = React.useState<VendorMilestone[]>([]);
-  const [loadingMilestones, setLoadingMilestones] = React.useState(0);
+  const { vendors, selected, milestones, loading, chooseVendor, reload } =
+    usePaymentTimeline(projectId);
   // A decision or the purchase orders on their way; a decision's answer holds it a while.
   const [working, setWorking] = React.useState(false);
-  const sending = React.useRef(false);
-  const alive = React.useRef(true);
+  const send = useSendOnce();
+  // Whether the tab that sent is still here when the answer comes.
+  const beginSend = useLatestOnly();
   const holdTimer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // The vendor whose milestones are wanted now: an answer for another one is dropped.
-  const wanted = React.useRef<number | null>(null);
-
-  React.useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clearTimeout(holdTimer.current);
-    };
-  }, []);
-
-  // Loads when the tab is created: the vendors, then the first vendor's milestones. A reload
-  // always starts again from the first vendor.
-  const timeline = useServerList<Timeline>({
-    what: 'Payment milestones',
-    empty: NO_TIMELINE,
-    scope: projectId,
-    needsScope: true,
-    loadOn: 'create',
-    load: async (id) => {
-      const vendors = await loadVendors(id as number);
-      const first = vendors.length > 0 ? vendors[0].id : null;
-      wanted.current = first;
-      if (first === null) return { vendors, vendorId: null, milestones: [] };
-      let list: VendorMilestone[] | null = null;
-      try {
-        list = await loadMilestones(id as number, first);
-      } catch (err) {
-        log.error('Milestones could not be loaded', err);
-      }
-      return { vendors, vendorId: first, milestones: list };
-    },
-  });
-  const { reload } = timeline;
-  const vendors = timeline.list.vendors;
-
-  // Each load's answer selects its vendor and, when they came, shows its milestones.
-  const [shown, setShown] = React.useState(timeline.list);
-  if (shown !== timeline.list) {
-    setShown(timeline.list);
-    setSelected(timeline.list.vendorId);
-    if (timeline.list.milestones) setMilestones(timeline.list.milestones);
-  }
-
-  const chooseVendor = async (value: unknown) => {
-    const vendorId = idOf(value);
-    setSelected(vendorId);
-    if (vendorId === null) return;
-    wanted.current = vendorId;
-    setLoadingMilestones((n) => n + 1);
-    try {
-      const list = await loadMilestones(projectId, vendorId);
-      if (alive.current && list && wanted.current === vendorId) setMilestones(list);
-    } catch (err) {
-      log.error('Milestones could not be loaded', err);
-    } finally {
-      if (alive.current) setLoadingMilestones((n) => n - 1);
-    }
-  };
+  React.useEffect(() => () => clearTimeout(holdTimer.current), []);
 
   // A milestone approved with invoices: load again before the workspace shows.
   React.useEffect(() => onMilestonesChanged(reload), [reload]);
 
-  const decide = async (milestoneId: number, decision: MilestoneDecision) => {
-    if (sending.current) return;
-    sending.current = true;
-    setWorking(true);
-    const answered = await sendDecision(milestoneId, decision, reload);
-    sending.current = false;
-    if (!alive.current) return;
-    if (!answered) {
+  const decide = (milestoneId: number, decision: MilestoneDecision) =>
+    send.run(async () => {
+      const here = beginSend();
+      setWorking(true);
+      const answered = await sendDecision(milestoneId, decision, reload);
+      if (!here()) return;
+      if (!answered) {
+        setWorking(false);
+        return;
+      }
+      clearTimeout(holdTimer.current);
+      holdTimer.current = setTimeout(() => {
+        if (here()) setWorking(false);
+      }, DECISION_HOLD_MS);
+    });
+
+  const approveWithInvoices = (milestoneId: number) =>
+    send.run(async () => {
+      const here = beginSend();
+      setWorking(true);
+      const orders = await loadPurchaseOrders(milestoneId);
+      if (!here()) return;
       setWorking(false);
-      return;
-    }
-    clearTimeout(holdTimer.current);
-    holdTimer.current = setTimeout(() => {
-      if (alive.current) setWorking(false);
-    }, DECISION_HOLD_MS);
-  };
+      if (orders) navigation.navigate('ApproveUpdate', { poID: orders, milestoneId });
+    });
 
-  const approveWithInvoices = async (milestoneId: number) => {
-    if (sending.current) return;
-    sending.current = true;
-    setWorking(true);
-    const orders = await loadPurchaseOrders(milestoneId);
-    sending.current = false;
-    if (!alive.current) return;
-    setWorking(false);
-    if (orders) navigation.navigate('ApproveUpdate', { poID: orders, milestoneId });
-  };
-
-  // Until the first load has ended the tab has nothing to say (not even "No Vendor Assigned").
-  const [loadedOnce, setLoadedOnce] = React.useState(false);
-  const [wasLoading, setWasLoading] = React.useState(false);
-  if (wasLoading !== timeline.isLoading) {
-    setWasLoading(timeline.isLoading);
-    if (!timeline.isLoading) setLoadedOnce(true);
-  }
-
-  const busy = !loadedOnce || timeline.isLoading || loadingMilestones > 0 || working;
   // While busy the tab's whole area is empty, so nothing can be pressed twice.
-  if (busy) return <View style={styles.area} testID="payment-busy" />;
+  if (loading || working) return <View style={styles.area} testID="payment-busy" />;
 
   const rows = milestones.map(milestoneRow);
   return (
     <View style={styles.area}>
       <View style={styles.vendorArea}>
         {vendors.length === 0 ? (
-          <Text style={styles.none}>No Vendor Assigned</Text>
+          <EmptyText text="No Vendor Assigned" />
         ) : (
           <>
             <Text style={styles.caption}>Select Vendor List:</Text>
@@ -199,8 +117,8 @@ function PaymentTimeline({
         testID="milestone-list"
         data={rows}
         keyExtractor={listKey}
-        contentContainerStyle={styles.list}
-        ListEmptyComponent={<Text style={styles.none}>No Payment Milestone Assigned</Text>}
+        contentContainerStyle={rows.length === 0 ? [styles.list, emptyListStyle] : styles.list}
+        ListEmptyComponent={<EmptyText text="No Payment Milestone Assigned" />}
         renderItem={({ item }) => (
           <TimelineRow
             row={item}
@@ -241,7 +159,7 @@ function TimelineRow({ row, ...act }: { row: MilestoneRow } & RowActions) {
           style={[styles.dot, { backgroundColor: k.dot }]}
           accessible
           role="img"
-          accessibilityLabel={k.dot === 'green' ? 'Decided' : 'Waiting'}
+          accessibilityLabel={k.dot === DONE_DOT ? 'Decided' : 'Waiting'}
         />
         {k.connector ? (
           <View
@@ -305,14 +223,13 @@ const styles = StyleSheet.create({
   vendorArea: { paddingHorizontal: 12, paddingTop: 10 },
   caption: { fontWeight: Theme.FONT_WEIGHT_MEDIUM, color: Theme.TEXT_COLOR, marginBottom: 4 },
   chooser: {
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     borderRadius: 5,
     borderWidth: 1,
     borderColor: Theme.INPUT_BORDER_COLOR,
     overflow: 'hidden',
   },
   picker: { minHeight: 44, borderWidth: 0, paddingHorizontal: 8 },
-  none: { margin: 20, textAlign: 'center', color: Theme.MUTED_COLOR },
   list: { padding: 10, flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 40 },
   // Grows with the text size, so "Milestone" never breaks inside the word.

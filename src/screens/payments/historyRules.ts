@@ -1,6 +1,6 @@
 import type { MilestoneInvoice, PRHistoryEntry } from '../../api/milestones';
 import { formatDate } from '../../lib/dates';
-import { fieldText, isRecord } from '../../lib/records';
+import { fieldText } from '../../lib/records';
 import { LONG_DATE } from './milestoneRules';
 
 /**
@@ -46,9 +46,4 @@ export function invoiceLines(invoice: MilestoneInvoice): InvoiceLines {
     amount: `Invoice Amount : ${fieldText(invoice.invoice_amount)}`,
     date: `Invoice Date : ${formatDate(invoice.invoice_date, LONG_DATE)}`,
   };
-}
-
-/** The records of a list answer; anything else reads as an empty list. */
-export function recordsOf<T>(body: unknown): T[] {
-  return Array.isArray(body) ? (body.filter(isRecord) as T[]) : [];
 }

@@ -91,6 +91,23 @@ describe('the messages', () => {
     expect(checkDrafts([d]).drafts[0].missing.date).toBe(true);
   });
 
+  it.each([
+    // what the block holds → the messages "send" turns on
+    ['a file and a number, no date', { date: '' }, { file: false, number: false, date: true }],
+    ['a file and a date, no number', { number: '' }, { file: false, number: true, date: false }],
+    ['a date and a number, no file', { file: null }, { file: true, number: false, date: false }],
+  ] as const)('%s: only its own message, and nothing is sent', (_n, lacks, missing) => {
+    let d = filled(fresh()[0], pdf);
+    if ('date' in lacks) d = { ...d, invoice_date: '' };
+    if ('number' in lacks) d = { ...d, invoice_number: '' };
+    if ('file' in lacks) d = { ...d, file: null };
+    const { drafts, ready } = checkDrafts([
+      { ...d, missing: { file: false, number: false, date: false } },
+    ]);
+    expect(drafts[0].missing).toEqual(missing);
+    expect(ready).toBe(false);
+  });
+
   it('a date or a number entered turns its message off', () => {
     const { drafts } = checkDrafts(fresh());
     expect(withDate(drafts[0], '01-01-2020').missing.date).toBe(false);
@@ -152,5 +169,7 @@ describe('the invoice date', () => {
     const { min, max } = invoiceDateRange(dayjs('2026-12-23T15:00:00'));
     expect(min.format('YYYY-MM-DD HH:mm')).toBe('2025-12-23 00:00');
     expect(max.format('YYYY-MM-DD')).toBe('2027-12-23');
+    // The last day is offered whole: a picker that hands back its time of day keeps it.
+    expect(dayjs('2027-12-23T23:30:00').isAfter(max)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { milestoneRow, milestonesOf, removeUnderscore, WAITING_DOT } from './milestoneRules';
+import { milestoneRow, removeUnderscore, WAITING_DOT } from './milestoneRules';
 
 const PM_AT = '2019-09-04T10:00:00Z';
 const FIN_AT = '2019-10-21T10:00:00Z';
@@ -89,11 +89,6 @@ describe('odd records', () => {
       amount: '',
       decide: false,
     });
-  });
-
-  it('keeps only milestones with an id, from a list', () => {
-    expect(milestonesOf([{ id: 1 }, null, { id: '2' }, 'x'])).toEqual([{ id: 1 }]);
-    expect(milestonesOf({ error: 'x' })).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
-import type { MilestoneVendor, VendorMilestone } from '../../api/milestones';
+import type { VendorMilestone } from '../../api/milestones';
 import { formatDate } from '../../lib/dates';
-import { fieldText, isRecord } from '../../lib/records';
+import { fieldText } from '../../lib/records';
 
 /** September 4th 2019: the approved dates of the timeline and the invoice dates. */
 export const LONG_DATE = 'MMMM Do YYYY';
@@ -131,16 +131,4 @@ export function milestoneRow(m: VendorMilestone): MilestoneRow {
       connector: look.connector ? (waiting ? 'hollow' : 'filled') : null,
     },
   };
-}
-
-const hasId = (v: unknown): v is { id: number } => isRecord(v) && typeof v.id === 'number';
-
-/** The vendors of an answer that can be chosen (each needs its id). */
-export function vendorsOf(body: unknown): MilestoneVendor[] {
-  return Array.isArray(body) ? body.filter(hasId) : [];
-}
-
-/** The milestones of an answer that can be shown (each needs its id for its buttons). */
-export function milestonesOf(body: unknown): VendorMilestone[] {
-  return Array.isArray(body) ? body.filter(hasId) : [];
 }

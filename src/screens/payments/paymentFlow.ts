@@ -10,7 +10,6 @@ import {
 } from '../../api/milestones';
 import { log } from '../../lib/log';
 import { showAlert } from '../../platform/alerts';
-import { milestonesOf, vendorsOf } from './milestoneRules';
 
 export const PaymentTexts = {
   successTitle: 'Success',
@@ -25,9 +24,8 @@ export const PaymentTexts = {
 /** How long the tab stays busy after a decision was answered. */
 export const DECISION_HOLD_MS = 3000;
 
-export async function loadVendors(projectId: number): Promise<MilestoneVendor[]> {
-  const res = await getVendorList(projectId);
-  return vendorsOf(res.data);
+export function loadVendors(projectId: number): Promise<MilestoneVendor[]> {
+  return getVendorList(projectId);
 }
 
 /** A vendor's milestones; null when the answer is not exactly 200 (the list then stays). */
@@ -36,7 +34,7 @@ export async function loadMilestones(
   vendorId: number,
 ): Promise<VendorMilestone[] | null> {
   const res = await getProjectMilestone(projectId, vendorId);
-  return res.status === 200 ? milestonesOf(res.data) : null;
+  return res.status === 200 ? res.data : null;
 }
 
 /**
@@ -79,7 +77,7 @@ export async function loadPurchaseOrders(
 ): Promise<MilestonePurchaseOrder[] | null> {
   try {
     const res = await getPOList(milestoneId);
-    if (res.status === 200) return Array.isArray(res.data) ? res.data : [];
+    if (res.status === 200) return res.data;
     log.warn('Purchase orders answered without 200', { status: res.status });
   } catch (err) {
     log.error('Purchase orders could not be loaded', err);

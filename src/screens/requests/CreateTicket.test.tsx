@@ -12,7 +12,10 @@ import { Theme } from '../../theme/Theme';
 import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
 import CreateTicket from './CreateTicket';
 
-jest.mock('../../api/tickets', () => ({ createTicket: jest.fn() }));
+jest.mock('../../api/tickets', () => ({
+  ...jest.requireActual('../../api/tickets'),
+  createTicket: jest.fn(),
+}));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 // The scroll to the first marked field needs a laid-out screen; here it is only counted.
 const mockReveal = jest.fn();
@@ -41,19 +44,14 @@ const PHOTOS = [
   { uri: 'file:///cache/bill2.png', name: 'bill2.png', type: 'image/png' },
 ];
 
+/** React Native's form, which lists its parts. */
+interface PhoneForm {
+  getParts(): { fieldName: string; string?: string; uri?: string; name?: string; type?: string }[];
+}
+
 /** The parts of a sent form as [name, text or { uri, name, type }]. */
 function parts(form: FormData): [string, unknown][] {
-  const list = (
-    form as unknown as {
-      getParts(): {
-        fieldName: string;
-        string?: string;
-        uri?: string;
-        name?: string;
-        type?: string;
-      }[];
-    }
-  ).getParts();
+  const list = (form as FormData & PhoneForm).getParts();
   return list.map((p) => [p.fieldName, p.string ?? { uri: p.uri, name: p.name, type: p.type }]);
 }
 

@@ -9,7 +9,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import type { TicketCategory } from '../../api/tickets';
+import { categoriesOf, type TicketCategory } from '../../api/tickets';
 import type { PickedFile } from '../../lib/multipart';
 import { fieldText, idOf } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
@@ -18,6 +18,7 @@ import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { useSendOnce } from '../../widgets/useSendOnce';
 import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
 import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
@@ -29,7 +30,6 @@ import { pressOnKeys } from '../../widgets/keys';
 import { raiseTicket, RaiseTexts } from './ticketFlows';
 import {
   amountProblem,
-  categoriesOf,
   EMPTY_TICKET_FORM,
   hasMarks,
   NO_MARKS,
@@ -63,7 +63,7 @@ const CATEGORY_MISSING = 'Category is needed';
 export default function CreateTicket({ navigation, route }: ScreenProps<'CreateTicket'>) {
   const [sheet, setSheet] = React.useState<Sheet>(() => emptySheet(route.params));
   // One press, one request: held from "send" until the answer.
-  const sending = React.useRef(false);
+  const sendOnce = useSendOnce();
   const description = React.useRef<TextInputInstance | null>(null);
 
   // Opened again for a project (or with other categories): an empty form for it.
@@ -71,7 +71,7 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
 
   useFocusSteps({
     // A request still on its way keeps the new form covered until it is answered.
-    willFocus: () => setSheet(emptySheet(route.params, sending.current)),
+    willFocus: () => setSheet(emptySheet(route.params, sendOnce.busy())),
   });
   useAndroidBack(navigation, 'ProjectDetails');
 
@@ -86,8 +86,8 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
     setSheet((s) => ({ ...s, form: { ...s.form, ...change } }));
 
   /** `reveal` brings the first marked field into view (the form's, see the footer). */
-  const send = async (reveal: () => void) => {
-    if (sending.current) return;
+  const send = (reveal: () => void) => {
+    if (sendOnce.busy()) return;
     const checked = ticketMarks(sheet.form);
     setSheet((s) => ({ ...s, marks: checked }));
     if (hasMarks(checked)) {
@@ -99,16 +99,16 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
       showNotice(RaiseTexts.notRaised);
       return;
     }
-    sending.current = true;
     const sent = sheet;
-    setSheet((s) => ({ ...s, busy: true }));
-    const raised = await raiseTicket(projectId, sent.form, sent.files);
-    sending.current = false;
-    setSheet((s) => {
-      // A form emptied meanwhile (a new focus) is the manager's next one: leave it be.
-      if (s.params !== sent.params || s.form !== sent.form || s.files !== sent.files)
-        return { ...s, busy: false };
-      return raised ? emptySheet(s.params) : { ...s, busy: false };
+    void sendOnce.run(async () => {
+      setSheet((s) => ({ ...s, busy: true }));
+      const raised = await raiseTicket(projectId, sent.form, sent.files);
+      setSheet((s) => {
+        // A form emptied meanwhile (a new focus) is the manager's next one: leave it be.
+        if (s.params !== sent.params || s.form !== sent.form || s.files !== sent.files)
+          return { ...s, busy: false };
+        return raised ? emptySheet(s.params) : { ...s, busy: false };
+      });
     });
   };
 
@@ -117,7 +117,7 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
       <PageHeader navigation={navigation} title="New Request" hideSearch goback="ProjectDetails" />
       <FormScreen
         contentContainerStyle={styles.body}
-        footer={<SendButton busy={busy} send={(reveal) => void send(reveal)} />}
+        footer={<SendButton busy={busy} send={send} />}
       >
         <Text style={styles.label}>Amount</Text>
         <View testID="amount-frame" style={[styles.amountRow, marks.price ? styles.faulty : null]}>
@@ -143,20 +143,7 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
             marked={marks.categoryId}
             onChange={(categoryId) => edit({ categoryId })}
           />
-          <Pressable
-            role="checkbox"
-            aria-checked={form.isUrgent}
-            accessibilityState={{ checked: form.isUrgent }}
-            accessibilityLabel="Urgent?"
-            style={styles.urgent}
-            onPress={() => edit({ isUrgent: !form.isUrgent })}
-            onKeyDown={pressOnKeys(() => edit({ isUrgent: !form.isUrgent }))}
-          >
-            <Text style={styles.urgentText}>Urgent?</Text>
-            <View style={[Theme.CHECKBOX, styles.box, form.isUrgent ? styles.boxOn : null]}>
-              {form.isUrgent ? <Icon name="checkmark" size={24} color="#fff" /> : null}
-            </View>
-          </Pressable>
+          <UrgentBox on={form.isUrgent} toggle={() => edit({ isUrgent: !form.isUrgent })} />
         </View>
 
         <Text>{'\n'}</Text>
@@ -196,6 +183,26 @@ function SendButton({ busy, send }: { busy: boolean; send: (reveal: () => void) 
       onPress={() => send(reveal)}
     >
       <Text style={[Theme.FTR_BTN_TXT, styles.footerText]}>send</Text>
+    </Pressable>
+  );
+}
+
+/** "Urgent?" with its check box. */
+function UrgentBox({ on, toggle }: { on: boolean; toggle: () => void }) {
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={on}
+      accessibilityState={{ checked: on }}
+      accessibilityLabel="Urgent?"
+      style={styles.urgent}
+      onPress={toggle}
+      onKeyDown={pressOnKeys(toggle)}
+    >
+      <Text style={styles.urgentText}>Urgent?</Text>
+      <View style={[Theme.CHECKBOX, styles.box, on ? styles.boxOn : null]}>
+        {on ? <Icon name="checkmark" size={24} color={Theme.WHITE_COLOR} /> : null}
+      </View>
     </Pressable>
   );
 }
@@ -247,7 +254,7 @@ const styles = StyleSheet.create({
   },
   amountRow: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     borderWidth: 1,
     borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 5,
@@ -273,14 +280,19 @@ const styles = StyleSheet.create({
   picker: {
     flexGrow: 1,
     flexBasis: 180,
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     borderWidth: 1,
     borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 5,
     justifyContent: 'center',
     minHeight: 48,
   },
-  pickerInput: { borderWidth: 0, height: 48, paddingHorizontal: 6, backgroundColor: '#fff' },
+  pickerInput: {
+    borderWidth: 0,
+    height: 48,
+    paddingHorizontal: 6,
+    backgroundColor: Theme.WHITE_COLOR,
+  },
   urgent: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   urgentText: {
     fontSize: Theme.FONT_SIZE_MEDIUM,

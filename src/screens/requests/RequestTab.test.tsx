@@ -1,15 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { LocalStore } from '../../api/LocalStore';
 import { getProjectTickets, getTicketCategories } from '../../api/tickets';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { contrastRatio } from '../../theme/contrast';
+import { Theme } from '../../theme/Theme';
 import type { WorkspaceTabProps } from '../workspace/tabs';
 import RequestTab from './RequestTab';
 
 jest.mock('../../api/tickets', () => ({
+  ...jest.requireActual('../../api/tickets'),
   getProjectTickets: jest.fn(),
   getTicketCategories: jest.fn(),
 }));
@@ -79,11 +82,8 @@ afterEach(() => {
 describe('categories kept per project', () => {
   it("never uses another project's stored categories: it loads and raises with this project's", async () => {
     await LocalStore.setJSON('ticketCategories', { projectId: 7, categories: SHARMA_CATEGORIES });
-    categories.mockResolvedValue({ status: 200, data: MENON_CATEGORIES });
-    tickets.mockResolvedValue({
-      status: 200,
-      data: [ticket(1, 2, { office_ticket_category_id: 7 })],
-    });
+    categories.mockResolvedValue(MENON_CATEGORIES);
+    tickets.mockResolvedValue([ticket(1, 2, { office_ticket_category_id: 7 })]);
 
     await open(8);
     await wait(1000);
@@ -103,10 +103,7 @@ describe('categories kept per project', () => {
 
   it('with categories stored for this project: no category request, and the tickets only after 1000 ms', async () => {
     await LocalStore.setJSON('ticketCategories', { projectId: 7, categories: SHARMA_CATEGORIES });
-    tickets.mockResolvedValue({
-      status: 200,
-      data: [ticket(1, 2, { office_ticket_category_id: 6 })],
-    });
+    tickets.mockResolvedValue([ticket(1, 2, { office_ticket_category_id: 6 })]);
 
     await open(7);
     await wait(999);
@@ -122,28 +119,22 @@ describe('categories kept per project', () => {
   it('without stored categories, loads both at once and shows "NA" until the names arrive', async () => {
     let answer: (v: unknown) => void = () => undefined;
     categories.mockReturnValue(new Promise((r) => (answer = r)));
-    tickets.mockResolvedValue({
-      status: 200,
-      data: [ticket(1, 2, { office_ticket_category_id: 6 })],
-    });
+    tickets.mockResolvedValue([ticket(1, 2, { office_ticket_category_id: 6 })]);
     await open(7);
     expect(tickets).toHaveBeenCalledTimes(1);
     expect(screen.getByText('₹ 100 | NA')).toBeTruthy();
-    await act(async () => answer({ status: 200, data: SHARMA_CATEGORIES }));
+    await act(async () => answer(SHARMA_CATEGORIES));
     expect(screen.getByText('₹ 100 | Loft Carpentry')).toBeTruthy();
   });
 });
 
 describe('the list', () => {
   beforeEach(() => {
-    categories.mockResolvedValue({ status: 200, data: SHARMA_CATEGORIES });
+    categories.mockResolvedValue(SHARMA_CATEGORIES);
   });
 
   it('starts under "Resolved" and filters without a request', async () => {
-    tickets.mockResolvedValue({
-      status: 200,
-      data: [ticket(1, 0), ticket(2, 1), ticket(3, 2), ticket(4, '1')],
-    });
+    tickets.mockResolvedValue([ticket(1, 0), ticket(2, 1), ticket(3, 2), ticket(4, '1')]);
     await open(7);
     const prices = () => cards().map((c) => within(c).getByText(/^₹/).props.children);
     expect(prices()).toEqual(['₹ 300 | Site Expense']);
@@ -155,14 +146,14 @@ describe('the list', () => {
   });
 
   it('a project without requests says so under every filter; an all-pending one shows nothing under "Resolved"', async () => {
-    tickets.mockResolvedValue({ status: 200, data: [] });
+    tickets.mockResolvedValue([]);
     await open(7);
     for (const f of ['Resolved', 'Pending', 'All']) {
       await pick(f);
       expect(screen.getByText('No tickets present!')).toBeTruthy();
     }
 
-    tickets.mockResolvedValue({ status: 200, data: [ticket(1, 1), ticket(2, 1)] });
+    tickets.mockResolvedValue([ticket(1, 1), ticket(2, 1)]);
     await open(8);
     expect(cards()).toHaveLength(0);
     expect(screen.queryByText('No tickets present!')).toBeNull();
@@ -176,10 +167,10 @@ describe('the list', () => {
       created_at: '2019-09-04T10:00:00+05:30',
       files: [{ id: 3, file: '/uploads/a.png', file_content_type: 'image/png' }],
     });
-    tickets.mockResolvedValue({
-      status: 200,
-      data: [withFiles, ticket(2, 2, { created_at: '2019-09-10T08:05:00+05:30' })],
-    });
+    tickets.mockResolvedValue([
+      withFiles,
+      ticket(2, 2, { created_at: '2019-09-10T08:05:00+05:30' }),
+    ]);
     await open(7);
     const [first, second] = cards();
     expect(within(first).getByText('₹ 100 | NA')).toBeTruthy();
@@ -195,7 +186,7 @@ describe('the list', () => {
   });
 
   it('the chosen filter says so, each text readable on its ground, each 44 high', async () => {
-    tickets.mockResolvedValue({ status: 200, data: [] });
+    tickets.mockResolvedValue([]);
     await open(7);
     const buttons = ['All', 'Pending', 'Resolved'].map((name) =>
       screen.getByRole('button', { name }),
@@ -216,10 +207,7 @@ describe('the list', () => {
   });
 
   it("a card's coloured edges are said in words: pending, resolved, urgent", async () => {
-    tickets.mockResolvedValue({
-      status: 200,
-      data: [ticket(1, 1, { is_urgent: true }), ticket(2, 2)],
-    });
+    tickets.mockResolvedValue([ticket(1, 1, { is_urgent: true }), ticket(2, 2)]);
     await open(7);
     await pick('All');
     const words = (card: ReturnType<typeof cards>[number]) =>
@@ -230,8 +218,32 @@ describe('the list', () => {
     expect([unseen.opacity, unseen.position]).toEqual([0, 'absolute']);
   });
 
+  it.each([
+    // status, is_urgent → left edge, red bottom edge
+    [0, false, Theme.WHITE_COLOR, false],
+    [1, true, '#EACA5C', true],
+    [2, 'yes', Theme.MUTED_COLOR, false],
+  ])(
+    'a card of status %p, urgent %p: its edges and the red strip inside',
+    async (status, urgent, edge, red) => {
+      tickets.mockResolvedValue([ticket(1, status, { is_urgent: urgent })]);
+      await open(7);
+      await pick('All');
+      const style = StyleSheet.flatten(cards()[0].props.style);
+      expect(style.borderLeftColor).toBe(edge);
+      expect(style.borderBottomColor === Theme.URGENT_COLOR && style.borderBottomWidth === 5).toBe(
+        red,
+      );
+      const strip = cards()[0].children[0] as TestInstance;
+      expect(StyleSheet.flatten(strip.props.style)).toMatchObject({
+        width: 10,
+        backgroundColor: Theme.DANGER_COLOR,
+      });
+    },
+  );
+
   it('reloads on each focus of the workspace and on a pull; a failed load keeps the list', async () => {
-    tickets.mockResolvedValue({ status: 200, data: [ticket(1, 2)] });
+    tickets.mockResolvedValue([ticket(1, 2)]);
     await open(7);
     tickets.mockRejectedValueOnce(new Error('offline'));
     await nav.refocus();

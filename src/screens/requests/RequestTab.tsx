@@ -10,9 +10,11 @@ import {
 import { dayjs } from '../../lib/dates';
 import { fieldText, listKey } from '../../lib/records';
 import { Theme } from '../../theme/Theme';
+import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { FloatingButton } from '../../widgets/FloatingButton';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
+import { StatusCard } from '../../widgets/StatusCard';
 import { useToday } from '../../widgets/useToday';
 import type { WorkspaceTabProps } from '../workspace/tabs';
 import { useServerList } from '../useServerList';
@@ -20,7 +22,6 @@ import { pressedState } from '../../widgets/a11yProps';
 import {
   cachedCategoriesFor,
   cardDate,
-  categoriesOf,
   categoryCache,
   categoryName,
   categoryNames,
@@ -31,7 +32,6 @@ import {
   statusEdgeColor,
   ticketEdgeWords,
   ticketFiles,
-  ticketsOf,
   type TicketFilter,
 } from './ticketRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
@@ -59,7 +59,7 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
     scope: projectID,
     needsScope: true,
     loadOn: 'create',
-    load: async (id) => categoriesOf((await getTicketCategories(id as number)).data),
+    load: (id) => getTicketCategories(id as number),
     stored: {
       key: 'ticketCategories',
       delayMs: STORED_CATEGORIES_DELAY_MS,
@@ -75,7 +75,7 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
     needsScope: true,
     loadOn: 'focus',
     hold: categories.waiting,
-    load: async (id) => ticketsOf((await getProjectTickets(id as number)).data),
+    load: (id) => getProjectTickets(id as number),
   });
 
   const names = React.useMemo(() => categoryNames(categories.list), [categories.list]);
@@ -111,11 +111,9 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
                 }
               />
             )}
-            contentContainerStyle={tickets.list.length === 0 ? styles.emptyList : styles.list}
+            contentContainerStyle={tickets.list.length === 0 ? emptyListStyle : styles.list}
             ListEmptyComponent={
-              tickets.list.length === 0 ? (
-                <Text style={styles.none}>No tickets present!</Text>
-              ) : undefined
+              tickets.list.length === 0 ? <EmptyText text="No tickets present!" /> : undefined
             }
             // Room under the last card, so the round button does not hide it.
             ListFooterComponent={shown.length > 0 ? <Text>{'\n\n'}</Text> : undefined}
@@ -136,7 +134,7 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
         onPress={() =>
           navigation.navigate('CreateTicket', { projectID, ticketCategories: categories.list })
         }
-        icon={<Icon name="add" size={30} color="#fff" />}
+        icon={<Icon name="add" size={30} color={Theme.WHITE_COLOR} />}
       />
     </View>
   );
@@ -147,11 +145,18 @@ const PENDING_TEXT = Theme.PROGRESS_TEXT_COLOR;
 
 function FilterButton(props: { label: TicketFilter; selected: boolean; onPress: () => void }) {
   const { label, selected, onPress } = props;
-  const color = selected ? '#fff' : label === 'Pending' ? PENDING_TEXT : Theme.MUTED_COLOR;
+  const color = selected
+    ? Theme.WHITE_COLOR
+    : label === 'Pending'
+      ? PENDING_TEXT
+      : Theme.MUTED_COLOR;
   return (
     <Pressable
       role="button"
-      style={[styles.filter, { backgroundColor: selected ? Theme.PRIMARY_COLOR : '#fff' }]}
+      style={[
+        styles.filter,
+        { backgroundColor: selected ? Theme.PRIMARY_COLOR : Theme.WHITE_COLOR },
+      ]}
       onPress={onPress}
       {...pressedState(selected)}
     >
@@ -178,43 +183,35 @@ interface CardProps {
 
 function TicketCard({ ticket, category, date, onPress }: CardProps) {
   return (
-    <Pressable
+    <StatusCard
       testID="ticket-card"
-      role="button"
       onPress={onPress}
-      style={[
-        Theme.WHITE_SHADOW_CONTAINER,
-        styles.card,
-        { borderLeftColor: statusEdgeColor(ticket.status) },
-        ticket.is_urgent === true ? styles.urgent : null,
-      ]}
+      edgeColor={statusEdgeColor(ticket.status)}
+      stripColor={Theme.DANGER_COLOR}
+      urgent={ticket.is_urgent === true}
+      after={<EdgeWords words={ticketEdgeWords(ticket)} />}
     >
-      <View style={styles.strip} />
-      <View style={styles.content}>
-        <View style={styles.line}>
-          <Text style={[Theme.LIST_TITLE, styles.title]} numberOfLines={1}>
-            {`${priceText(ticket.price)} | ${category}`}
-          </Text>
-          <Text style={styles.date}>{date}</Text>
-        </View>
-        <View style={styles.line}>
-          <Text style={styles.description} numberOfLines={2}>
-            {`Description: ${fieldText(ticket.description)}`}
-          </Text>
-          {ticketFiles(ticket).length > 0 ? (
-            <Icon
-              name="images"
-              size={18}
-              color={Theme.MUTED_COLOR}
-              accessibilityLabel="Has files"
-              role="img"
-            />
-          ) : null}
-        </View>
+      <View style={styles.line}>
+        <Text style={[Theme.LIST_TITLE, styles.title]} numberOfLines={1}>
+          {`${priceText(ticket.price)} | ${category}`}
+        </Text>
+        <Text style={styles.date}>{date}</Text>
       </View>
-      <Icon name="chevron-forward" size={22} color={Theme.MUTED_COLOR} style={styles.chevron} />
-      <EdgeWords words={ticketEdgeWords(ticket)} />
-    </Pressable>
+      <View style={styles.line}>
+        <Text style={styles.description} numberOfLines={2}>
+          {`Description: ${fieldText(ticket.description)}`}
+        </Text>
+        {ticketFiles(ticket).length > 0 ? (
+          <Icon
+            name="images"
+            size={18}
+            color={Theme.MUTED_COLOR}
+            accessibilityLabel="Has files"
+            role="img"
+          />
+        ) : null}
+      </View>
+    </StatusCard>
   );
 }
 
@@ -234,19 +231,6 @@ const styles = StyleSheet.create({
   },
   filterText: { fontSize: Theme.FONT_SIZE_MEDIUM, fontWeight: 'bold', textAlign: 'center' },
   list: { padding: 10 },
-  emptyList: { flexGrow: 1, justifyContent: 'center' },
-  none: { textAlign: 'center', color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_LARGE },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 5,
-    marginBottom: 10,
-    borderLeftWidth: 10,
-    overflow: 'hidden',
-  },
-  urgent: { borderBottomWidth: 5, borderBottomColor: Theme.URGENT_COLOR },
-  strip: { width: 10, alignSelf: 'stretch', backgroundColor: Theme.DANGER_COLOR },
-  content: { flex: 1, paddingVertical: 10, paddingHorizontal: 10 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   // Half the line at least; the date takes the rest, on two lines when the text is large.
   title: { flex: 1, minWidth: '50%', paddingRight: 8, color: Theme.TEXT_COLOR },
@@ -257,6 +241,5 @@ const styles = StyleSheet.create({
     fontSize: Theme.FONT_SIZE_SMALL,
   },
   description: { flex: 1, color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
-  chevron: { paddingHorizontal: 8 },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

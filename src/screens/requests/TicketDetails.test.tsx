@@ -10,7 +10,10 @@ import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fa
 import { Theme } from '../../theme/Theme';
 import TicketDetails from './TicketDetails';
 
-jest.mock('../../api/tickets', () => ({ updateTicket: jest.fn() }));
+jest.mock('../../api/tickets', () => ({
+  ...jest.requireActual('../../api/tickets'),
+  updateTicket: jest.fn(),
+}));
 jest.mock('../../platform/openAddress', () => ({ openAddress: jest.fn(async () => true) }));
 
 const update = updateTicket as jest.Mock;
@@ -106,6 +109,20 @@ describe('resolving', () => {
     // The next focus shows the parameter's ticket again.
     await nav.refocus();
     expect(screen.getByText('Mark As Resolved')).toBeTruthy();
+  });
+
+  it('a focus while the resolve is on its way keeps the screen covered until it is answered', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    update.mockReturnValue(new Promise((r) => (answer = r)));
+    await open(pending());
+    await pressFooter();
+    await answerAlert('Send Now');
+    await nav.refocus();
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByTestId('ticket-footer')).toBeNull();
+    await act(async () => answer({ status: 200, data: pending({ status: 2 }) }));
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByText('Resolved on 4th Sep')).toBeTruthy();
   });
 
   it('"Send Now" of a dialog opened before the request was resolved sends nothing more', async () => {

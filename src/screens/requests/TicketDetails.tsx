@@ -2,7 +2,7 @@ import * as React from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BASE_URL } from '../../api/config';
-import type { Ticket, TicketCategory, TicketFile } from '../../api/tickets';
+import { categoriesOf, type Ticket, type TicketCategory, type TicketFile } from '../../api/tickets';
 import { fileKindByType, storedFileUrl } from '../../lib/fileKind';
 import { fieldText, listKey } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
@@ -10,6 +10,7 @@ import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { useSendOnce } from '../../widgets/useSendOnce';
 import { FilePicture, openStoredFile } from '../../widgets/FileTile';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
@@ -17,7 +18,6 @@ import { PageHeader } from '../../widgets/PageHeader';
 import { FooterBar } from '../../widgets/safeArea';
 import { confirmResolve, resolveTicket, ResolveTexts } from './ticketFlows';
 import {
-  categoriesOf,
   categoryName,
   categoryNames,
   isResolvable,
@@ -51,7 +51,7 @@ function fromParams(params: Params, busy = false): Shown {
 export default function TicketDetails({ navigation, route }: ScreenProps<'TicketDetails'>) {
   const [shown, setShown] = React.useState<Shown>(() => fromParams(route.params));
   // One press, one request: held from "Send Now" until the answer.
-  const sending = React.useRef(false);
+  const send = useSendOnce();
   // What is shown now, read by "Send Now" however long its dialog stayed open.
   const current = React.useRef(shown);
   React.useLayoutEffect(() => {
@@ -63,34 +63,36 @@ export default function TicketDetails({ navigation, route }: ScreenProps<'Ticket
 
   useFocusSteps({
     // A resolve still on its way keeps the screen covered until it is answered.
-    willFocus: () => setShown(fromParams(route.params, sending.current)),
+    willFocus: () => setShown(fromParams(route.params, send.busy())),
   });
   useAndroidBack(navigation, 'ProjectDetails');
 
   const { ticket, busy } = shown;
   const names = React.useMemo(() => categoryNames(shown.categories), [shown.categories]);
 
-  const sendNow = async () => {
+  const sendNow = () => {
     const ticket = current.current.ticket;
-    if (!ticket || sending.current) return;
+    if (!ticket || send.busy()) return;
     if (!isStillPending(ticket)) {
       showNotice(ResolveTexts.reload);
       return;
     }
-    sending.current = true;
-    setShown((s) => ({ ...s, busy: true }));
-    const next = await resolveTicket(ticket);
-    sending.current = false;
-    // Only onto the same showing: a focus or another request in between took its place.
-    setShown((s) =>
-      s.ticket === ticket ? { ...s, busy: false, ticket: next ?? s.ticket } : { ...s, busy: false },
-    );
+    void send.run(async () => {
+      setShown((s) => ({ ...s, busy: true }));
+      const next = await resolveTicket(ticket);
+      // Only onto the same showing: a focus or another request in between took its place.
+      setShown((s) =>
+        s.ticket === ticket
+          ? { ...s, busy: false, ticket: next ?? s.ticket }
+          : { ...s, busy: false },
+      );
+    });
   };
 
   const onFooter = () => {
-    if (!ticket || !isResolvable(ticket) || sending.current) return;
+    if (!ticket || !isResolvable(ticket) || send.busy()) return;
     // Not awaited: the dialog answers through its buttons.
-    confirmResolve(() => void sendNow());
+    confirmResolve(sendNow);
   };
 
   return (
@@ -184,7 +186,7 @@ function Footer({ ticket, onPress }: { ticket: Ticket; onPress: () => void }) {
           <Icon
             name="checkmark"
             size={18}
-            color="#fff"
+            color={Theme.WHITE_COLOR}
             style={styles.tick}
             accessibilityLabel="Resolved"
           />
@@ -197,7 +199,7 @@ function Footer({ ticket, onPress }: { ticket: Ticket; onPress: () => void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   fill: { flex: 1 },
-  panel: { flex: 1, backgroundColor: '#fff', margin: 10, borderRadius: 5 },
+  panel: { flex: 1, backgroundColor: Theme.WHITE_COLOR, margin: 10, borderRadius: 5 },
   panelContent: { padding: 16 },
   price: { fontSize: Theme.FONT_SIZE_XL, fontWeight: 'bold', color: Theme.TEXT_COLOR },
   category: { fontSize: Theme.FONT_SIZE_LARGE, color: Theme.MUTED_COLOR, marginTop: 4 },
@@ -207,7 +209,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 3,
   },
-  urgentText: { color: '#fff', textAlign: 'center', fontWeight: 'bold' },
+  urgentText: { color: Theme.WHITE_COLOR, textAlign: 'center', fontWeight: 'bold' },
   card: { borderRadius: 5, padding: 10 },
   description: { height: 200 },
   descriptionText: { fontSize: Theme.FONT_SIZE_MEDIUM, color: Theme.SECONDARY_TEXT_COLOR },
@@ -226,6 +228,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   yellowTop: { borderTopWidth: 12, borderTopColor: PENDING_YELLOW },
-  footerText: { color: '#fff', fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold' },
+  footerText: { color: Theme.WHITE_COLOR, fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold' },
   tick: { marginLeft: 8 },
 });

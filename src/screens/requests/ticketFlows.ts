@@ -2,7 +2,6 @@ import { withServerReason } from '../../api/client';
 import { createTicket, updateTicket, type Ticket } from '../../api/tickets';
 import { log } from '../../lib/log';
 import { buildMultipartForm, type PickedFile } from '../../lib/multipart';
-import { isRecord } from '../../lib/records';
 import { showAlert, showNotice } from '../../platform/alerts';
 import { ticketFormEntries, type TicketForm } from './ticketRules';
 
@@ -34,9 +33,8 @@ export function confirmResolve(onSend: () => void): void {
 export async function resolveTicket(ticket: Ticket): Promise<Ticket | null> {
   try {
     const res = await updateTicket({ id: ticket.id, status: 2 });
-    if (res.status !== 200) return null;
     // An answer that is not a ticket leaves the shown one as it was.
-    return isRecord(res.data) && res.data.id !== undefined ? (res.data as unknown as Ticket) : null;
+    return res.status === 200 ? res.data : null;
   } catch (err) {
     log.error('The ticket could not be resolved', err);
     return null;

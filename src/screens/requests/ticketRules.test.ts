@@ -1,4 +1,4 @@
-import type { Ticket } from '../../api/tickets';
+import { ticketsOf, type Ticket } from '../../api/tickets';
 import { dayjs } from '../../lib/dates';
 import { multipartParts } from '../../lib/multipart';
 import { Theme } from '../../theme/Theme';
@@ -16,7 +16,6 @@ import {
   ticketFooter,
   ticketFormEntries,
   ticketMarks,
-  ticketsOf,
   type TicketFilter,
 } from './ticketRules';
 
@@ -95,7 +94,7 @@ describe('the request list', () => {
   });
 
   it.each([
-    [0, 'white'],
+    [0, Theme.WHITE_COLOR],
     [1, '#EACA5C'],
     [2, MUTED],
     [5, MUTED],

@@ -1,4 +1,4 @@
-import type { Ticket, TicketCategory, TicketFile } from '../../api/tickets';
+import { categoriesOf, type Ticket, type TicketCategory, type TicketFile } from '../../api/tickets';
 import {
   DatePattern,
   formatDate,
@@ -12,17 +12,6 @@ import { fieldText, isRecord } from '../../lib/records';
 import * as Colors from '../../theme/colors';
 
 export const PENDING_YELLOW = Colors.PROGRESS_CHIP_COLOR;
-
-/** The tickets of an answer; anything that is not a record with an id is left out. */
-export function ticketsOf(answer: unknown): Ticket[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter((t): t is Ticket => isRecord(t) && t.id !== undefined && t.id !== null);
-}
-
-export function categoriesOf(answer: unknown): TicketCategory[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter((c): c is TicketCategory => isRecord(c));
-}
 
 /**
  * What the `ticketCategories` key holds: the last list received and the project it came for.
@@ -83,7 +72,7 @@ export function ticketEdgeWords(ticket: Ticket): string {
 
 /** The left edge of a card by status. */
 export function statusEdgeColor(status: unknown): string {
-  if (status === 0) return 'white';
+  if (status === 0) return Colors.WHITE_COLOR;
   if (status === 1) return PENDING_YELLOW;
   return Colors.MUTED_COLOR;
 }

@@ -23,7 +23,7 @@ afterAll(() => void (global.FormData = NodeFormData));
 
 function parts(form: FormData): [string, string][] {
   const list = (
-    form as unknown as { getParts(): { fieldName: string; string?: string; name?: string }[] }
+    form as FormData & { getParts(): { fieldName: string; string?: string; name?: string }[] }
   ).getParts();
   return list.map((p) => [p.fieldName, p.string ?? p.name ?? '']);
 }
@@ -89,7 +89,7 @@ it('sends the fields in order, once, then empties the form after "Snag created s
     ['file_length', '1'],
     ['file_1', 'shelf.png'],
   ]);
-  await act(async () => answer({ status: 200, data: {} }));
+  await act(async () => answer({ status: 200 }));
   expect(titles()).toEqual(['Snag created successfully.']);
   for (const [placeholder] of FIELDS) expect(value(placeholder)).toBe('');
   expect(screen.queryByLabelText('Remove file')).toBeNull();
@@ -97,7 +97,7 @@ it('sends the fields in order, once, then empties the form after "Snag created s
 });
 
 it.each([
-  ['another success status', () => create.mockResolvedValue({ status: 201, data: {} })],
+  ['another success status', () => create.mockResolvedValue({ status: 201 })],
   ['no answer', () => create.mockRejectedValue(new Error('Network Error'))],
 ])('after %s says "Snag creation failed." and keeps the form', async (_name, arrange) => {
   arrange();
@@ -117,7 +117,7 @@ describe('the quantity', () => {
     ['12', false],
     [' 7 ', false],
   ])('%p is marked as not a whole number before anything is sent: %p', async (qty, refused) => {
-    create.mockResolvedValue({ status: 200, data: {} });
+    create.mockResolvedValue({ status: 200 });
     await open();
     await fill();
     await fireEvent.changeText(screen.getByPlaceholderText('e.g. 20'), qty);

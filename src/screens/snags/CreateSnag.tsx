@@ -11,26 +11,18 @@ import {
 import type { PickedFile } from '../../lib/files';
 import { idOf } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
-import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
-import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
+import { useRevealTarget } from '../../widgets/formReveal';
 import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { TextField } from '../../widgets/TextField';
 import { pressOnKeys } from '../../widgets/keys';
-import {
-  EMPTY_QUICK_SNAG,
-  quickSnagFaults,
-  type QuickSnagField,
-  type QuickSnagValues,
-} from './quickSnag';
-import { sendQuickSnag } from './quickSnagFlow';
-
-const FAULTY = '#e50000';
+import type { QuickSnagField } from './quickSnag';
+import { useQuickSnagForm } from './useQuickSnagForm';
 
 export default function CreateSnag({ navigation, route }: ScreenProps<'CreateSnag'>) {
   const projectId = idOf(route.params?.projectID);
@@ -44,64 +36,27 @@ export default function CreateSnag({ navigation, route }: ScreenProps<'CreateSna
   );
 }
 
-const NO_FAULTS: ReadonlyMap<QuickSnagField, string> = new Map();
-
 function QuickSnagForm({ projectId }: { projectId: number }) {
-  const [form, setForm] = React.useState<QuickSnagValues>(EMPTY_QUICK_SNAG);
-  const [files, setFiles] = React.useState<PickedFile[]>([]);
-  const [marked, setMarked] = React.useState<ReadonlyMap<QuickSnagField, string>>(NO_FAULTS);
-  const [busy, setBusy] = React.useState(false);
-  const sending = React.useRef(false);
-  const reveal = useRevealFirstInvalid();
+  const { form, files, setFiles, marked, busy, set, toggleUrgent, send } =
+    useQuickSnagForm(projectId);
   const size = React.useRef<TextInputInstance | null>(null);
   const quantity = React.useRef<TextInputInstance | null>(null);
   const description = React.useRef<TextInputInstance | null>(null);
   // The card is framed in red with its text area: the form brings the card into view.
   const card = useRevealTarget<ViewInstance>(marked.has('description'));
 
-  const set =
-    <K extends keyof QuickSnagValues>(field: K) =>
-    (value: QuickSnagValues[K]) =>
-      setForm((f) => ({ ...f, [field]: value }));
-  const toggleUrgent = () => setForm((f) => ({ ...f, is_urgent: !f.is_urgent }));
   const faulty = (field: QuickSnagField) => (marked.has(field) ? styles.faulty : null);
   const marks = (field: QuickSnagField) => ({
     invalid: marked.has(field),
     errorText: marked.get(field),
   });
 
-  const send = async () => {
-    if (sending.current) return;
-    const faults = quickSnagFaults(form);
-    setMarked(faults);
-    if (faults.size > 0) {
-      showNotice('Please fill the highlighted fields!');
-      reveal();
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    const created = await sendQuickSnag(projectId, form, files);
-    sending.current = false;
-    setBusy(false);
-    if (created) {
-      setForm(EMPTY_QUICK_SNAG);
-      setFiles([]);
-      setMarked(NO_FAULTS);
-    }
-  };
-
   return (
     <View style={styles.fill}>
       <FormScreen
         contentContainerStyle={styles.form}
         footer={
-          <Pressable
-            role="button"
-            disabled={busy}
-            style={styles.footer}
-            onPress={() => void send()}
-          >
+          <Pressable role="button" disabled={busy} style={styles.footer} onPress={send}>
             <Text style={styles.footerText}>send</Text>
           </Pressable>
         }
@@ -198,17 +153,17 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 5,
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     paddingHorizontal: 10,
     paddingVertical: 8,
     marginBottom: 12,
   },
-  faulty: { borderWidth: 1, borderColor: FAULTY },
+  faulty: { borderWidth: 1, borderColor: Theme.URGENT_COLOR },
   qtyRow: { flexDirection: 'row', alignItems: 'center' },
   qty: { flex: 1, marginRight: 15 },
   urgent: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   card: { borderRadius: 5, padding: 10 },
   area: { minHeight: 110, textAlignVertical: 'top', fontSize: Theme.FONT_SIZE_MEDIUM },
   footer: { backgroundColor: Theme.PRIMARY_COLOR, padding: 15, alignItems: 'center' },
-  footerText: { color: '#fff', fontSize: Theme.FONT_SIZE_LARGE },
+  footerText: { color: Theme.WHITE_COLOR, fontSize: Theme.FONT_SIZE_LARGE },
 });

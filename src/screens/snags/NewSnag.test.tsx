@@ -2,13 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, TextInput } from 'react-native';
 
 import { ApiError } from '../../api/client';
-import { createSnag, editSnag, getSnagQuotations, type Snag } from '../../api/snags';
+import {
+  createSnag,
+  editSnag,
+  getSnagQuotations,
+  type Quotation,
+  type Snag,
+  type SnagCreated,
+} from '../../api/snags';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import NewSnag from './NewSnag';
 
 jest.mock('../../api/snags', () => ({
+  ...jest.requireActual('../../api/snags'),
   createSnag: jest.fn(),
   editSnag: jest.fn(),
   getSnagQuotations: jest.fn(),
@@ -58,7 +66,7 @@ afterAll(() => void (global.FormData = NodeFormData));
 /** The parts of a sent form as [name, text or file name]. */
 function parts(form: FormData): [string, string][] {
   const list = (
-    form as unknown as { getParts(): { fieldName: string; string?: string; name?: string }[] }
+    form as FormData & { getParts(): { fieldName: string; string?: string; name?: string }[] }
   ).getParts();
   return list.map((p) => [p.fieldName, p.string ?? p.name ?? '']);
 }
@@ -113,10 +121,11 @@ async function fillNewHardware() {
 }
 
 beforeEach(() => {
-  lookup.mockReset().mockImplementation(async (_p: unknown, scope: string) => ({
-    status: 200,
-    data: scope === 'kitchen' ? KITCHEN : scope === 'panel' ? PANEL : [],
-  }));
+  lookup
+    .mockReset()
+    .mockImplementation(async (_p: number, scope: string) =>
+      scope === 'kitchen' ? KITCHEN : scope === 'panel' ? PANEL : [],
+    );
   create.mockReset();
   edit.mockReset();
   pick.mockReset();
@@ -162,13 +171,13 @@ describe('a new snag', () => {
 
   it('drops the BOQs answered for a scope that is no longer chosen', async () => {
     await open({ projectID: 57, editable: false });
-    const kitchen = deferred<unknown>();
-    const panel = deferred<unknown>();
+    const kitchen = deferred<Quotation[]>();
+    const panel = deferred<Quotation[]>();
     lookup.mockReturnValueOnce(kitchen.promise).mockReturnValueOnce(panel.promise);
     await choose('Scope of Work', 'kitchen');
     await choose('Scope of Work', 'panel');
-    await act(async () => panel.resolve({ status: 200, data: PANEL }));
-    await act(async () => kitchen.resolve({ status: 200, data: KITCHEN }));
+    await act(async () => panel.resolve(PANEL));
+    await act(async () => kitchen.resolve(KITCHEN));
     expect(screen.getByText('BQ-1041-P1')).toBeTruthy();
     expect(screen.queryByText('BQ-1041-K1')).toBeNull();
   });
@@ -185,13 +194,13 @@ describe('a new snag', () => {
   it('sends once however often Submit is pressed, then returns to the workspace', async () => {
     await open({ projectID: 57, editable: false });
     await fillNewHardware();
-    const answer = deferred<unknown>();
+    const answer = deferred<SnagCreated>();
     create.mockReturnValue(answer.promise);
     await pressTogether(screen.getByText('Submit'));
     expect(create).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(parts(create.mock.calls[0][0])).toContainEqual(['project_id', '57']);
-    await act(async () => answer.resolve({ status: 200, data: {} }));
+    await act(async () => answer.resolve({ status: 200 }));
     expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
     expect(alerts()).toEqual([]);
   });
@@ -204,6 +213,17 @@ describe('a new snag', () => {
     expect(alerts()).toEqual(['An error occured. Please try again']);
     expect(nav.navigate).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Enter item name').props.value).toBe('Hinge');
+  });
+
+  it('left and opened again, starts empty with the lookup for no scope', async () => {
+    await open({ projectID: 57, editable: false });
+    await fillNewHardware();
+    lookup.mockClear();
+    await nav.refocus();
+    await act(async () => undefined);
+    expect(pickerValue('Scope of Work')).toBe('');
+    expect(screen.queryByPlaceholderText('Enter item name')).toBeNull();
+    expect(lookup).toHaveBeenCalledWith(57, '');
   });
 
   it('opened from another project starts empty and raises the snag there', async () => {
@@ -230,7 +250,7 @@ describe('an edit', () => {
   });
 
   it("ignores the change Android's picker reports as its items load", async () => {
-    const boqs = deferred<unknown>();
+    const boqs = deferred<Quotation[]>();
     lookup.mockReturnValueOnce(boqs.promise);
     await open({ editable: true, snagDetails: pending });
     const unchanged = () => {
@@ -241,7 +261,7 @@ describe('an edit', () => {
     // Before the lookup answered the held BOQ is not listed: the picker reports the prompt.
     await choose('BOQ', '');
     unchanged();
-    await act(async () => boqs.resolve({ status: 200, data: KITCHEN }));
+    await act(async () => boqs.resolve(KITCHEN));
     // Then each picker reports the value it holds (the BOQ's id as a number).
     await choose('BOQ', 12);
     unchanged();
@@ -253,7 +273,7 @@ describe('an edit', () => {
 
   it('sends only the file added now, numbered from 1, and the echoed fields', async () => {
     pick.mockResolvedValue([{ uri: 'file:///new.png', name: 'new.png', type: 'image/png' }]);
-    edit.mockResolvedValue({ status: 200, data: {} });
+    edit.mockResolvedValue(undefined);
     await open({ editable: true, snagDetails: pending });
     await act(async () => void fireEvent.press(screen.getByLabelText('Add photos')));
     expect(screen.getAllByLabelText(/Remove file|Delete stored file/)).toHaveLength(3);
@@ -285,7 +305,7 @@ describe('an edit', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
 
     // Sent again, it still counts the one file added.
-    edit.mockResolvedValue({ status: 200, data: {} });
+    edit.mockResolvedValue(undefined);
     await fireEvent.press(screen.getByText('Submit'));
     expect(parts(edit.mock.calls[1][0])).toContainEqual(['file_length', '1']);
   });

@@ -2,11 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { ApiError } from '../../api/client';
-import { deleteSnag, updateSnag, type Snag } from '../../api/snags';
+import { deleteSnag, updateSnag, type Snag, type SnagClosed } from '../../api/snags';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import SnagDetails from './SnagDetails';
 
-jest.mock('../../api/snags', () => ({ deleteSnag: jest.fn(), updateSnag: jest.fn() }));
+jest.mock('../../api/snags', () => ({
+  ...jest.requireActual('../../api/snags'),
+  deleteSnag: jest.fn(),
+  updateSnag: jest.fn(),
+}));
 jest.mock('../../platform/openAddress', () => ({ openAddress: jest.fn(async () => true) }));
 
 const close = updateSnag as jest.Mock;
@@ -76,7 +80,7 @@ describe('what a snag offers', () => {
   });
 
   it('a record without an id offers nothing to send', async () => {
-    await open({ ...hinge, id: undefined as unknown as number });
+    await open({ ...hinge, id: undefined as never });
     expect(screen.queryByText('Close Snag')).toBeNull();
     expect(screen.queryByLabelText('Edit snag')).toBeNull();
   });
@@ -114,7 +118,7 @@ describe('what a snag offers', () => {
 
 describe('closing', () => {
   it('asks first; once answered 200 the snag shows closed, with no edit, delete or close', async () => {
-    const sent = deferred<unknown>();
+    const sent = deferred<SnagClosed>();
     close.mockReturnValue(sent.promise);
     await open(hinge);
     await fireEvent.press(screen.getByText('Close Snag'));
@@ -129,13 +133,21 @@ describe('closing', () => {
     expect(close).toHaveBeenCalledWith({ id: 9 });
     expect(busy()).toBe(true);
 
-    await act(async () =>
-      sent.resolve({ status: 200, data: { message: 'Snag closed successfully.' } }),
-    );
+    await act(async () => sent.resolve({ status: 200, message: 'Snag closed successfully.' }));
     expect(titles().at(-1)).toBe('Snag closed successfully.');
     expect(statusRow()).toBe(' Closed');
     expect(screen.queryByText('Close Snag')).toBeNull();
     expect(screen.queryByLabelText('Edit snag')).toBeNull();
+  });
+
+  it('another success status shows nothing and leaves the snag as it was', async () => {
+    close.mockResolvedValue({ status: 201, message: 'Snag closed successfully.' });
+    await open(hinge);
+    await fireEvent.press(screen.getByText('Close Snag'));
+    await answer('Send Now');
+    expect(titles()).toEqual(['Are you sure?']);
+    expect(statusRow()).toBe(' Pending');
+    expect(busy()).toBe(false);
   });
 
   it.each([
@@ -163,7 +175,7 @@ describe('closing', () => {
 
 describe('deleting', () => {
   it('asks first, sends once, and returns to the workspace', async () => {
-    const sent = deferred<unknown>();
+    const sent = deferred<void>();
     remove.mockReturnValue(sent.promise);
     await open(hinge);
     await fireEvent.press(screen.getByLabelText('Delete snag'));
@@ -178,8 +190,19 @@ describe('deleting', () => {
     expect(remove).toHaveBeenCalledTimes(1);
     expect(remove).toHaveBeenCalledWith(9);
     expect(busy()).toBe(true);
-    await act(async () => sent.resolve({ status: 200, data: {} }));
+    await act(async () => sent.resolve());
     expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it('while a close is on its way, the pencil and the waste bin do nothing', async () => {
+    close.mockReturnValue(deferred<SnagClosed>().promise);
+    await open(hinge);
+    await fireEvent.press(screen.getByText('Close Snag'));
+    await answer('Send Now');
+    await fireEvent.press(screen.getByLabelText('Edit snag'));
+    await fireEvent.press(screen.getByLabelText('Delete snag'));
+    expect(nav.navigate).not.toHaveBeenCalled();
+    expect(titles()).toEqual(['Are you sure?']);
   });
 
   it('"Cancel" does nothing; a failure stays on the snag and says so', async () => {

@@ -2,54 +2,52 @@ import * as React from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BASE_URL } from '../../api/config';
-import type { Snag } from '../../api/snags';
+import { isSnag, type Snag } from '../../api/snags';
 import { fileKindByType, storedFileUrl } from '../../lib/fileKind';
 import type { StoredSnagFile } from '../../lib/files';
-import { fieldText, isRecord, listKey } from '../../lib/records';
+import { fieldText, listKey } from '../../lib/records';
 import { returnTo, type ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { useSendOnce } from '../../widgets/useSendOnce';
 import { FilePicture, openStoredFile } from '../../widgets/FileTile';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { FooterBar } from '../../widgets/safeArea';
 import { closeSnag, confirmClose, confirmDelete, removeSnag } from './snagDetailsFlow';
-import { detailRows, snagActions } from './snagRules';
+import { detailRows, snagActions, storedFiles } from './snagRules';
 
 const NO_SNAG: Snag = { id: 0, files: [] };
 
-function snagOf(param: unknown): Snag {
-  return isRecord(param) ? (param as unknown as Snag) : NO_SNAG;
-}
+// The parameter is typed, but a record handed over may still be anything: none shows an empty snag.
+const snagOf = (param: Snag | undefined): Snag => (isSnag(param) ? param : NO_SNAG);
 
 export default function SnagDetails({ navigation, route }: ScreenProps<'SnagDetails'>) {
   const param = route.params?.snagDetails;
   // The record handed over is shown as it is; another snag opened from the tab replaces it.
   // Kept per opening, so a close answered here is not undone by the same parameters again.
-  const [opened, setOpened] = React.useState<unknown>(param);
+  const [opened, setOpened] = React.useState(param);
   const [snag, setSnag] = React.useState<Snag>(() => snagOf(param));
   if (param !== opened) {
     setOpened(param);
     setSnag(snagOf(param));
   }
   const [busy, setBusy] = React.useState(false);
-  const sending = React.useRef(false);
+  const send = useSendOnce();
 
   useAndroidBack(navigation, 'ProjectDetails');
 
   // One request at a time: a second press while one runs sends nothing.
-  const run = async (task: () => Promise<void>) => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await task();
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
+  const run = (task: () => Promise<void>) =>
+    send.run(async () => {
+      setBusy(true);
+      try {
+        await task();
+      } finally {
+        setBusy(false);
+      }
+    });
 
   const close = () =>
     void run(async () => {
@@ -70,7 +68,7 @@ export default function SnagDetails({ navigation, route }: ScreenProps<'SnagDeta
   const actions = snagActions(snag.status);
   const editable = known && actions.editable;
   const closable = known && actions.closable;
-  const files = Array.isArray(snag.files) ? snag.files.filter(isRecord) : [];
+  const files = storedFiles(snag);
 
   return (
     <View style={styles.screen}>
@@ -81,12 +79,11 @@ export default function SnagDetails({ navigation, route }: ScreenProps<'SnagDeta
         goback="ProjectDetails"
         showSnagActions={editable}
         goEdit={() => {
-          if (!sending.current)
-            navigation.navigate('NewSnag', { editable: true, snagDetails: snag });
+          if (!send.busy()) navigation.navigate('NewSnag', { editable: true, snagDetails: snag });
         }}
         showModal={() => undefined}
         deleteSnag={() => {
-          if (!sending.current) confirmDelete(remove);
+          if (!send.busy()) confirmDelete(remove);
         }}
       />
       <ScrollView style={styles.body} contentContainerStyle={styles.panel}>
@@ -150,7 +147,7 @@ function SnagFile({ file }: { file: StoredSnagFile }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   body: { flex: 1 },
-  panel: { backgroundColor: '#fff', margin: 10, padding: 15, borderRadius: 5 },
+  panel: { backgroundColor: Theme.WHITE_COLOR, margin: 10, padding: 15, borderRadius: 5 },
   title: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 10 },
   label: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
@@ -161,5 +158,5 @@ const styles = StyleSheet.create({
   file: { width: 90, height: 80, marginRight: 6, justifyContent: 'center', alignItems: 'center' },
   footerBar: { backgroundColor: Theme.PRIMARY_COLOR },
   footer: { padding: 15, alignItems: 'center' },
-  footerText: { color: '#fff', fontSize: Theme.FONT_SIZE_LARGE },
+  footerText: { color: Theme.WHITE_COLOR, fontSize: Theme.FONT_SIZE_LARGE },
 });

@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     borderColor: Theme.INPUT_BORDER_COLOR,
     borderRadius: 5,
     marginBottom: 12,
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
   },
   disabled: { opacity: 0.6 },
   picker: { minHeight: 44, borderWidth: 0, backgroundColor: 'transparent', fontSize: 14 },

@@ -73,15 +73,12 @@ afterEach(() => {
 });
 
 it('lists hardware on its sub-tab and every other snag under Raw Materials, in order', async () => {
-  load.mockResolvedValue({
-    status: 200,
-    data: [
-      snag(1, { product_type: 'rm', rm_height: 720, rm_width: 450 }),
-      snag(2, { product_type: 'hardware' }),
-      snag(3),
-      snag(4, { product_type: 'hardware', files: [{ id: 1 }] }),
-    ],
-  });
+  load.mockResolvedValue([
+    snag(1, { product_type: 'rm', rm_height: 720, rm_width: 450 }),
+    snag(2, { product_type: 'hardware' }),
+    snag(3),
+    snag(4, { product_type: 'hardware', files: [{ id: 1 }] }),
+  ]);
   await open();
   expect(load).toHaveBeenCalledWith(57);
   expect(
@@ -101,7 +98,7 @@ it('lists hardware on its sub-tab and every other snag under Raw Materials, in o
 });
 
 it('a project with only hardware snags has "No Snags found!" under Raw Materials', async () => {
-  load.mockResolvedValue({ status: 200, data: [snag(2, { product_type: 'hardware' })] });
+  load.mockResolvedValue([snag(2, { product_type: 'hardware' })]);
   await open();
   expect(list('hardware').queryByText('No Snags found!')).toBeNull();
   const raw = list('rawMaterials');
@@ -114,7 +111,7 @@ it.each([
   ['po_released', false, 'PO Released', Theme.PRIMARY_COLOR, 0],
   ['closed', true, 'Closed', Theme.MUTED_COLOR, 5],
 ])('a %s card (urgent %p) reads %p with its edges', async (status, urgent, label, left, bottom) => {
-  load.mockResolvedValue({ status: 200, data: [snag(1, { status, is_urgent: urgent })] });
+  load.mockResolvedValue([snag(1, { status, is_urgent: urgent })]);
   await open();
   expect(screen.getByText(label)).toBeTruthy();
   const style = cardStyle('Item 1');
@@ -124,7 +121,7 @@ it.each([
 
 it('opens a card with its whole record, and the plus button opens the form for this project', async () => {
   const record = snag(2, { product_type: 'hardware', hw_brand: 'linea' });
-  load.mockResolvedValue({ status: 200, data: [record] });
+  load.mockResolvedValue([record]);
   await open();
   await fireEvent.press(screen.getByText('Item 2'));
   expect(nav.navigate).toHaveBeenCalledWith('SnagDetails', { snagDetails: record });
@@ -133,9 +130,9 @@ it('opens a card with its whole record, and the plus button opens the form for t
 });
 
 it('reloads on each return to the workspace and keeps the list when a load fails', async () => {
-  load.mockResolvedValueOnce({ status: 200, data: [snag(1)] });
+  load.mockResolvedValueOnce([snag(1)]);
   await open();
-  load.mockResolvedValueOnce({ status: 200, data: [snag(1), snag(5)] });
+  load.mockResolvedValueOnce([snag(1), snag(5)]);
   await nav.refocus();
   expect(screen.getByText('Item 5')).toBeTruthy();
 
@@ -170,7 +167,7 @@ it.each([
 ] as [string, Partial<Snag>, 'hardware' | 'rawMaterials', string][])(
   '%s is named with what its card shows and its edges say',
   async (_n, extra, kind, name) => {
-    load.mockResolvedValue({ status: 200, data: [snag(1, extra)] });
+    load.mockResolvedValue([snag(1, extra)]);
     await open();
     expect(list(kind).getByTestId('snag-card').props.accessibilityLabel).toBe(name);
   },
@@ -178,10 +175,7 @@ it.each([
 
 it('on the web a card keeps its own text as its name, described as urgent when it is', async () => {
   jest.replaceProperty(Platform, 'OS', 'web');
-  load.mockResolvedValue({
-    status: 200,
-    data: [snag(1, { is_urgent: true }), snag(2, { is_urgent: false })],
-  });
+  load.mockResolvedValue([snag(1, { is_urgent: true }), snag(2, { is_urgent: false })]);
   await open();
   const [urgent, calm] = list('rawMaterials').getAllByTestId('snag-card');
   expect([urgent.props.accessibilityLabel, calm.props.accessibilityLabel]).toEqual([

@@ -1,7 +1,6 @@
 import * as React from 'react';
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -13,9 +12,11 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { getProjectSnags, type Snag } from '../../api/snags';
 import { fieldText, listKey } from '../../lib/records';
 import { Theme } from '../../theme/Theme';
+import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { FloatingButton } from '../../widgets/FloatingButton';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
+import { StatusCard } from '../../widgets/StatusCard';
 import { useServerList } from '../useServerList';
 import { useSpokenNote } from '../../widgets/spokenNote';
 import { pagerClip, renderKeyedTab, tabLabel, TabPage } from '../workspace/tabPages';
@@ -48,7 +49,7 @@ export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
     scope: projectID,
     needsScope: true,
     loadOn: 'focus',
-    load: async (id) => splitSnags((await getProjectSnags(id as number)).data),
+    load: async (id) => splitSnags(await getProjectSnags(id as number)),
   });
   const [index, setIndex] = React.useState(0);
   const { width } = useWindowDimensions();
@@ -133,8 +134,8 @@ function SnagList({ kind, snags, isLoading, refreshing, onRefresh, onOpen, onNew
         data={snags}
         keyExtractor={listKey}
         renderItem={({ item }) => <SnagCard snag={item} kind={kind} onPress={() => onOpen(item)} />}
-        contentContainerStyle={snags.length === 0 ? styles.emptyList : styles.list}
-        ListEmptyComponent={<Text style={styles.none}>No Snags found!</Text>}
+        contentContainerStyle={snags.length === 0 ? emptyListStyle : styles.list}
+        ListEmptyComponent={<EmptyText text="No Snags found!" />}
         // Room under the last card, so the round button does not hide it.
         ListFooterComponent={snags.length > 0 ? <Text>{'\n\n'}</Text> : undefined}
         refreshControl={
@@ -154,7 +155,7 @@ function SnagList({ kind, snags, isLoading, refreshing, onRefresh, onOpen, onNew
       <FloatingButton
         accessibilityLabel="New snag"
         onPress={onNew}
-        icon={<Icon name="add" size={30} color="#fff" />}
+        icon={<Icon name="add" size={30} color={Theme.WHITE_COLOR} />}
       />
     </View>
   );
@@ -168,83 +169,56 @@ function SnagCard({ snag, kind, onPress }: { snag: Snag; kind: Kind; onPress: ()
     snag.is_urgent === true ? 'urgent' : '',
   );
   return (
-    <Pressable
+    <StatusCard
       testID="snag-card"
-      role="button"
-      {...spoken.cardProps}
+      spoken={spoken.cardProps}
       onPress={onPress}
-      style={[
-        Theme.WHITE_SHADOW_CONTAINER,
-        styles.card,
-        { borderLeftColor: statusColor(snag.status) },
-        snag.is_urgent === true ? styles.urgent : null,
-      ]}
+      edgeColor={statusColor(snag.status)}
+      stripColor={kind === 'hardware' ? Theme.PRIMARY_COLOR : Theme.DANGER_COLOR}
+      urgent={snag.is_urgent === true}
+      after={spoken.noteView}
     >
-      <View
-        style={[
-          styles.strip,
-          { backgroundColor: kind === 'hardware' ? Theme.PRIMARY_COLOR : Theme.DANGER_COLOR },
-        ]}
-      />
-      <View style={styles.content}>
-        <View style={styles.line}>
-          <Text style={[Theme.LIST_TITLE, styles.title]} numberOfLines={2}>
-            {fieldText(snag.item_required)}
-          </Text>
-          <Text style={styles.status}>{statusLabel(snag.status)}</Text>
-        </View>
-        <View style={styles.line}>
-          <View style={[styles.inline, { minWidth: width / 4 }]}>
-            <Icon name="layers" size={16} color={Theme.MUTED_COLOR} />
-            <Text style={styles.detail}>{` ${fieldText(snag.quantity)}`}</Text>
-          </View>
-          {kind === 'rawMaterials' ? (
-            <View style={styles.inline}>
-              <Icon name="expand" size={16} color={Theme.MUTED_COLOR} />
-              <Text style={styles.detail}>{sizesText(snag)}</Text>
-            </View>
-          ) : null}
-          <View style={styles.spacer} />
-          {hasFiles(snag) ? (
-            <Icon
-              name="images"
-              size={18}
-              color={Theme.MUTED_COLOR}
-              accessibilityLabel="Has files"
-              role="img"
-            />
-          ) : null}
-        </View>
+      <View style={styles.line}>
+        <Text style={[Theme.LIST_TITLE, styles.title]} numberOfLines={2}>
+          {fieldText(snag.item_required)}
+        </Text>
+        <Text style={styles.status}>{statusLabel(snag.status)}</Text>
       </View>
-      <Icon name="chevron-forward" size={22} color={Theme.MUTED_COLOR} style={styles.chevron} />
-      {spoken.noteView}
-    </Pressable>
+      <View style={styles.line}>
+        <View style={[styles.inline, { minWidth: width / 4 }]}>
+          <Icon name="layers" size={16} color={Theme.MUTED_COLOR} />
+          <Text style={styles.detail}>{` ${fieldText(snag.quantity)}`}</Text>
+        </View>
+        {kind === 'rawMaterials' ? (
+          <View style={styles.inline}>
+            <Icon name="expand" size={16} color={Theme.MUTED_COLOR} />
+            <Text style={styles.detail}>{sizesText(snag)}</Text>
+          </View>
+        ) : null}
+        <View style={styles.spacer} />
+        {hasFiles(snag) ? (
+          <Icon
+            name="images"
+            size={18}
+            color={Theme.MUTED_COLOR}
+            accessibilityLabel="Has files"
+            role="img"
+          />
+        ) : null}
+      </View>
+    </StatusCard>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Theme.BG_COLOR },
-  tabBar: { backgroundColor: '#fff' },
+  tabBar: { backgroundColor: Theme.WHITE_COLOR },
   indicator: { backgroundColor: Theme.PRIMARY_COLOR },
   list: { padding: 10 },
-  emptyList: { flexGrow: 1, justifyContent: 'center' },
-  none: { textAlign: 'center', color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_LARGE },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 5,
-    marginBottom: 10,
-    borderLeftWidth: 10,
-    overflow: 'hidden',
-  },
-  urgent: { borderBottomWidth: 5, borderBottomColor: Theme.URGENT_COLOR },
-  strip: { width: 10, alignSelf: 'stretch' },
-  content: { flex: 1, paddingVertical: 10, paddingHorizontal: 10 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   title: { flex: 1, paddingRight: 8 },
   status: { color: Theme.PRIMARY_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
   inline: { flexDirection: 'row', alignItems: 'center' },
   detail: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
   spacer: { flex: 1 },
-  chevron: { paddingHorizontal: 8 },
 });

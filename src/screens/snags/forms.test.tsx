@@ -11,6 +11,7 @@ import CreateSnag from './CreateSnag';
 import NewSnag from './NewSnag';
 
 jest.mock('../../api/snags', () => ({
+  ...jest.requireActual('../../api/snags'),
   createSnag: jest.fn(),
   editSnag: jest.fn(),
   getSnagQuotations: jest.fn(),
@@ -53,10 +54,7 @@ const fullForm = (category: string) => async () => {
 };
 
 beforeEach(() => {
-  (getSnagQuotations as jest.Mock).mockResolvedValue({
-    status: 200,
-    data: [{ id: 12, reference_number: 'BQ-1041-K1' }],
-  });
+  (getSnagQuotations as jest.Mock).mockResolvedValue([{ id: 12, reference_number: 'BQ-1041-K1' }]);
 });
 
 const FORMS = [

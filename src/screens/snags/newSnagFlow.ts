@@ -11,7 +11,7 @@ import { log } from '../../lib/log';
 import { buildMultipartForm } from '../../lib/multipart';
 import { showNotice } from '../../platform/alerts';
 import { SEND_FAILED } from './snagDetailsFlow';
-import { filesToSend, readQuotations, snagFormEntries, type SnagFormValues } from './snagFormRules';
+import { filesToSend, snagFormEntries, type SnagFormValues } from './snagFormRules';
 
 /** The BOQs of a scope; a failure is logged and leaves none to choose from. */
 export async function lookUpBoqs(
@@ -19,8 +19,7 @@ export async function lookUpBoqs(
   scope: string,
 ): Promise<Quotation[]> {
   try {
-    const res = await getSnagQuotations(projectId ?? '', scope);
-    return readQuotations(res.data);
+    return await getSnagQuotations(projectId ?? '', scope);
   } catch (err) {
     log.error('The BOQs could not be loaded', err);
     return [];

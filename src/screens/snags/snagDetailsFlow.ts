@@ -1,17 +1,8 @@
-import { ApiError } from '../../api/client';
-import { deleteSnag, updateSnag } from '../../api/snags';
+import { deleteSnag, refusalMessageOf, updateSnag } from '../../api/snags';
 import { log } from '../../lib/log';
-import { isRecord } from '../../lib/records';
 import { showAlert, showNotice } from '../../platform/alerts';
 
 export const SEND_FAILED = 'An error occured. Please try again';
-
-/** The office's own `message`, when its answer carries one as text. */
-function messageOf(body: unknown): string | null {
-  return isRecord(body) && typeof body.message === 'string' && body.message !== ''
-    ? body.message
-    : null;
-}
 
 /** Asks before closing; `send` runs on "Send Now". */
 export function confirmClose(send: () => void): void {
@@ -29,12 +20,11 @@ export async function closeSnag(id: number): Promise<boolean> {
   try {
     const res = await updateSnag({ id });
     if (res.status !== 200) return false;
-    const message = messageOf(res.data);
-    if (message) showNotice(message);
+    if (res.message) showNotice(res.message);
     return true;
   } catch (err) {
     log.error('The snag could not be closed', err);
-    const message = err instanceof ApiError ? messageOf(err.data) : null;
+    const message = refusalMessageOf(err);
     // Without the office's word the manager still learns that nothing changed.
     showNotice(message ?? SEND_FAILED);
     return false;

@@ -1,7 +1,7 @@
 import type { Quotation, Snag } from '../../api/snags';
 import { isStoredSnagFile, type AttachmentEntry, type PickedFile } from '../../lib/files';
 import { FILE_LENGTH, type FormEntry, type FormText } from '../../lib/multipart';
-import { fieldText, isRecord } from '../../lib/records';
+import { fieldText } from '../../lib/records';
 
 export interface Choice {
   label: string;
@@ -55,17 +55,6 @@ export function boqChoices(boqs: readonly Quotation[]): Choice[] {
     { label: 'Select Boq', value: '' },
     ...boqs.map((q) => ({ label: fieldText(q.reference_number), value: String(q.id) })),
   ];
-}
-
-/** The lookup's answer as BOQs; entries without an id cannot be chosen and are left out. */
-export function readQuotations(body: unknown): Quotation[] {
-  if (!Array.isArray(body)) return [];
-  const out: Quotation[] = [];
-  for (const q of body) {
-    if (isRecord(q) && typeof q.id === 'number' && Number.isFinite(q.id))
-      out.push(q as unknown as Quotation);
-  }
-  return out;
 }
 
 /**
@@ -139,12 +128,12 @@ export function emptySnagForm(projectId: number | string | null): SnagFormValues
   };
 }
 
-const loaded = (v: unknown): Loaded =>
+const loaded = (v: Snag['quantity']): Loaded =>
   typeof v === 'number' && Number.isFinite(v) ? v : fieldText(v);
-const orAbsent = (v: unknown): string | null =>
+const orAbsent = (v: string | null | undefined): string | null =>
   v === undefined || v === null ? null : fieldText(v);
 
-export function categoryOf(productType: unknown): string {
+export function categoryOf(productType: Snag['product_type']): string {
   if (productType === 'hardware') return HARDWARE;
   if (productType === 'rm') return RAW_MATERIAL;
   return NO_CATEGORY;
@@ -261,7 +250,7 @@ export function snagFormProblem(form: SnagFormValues): string | null {
 const numberText = (n: number): FormText => (Number.isNaN(n) ? '' : n);
 const text = (v: string | number | null): FormText => (v === null ? '' : v);
 
-function echo(v: unknown): FormText {
+function echo(v: string | number | boolean | null | undefined): FormText {
   if (typeof v === 'string' || typeof v === 'boolean' || v === null) return v;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   return '';

@@ -8,6 +8,7 @@ import {
   snagActions,
   splitSnags,
   statusColor,
+  storedFiles,
   statusLabel,
 } from './snagRules';
 
@@ -15,23 +16,28 @@ const rows = (snag: Snag) => detailRows(snag).map((r) => [r.label, r.value]);
 
 describe('the two lists', () => {
   it('splits in one pass in list order: hardware, and everything else as raw material', () => {
-    const body = [
+    const snags: Snag[] = [
       { id: 1, product_type: 'rm' },
       { id: 2, product_type: 'hardware' },
       { id: 3 },
-      null,
-      'junk',
       { id: 4, product_type: 'HARDWARE' },
       { id: 5, product_type: 'hardware' },
+      { id: 6, product_type: null },
     ];
-    const { all, hardware, rawMaterials } = splitSnags(body);
-    expect(all.map((s) => s.id)).toEqual([1, 2, 3, 4, 5]);
+    const { all, hardware, rawMaterials } = splitSnags(snags);
+    expect(all.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(hardware.map((s) => s.id)).toEqual([2, 5]);
-    expect(rawMaterials.map((s) => s.id)).toEqual([1, 3, 4]);
+    expect(rawMaterials.map((s) => s.id)).toEqual([1, 3, 4, 6]);
   });
+});
 
-  it.each([null, {}, 'text'])('reads %p as no snags', (body) => {
-    expect(splitSnags(body).all).toEqual([]);
+describe('stored files', () => {
+  it.each([
+    ['entries that are not records are left out', [null, 'x', { id: 1 }, 3], [{ id: 1 }]],
+    ['a list that is no list is no files', { id: 1 }, []],
+    ['no list at all is no files', undefined, []],
+  ])('%s', (_n, files, expected) => {
+    expect(storedFiles({ id: 9, files } as Snag)).toEqual(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Snag } from '../../api/snags';
+import type { StoredSnagFile } from '../../lib/files';
 import { fieldText, isRecord } from '../../lib/records';
 import * as Colors from '../../theme/colors';
 import type { IconName } from '../../widgets/Icon';
@@ -15,36 +16,39 @@ export interface SnagLists {
 export const NO_SNAGS: SnagLists = { all: [], hardware: [], rawMaterials: [] };
 
 /** One pass in list order; a snag without a product type (the quick form's) is raw material. */
-export function splitSnags(body: unknown): SnagLists {
-  if (!Array.isArray(body)) return NO_SNAGS;
-  const out: SnagLists = { all: [], hardware: [], rawMaterials: [] };
-  for (const item of body) {
-    if (!isRecord(item)) continue;
-    const snag = item as unknown as Snag;
-    out.all.push(snag);
+export function splitSnags(snags: readonly Snag[]): SnagLists {
+  const out: SnagLists = { all: [...snags], hardware: [], rawMaterials: [] };
+  for (const snag of snags)
     (snag.product_type === 'hardware' ? out.hardware : out.rawMaterials).push(snag);
-  }
   return out;
 }
 
+/** The snag's files that can be drawn: entries that are not records are left out. */
+export function storedFiles(snag: Snag): StoredSnagFile[] {
+  return Array.isArray(snag.files) ? snag.files.filter(isRecord) : [];
+}
+
+/** A shown field as it may come: a number shows as its digits, anything absent as nothing. */
+type FieldValue = string | number | null | undefined;
+
 /** Underscores as blanks, the first letter in upper case; anything not a text shows nothing. */
-export function humanize(value: unknown): string {
+export function humanize(value: FieldValue): string {
   return firstUpper(typeof value === 'string' ? value.replace(/_/g, ' ') : value);
 }
 
-export function firstUpper(value: unknown): string {
+export function firstUpper(value: FieldValue): string {
   const text = fieldText(value);
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-export function statusLabel(status: unknown): string {
+export function statusLabel(status: Snag['status']): string {
   if (status === 'pending') return 'Pending';
   if (status === 'po_released') return 'PO Released';
   if (status === 'closed') return 'Closed';
   return humanize(status);
 }
 
-export function statusColor(status: unknown): string {
+export function statusColor(status: Snag['status']): string {
   if (status === 'pending') return PENDING_COLOR;
   if (status === 'po_released') return Colors.PRIMARY_COLOR;
   return Colors.MUTED_COLOR;
@@ -79,12 +83,12 @@ export function snagCardLabel(snag: Snag, withSizes: boolean): string {
     .join(', ');
 }
 
-export function finishLabel(finish: unknown): string {
+export function finishLabel(finish: Snag['rm_finish']): string {
   return finish === 'pre_post_lam' ? 'Pre & post lam' : humanize(finish);
 }
 
 /** Which actions a snag offers: edit and delete while pending, closing until it is closed. */
-export function snagActions(status: unknown): { editable: boolean; closable: boolean } {
+export function snagActions(status: Snag['status']): { editable: boolean; closable: boolean } {
   return { editable: status === 'pending', closable: status !== 'closed' };
 }
 
@@ -94,7 +98,7 @@ export interface DetailRow {
   value: string;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null;
+const present = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
 
 /** The rows of the details, in order: the common ones, then those of the snag's product type. */
 export function detailRows(snag: Snag): DetailRow[] {

@@ -66,8 +66,10 @@ it('shows the task and its timeline', async () => {
 
 it('Start, then a return to the screen, then Done: each step sends the next status', async () => {
   api.mockImplementation(async ({ task_id, status }) => ({
-    status: 200,
-    data: { ...granite, id: task_id, status, start_date_time: '2019-09-04T10:00:00+05:30' },
+    ...granite,
+    id: task_id,
+    status,
+    start_date_time: '2019-09-04T10:00:00+05:30',
   }));
   await open();
   await fireEvent.press(screen.getByText('Start'));
@@ -87,7 +89,8 @@ it('Start, then a return to the screen, then Done: each step sends the next stat
   expect(api).toHaveBeenLastCalledWith({ task_id: 901, status: 2 });
   expect(screen.getByText('completed')).toBeTruthy();
 
-  // Completed: the button no longer opens anything.
+  // Completed: the button no longer reacts, and says so to assistive technology.
+  expect(screen.getByRole('button', { name: 'completed' })).toBeDisabled();
   await fireEvent.press(screen.getByText('completed'));
   expect(screen.queryByText('Confirm')).toBeNull();
   expect(api).toHaveBeenCalledTimes(2);
@@ -121,8 +124,21 @@ it('one press, one request: "Confirm" is inert while the change runs', async () 
   await fireEvent.press(screen.getByText('Start'));
   await fireEvent.press(screen.getByText('Confirm'));
   expect(api).toHaveBeenCalledTimes(1);
-  await act(async () => answer({ status: 200, data: { ...granite, status: 1 } }));
+  await act(async () => answer({ ...granite, status: 1 }));
   expect(screen.getByText('Done')).toBeTruthy();
+});
+
+it('an answer for a task no longer shown leaves the one shown', async () => {
+  let answer: (v: unknown) => void = () => undefined;
+  api.mockReturnValue(new Promise((r) => (answer = r)));
+  await open();
+  await fireEvent.press(screen.getByText('Start'));
+  await confirmStep(START);
+  const cabinet = { ...granite, id: 902, name: 'Kitchen cabinet', status: 1 };
+  await view.rerender({ taskDetails: cabinet });
+  await act(async () => answer({ ...granite, status: 1 }));
+  expect(screen.getByText('Kitchen cabinet > Task Info')).toBeTruthy();
+  expect(nav.setParams).not.toHaveBeenCalled();
 });
 
 it('its send button opens the task update form', async () => {

@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { useSendOnce } from '../../widgets/useSendOnce';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -25,8 +26,8 @@ export default function TaskDetails({ navigation, route }: ScreenProps<'TaskDeta
   const [task, setTask] = React.useState<OfficeTask | undefined>(param);
   const [taskStartModal, setTaskStartModal] = React.useState(false);
   const [loading, setLoading] = React.useState(false);
-  // One press, one request: held from "Confirm" until the answer.
-  const sending = React.useRef(false);
+  // One press, one request: from "Confirm" until the answer.
+  const once = useSendOnce();
   // The task shown now, read when an answer comes back.
   const current = React.useRef(task);
   React.useLayoutEffect(() => {
@@ -49,20 +50,17 @@ export default function TaskDetails({ navigation, route }: ScreenProps<'TaskDeta
     setTask(param);
   }
 
-  const confirm = async () => {
-    if (!task || sending.current) return;
-    sending.current = true;
-    setLoading(true);
-    setTaskStartModal(false);
-    const shown = task;
-    const answer = await advanceTaskStatus(shown);
-    sending.current = false;
-    setLoading(false);
-    // An answer for a task no longer shown changes nothing here.
-    if (!answer || current.current?.id !== shown.id) return;
-    setTask(answer);
-    navigation.setParams({ taskDetails: answer });
-  };
+  const confirm = (shown: OfficeTask) =>
+    once.run(async () => {
+      setLoading(true);
+      setTaskStartModal(false);
+      const answer = await advanceTaskStatus(shown);
+      setLoading(false);
+      // An answer for a task no longer shown changes nothing here.
+      if (!answer || current.current?.id !== shown.id) return;
+      setTask(answer);
+      navigation.setParams({ taskDetails: answer });
+    });
 
   if (!task) {
     return (
@@ -84,53 +82,7 @@ export default function TaskDetails({ navigation, route }: ScreenProps<'TaskDeta
           <Text style={styles.text}>{`Quantity: ${quantityText(task)}`}</Text>
           <Text style={styles.band}>{fieldText(task.office_task_type)}</Text>
           <Text> </Text>
-          <View style={styles.timeline} testID="timeline">
-            <View style={styles.left}>
-              <View>
-                <Text style={styles.muted}>Planned</Text>
-                <Text style={styles.text}>{longDate(task.plan_start_date_time)}</Text>
-              </View>
-              <View>
-                <Text style={styles.muted}>Planned</Text>
-                <Text style={styles.text}>{longDate(task.plan_end_date_time)}</Text>
-              </View>
-            </View>
-            <View style={styles.middle}>
-              <Dot filled={status > 0} color={GREEN} label="Started" />
-              <View style={[styles.line, status >= 1 ? styles.lineOn : null]} />
-              <Dot filled={status >= 1} color={YELLOW} label="In progress" />
-              <View style={[styles.line, status === 2 ? styles.lineOn : null]} />
-              <Dot filled={status === 2} color={Theme.PRIMARY_COLOR} label="Completed" />
-            </View>
-            <View style={styles.right}>
-              <View>
-                <Text style={styles.muted}>Actual</Text>
-                {status > 0 ? (
-                  <Text style={styles.started}>
-                    {`Started on\n${longDate(task.start_date_time)}`}
-                  </Text>
-                ) : (
-                  <Text style={styles.text}>Not Started</Text>
-                )}
-              </View>
-              <Text
-                style={[
-                  styles.text,
-                  { color: status > 0 ? Theme.PROGRESS_TEXT_COLOR : Theme.MUTED_COLOR },
-                ]}
-              >
-                In Progress
-              </Text>
-              {status === 2 ? (
-                <View>
-                  <Text style={styles.muted}>Actual</Text>
-                  <Text style={styles.ended}>{longDate(task.end_date_time)}</Text>
-                </View>
-              ) : (
-                <View />
-              )}
-            </View>
-          </View>
+          <Timeline task={task} status={status} />
         </ScrollView>
         {/* The footer below keeps the bottom edge clear: the button rises above it only. */}
         <InsetsTaken edges={['bottom']}>
@@ -161,10 +113,61 @@ export default function TaskDetails({ navigation, route }: ScreenProps<'TaskDeta
         showModal={taskStartModal && step.confirm !== null}
         modalText={step.confirm ?? ''}
         onCancel={() => setTaskStartModal(false)}
-        onConfirm={() => void confirm()}
+        onConfirm={() => void confirm(task)}
         busy={loading}
       />
       <Loader isLoading={loading} />
+    </View>
+  );
+}
+
+/** Planned on the left, the three steps in the middle, what happened on the right. */
+function Timeline({ task, status }: { task: OfficeTask; status: number }) {
+  return (
+    <View style={styles.timeline} testID="timeline">
+      <View style={styles.left}>
+        <View>
+          <Text style={styles.muted}>Planned</Text>
+          <Text style={styles.text}>{longDate(task.plan_start_date_time)}</Text>
+        </View>
+        <View>
+          <Text style={styles.muted}>Planned</Text>
+          <Text style={styles.text}>{longDate(task.plan_end_date_time)}</Text>
+        </View>
+      </View>
+      <View style={styles.middle}>
+        <Dot filled={status > 0} color={GREEN} label="Started" />
+        <View style={[styles.line, status >= 1 ? styles.lineOn : null]} />
+        <Dot filled={status >= 1} color={YELLOW} label="In progress" />
+        <View style={[styles.line, status === 2 ? styles.lineOn : null]} />
+        <Dot filled={status === 2} color={Theme.PRIMARY_COLOR} label="Completed" />
+      </View>
+      <View style={styles.right}>
+        <View>
+          <Text style={styles.muted}>Actual</Text>
+          {status > 0 ? (
+            <Text style={styles.started}>{`Started on\n${longDate(task.start_date_time)}`}</Text>
+          ) : (
+            <Text style={styles.text}>Not Started</Text>
+          )}
+        </View>
+        <Text
+          style={[
+            styles.text,
+            { color: status > 0 ? Theme.PROGRESS_TEXT_COLOR : Theme.MUTED_COLOR },
+          ]}
+        >
+          In Progress
+        </Text>
+        {status === 2 ? (
+          <View>
+            <Text style={styles.muted}>Actual</Text>
+            <Text style={styles.ended}>{longDate(task.end_date_time)}</Text>
+          </View>
+        ) : (
+          <View />
+        )}
+      </View>
     </View>
   );
 }
@@ -185,7 +188,7 @@ function Dot({ filled, color, label }: { filled: boolean; color: string; label: 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: Theme.WHITE_COLOR },
   main: { flex: 1 },
   body: { padding: 16, paddingBottom: 90 },
   heading: { fontSize: 20, fontWeight: 'bold', color: Theme.TEXT_COLOR, marginBottom: 8 },
@@ -204,7 +207,14 @@ const styles = StyleSheet.create({
   middle: { width: 60, alignItems: 'center' },
   right: { flex: 1, justifyContent: 'space-between' },
   dot: { width: 22, height: 22, borderRadius: 11, borderWidth: 2 },
-  line: { flex: 1, width: 6, backgroundColor: '#fff', borderWidth: 1, borderColor: '#eee' },
+  // The frame's grey is the page grey of the theme.
+  line: {
+    flex: 1,
+    width: 6,
+    backgroundColor: Theme.WHITE_COLOR,
+    borderWidth: 1,
+    borderColor: Theme.BG_COLOR,
+  },
   lineOn: { backgroundColor: LINE },
   started: { color: GREEN, fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM },
   ended: { color: Theme.PRIMARY_COLOR, fontWeight: 'bold', fontSize: Theme.FONT_SIZE_MEDIUM },

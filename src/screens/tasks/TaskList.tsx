@@ -91,7 +91,7 @@ export default function TaskList({ navigation, route }: ScreenProps<'TaskList'>)
                   on ? styles.chipOn : null,
                 ]}
               >
-                <Text style={[styles.chipText, { color: on ? '#fff' : chip.color }]}>
+                <Text style={[styles.chipText, { color: on ? Theme.WHITE_COLOR : chip.color }]}>
                   {chip.label}
                 </Text>
               </View>
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   },
   chipArea: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 2 },
   chip: {
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     borderRadius: 16,
     borderWidth: 1,
     minHeight: 26,

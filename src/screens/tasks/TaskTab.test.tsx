@@ -8,7 +8,11 @@ import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fa
 import { contrastRatio } from '../../theme/contrast';
 import TaskTab from './TaskTab';
 
-jest.mock('../../api/tasks', () => ({ getProjectTasks: jest.fn(), getSpaceList: jest.fn() }));
+jest.mock('../../api/tasks', () => ({
+  ...jest.requireActual('../../api/tasks'),
+  getProjectTasks: jest.fn(),
+  getSpaceList: jest.fn(),
+}));
 
 const tasksApi = getProjectTasks as jest.Mock;
 const spacesApi = getSpaceList as jest.Mock;
@@ -22,7 +26,8 @@ const task = (id: number, space: number, extra: Partial<OfficeTask> = {}): Offic
   created_at: '2019-08-01T10:00:00.000Z',
   ...extra,
 });
-const ok = (data: unknown) => ({ status: 200, data });
+// The request functions yield the records they have read.
+const ok = <T,>(records: T[]): T[] => records;
 
 function Tab({
   navigation,

@@ -7,6 +7,7 @@ import { listKey } from '../../lib/records';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { UpdateButton } from '../../widgets/UpdateButton';
@@ -29,8 +30,6 @@ import {
   NEW_TAG_COLOR,
   spaceCache,
   spaceCards,
-  spacesOf,
-  tasksOf,
 } from './taskRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 
@@ -57,7 +56,7 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
     scope: projectID,
     needsScope: true,
     loadOn: 'focus',
-    load: async (id) => spacesOf((await getSpaceList(id as number)).data),
+    load: (id) => getSpaceList(id as number),
     stored: {
       key: 'spaceList',
       delayMs: STORED_SPACES_DELAY_MS,
@@ -73,8 +72,7 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
     needsScope: true,
     loadOn: 'focus',
     hold: spaces.waiting,
-    load: async (id, week) =>
-      tasksOf((await getProjectTasks(id as number, (week as WeekRange) ?? thisWeek())).data),
+    load: (id, week) => getProjectTasks(id as number, (week as WeekRange) ?? thisWeek()),
   });
 
   // Regrouped with whichever list came last.
@@ -98,6 +96,7 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
   };
 
   const busy = spaces.isLoading || spaces.waiting || tasks.isLoading;
+  const showsEmpty = !busy && tasks.list.length === 0;
   // Redrawn when the day changes; "New" is worked out against now.
   useToday();
   const now = dayjs();
@@ -116,7 +115,7 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
           testID="space-list"
           data={busy ? NONE : groups}
           keyExtractor={listKey}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={showsEmpty ? [styles.list, emptyListStyle] : styles.list}
           renderItem={({ item }) => (
             <SpaceCard
               group={item}
@@ -125,9 +124,7 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
             />
           )}
           ListEmptyComponent={
-            !busy && tasks.list.length === 0 ? (
-              <Text style={styles.empty}>No tasks found for this week!</Text>
-            ) : undefined
+            showsEmpty ? <EmptyText text="No tasks found for this week!" /> : undefined
           }
           refreshControl={
             <RefreshControl
@@ -207,7 +204,7 @@ export const BADGES: readonly BadgeLook[] = [
     ground: Theme.PROGRESS_CHIP_COLOR,
     text: Theme.PROGRESS_CHIP_TEXT_COLOR,
   },
-  { label: 'Completed', count: 'completed', ground: Theme.MUTED_COLOR, text: '#ffffff' },
+  { label: 'Completed', count: 'completed', ground: Theme.MUTED_COLOR, text: Theme.WHITE_COLOR },
 ];
 
 function Badge({ n, look }: { n: number; look: BadgeLook }) {
@@ -225,12 +222,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: Theme.BG_COLOR },
   area: { flex: 1 },
   list: { padding: 10, paddingBottom: 90, flexGrow: 1 },
-  empty: {
-    textAlign: 'center',
-    marginTop: 40,
-    color: Theme.MUTED_COLOR,
-    fontSize: Theme.FONT_SIZE_LARGE,
-  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

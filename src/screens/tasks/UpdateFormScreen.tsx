@@ -8,6 +8,7 @@ import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { useSendOnce } from '../../widgets/useSendOnce';
 import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
@@ -35,8 +36,8 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
   const [remark, setRemark] = React.useState('');
   const [files, setFiles] = React.useState<PickedFile[]>([]);
   const [isLoading, setIsLoading] = React.useState(true);
-  // One press, one update: held from "send" until the question or the send is over.
-  const busy = React.useRef(false);
+  // One press, one update: from "send" until the question or the send is over.
+  const once = useSendOnce();
 
   const back = returnRoute(form, method);
   // Every opening starts empty, for what the parameter names now.
@@ -56,7 +57,6 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
     setIsLoading(true);
     const sent = await sendUpdate(method, remark, files);
     setIsLoading(false);
-    busy.current = false;
     if (!sent) return;
     setRemark('');
     setFiles([]);
@@ -64,15 +64,12 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
   };
 
   const press = () => {
-    if (busy.current || !method) return;
-    busy.current = true;
-    askToSendUpdate(
-      remark,
-      files,
-      () => void send(),
-      () => {
-        busy.current = false;
-      },
+    if (!method) return;
+    void once.run(
+      () =>
+        new Promise<void>((over) =>
+          askToSendUpdate(remark, files, () => void send().finally(over), over),
+        ),
     );
   };
 

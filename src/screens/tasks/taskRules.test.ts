@@ -17,7 +17,6 @@ import {
   statusEdgeColor,
   statusName,
   statusStep,
-  tasksOf,
   type TaskFilter,
 } from './taskRules';
 
@@ -91,11 +90,6 @@ describe('grouping by space', () => {
     expect(groupTasks(many, lots)[0].tasks).toHaveLength(50);
   });
 
-  it('reads only records with an id from an answer', () => {
-    expect(tasksOf([task(1), null, { name: 'x' }, 'y']).map((t) => t.id)).toEqual([1]);
-    expect(tasksOf({ error: 'x' })).toEqual([]);
-  });
-
   it.each([
     ['stored for this project', { projectId: 7, spaces }, 7, spaces],
     ['stored for another project', { projectId: 7, spaces }, 8, null],
@@ -137,11 +131,14 @@ describe('the task list', () => {
     task(21, { status: 2, parent_id: 2 }),
     task(22, { status: 0, parent_id: 2 }),
     task(31, { status: 0, parent_id: 3 }),
+    // A parent of 0 is a parent all the same; a task without the field is a top-level one.
+    task(41, { status: 0, parent_id: 0 }),
+    { id: 5, office_space_id: 1, status: 0 },
   ];
 
   it.each<[number, TaskFilter, number[]]>([
-    [0, 3, [1, 2, 3]],
-    [0, 0, [1]],
+    [0, 3, [1, 2, 3, 5]],
+    [0, 0, [1, 5]],
     [0, 1, [2]],
     [0, 2, [3]],
     [2, 3, [21, 22]],

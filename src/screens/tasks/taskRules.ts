@@ -1,4 +1,4 @@
-import type { OfficeTask, Space, SpaceGroup } from '../../api/tasks';
+import { spacesOf, type OfficeTask, type Space, type SpaceGroup } from '../../api/tasks';
 import {
   DatePattern,
   dayjs,
@@ -12,15 +12,6 @@ import * as Colors from '../../theme/colors';
 
 // The Task tab's, the task list's and the task details' rules, read from the server's records
 // as they come (any field may be missing or odd).
-
-/** The answer of a list request as records with an id; anything else is left out. */
-function recordsWithId<T extends { id: number }>(answer: unknown): T[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter((r): r is T => isRecord(r) && typeof r.id === 'number');
-}
-
-export const tasksOf = (answer: unknown): OfficeTask[] => recordsWithId<OfficeTask>(answer);
-export const spacesOf = (answer: unknown): Space[] => recordsWithId<Space>(answer);
 
 /**
  * One group per space, in the space list's order, with its tasks in the server's order and
@@ -256,7 +247,11 @@ export function detailsHeading(t: OfficeTask): string {
 export const longDate = (v: unknown) => formatDate(v, DatePattern.dayMonthCommaYear);
 
 /** The task an accepted status change leaves: the server's answer, or ours moved on. */
-export function changedTask(shown: OfficeTask, sent: number, answer: unknown): OfficeTask {
-  if (isRecord(answer) && answer.id === shown.id) return answer as unknown as OfficeTask;
+export function changedTask(
+  shown: OfficeTask,
+  sent: number,
+  answer: OfficeTask | null,
+): OfficeTask {
+  if (answer && answer.id === shown.id) return answer;
   return { ...shown, status: sent };
 }

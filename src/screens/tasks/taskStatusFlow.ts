@@ -10,8 +10,8 @@ export async function advanceTaskStatus(task: OfficeTask): Promise<OfficeTask | 
   const next = statusStep(task.status).next;
   if (next === null) return null;
   try {
-    const res = await updateTaskStatus({ task_id: task.id, status: next });
-    return changedTask(task, next, res.data);
+    const answer = await updateTaskStatus({ task_id: task.id, status: next });
+    return changedTask(task, next, answer);
   } catch (err) {
     log.error('The task status could not be changed', err);
     return null;

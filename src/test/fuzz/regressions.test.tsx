@@ -1,40 +1,15 @@
 import { screen } from '@testing-library/react-native';
 
 import { mailtoLink, telLink } from '../../lib/links';
-import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
-import NewSnag from '../snags/NewSnag';
-import SnagDetails from '../snags/SnagDetails';
-import TaskList from '../tasks/TaskList';
-import ProjectDetails from '../workspace/ProjectDetails';
-import VendorList from '../workspace/VendorList';
-import { fuzzSetup } from './fuzzKit';
+import { fakeNavigation, renderScreen } from '../fakeNavigation';
+import NewSnag from '../../screens/snags/NewSnag';
+import SnagDetails from '../../screens/snags/SnagDetails';
+import TaskList from '../../screens/tasks/TaskList';
+import ProjectDetails from '../../screens/workspace/ProjectDetails';
+import VendorList from '../../screens/workspace/VendorList';
+import { answerWith, fuzzSetup } from '../fuzzKit';
 
 // Cases the fuzz suites found, kept as they were found. Every request answers 200 with no body.
-
-jest.mock('../../api/auth', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/auth')),
-);
-jest.mock('../../api/projects', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/projects')),
-);
-jest.mock('../../api/visits', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/visits')),
-);
-jest.mock('../../api/tasks', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/tasks')),
-);
-jest.mock('../../api/snags', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/snags')),
-);
-jest.mock('../../api/tickets', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/tickets')),
-);
-jest.mock('../../api/milestones', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/milestones')),
-);
-jest.mock('../../api/labour', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/labour')),
-);
 
 fuzzSetup();
 
@@ -63,10 +38,9 @@ describe('odd fields found by the fuzz suites', () => {
   });
 
   it('the vendor list draws a number and an address of other types', async () => {
-    const { getProjectVendors } = jest.requireMock('../../api/projects');
-    getProjectVendors.mockResolvedValueOnce({
+    answerWith('getProjectVendors', {
+      kind: 'ok',
       status: 200,
-      headers: {},
       data: [{ id: 1, is_assigned: true, contact_number: 98450, email: 7 }],
     });
     await renderScreen(VendorList, fakeNavigation(), { projectID: 3 }, 'VendorList');

@@ -1,23 +1,13 @@
 import * as fc from 'fast-check';
 
-import CompletedProjects from '../home/CompletedProjects';
-import Home from '../home/Home';
-import ScheduledVisits from '../home/ScheduledVisits';
-import { projectRecords } from '../projectRecords';
+import CompletedProjects from '../../screens/home/CompletedProjects';
+import Home from '../../screens/home/Home';
+import ScheduledVisits from '../../screens/home/ScheduledVisits';
+import { projectRecords } from '../../screens/projectRecords';
 import { DrawerMenu } from '../../widgets/DrawerMenu';
 import { logout } from '../../api/auth';
 import { LocalStore } from '../../api/LocalStore';
-import { fuzz, fuzzSetup, rec, listWithId, params, screenCase } from './fuzzKit';
-
-jest.mock('../../api/auth', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/auth')),
-);
-jest.mock('../../api/projects', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/projects')),
-);
-jest.mock('../../api/visits', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/visits')),
-);
+import { fuzz, fuzzSetup, rec, listWithId, params, screenCase } from '../fuzzKit';
 
 fuzzSetup();
 beforeEach(() => projectRecords.clear());

@@ -1,38 +1,13 @@
 import * as fc from 'fast-check';
 
-import { projectRecords } from '../projectRecords';
-import FileList from '../workspace/FileList';
-import ProjectDetails from '../workspace/ProjectDetails';
-import ShowFiles from '../workspace/ShowFiles';
-import { WORKSPACE_TABS } from '../workspace/tabs';
-import UpdatesHistory from '../workspace/UpdatesHistory';
-import VendorList from '../workspace/VendorList';
-import { f, fuzz, fuzzSetup, rec, listWithId, params, screenCase, withId } from './fuzzKit';
-
-jest.mock('../../api/auth', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/auth')),
-);
-jest.mock('../../api/projects', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/projects')),
-);
-jest.mock('../../api/visits', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/visits')),
-);
-jest.mock('../../api/tasks', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/tasks')),
-);
-jest.mock('../../api/snags', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/snags')),
-);
-jest.mock('../../api/tickets', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/tickets')),
-);
-jest.mock('../../api/milestones', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/milestones')),
-);
-jest.mock('../../api/labour', () =>
-  jest.requireActual('./fuzzKit').stubApi(jest.requireActual('../../api/labour')),
-);
+import { projectRecords } from '../../screens/projectRecords';
+import FileList from '../../screens/workspace/FileList';
+import ProjectDetails from '../../screens/workspace/ProjectDetails';
+import ShowFiles from '../../screens/workspace/ShowFiles';
+import { WORKSPACE_TABS } from '../../screens/workspace/tabs';
+import UpdatesHistory from '../../screens/workspace/UpdatesHistory';
+import VendorList from '../../screens/workspace/VendorList';
+import { f, fuzz, fuzzSetup, rec, listWithId, params, screenCase, withId } from '../fuzzKit';
 
 fuzzSetup();
 beforeEach(() => projectRecords.clear());
