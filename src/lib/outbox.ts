@@ -175,3 +175,10 @@ export function madeText(iso: string): string {
   ];
   return `${d.getDate()} ${months[d.getMonth()]}, ${clockTime(iso)}`;
 }
+
+/** "Snag: Hinge loose, Sharma Residence": what an entry is, in a line (long texts cut short). */
+export function summaryLine(label: string, what: string, place?: string | null): string {
+  const text = what.replace(/\s+/g, ' ').trim();
+  const short = text.length > 60 ? `${text.slice(0, 59)}…` : text;
+  return `${label}: ${short}${place ? `, ${place}` : ''}`;
+}

@@ -37,6 +37,8 @@ export interface DraftOptions<V> {
   read: (stored: unknown) => V | null;
   /** While false (a form not open yet), nothing is read or kept. */
   enabled?: boolean;
+  /** Counts the form's openings: a form kept alive between them offers its draft at each. */
+  opening?: number;
 }
 
 const SAVE_DELAY_MS = 500;
@@ -59,7 +61,7 @@ async function storedDraft(key: string): Promise<StoredDraft | null> {
  * ("Continue your draft?" / "Start afresh"), and dropped by `clear` once sent or kept.
  */
 export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<void> } {
-  const { form, record, values, files, enabled = true } = options;
+  const { form, record, values, files, enabled = true, opening = 0 } = options;
   const latest = React.useRef(options);
   React.useLayoutEffect(() => {
     latest.current = options;
@@ -69,7 +71,7 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
   const [slot, setSlot] = React.useState<{ key: string; for: string; offered: boolean } | null>(
     null,
   );
-  const openFor = `${form}:${record ?? 'new'}`;
+  const openFor = `${form}:${record ?? 'new'}:${opening}`;
   const key = slot && slot.for === openFor ? slot.key : null;
   const offered = slot && slot.for === openFor && slot.offered ? slot.key : null;
   const setOffered = (k: string) =>
@@ -81,7 +83,7 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
     void currentAccount().then(async (account) => {
       if (!alive || !account) return;
       const k = keyOf(account, form, record);
-      setSlot({ key: k, for: `${form}:${record ?? 'new'}`, offered: false });
+      setSlot({ key: k, for: `${form}:${record ?? 'new'}:${opening}`, offered: false });
       const stored = await storedDraft(k).catch(() => null);
       const values = stored ? latest.current.read(stored.values) : null;
       if (!alive) return;
@@ -117,7 +119,7 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
     return () => {
       alive = false;
     };
-  }, [form, record, enabled]);
+  }, [form, record, enabled, opening]);
 
   // What was on the form when it was sent: not a draft, until the manager changes it.
   const sent = React.useRef<{ values: V; files: readonly PickedFile[] } | null>(null);

@@ -1,16 +1,34 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import { sendOfficeUpdate } from '../../api/projects';
 import type { UpdateTarget } from '../../api/tasks';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import FillUpdate from './FillUpdate';
 import FillUpdate1 from './FillUpdate1';
 
 jest.mock('../../api/projects', () => ({ sendOfficeUpdate: jest.fn() }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+// The phone's storage for kept work: copies recorded by address.
+jest.mock('../../platform/keptFiles', () => ({
+  keepFile: async (entryId: string, index: number, file: { name: string; type: string }) => ({
+    ref: `kept/${entryId}/${index}`,
+    name: file.name,
+    type: file.type,
+  }),
+  restoreFile: jest.fn(),
+  dropFiles: async () => undefined,
+}));
+let mockOnline = true;
+jest.mock('../../platform/connection', () => ({
+  isOnline: () => mockOnline,
+  onConnectionChange: () => () => undefined,
+}));
 
 const send = sendOfficeUpdate as jest.Mock;
 const pick = pickDocuments as jest.Mock;
@@ -71,6 +89,7 @@ beforeAll(() => void (global.FormData = RNFormData));
 afterAll(() => void (global.FormData = NodeFormData));
 
 beforeEach(() => {
+  mockOnline = true;
   jest.useFakeTimers();
   // The return by name warns of React Navigation's older form of `navigate`.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -153,7 +172,7 @@ it.each([
 it.each([
   ['is answered 201', () => send.mockResolvedValue({ status: 201 })],
   ['is refused', () => send.mockResolvedValue({ status: 422 })],
-  ['gets no answer', () => send.mockRejectedValue(new TypeError('Network request failed'))],
+  ['fails in the app', () => send.mockRejectedValue(new Error('The form could not be read'))],
 ])(
   'an update that %s says "Update failed." and keeps the remark and the files',
   async (_n, answer) => {
@@ -171,6 +190,83 @@ it.each([
     expect(screen.getAllByLabelText('Remove file')).toHaveLength(1);
   },
 );
+
+describe('without a connection', () => {
+  const { ApiError } = jest.requireActual('../../api/client');
+  beforeEach(async () => {
+    mockOnline = true;
+    resetOutboxForTests();
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
+  });
+
+  it.each([
+    ['offline', () => (mockOnline = false), 0, 'waiting'],
+    [
+      'when nothing reached the office',
+      () => send.mockRejectedValue(new ApiError('Network Error', '/u', 'POST')),
+      1,
+      'waiting',
+    ],
+  ])(
+    '%s, the update is kept with its photo and the form is done',
+    async (_n, cut, sends, state) => {
+      cut();
+      pick.mockResolvedValue([photo]);
+      await open('FillUpdate1', task);
+      await fireEvent.changeText(remark(), 'Granite fixed');
+      await fireEvent.press(screen.getByLabelText('Add documents'));
+      await pressSendNow();
+      expect(lastAlert().title).toBe('No connection');
+      await act(async () => lastAlert().press('Keep and send later'));
+      await act(async () => undefined);
+      expect(send).toHaveBeenCalledTimes(sends);
+      expect(lastAlert().title).toBe(KEPT_NOTICE);
+      const [entry] = Outbox.list('id:3');
+      expect(entry).toMatchObject({ kind: 'update', state: { is: state } });
+      const kept = entry.requests[0];
+      expect(kept).toMatchObject({
+        method: 'POST',
+        path: '/api/v3/office_updates',
+        okStatuses: [200],
+      });
+      const body = kept.body as {
+        parts: { name: string; text?: string; file?: { ref: string } }[];
+      };
+      expect(body.parts.map((p) => [p.name, p.text ?? p.file?.ref])).toEqual([
+        ['updateable_id', '901'],
+        ['updateable_type', 'OfficeTask'],
+        ['remark', 'Granite fixed'],
+        ['file_length', '1'],
+        ['is_client_mom', 'true'],
+        ['office_visit_id', 'null'],
+        ['file_1', `kept/${entry.id}/0`],
+      ]);
+      expect(nav.navigate).toHaveBeenCalled();
+    },
+  );
+
+  it('a send that got no answer is kept as maybe received, without asking', async () => {
+    send.mockRejectedValue(new ApiError('timeout', '/u', 'POST', undefined, undefined, true));
+    await open('FillUpdate1', task);
+    await fireEvent.changeText(remark(), 'Granite fixed');
+    await pressSendNow();
+    await act(async () => undefined);
+    expect(Outbox.list('id:3').map((e) => e.state.is)).toEqual(['uncertain']);
+    expect(lastAlert().title).toBe(UNSURE_NOTICE);
+  });
+
+  it('"Cancel" keeps nothing and leaves the form as it is', async () => {
+    mockOnline = false;
+    await open('FillUpdate1', task);
+    await fireEvent.changeText(remark(), 'Granite fixed');
+    await pressSendNow();
+    await act(async () => lastAlert().press('Cancel'));
+    expect(Outbox.list('id:3')).toEqual([]);
+    expect(remark().props.value).toBe('Granite fixed');
+    expect(nav.navigate).not.toHaveBeenCalled();
+  });
+});
 
 it('sends once however often "send" is pressed while a send runs', async () => {
   let answer: (v: unknown) => void = () => undefined;

@@ -14,9 +14,11 @@ import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { TextField } from '../../widgets/TextField';
+import { useDraft } from '../outbox/useDraft';
 import { askToSendUpdate, sendUpdate } from './updateFlow';
 import {
   headingLine,
+  remarkDraft,
   returnRoute,
   showsClientMeeting,
   targetOf,
@@ -41,6 +43,7 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
 
   const back = returnRoute(form, method);
   // Every opening starts empty, for what the parameter names now.
+  const [opening, setOpening] = React.useState(0);
   useFocusSteps({
     didFocus: () => {
       const target = targetOf(param);
@@ -48,6 +51,22 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
       setRemark('');
       setFiles([]);
       setIsLoading(false);
+      setOpening((n) => n + 1);
+    },
+  });
+  // What was typed and picked outlives a closed app or a screen left without sending.
+  const draft = useDraft({
+    form: 'update',
+    record: method ? `${method.module_name}-${method.id}` : null,
+    enabled: method !== null && opening > 0,
+    opening,
+    values: { remark },
+    files,
+    isEmpty: (v, f) => v.remark === '' && f.length === 0,
+    read: remarkDraft,
+    restore: (d) => {
+      setRemark(d.values.remark);
+      setFiles(d.files);
     },
   });
   useAndroidBack(navigation, () => returnRoute(form, targetOf(param)));
@@ -55,9 +74,11 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
   const send = async () => {
     if (!method) return;
     setIsLoading(true);
-    const sent = await sendUpdate(method, remark, files);
+    const end = await sendUpdate(method, remark, files);
     setIsLoading(false);
-    if (!sent) return;
+    if (end === 'stayed') return;
+    // Sent, or kept on the phone to go later: the form is done either way.
+    await draft.clear();
     setRemark('');
     setFiles([]);
     returnTo(navigation, back);

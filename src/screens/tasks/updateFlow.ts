@@ -1,8 +1,12 @@
+import type { OutgoingRequest } from '../../api/outbox';
 import { sendOfficeUpdate } from '../../api/projects';
 import type { UpdateTarget } from '../../api/tasks';
+import { officeUpdate } from '../../api/updates';
 import { log } from '../../lib/log';
-import { buildMultipartForm, type PickedFile } from '../../lib/multipart';
+import { formFromParts, multipartParts, type PickedFile } from '../../lib/multipart';
+import { summaryLine } from '../../lib/outbox';
 import { showAlert, showNotice } from '../../platform/alerts';
+import { sendOrKeep } from '../outbox/keepFlow';
 import { filesSelectedText, updateEntries } from './updateFormRules';
 
 /**
@@ -26,26 +30,48 @@ export function askToSendUpdate(
   ]);
 }
 
+/** How a send of the form ended: taken, kept on the phone, or not (the form stays). */
+export type UpdateEnd = 'sent' | 'kept' | 'stayed';
+
 /**
- * Posts the update. True when the server took it (status 200 only); otherwise the manager is
- * told "Update failed.", also when no answer came, so the form can keep what was typed.
+ * Posts the update. Taken when the server answered 200 only; any other answer or failure tells
+ * the manager "Update failed." and the form keeps what was typed. Offline, or when nothing
+ * reached the office, the manager may keep it on the phone instead.
  */
 export async function sendUpdate(
   target: UpdateTarget,
   remark: string,
   files: readonly PickedFile[],
-): Promise<boolean> {
+): Promise<UpdateEnd> {
+  let request: OutgoingRequest;
   try {
-    const form = buildMultipartForm(updateEntries(target, remark, true), files);
-    const res = await sendOfficeUpdate(form);
-    if (res.status === 200) {
-      showAlert('Success', 'Update sent successfully.', [{ text: 'OK' }]);
-      return true;
-    }
-    log.warn(`The update was refused with status ${res.status}`);
+    request = officeUpdate(multipartParts(updateEntries(target, remark, true), files));
   } catch (err) {
-    log.error('The update could not be sent', err);
+    log.error('The update could not be built', err);
+    showNotice('Update failed.');
+    return 'stayed';
+  }
+  const end = await sendOrKeep(
+    () => sendOfficeUpdate(formFromParts(request.parts ?? [])),
+    () => ({
+      kind: 'update',
+      projectId: target.module_name === 'Project' ? target.id : null,
+      projectName: target.module_name === 'Project' ? (target.name ?? '') : '',
+      summary: summaryLine('Update', remark, target.name),
+      requests: [request],
+    }),
+  );
+  if (end.is === 'kept') return 'kept';
+  if (end.is === 'stayed') return 'stayed';
+  if (end.is === 'sent') {
+    if (end.result.status === 200) {
+      showAlert('Success', 'Update sent successfully.', [{ text: 'OK' }]);
+      return 'sent';
+    }
+    log.warn(`The update was refused with status ${end.result.status}`);
+  } else {
+    log.error('The update could not be sent', end.error);
   }
   showNotice('Update failed.');
-  return false;
+  return 'stayed';
 }

@@ -61,3 +61,12 @@ export function updateEntries(
 }
 
 export const filesSelectedText = (count: number) => `${count} file(s) selected.`;
+
+/** A kept draft of the form read back: its remark, or null for anything else. */
+export function remarkDraft(stored: unknown): { remark: string } | null {
+  return typeof stored === 'object' &&
+    stored !== null &&
+    typeof (stored as { remark?: unknown }).remark === 'string'
+    ? { remark: (stored as { remark: string }).remark }
+    : null;
+}
