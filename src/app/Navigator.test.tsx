@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as React from 'react';
 import { Alert, Text, TextInput } from 'react-native';
 
+import { ApiError } from '../api/client';
 import { LoginUser } from '../api/auth';
 import { getProjectList } from '../api/projects';
 import { LocalStore } from '../api/LocalStore';
@@ -224,6 +225,11 @@ describe('start and sign-in', () => {
       'wrong credentials',
       () => Promise.reject(Object.assign(new Error('401'), { status: 401 })),
       'Invalid login credentials. Please try again.',
+    ],
+    [
+      'no connection',
+      () => Promise.reject(new ApiError('Network Error', '/office_auth/sign_in', 'POST')),
+      'No connection. Please try again when you are online.',
     ],
   ])('%s stays signed out with its notice', async (_n, result, notice) => {
     if (typeof result === 'function') loginUser.mockImplementation(result);

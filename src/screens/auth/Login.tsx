@@ -6,7 +6,7 @@ import { preloadScreen } from '../../navigation/preload';
 import type { AppNavigation } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { LoginUser } from '../../api/auth';
-import { preloadTransport } from '../../api/client';
+import { failureKind, preloadTransport } from '../../api/client';
 import { LocalStore } from '../../api/LocalStore';
 import { authHeadersFrom, type SessionUser } from '../../api/session';
 import { log } from '../../lib/log';
@@ -14,7 +14,7 @@ import { showNotice } from '../../platform/alerts';
 import { AuthLogo } from './AuthLogo';
 import { AuthScreen, EmailField, ErrorLine, useStartupWait } from './signInParts';
 import { authStyles } from './authStyles';
-import { isManager, logInCheck, unauthorizedText } from './signInRules';
+import { isManager, logInCheck, NO_CONNECTION_SIGN_IN, unauthorizedText } from './signInRules';
 import { Icon } from '../../widgets/Icon';
 import { TextField } from '../../widgets/TextField';
 import { useSendOnce } from '../../widgets/useSendOnce';
@@ -46,7 +46,12 @@ export default function Login({ navigation }: { navigation: AppNavigation }) {
     } catch (err) {
       log.warn('Sign-in failed', err);
       setIsLoading(false);
-      showNotice('Invalid login credentials. Please try again.');
+      // No answer at all is no verdict on the credentials.
+      showNotice(
+        failureKind(err) === 'other'
+          ? 'Invalid login credentials. Please try again.'
+          : NO_CONNECTION_SIGN_IN,
+      );
       return;
     }
     if (isManager(user)) {

@@ -26,3 +26,6 @@ export function isManager(user: SessionUser): boolean {
 export function unauthorizedText(user: SessionUser, session: AuthHeaders): string {
   return `Unauthorized User ${String(user.uid ?? session.uid)}.`;
 }
+
+/** A sign-in that got no answer: the phone has no connection, the credentials are not judged. */
+export const NO_CONNECTION_SIGN_IN = 'No connection. Please try again when you are online.';
