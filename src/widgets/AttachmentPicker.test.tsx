@@ -12,6 +12,11 @@ import { AttachmentPicker } from './AttachmentPicker';
 
 jest.mock('../api/auth', () => ({ deleteAPI: jest.fn() }));
 jest.mock('../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+// Photos are made small as they join; by default the files come back as they went in.
+const mockShrink = jest.fn(async (files: PickedFile[]) => files);
+jest.mock('../platform/photoShrink', () => ({
+  shrinkPhotos: (files: PickedFile[]) => mockShrink(files),
+}));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -70,6 +75,7 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
+  mockShrink.mockClear();
   reported = [];
   counts = [];
   pick.mockReset();
@@ -80,6 +86,28 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('photos made small', () => {
+  it.each([
+    ['picked', () => fireEvent.press(screen.getByLabelText('Add documents'))],
+    ['taken', () => fireEvent.press(screen.getByRole('button', { name: 'Take photo' }))],
+  ])('a photo %s joins the list as its small copy', async (_how, add) => {
+    const big = file('IMG_1.HEIC', 'image/heic');
+    pick.mockResolvedValue([big, file('plan.pdf', 'application/pdf')]);
+    askCamera.mockResolvedValue({ granted: true, status: 'granted' });
+    launchCamera.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: big.uri, width: 4032, height: 3024, mimeType: 'image/heic' }],
+    });
+    mockShrink.mockImplementationOnce(async (files) =>
+      files.map((f) => (f.type.startsWith('image/') ? { ...f, name: 'small.jpg' } : f)),
+    );
+    await render(<Host initial={[]} />);
+    await add();
+    expect(names(last())[0]).toBe('small.jpg');
+    expect(mockShrink).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('picking files', () => {
   it('adds the chosen files after the old ones and reports how many were added', async () => {

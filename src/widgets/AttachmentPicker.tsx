@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { BASE_URL } from '../api/config';
 import { Theme } from '../theme/Theme';
@@ -13,6 +13,7 @@ import {
 import { log } from '../lib/log';
 import { showAlert } from '../platform/alerts';
 import { takePhoto } from '../platform/camera';
+import { shrinkPhotos } from '../platform/photoShrink';
 import { pickDocuments } from '../platform/documentPicker';
 import { AttachmentTile } from './FileTile';
 import { Icon, type IconName } from './Icon';
@@ -88,8 +89,21 @@ export function AttachmentPicker<T extends AttachmentEntry>({
       return;
     }
     if (!chosen || chosen.length === 0) return;
-    filesCount?.(chosen.length);
-    report([...latest.current, ...chosen]);
+    const small = await smaller(chosen);
+    filesCount?.(small.length);
+    report([...latest.current, ...small]);
+  };
+
+  // Photos are made small as they join the list, so the tile, the upload and any copy kept on
+  // the phone are all the small one; documents join as they are.
+  const [preparing, setPreparing] = React.useState(0);
+  const smaller = async (chosen: PickedFile[]) => {
+    setPreparing((n) => n + 1);
+    try {
+      return await shrinkPhotos(chosen);
+    } finally {
+      setPreparing((n) => n - 1);
+    }
   };
 
   const shoot = () =>
@@ -102,8 +116,9 @@ export function AttachmentPicker<T extends AttachmentEntry>({
         return;
       }
       if (!photo) return;
+      const [small] = await smaller([photo]);
       filesCount?.(1);
-      report([...latest.current, photo]);
+      report([...latest.current, small]);
     });
 
   const removePicked = (entry: T | PickedFile) => {
@@ -172,6 +187,15 @@ export function AttachmentPicker<T extends AttachmentEntry>({
               />
             )
           }
+          ListFooterComponent={
+            preparing > 0 ? (
+              <ActivityIndicator
+                style={styles.preparing}
+                color={Theme.PRIMARY_COLOR}
+                accessibilityLabel="Preparing photos"
+              />
+            ) : undefined
+          }
         />
       </View>
       <View style={styles.clip}>
@@ -199,6 +223,7 @@ export function AttachmentPicker<T extends AttachmentEntry>({
 const CAMERA_GLYPH: IconName = 'camera';
 
 const styles = StyleSheet.create({
+  preparing: { width: 60, height: 60, marginHorizontal: 6 },
   row: { flexDirection: 'row', height: 120, alignItems: 'center' },
   // Four fifths scroll sideways with the tiles, the last fifth holds the paper clip and the
   // camera, one above the other.
