@@ -138,6 +138,20 @@ export function createExpoGlobal({ platform, context, realm: built, files, log, 
     info() {
       return realm({ exists: this.exists, uri: this.uri, size: this.size ?? undefined });
     }
+    copySync(destination) {
+      const to = localPath(destination.uri);
+      const target =
+        fs.existsSync(to) && fs.statSync(to).isDirectory()
+          ? path.join(to, path.basename(localPath(this.uri)))
+          : to;
+      fs.copyFileSync(localPath(this.uri), target);
+    }
+    copy(destination) {
+      return promise(() => this.copySync(destination));
+    }
+    delete() {
+      fs.rmSync(localPath(this.uri), { force: true });
+    }
   }
   class FileSystemDirectory extends SharedObject {
     constructor(uri) {
@@ -150,6 +164,9 @@ export function createExpoGlobal({ platform, context, realm: built, files, log, 
     }
     create() {
       fs.mkdirSync(localPath(this.uri), { recursive: true });
+    }
+    delete() {
+      fs.rmSync(localPath(this.uri), { recursive: true, force: true });
     }
   }
   class FileSystemTask extends SharedObject {}

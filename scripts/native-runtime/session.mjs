@@ -169,6 +169,38 @@ export async function runSession({
     if (!filePart || filePart.kind !== 'uri')
       throw new Failure('the update went out without a { uri, name, type } file part');
 
+    // No connection now: the next update is kept on the phone, and goes when it comes back.
+    const keptRemark = `${remark} (kept on the phone)`;
+    host.turbo.connection.set(false);
+    driver.press(
+      await driver.find(driver.byLabel('Send an update'), 'the workspace after the update'),
+    );
+    await driver.type(driver.byLabel('Remark'), keptRemark, 'the update form again');
+    driver.press(await driver.find(driver.byLabel('Add documents'), 'the paper clip'));
+    await driver.find(driver.byLabel('Remove file'), 'the picked file on the form');
+    driver.press(await driver.find(driver.byText('send'), 'the send button'));
+    driver.answer(await driver.alert('Proceed to send Update?'), 'Send Now');
+    driver.answer(await driver.alert('No connection'), 'Keep and send later');
+    driver.answer(
+      await driver.alert('Saved on this phone. It will be sent when you are back online.'),
+      'OK',
+    );
+    const sentBefore = host.turbo.networking.history.filter((h) => h.parts).length;
+    step('update kept offline');
+    host.turbo.connection.set(true);
+    await driver.waitFor(
+      () =>
+        host.turbo.networking.history.filter((h) => h.parts && h.status).length > sentBefore ||
+        undefined,
+      'the kept update sent once the connection came back',
+    );
+    const kept = await storedUpdate({ url, email, password, projectName, remark: keptRemark });
+    if (!kept.bytes.equals(PNG)) throw new Failure('the kept update stored other bytes');
+    const uploads = host.turbo.networking.history.filter((h) => h.parts).length;
+    if (uploads !== sentBefore + 1)
+      throw new Failure(`the kept update went out ${uploads - sentBefore} times, not once`);
+    step('kept update sent');
+
     const stored = await storedUpdate({ url, email, password, projectName, remark });
     const same = stored.bytes.equals(PNG);
     if (stored.file.file_file_name !== 'photo.png')
@@ -181,7 +213,8 @@ export async function runSession({
     result.ok = true;
     result.detail =
       `"main" started, signed in, Home shows ${cards} projects, ` +
-      `update with photo.png stored (${stored.bytes.length} bytes, same bytes)`;
+      `update with photo.png stored (${stored.bytes.length} bytes, same bytes), ` +
+      'an update kept offline sent on reconnection (same bytes)';
   } catch (err) {
     result.ok = false;
     // A step that timed out says which; anything else unexpected comes with its stack.
