@@ -14,6 +14,7 @@ beforeEach(() => {
 describe("Home's first project list", () => {
   it.each([
     ['taken when asked for early', [() => askProjectListEarly(0)], 1_000, 1, 1],
+    ['taken still at the end of its 10 s', [() => askProjectListEarly(0)], 10_000, 1, 1],
     ['asked for when nothing was asked early', [], 0, 1, 1],
     ['asked again when the early answer is too old', [() => askProjectListEarly(0)], 10_001, 2, 2],
     [

@@ -107,7 +107,7 @@ describe('sendOfficeUpdate (raw form)', () => {
   const original = Platform.OS;
   beforeEach(() => {
     fetchMock.mockReset();
-    global.fetch = fetchMock as unknown as typeof fetch;
+    global.fetch = fetchMock;
   });
   afterEach(() =>
     Object.defineProperty(Platform, 'OS', {
@@ -139,16 +139,16 @@ describe('sendOfficeUpdate (raw form)', () => {
     },
   );
 
-  it('on web sends with fetch and leaves the type to the browser', async () => {
+  it('on web goes through XMLHttpRequest too and leaves the type to the browser', async () => {
     Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
-    fetchMock.mockResolvedValue({ status: 200 });
     const form = new FormData();
     form.append('remark', 'Tiles laid');
     await sendOfficeUpdate(form);
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe(`${BASE}/api/v3/office_updates`);
-    expect(init).toMatchObject({ method: 'POST', body: form });
-    expect(init.headers).toEqual({ ...SESSION, Accept: 'application/json' });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(sent[0]).toMatchObject({ method: 'POST', url: `${BASE}/api/v3/office_updates` });
+    expect(sent[0].data).toBe(form);
+    expect(sent[0].headers).toMatchObject({ ...SESSION, accept: 'application/json' });
+    expect(sent[0].headers['content-type']).toBeUndefined();
   });
 
   it.each([422, 500])('resolves on status %i for the caller to test', async (code) => {
@@ -164,5 +164,76 @@ describe('sendOfficeUpdate (raw form)', () => {
       throw new AxiosError('Network Error', 'ERR_NETWORK', config);
     };
     await expect(sendOfficeUpdate(new FormData())).rejects.toThrow('Network Error');
+  });
+});
+
+describe('reading the answers', () => {
+  let data: unknown;
+  beforeEach(() => {
+    data = undefined;
+    http.defaults.adapter = recordingAdapter(sent, () => ({ status, data }));
+  });
+
+  it.each([
+    [
+      'a list, dropping entries that are not records',
+      [{ id: 1 }, null, 'x', [], { name: 'no id' }],
+      [{ id: 1 }, { name: 'no id' }],
+    ],
+    ['no list at all', { projects: [] }, null],
+    ['nothing', null, null],
+  ])('getProjectList reads %s', async (_n, body, projects) => {
+    data = body;
+    const res = await getProjectList();
+    expect(res.status).toBe(200);
+    expect(res.data).toEqual(projects);
+  });
+
+  it.each([
+    ['a record with its id', { id: 57, name: 'Villa' }, { id: 57, name: 'Villa' }],
+    ['a record without an id', { name: 'Villa' }, null],
+    ['a list', [{ id: 57 }], null],
+  ])('getProjectDetails reads %s', async (_n, body, project) => {
+    data = body;
+    expect((await getProjectDetails(57)).data).toEqual(project);
+  });
+
+  it.each([
+    ['a list', [{ id: 1, remark: 'a' }, null, 7, { id: 2 }], [{ id: 1, remark: 'a' }, { id: 2 }]],
+    ['no list', { updates: [{ id: 1 }] }, []],
+    ['nothing', null, []],
+  ])('getProjectUpdates reads %s', async (_n, body, updates) => {
+    data = body;
+    expect(await getProjectUpdates({ project_id: 57 })).toEqual(updates);
+  });
+
+  it.each([
+    [
+      'a list, assigned or not, records only',
+      [{ id: 1, is_assigned: true }, null, { id: 2, is_assigned: false }],
+      [
+        { id: 1, is_assigned: true },
+        { id: 2, is_assigned: false },
+      ],
+    ],
+    ['no list', { vendors: [{ id: 1 }] }, []],
+  ])('getProjectVendors reads %s', async (_n, body, vendors) => {
+    data = body;
+    expect((await getProjectVendors(57)).data).toEqual(vendors);
+  });
+
+  it.each([
+    [{ message: 'Project handed over' }, 'Project handed over'],
+    [{ message: '' }, null],
+    [{ message: 42 }, null],
+    [{}, null],
+    [null, null],
+    ['Project handed over', null],
+  ])('sendProjectHandover reads the message of %p', async (body, message) => {
+    data = body;
+    expect(await sendProjectHandover({ project_id: 3, data: new FormData() })).toEqual({
+      status: 200,
+      message,
+    });
   });
 });

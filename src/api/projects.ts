@@ -1,6 +1,7 @@
 import type { ProjectFile } from '../lib/files';
 import type { Dayjs } from 'dayjs';
 
+import { isRecord } from '../lib/records';
 import { apiRequest, rawRequest, type ApiResponse } from './client';
 
 // Every field may be absent or null: the server's records are read as they come.
@@ -67,12 +68,56 @@ export function idSegment(id: number | string): string {
   return encodeURIComponent(String(id));
 }
 
-export function getProjectList(): Promise<ApiResponse<unknown>> {
-  return apiRequest({ method: 'GET', path: '/api/v3/office_projects' });
+// --- reading the answers ----------------------------------------------------------------------
+
+/** The assigned projects: entries that are not records are left out; null for no list at all. */
+export function projectsOf(answer: unknown): Project[] | null {
+  if (!Array.isArray(answer)) return null;
+  return answer.filter((p): p is Project => isRecord(p));
 }
 
-export function getProjectDetails(projectId: number): Promise<ApiResponse<Project>> {
-  return apiRequest({ method: 'GET', path: `/api/v3/office_projects/${idSegment(projectId)}` });
+function isProject(v: unknown): v is Project {
+  return isRecord(v) && typeof v.id === 'number';
+}
+
+/** One project's record; null when the answer is not one with its id. */
+export function projectOf(answer: unknown): Project | null {
+  return isProject(answer) ? answer : null;
+}
+
+/** The progress updates: entries that are not records are left out; no list reads as none. */
+export function updatesOf(answer: unknown): OfficeUpdate[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((u): u is OfficeUpdate => isRecord(u));
+}
+
+/** The project's vendors, assigned or not: records only; no list reads as none. */
+export function vendorsOf(answer: unknown): ProjectVendor[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((v): v is ProjectVendor => isRecord(v));
+}
+
+/** The office's `message` of an accepted handover, when it sent one as text. */
+export function handoverMessageOf(answer: unknown): string | null {
+  return isRecord(answer) && typeof answer.message === 'string' && answer.message
+    ? answer.message
+    : null;
+}
+
+// --- the requests ------------------------------------------------------------------------------
+
+/** The list with its status (the sign-in wait and Home test for 200); `data` null for no list. */
+export async function getProjectList(): Promise<ApiResponse<Project[] | null>> {
+  const res = await apiRequest({ method: 'GET', path: '/api/v3/office_projects' });
+  return { ...res, data: projectsOf(res.data) };
+}
+
+export async function getProjectDetails(projectId: number): Promise<ApiResponse<Project | null>> {
+  const res = await apiRequest({
+    method: 'GET',
+    path: `/api/v3/office_projects/${idSegment(projectId)}`,
+  });
+  return { ...res, data: projectOf(res.data) };
 }
 
 export function getProjectFiles(projectId: number): Promise<ApiResponse<ProjectFileFolders>> {
@@ -83,15 +128,22 @@ export function getProjectFiles(projectId: number): Promise<ApiResponse<ProjectF
 }
 
 /** Sends exactly the fields of `query`, instants as their JSON text. */
-export function getProjectUpdates(query: ProjectUpdatesQuery): Promise<ApiResponse<unknown>> {
-  return apiRequest({ method: 'GET', path: '/api/v3/office_updates', params: { ...query } });
+export async function getProjectUpdates(query: ProjectUpdatesQuery): Promise<OfficeUpdate[]> {
+  const res = await apiRequest({
+    method: 'GET',
+    path: '/api/v3/office_updates',
+    params: { ...query },
+  });
+  return updatesOf(res.data);
 }
 
-export function getProjectVendors(projectId: number): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+/** Every vendor known for the project; showing only the assigned ones is the screens' part. */
+export async function getProjectVendors(projectId: number): Promise<ApiResponse<ProjectVendor[]>> {
+  const res = await apiRequest({
     method: 'GET',
     path: `/api/v1/office_projects/assigned_vendors_to_project/${idSegment(projectId)}`,
   });
+  return { ...res, data: vendorsOf(res.data) };
 }
 
 /**
@@ -108,13 +160,20 @@ export function sendOfficeUpdate(form: FormData): ReturnType<typeof rawRequest> 
   });
 }
 
-export function sendProjectHandover(handover: {
+/** A handover answered: its status, and the office's `message` when it sent one. */
+export interface HandoverSent {
+  status: number;
+  message: string | null;
+}
+
+export async function sendProjectHandover(handover: {
   project_id: number;
   data: FormData;
-}): Promise<ApiResponse<{ message?: string } | null>> {
-  return apiRequest({
+}): Promise<HandoverSent> {
+  const res = await apiRequest({
     method: 'PUT',
     path: `/api/v3/office_projects/office_project_handover_upload_files/${idSegment(handover.project_id)}`,
     body: handover.data,
   });
+  return { status: res.status, message: handoverMessageOf(res.data) };
 }

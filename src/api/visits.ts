@@ -1,5 +1,6 @@
 import type { Dayjs } from 'dayjs';
 
+import { isRecord } from '../lib/records';
 import { apiRequest, type ApiResponse } from './client';
 
 /** One visit of a project; its local day marks a chip of the visit schedule. */
@@ -30,8 +31,30 @@ export interface ProjectVisitsQuery {
   end_date: Date | Dayjs;
 }
 
-export function getProjectVisits(query: ProjectVisitsQuery): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+// --- reading the answers ----------------------------------------------------------------------
+
+/** The visits of a project: entries that are not objects are left out; no list at all is none. */
+export function visitsOf(answer: unknown): VisitRecord[] | null {
+  if (!Array.isArray(answer)) return null;
+  return answer.filter((r): r is VisitRecord => typeof r === 'object' && r !== null);
+}
+
+/** A scheduled-visit list from the server or the stored copy; null when it is not a list at all. */
+export function scheduledVisitsOf(value: unknown): ScheduledVisit[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter((v): v is ScheduledVisit => typeof v === 'object' && v !== null);
+}
+
+/** An accepted attendance's body; anything that is not a record reads as an empty one. */
+export function attendanceOf(answer: unknown): AttendanceRecord {
+  return isRecord(answer) ? answer : {};
+}
+
+// --- the requests ------------------------------------------------------------------------------
+
+/** The project's visits within the range; an answer that is not a list fails. */
+export async function getProjectVisits(query: ProjectVisitsQuery): Promise<VisitRecord[]> {
+  const res = await apiRequest({
     method: 'GET',
     path: '/api/v3/office_visits',
     params: {
@@ -40,25 +63,34 @@ export function getProjectVisits(query: ProjectVisitsQuery): Promise<ApiResponse
       end_date: query.end_date,
     },
   });
+  const visits = visitsOf(res.data);
+  if (!visits) throw new Error('Visit list is not a list');
+  return visits;
 }
 
-export function markProjectVisit(visit: {
+/** Only the status is read: a success other than 200 is a failed marking. */
+export interface VisitMarked {
+  status: number;
+}
+
+export async function markProjectVisit(visit: {
   project_id: number;
   scheduled_datetime: string;
-}): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+}): Promise<VisitMarked> {
+  const res = await apiRequest({
     method: 'POST',
     path: '/api/v3/office_visits',
     body: { project_id: visit.project_id, scheduled_datetime: visit.scheduled_datetime },
   });
+  return { status: res.status };
 }
 
-export function markAttendance(attendance: {
+export async function markAttendance(attendance: {
   project_id: number;
   checkin_lat: number;
   checkin_lng: number;
-}): Promise<ApiResponse<unknown>> {
-  return apiRequest({
+}): Promise<ApiResponse<AttendanceRecord>> {
+  const res = await apiRequest({
     method: 'POST',
     path: '/api/v3/office_attendances',
     body: {
@@ -67,8 +99,16 @@ export function markAttendance(attendance: {
       checkin_lng: attendance.checkin_lng,
     },
   });
+  return { ...res, data: attendanceOf(res.data) };
 }
 
-export function getScheduledVisits(): Promise<ApiResponse<unknown>> {
-  return apiRequest({ method: 'GET', path: '/api/v3/office_visits/get_scheduled_visits' });
+/** The manager's scheduled visits; an answer that is not a list fails. */
+export async function getScheduledVisits(): Promise<ScheduledVisit[]> {
+  const res = await apiRequest({
+    method: 'GET',
+    path: '/api/v3/office_visits/get_scheduled_visits',
+  });
+  const visits = scheduledVisitsOf(res.data);
+  if (!visits) throw new Error('Scheduled visits are not a list');
+  return visits;
 }

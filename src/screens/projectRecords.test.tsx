@@ -80,7 +80,7 @@ afterEach(() => {
 describe('one owner of the project records', () => {
   it("an attendance marked in the workspace shows on Home's card", async () => {
     (getProjectList as jest.Mock).mockResolvedValue(ok([rao]));
-    (getProjectVisits as jest.Mock).mockResolvedValue(ok([]));
+    (getProjectVisits as jest.Mock).mockResolvedValue([]);
     (requestPreciseLocation as jest.Mock).mockResolvedValue(true);
     (getPreciseFix as jest.Mock).mockResolvedValue({
       coords: { latitude: 12.97, longitude: 77.59 },

@@ -9,6 +9,7 @@ import { listKey } from '../../lib/records';
 import { PageHeader } from '../../widgets/PageHeader';
 import { completedAddress, completedOn, completedTitle, phoneText } from './projectRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
+import { EmptyText } from '../../widgets/EmptyText';
 
 /** The projects Home split off as completed; the list comes with the navigation. */
 export default function CompletedProjects({ navigation, route }: ScreenProps<'CompletedProjects'>) {
@@ -32,7 +33,7 @@ export default function CompletedProjects({ navigation, route }: ScreenProps<'Co
         data={completedProjects}
         keyExtractor={listKey}
         renderItem={({ item }) => <CompletedCard project={item} onOpen={open} />}
-        ListEmptyComponent={<Text style={styles.empty}>No completed project!</Text>}
+        ListEmptyComponent={<EmptyText text="No completed project!" />}
         // Room for the last card to scroll clear of the screen's edge.
         ListFooterComponent={<View style={styles.tail} />}
       />
@@ -86,16 +87,10 @@ function CompletedCard({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   blank: { height: 10 },
-  empty: {
-    textAlign: 'center',
-    marginTop: 40,
-    color: Theme.SECONDARY_TEXT_COLOR,
-    fontSize: Theme.FONT_SIZE_LARGE,
-  },
   tail: { height: 100 },
   card: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     marginHorizontal: 10,
     marginTop: 10,
     borderRadius: 5,
@@ -106,7 +101,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     justifyContent: 'center',
     borderRightWidth: 1,
-    borderRightColor: '#EEE',
+    borderRightColor: Theme.BG_COLOR,
   },
   completedLabel: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
   // A long month name must fit the narrow column without breaking inside the word.

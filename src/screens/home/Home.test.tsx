@@ -9,6 +9,7 @@ import { getProjectList, type Project } from '../../api/projects';
 import { getProjectVisits, markAttendance, markProjectVisit } from '../../api/visits';
 import { log } from '../../lib/log';
 import { getPreciseFix, requestPreciseLocation } from '../../platform/location';
+import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import Home from './Home';
 
@@ -87,7 +88,7 @@ beforeEach(() => {
   jest.spyOn(log, 'info').mockImplementation(() => undefined);
   jest.spyOn(log, 'warn').mockImplementation(() => undefined);
   jest.spyOn(log, 'error').mockImplementation(() => undefined);
-  projectVisits.mockResolvedValue(ok([]));
+  projectVisits.mockResolvedValue([]);
   postVisit.mockResolvedValue(ok({}));
 });
 afterEach(() => {
@@ -213,7 +214,7 @@ describe('list load', () => {
   it.each([
     ['a refused session', () => Promise.reject(new ApiError('401', '/p', 'GET', 401, {}))],
     ['no connection', () => Promise.reject(new ApiError('Network Error', '/p', 'GET'))],
-    ['an answer that is not a list', () => Promise.resolve(ok({ error: 'x' }))],
+    ['an answer that is not a list', () => Promise.resolve(ok(null))],
   ])('signs out without a message on %s', async (_n, answer) => {
     projectList.mockImplementation(answer);
     nav = fakeNavigation();
@@ -304,7 +305,7 @@ describe('visit flow', () => {
     expect(end_date.toISOString()).toBe('2019-09-09T18:29:59.999Z');
 
     // Late evening of the 5th in UTC is the 6th here.
-    await act(async () => answer(ok([{ id: 70, scheduled_datetime: '2019-09-05T20:00:00Z' }])));
+    await act(async () => answer([{ id: 70, scheduled_datetime: '2019-09-05T20:00:00Z' }]));
     await wait(300);
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(chipState()).toEqual([
@@ -325,9 +326,9 @@ describe('visit flow', () => {
   it('on the web, Space toggles a free chip and leaves a planned one; every chip is 44 high', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     await showHome();
-    projectVisits.mockResolvedValueOnce(
-      ok([{ id: 70, scheduled_datetime: '2019-09-06T10:00:00+05:30' }]),
-    );
+    projectVisits.mockResolvedValueOnce([
+      { id: 70, scheduled_datetime: '2019-09-06T10:00:00+05:30' },
+    ]);
     await openVisit();
     const key = async (chip: number, k: string) => {
       const preventDefault = jest.fn();
@@ -346,9 +347,9 @@ describe('visit flow', () => {
 
   it("starts each VISIT from fresh chips, so a failed load cannot post another project's days", async () => {
     await showHome();
-    projectVisits.mockResolvedValueOnce(
-      ok([{ id: 70, scheduled_datetime: '2019-09-06T10:00:00+05:30' }]),
-    );
+    projectVisits.mockResolvedValueOnce([
+      { id: 70, scheduled_datetime: '2019-09-06T10:00:00+05:30' },
+    ]);
     await openVisit('Rao 3BHK');
     await fireEvent.press(chips()[1]);
     await fireEvent.press(screen.getByText('Close'));
@@ -360,6 +361,31 @@ describe('visit flow', () => {
     await fireEvent.press(screen.getByText('Mark Visit'));
     expect(alerts()).toEqual(['No date(s) selected or alerady been marked for visit!']);
     expect(postVisit).not.toHaveBeenCalled();
+  });
+
+  it("drops a VISIT's late answer once another VISIT began: no chips, Loader or pull end of it", async () => {
+    await showHome();
+    // A pull is on its way while the manager opens one project and then another.
+    projectList.mockReturnValue(new Promise(() => {}));
+    await fireEvent(screen.getByTestId('project-list'), 'refresh');
+    const answers: ((v: unknown) => void)[] = [];
+    projectVisits.mockImplementation(() => new Promise((r) => answers.push(r)));
+    await openVisit('Rao 3BHK');
+    await openVisit('Mehta Villa');
+    expect(answers).toHaveLength(2);
+
+    await act(async () =>
+      answers[0]([{ id: 70, scheduled_datetime: '2019-09-06T10:00:00+05:30' }]),
+    );
+    await wait(300);
+    // Mehta's load still runs: its Loader stays and nothing of Rao's days is drawn.
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.getByTestId('project-list').props.refreshing).toBe(true);
+
+    await act(async () => answers[1]([]));
+    await wait(300);
+    expect(chipState()).toEqual(['Today', 'Tomorrow', '6th Sep', '7th Sep', '8th Sep', '9th Sep']);
+    expect(screen.getByTestId('project-list').props.refreshing).toBe(false);
   });
 
   it.each([
@@ -377,9 +403,9 @@ describe('visit flow', () => {
 
   it('posts a new and a pre-marked day, logs the 422 only, then closes with "Success"', async () => {
     await showHome();
-    projectVisits.mockResolvedValueOnce(
-      ok([{ id: 70, scheduled_datetime: '2019-09-06T10:00:00+05:30' }]),
-    );
+    projectVisits.mockResolvedValueOnce([
+      { id: 70, scheduled_datetime: '2019-09-06T10:00:00+05:30' },
+    ]);
     await openVisit();
     await fireEvent.press(chips()[1]);
     postVisit.mockImplementation(async (visit: { scheduled_datetime: string }) => {
@@ -437,7 +463,7 @@ describe('visit flow', () => {
 
   it('hands on the last loaded visit only with the card of its project', async () => {
     await showHome();
-    projectVisits.mockResolvedValueOnce(ok([{ id: 70 }, { id: 71 }]));
+    projectVisits.mockResolvedValueOnce([{ id: 70 }, { id: 71 }]);
     await openVisit('Rao 3BHK');
     await fireEvent.press(screen.getByText('Close'));
     await fireEvent.press(screen.getByText('Rao 3BHK'));
@@ -501,6 +527,29 @@ describe('visit flow', () => {
       expect(screen.getByText('Last Visited: 4th Sep 3:25 PM')).toBeTruthy();
       await fireEvent.press(screen.getByText('Close'));
       expect(card('Rao 3BHK').getByText('4th Sep 3:25 PM')).toBeTruthy();
+    });
+
+    it('on another success leaves the card, the project and the manager alone', async () => {
+      await locate();
+      postAttendance.mockResolvedValue(ok({ id: 5, checkin_time: '2019-09-04T09:55:00Z' }, 200));
+      await fireEvent.press(screen.getByText('Confirm'));
+      await wait(300);
+      expect(alerts()).toEqual([]);
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(screen.getByText('Confirm to mark visit with your current location?')).toBeTruthy();
+      await fireEvent.press(screen.getByText('Close'));
+      expect(card('Rao 3BHK').getByText('--')).toBeTruthy();
+    });
+
+    it('asks for one fix however often locate is pressed in the same tick', async () => {
+      await showHome();
+      await openVisit();
+      permission.mockResolvedValue(true);
+      positionFix.mockResolvedValue(fix);
+      await pressTogether(screen.getByLabelText('Locate me'), 3);
+      await wait();
+      expect(permission).toHaveBeenCalledTimes(1);
+      expect(positionFix).toHaveBeenCalledTimes(1);
     });
 
     it('on failure says so and keeps the position for another try', async () => {

@@ -9,39 +9,31 @@ import { firstProjectList } from '../../api/earlyProjects';
 import { getProjectList, type Project } from '../../api/projects';
 import { log } from '../../lib/log';
 import { listKey } from '../../lib/records';
-import { buildVisitDates, type VisitDate, type VisitPosition } from '../../lib/visitDates';
-import { showAlert, showNotice } from '../../platform/alerts';
+import { buildVisitDates } from '../../lib/visitDates';
+import { showAlert } from '../../platform/alerts';
+import { EmptyText } from '../../widgets/EmptyText';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { Icon } from '../../widgets/Icon';
 import { useToday } from '../../widgets/useToday';
-import { confirmVisits, loadVisitDates, submitAttendance, VisitTexts } from './visitFlow';
-import { VisitModal } from '../../widgets/VisitModal';
+import { VisitTexts } from './visitFlow';
+import { VisitModal } from './VisitModal';
+import { useVisitFlow } from './useVisitFlow';
 import { projectRecords, useCurrentProjects, useProjectRecord } from '../projectRecords';
 import { HomeHeader } from './HomeHeader';
 import { CARD_MIN_HEIGHT, ProjectCard } from './ProjectCard';
-import { splitProjects, visitIdFor, type LoadedVisits } from './projectRules';
+import { splitProjects, visitIdFor } from './projectRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 
-export default function Home({ navigation }: ScreenProps<'Home'>) {
+type HomeNavigation = ScreenProps<'Home'>['navigation'];
+
+/** The assigned projects, split into open and completed; a list that cannot be read signs out. */
+function useProjectList(navigation: HomeNavigation) {
   const [projectList, setProjectList] = React.useState<Project[]>([]);
   const [completedProjects, setCompletedProjects] = React.useState<Project[]>([]);
   const [isLoading, setIsLoading] = React.useState(true);
   // Until the first answer there is nothing to draw under the Loader.
   const [listShown, setListShown] = React.useState(false);
   const [refreshing, setRefreshing] = React.useState(false);
-  const today = useToday();
-  const { height } = useWindowDimensions();
-
-  const [visitModal, setVisitModal] = React.useState(false);
-  const [visitDates, setVisitDates] = React.useState<VisitDate[]>([]);
-  const [selectedproject, setSelectedproject] = React.useState<Project | null>(null);
-  const [visitRecord, setVisitRecord] = React.useState<LoadedVisits>({
-    projectId: null,
-    records: [],
-  });
-  const [position, setPosition] = React.useState<VisitPosition>({});
-  // Each VISIT press owns the modal; a visit load answered after a later press is dropped.
-  const visitPress = React.useRef(0);
 
   const loadList = (ask = getProjectList) =>
     ask()
@@ -72,77 +64,92 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
     return () => projectRecords.clear();
   }, []);
 
-  useAndroidBack(navigation, '');
-
   const onRefresh = () => {
     setRefreshing(true);
     void loadList();
   };
 
-  const onVisit = React.useCallback((project: Project) => {
-    const press = ++visitPress.current;
-    // Fresh chips for this project at once, so nothing of another project can be posted;
-    // the load then marks the days that hold a visit.
-    setVisitDates(buildVisitDates());
-    setSelectedproject(project);
-    setPosition({ checkin_time: project.visits?.attended_date ?? null });
-    setVisitModal(true);
-    setIsLoading(true);
-    loadVisitDates(project.id)
-      .then(({ dates, records }) => {
-        if (press !== visitPress.current) return;
-        setVisitDates(dates);
-        setVisitRecord({ projectId: project.id, records });
-      })
-      .catch((err: unknown) => log.warn('Visits could not be loaded', err))
-      .finally(() => {
-        if (press !== visitPress.current) return;
-        setIsLoading(false);
-        setRefreshing(false);
+  return {
+    projectList,
+    completedProjects,
+    isLoading,
+    setIsLoading,
+    listShown,
+    refreshing,
+    setRefreshing,
+    onRefresh,
+  };
+}
+
+function CompletedRow({
+  navigation,
+  completed,
+}: {
+  navigation: HomeNavigation;
+  completed: Project[];
+}) {
+  return (
+    <Pressable
+      role="button"
+      style={styles.completed}
+      onPress={() => navigation.navigate('CompletedProjects', { completed })}
+    >
+      <Text style={styles.completedText}>Completed</Text>
+      <View style={styles.completedRight}>
+        <Text style={styles.completedCount}>{completed.length}</Text>
+        <Icon name="chevron-forward" size={22} color={Theme.PRIMARY_COLOR} aria-hidden />
+      </View>
+    </Pressable>
+  );
+}
+
+export default function Home({ navigation }: ScreenProps<'Home'>) {
+  const list = useProjectList(navigation);
+  const { setIsLoading, setRefreshing } = list;
+  const today = useToday();
+  const { height } = useWindowDimensions();
+
+  const [selectedproject, setSelectedproject] = React.useState<Project | null>(null);
+  const visits = useVisitFlow(setIsLoading, selectedproject);
+  const { setDates, startFrom, open, load } = visits;
+
+  useAndroidBack(navigation, '');
+
+  // Each VISIT press owns the modal: the modal opens at once, and the load then marks the days
+  // that hold a visit (a load answered after a later press is dropped).
+  const onVisit = React.useCallback(
+    (project: Project) => {
+      setDates(buildVisitDates());
+      setSelectedproject(project);
+      startFrom(project);
+      open();
+      void load(project.id).then((outcome) => {
+        if (outcome !== 'stale') setRefreshing(false);
       });
-  }, []);
+    },
+    [setDates, startFrom, open, load, setRefreshing],
+  );
 
   const onOpenCard = React.useCallback(
     (project: Project) =>
-      navigation.navigate('ProjectDetails', { project, visitID: visitIdFor(visitRecord, project) }),
-    [navigation, visitRecord],
+      navigation.navigate('ProjectDetails', {
+        project,
+        visitID: visitIdFor(visits.loaded, project),
+      }),
+    [navigation, visits.loaded],
   );
 
   const onVisitConfirm = async () => {
-    const project = selectedproject;
-    if (!project) return;
-    // On a refusal or a failure the modal stays with the manager's chips, to try again.
-    if (!(await confirmVisits(project.id, visitDates, setIsLoading))) return;
-    setVisitModal(false);
+    if (!selectedproject || !(await visits.confirm(selectedproject))) return;
     showAlert(VisitTexts.successTitle, VisitTexts.successMessage, [{ text: 'OK' }], {
       cancelable: true,
     });
   };
 
-  const onMarkAttendance = async () => {
-    const coords = position.coords;
-    if (!selectedproject || !coords) return;
-    setIsLoading(true);
-    // The check-in is written to the project's one record: its card and workspace redraw.
-    const outcome = await submitAttendance(selectedproject, coords);
-    setIsLoading(false);
-    if (outcome.kind === 'marked') {
-      setPosition(outcome.answer);
-      showNotice(VisitTexts.attendanceMarked);
-    } else if (outcome.kind === 'failed') {
-      showNotice(VisitTexts.attendanceFailed);
-    }
-  };
-
-  const onCloseModal = () => {
-    setVisitModal(false);
-    setPosition({});
-  };
-
-  const shownProjects = useCurrentProjects(projectList);
+  const shownProjects = useCurrentProjects(list.projectList);
   const modalProject = useProjectRecord(selectedproject);
 
-  if (!listShown) {
+  if (!list.listShown) {
     return (
       <View style={styles.screen}>
         <Loader isLoading />
@@ -162,40 +169,22 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
         renderItem={({ item }) => (
           <ProjectCard project={item} today={today} onOpen={onOpenCard} onVisit={onVisit} />
         )}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
+        refreshing={list.refreshing}
+        onRefresh={list.onRefresh}
         testID="project-list"
-        ListEmptyComponent={<Text style={styles.empty}>No Project assigned!</Text>}
+        ListEmptyComponent={<EmptyText text="No Project assigned!" />}
         ListFooterComponent={
-          <Pressable
-            role="button"
-            style={styles.completed}
-            onPress={() =>
-              navigation.navigate('CompletedProjects', { completed: completedProjects })
-            }
-          >
-            <Text style={styles.completedText}>Completed</Text>
-            <View style={styles.completedRight}>
-              <Text style={styles.completedCount}>{completedProjects.length}</Text>
-              <Icon name="chevron-forward" size={22} color={Theme.PRIMARY_COLOR} aria-hidden />
-            </View>
-          </Pressable>
+          <CompletedRow navigation={navigation} completed={list.completedProjects} />
         }
         contentContainerStyle={styles.content}
       />
       <VisitModal
-        showModal={visitModal}
+        {...visits.modal}
         project={modalProject}
-        dates={visitDates}
-        selectedDates={setVisitDates}
         onVisitConfirm={() => void onVisitConfirm()}
-        gotLocation={position}
-        getPosition={setPosition}
-        markAttendance={() => void onMarkAttendance()}
-        onCancel={onCloseModal}
-        isLoading={isLoading}
+        isLoading={list.isLoading}
       />
-      <Loader isLoading={isLoading && !visitModal} />
+      <Loader isLoading={list.isLoading && !visits.modal.showModal} />
     </View>
   );
 }
@@ -203,17 +192,11 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   content: { paddingBottom: 24 },
-  empty: {
-    textAlign: 'center',
-    marginTop: 40,
-    color: Theme.SECONDARY_TEXT_COLOR,
-    fontSize: Theme.FONT_SIZE_LARGE,
-  },
   completed: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     marginHorizontal: 10,
     marginTop: 40,
     borderRadius: 5,

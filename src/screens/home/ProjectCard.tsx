@@ -87,7 +87,7 @@ export const ProjectCard = React.memo(function ProjectCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     marginHorizontal: 10,
     marginTop: 10,
     borderRadius: 5,

@@ -8,10 +8,12 @@ import { log } from '../../lib/log';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import ScheduledVisits from './ScheduledVisits';
 
-jest.mock('../../api/visits', () => ({ getScheduledVisits: jest.fn() }));
+jest.mock('../../api/visits', () => ({
+  ...jest.requireActual('../../api/visits'),
+  getScheduledVisits: jest.fn(),
+}));
 
 const scheduled = getScheduledVisits as jest.Mock;
-const ok = (data: unknown) => ({ status: 200, headers: {}, data });
 const wait = (ms = 0) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
 const visit = (id: number, project: string) => ({
@@ -42,7 +44,7 @@ afterEach(() => {
 
 describe('without a cached list', () => {
   it('loads when shown, caches the answer and shows each visit', async () => {
-    scheduled.mockResolvedValue(ok([visit(1, 'Rao 3BHK'), visit(2, 'Mehta Villa')]));
+    scheduled.mockResolvedValue([visit(1, 'Rao 3BHK'), visit(2, 'Mehta Villa')]);
     await show();
     await wait(300);
     expect(scheduled).toHaveBeenCalledTimes(1);
@@ -55,21 +57,22 @@ describe('without a cached list', () => {
   });
 
   it('reloads on every focus', async () => {
-    scheduled.mockResolvedValue(ok([visit(1, 'Rao 3BHK')]));
+    scheduled.mockResolvedValue([visit(1, 'Rao 3BHK')]);
     await show();
     await wait();
-    scheduled.mockResolvedValue(ok([visit(3, 'Khan Flat')]));
+    scheduled.mockResolvedValue([visit(3, 'Khan Flat')]);
     await nav.refocus();
     await wait(300);
     expect(scheduled).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Khan Flat')).toBeTruthy();
   });
 
+  // An answer that is not a list fails in the request function (see its tests) just like this.
   it.each([
     ['no connection', () => Promise.reject(new ApiError('Network Error', '/s', 'GET'))],
-    ['an answer that is not a list', () => Promise.resolve(ok({ error: 'x' }))],
+    ['a list that could not be read', () => Promise.reject(new Error('not a list'))],
   ])('after %s keeps what it showed and the cache', async (_n, failing) => {
-    scheduled.mockResolvedValue(ok([visit(1, 'Rao 3BHK')]));
+    scheduled.mockResolvedValue([visit(1, 'Rao 3BHK')]);
     await show();
     await wait();
     scheduled.mockImplementation(failing);
@@ -105,7 +108,7 @@ describe('with a cached list', () => {
   it('a pull loads from the server and rewrites the cache', async () => {
     await show();
     await wait(500);
-    scheduled.mockResolvedValue(ok([visit(4, 'New Site')]));
+    scheduled.mockResolvedValue([visit(4, 'New Site')]);
     await fireEvent(screen.getByTestId('visit-list'), 'refresh');
     await wait(300);
     expect(screen.getByText('New Site')).toBeTruthy();
@@ -114,7 +117,7 @@ describe('with a cached list', () => {
 
   it('an unreadable cache is loaded afresh', async () => {
     await AsyncStorage.setItem('scheduledVisits', '{broken');
-    scheduled.mockResolvedValue(ok([visit(5, 'Fresh')]));
+    scheduled.mockResolvedValue([visit(5, 'Fresh')]);
     await show();
     await wait(300);
     expect(scheduled).toHaveBeenCalledTimes(1);
@@ -123,7 +126,7 @@ describe('with a cached list', () => {
 });
 
 it('the back arrow leads to Home', async () => {
-  scheduled.mockResolvedValue(ok([]));
+  scheduled.mockResolvedValue([]);
   await show();
   await wait();
   await fireEvent.press(screen.getByLabelText('Back'));

@@ -4,13 +4,14 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Loader } from '../../widgets/Loader';
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
-import { getScheduledVisits, type ScheduledVisit } from '../../api/visits';
+import { getScheduledVisits, scheduledVisitsOf, type ScheduledVisit } from '../../api/visits';
 import { listKey } from '../../lib/records';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { PageHeader } from '../../widgets/PageHeader';
 import { useServerList } from '../useServerList';
-import { scheduledVisitLines, scheduledVisitList } from './scheduledVisitRules';
+import { scheduledVisitLines } from './scheduledVisitRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
+import { EmptyText } from '../../widgets/EmptyText';
 
 export const CACHE_DELAY_MS = 500;
 
@@ -28,15 +29,11 @@ export default function ScheduledVisits({ navigation }: ScreenProps<'ScheduledVi
     empty: NO_VISITS,
     scope: null,
     loadOn: 'focus',
-    load: async () => {
-      const list = scheduledVisitList((await getScheduledVisits()).data);
-      if (!list) throw new Error('Scheduled visits are not a list');
-      return list;
-    },
+    load: () => getScheduledVisits(),
     stored: {
       key: 'scheduledVisits',
       delayMs: CACHE_DELAY_MS,
-      read: (stored) => scheduledVisitList(stored),
+      read: (stored) => scheduledVisitsOf(stored),
     },
   });
 
@@ -54,9 +51,7 @@ export default function ScheduledVisits({ navigation }: ScreenProps<'ScheduledVi
           refreshing={refreshing}
           onRefresh={refresh}
           testID="visit-list"
-          ListEmptyComponent={
-            isLoading ? undefined : <Text style={styles.empty}>No records found!</Text>
-          }
+          ListEmptyComponent={isLoading ? undefined : <EmptyText text="No records found!" />}
           contentContainerStyle={styles.content}
         />
         <Loader isLoading={isLoading} />
@@ -89,14 +84,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   body: { flex: 1 },
   content: { paddingVertical: 10 },
-  empty: {
-    textAlign: 'center',
-    marginTop: 40,
-    color: Theme.SECONDARY_TEXT_COLOR,
-    fontSize: Theme.FONT_SIZE_LARGE,
-  },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     width: '95%',
     alignSelf: 'center',
     borderRadius: 5,

@@ -1,4 +1,4 @@
-import type { Project } from '../../api/projects';
+import { projectsOf, type Project } from '../../api/projects';
 import { dayjs } from '../../lib/dates';
 import {
   completedAddress,
@@ -143,13 +143,13 @@ describe('splitting the list', () => {
       { id: 5, office_project_handover_details: { is_approved: true } },
       { id: 6, office_project_handover_details: null },
     ];
-    const { projectList, completedProjects } = splitProjects(list);
+    const { projectList, completedProjects } = splitProjects(projectsOf(list));
     expect(projectList.map((p) => p.id)).toEqual([1, 3, 4, 6]);
     expect(completedProjects.map((p) => p.id)).toEqual([2, 5]);
   });
 
   it.each([null, {}, 'x'])('cannot split %p', (body) => {
-    expect(() => splitProjects(body)).toThrow();
+    expect(() => splitProjects(projectsOf(body))).toThrow();
   });
 });
 

@@ -22,19 +22,17 @@ function bookingForm(project: Project): ProjectBookingForm | null {
 
 /**
  * Splits the list in the server's order: a project is completed only when its handover is
- * approved with exactly `true`. A body that is not a list cannot be split (the caller signs
- * out); entries that are not records are dropped.
+ * approved with exactly `true`. An answer that was not a list (null) cannot be split (the
+ * caller signs out).
  */
-export function splitProjects(body: unknown): {
+export function splitProjects(list: readonly Project[] | null): {
   projectList: Project[];
   completedProjects: Project[];
 } {
-  if (!Array.isArray(body)) throw new Error('Project list is not a list');
+  if (!list) throw new Error('Project list is not a list');
   const projectList: Project[] = [];
   const completedProjects: Project[] = [];
-  for (const p of body) {
-    if (!isRecord(p)) continue;
-    const project = p as unknown as Project;
+  for (const project of list) {
     const handover = project.office_project_handover_details;
     if (isRecord(handover) && handover.is_approved === true) completedProjects.push(project);
     else projectList.push(project);

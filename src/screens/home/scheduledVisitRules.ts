@@ -2,12 +2,6 @@ import type { ScheduledVisit } from '../../api/visits';
 import { DatePattern, formatDate } from '../../lib/dates';
 import { fieldText, isRecord } from '../../lib/records';
 
-/** A scheduled-visit list from the server or the cache; null when it is not a list at all. */
-export function scheduledVisitList(value: unknown): ScheduledVisit[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.filter((v): v is ScheduledVisit => typeof v === 'object' && v !== null);
-}
-
 /** The three values of a visit card; absent ones show as nothing. */
 export function scheduledVisitLines(visit: ScheduledVisit): {
   scheduledAt: string;

@@ -38,9 +38,7 @@ export async function loadVisitDates(
   now: Dayjs = dayjs(),
 ): Promise<{ dates: VisitDate[]; records: VisitRecord[] }> {
   const dates = buildVisitDates(now);
-  const res = await getProjectVisits({ project_id: projectId, ...visitRange(now) });
-  if (!Array.isArray(res.data)) throw new Error('Visit list is not a list');
-  const records = res.data.filter((r): r is VisitRecord => typeof r === 'object' && r !== null);
+  const records = await getProjectVisits({ project_id: projectId, ...visitRange(now) });
   return { dates: markVisitDates(dates, records), records };
 }
 
@@ -96,10 +94,7 @@ export async function submitAttendance(
       checkin_lng: coords.longitude,
     });
     if (res.status !== 201) return { kind: 'other', status: res.status };
-    const answer: AttendanceRecord =
-      typeof res.data === 'object' && res.data !== null && !Array.isArray(res.data)
-        ? (res.data as AttendanceRecord)
-        : {};
+    const answer = res.data;
     // Every screen that shows this project reads its record from the one owner.
     projectRecords.update(project.id, (p) => withAttendedDate(p, answer.checkin_time), project);
     return { kind: 'marked', answer };

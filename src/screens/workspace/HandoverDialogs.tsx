@@ -5,6 +5,7 @@ import { log } from '../../lib/log';
 import { buildMultipartForm, type PickedFile } from '../../lib/multipart';
 import { showAlert, showNotice } from '../../platform/alerts';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { useSendOnce } from '../../widgets/useSendOnce';
 import { HandoverSheet } from './HandoverSheet';
 
 export const HANDOVER_CONFIRM_TEXT =
@@ -25,43 +26,35 @@ export function HandoverDialogs({ project, visible, onClose }: Props) {
   const [files, setFiles] = React.useState<PickedFile[]>([]);
   const [doneModal, setDoneModal] = React.useState(false);
   const [isLoading, setIsLoading] = React.useState(false);
-  // One press, one upload: the guard holds from the press until the answer.
-  const sending = React.useRef(false);
+  // One press, one upload: a second press before the answer is dropped.
+  const send = useSendOnce();
 
-  const submitHandover = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setIsLoading(true);
-    try {
-      // Only the files go: `file_length`, then file_1, file_2 ...
-      const form = buildMultipartForm([], files);
-      const res = await sendProjectHandover({ project_id: project.id, data: form });
-      if (res.status === 200) {
-        setIsLoading(false);
-        const message = (res.data as { message?: unknown } | null | undefined)?.message;
-        showAlert(
-          typeof message === 'string' && message ? message : 'Handover submitted',
-          undefined,
-          [{ text: 'OK' }],
-        );
-        setFiles([]);
-        setDoneModal(false);
-        onClose();
-      } else {
+  const submitHandover = () =>
+    send.run(async () => {
+      setIsLoading(true);
+      try {
+        // Only the files go: `file_length`, then file_1, file_2 ...
+        const form = buildMultipartForm([], files);
+        const res = await sendProjectHandover({ project_id: project.id, data: form });
+        if (res.status === 200) {
+          setIsLoading(false);
+          showAlert(res.message ?? 'Handover submitted', undefined, [{ text: 'OK' }]);
+          setFiles([]);
+          setDoneModal(false);
+          onClose();
+        } else {
+          setDoneModal(false);
+          setIsLoading(false);
+          showNotice('Update failed.');
+        }
+      } catch (err) {
+        // Told as any other failure, and the sheet keeps the picked files to send them again.
+        log.error('Handover could not be sent', err);
         setDoneModal(false);
         setIsLoading(false);
         showNotice('Update failed.');
       }
-    } catch (err) {
-      // Told as any other failure, and the sheet keeps the picked files to send them again.
-      log.error('Handover could not be sent', err);
-      setDoneModal(false);
-      setIsLoading(false);
-      showNotice('Update failed.');
-    } finally {
-      sending.current = false;
-    }
-  };
+    });
 
   return (
     <>

@@ -63,7 +63,7 @@ export function HandoverSheet(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#fff' },
+  sheet: { flex: 1, backgroundColor: Theme.WHITE_COLOR },
   top: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { sendProjectHandover, type Project } from '../../api/projects';
-import { getProjectVisits } from '../../api/visits';
+import { getProjectVisits, markProjectVisit } from '../../api/visits';
 import { pickDocuments } from '../../platform/documentPicker';
+import { getPreciseFix } from '../../platform/location';
 import type { DrawerParamList } from '../../navigation/routes';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
@@ -21,10 +22,16 @@ jest.mock('../../api/visits', () => ({
 }));
 
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+jest.mock('../../platform/location', () => ({
+  ...jest.requireActual('../../platform/location'),
+  requestPreciseLocation: jest.fn(async () => true),
+  getPreciseFix: jest.fn(),
+}));
 
 const handover = sendProjectHandover as jest.Mock;
 const pick = pickDocuments as jest.Mock;
 const visits = getProjectVisits as jest.Mock;
+const postVisit = markProjectVisit as jest.Mock;
 const alerts = () => (Alert.alert as jest.Mock).mock.calls.map((c) => c[0]);
 
 const villa: Project = {
@@ -91,7 +98,7 @@ describe('workspace', () => {
 
 describe('handover', () => {
   it('with no file sends file_length 0 alone; 200 shows the server message and closes the sheet', async () => {
-    handover.mockResolvedValue({ status: 200, data: { message: 'Project handed over' } });
+    handover.mockResolvedValue({ status: 200, message: 'Project handed over' });
     await open();
     await submitHandover();
     const { project_id, data } = handover.mock.calls[0][0];
@@ -102,10 +109,18 @@ describe('handover', () => {
     expect(screen.queryByText(HANDOVER_CONFIRM_TEXT)).toBeNull();
   });
 
+  it('200 without a message of its own says "Handover submitted"', async () => {
+    handover.mockResolvedValue({ status: 200, message: null });
+    await open();
+    await submitHandover();
+    expect(alerts()).toEqual(['Handover submitted']);
+    expect(screen.queryByText('SUBMIT HANDOVER')).toBeNull();
+  });
+
   it.each([
     [
       'another success status',
-      () => Promise.resolve({ status: 201, data: {} }),
+      () => Promise.resolve({ status: 201, message: null }),
       ['Update failed.'],
     ],
     ['a failed request', () => Promise.reject(new Error('offline')), ['Update failed.']],
@@ -129,7 +144,7 @@ describe('one project, one handover', () => {
   }
 
   it("never sends one project's picked files with another project's handover", async () => {
-    handover.mockResolvedValue({ status: 200, data: { message: 'Done' } });
+    handover.mockResolvedValue({ status: 200, message: 'Done' });
     const { rerender } = await open(villa);
     await openSheet();
     pick.mockResolvedValueOnce([plan]);
@@ -161,7 +176,7 @@ describe('one project, one handover', () => {
     expect(screen.getByText(HANDOVER_CONFIRM_TEXT)).toBeTruthy();
     expect(screen.getAllByText('Loading...').length).toBeGreaterThan(0);
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
-    await act(async () => answer({ status: 200, data: { message: 'Done' } }));
+    await act(async () => answer({ status: 200, message: 'Done' }));
     expect(screen.queryByText(HANDOVER_CONFIRM_TEXT)).toBeNull();
     expect(handover).toHaveBeenCalledTimes(1);
   });
@@ -169,10 +184,7 @@ describe('one project, one handover', () => {
 
 describe('visits from the info card', () => {
   it('opens the modal only after the visits loaded, and shows the last loaded day', async () => {
-    visits.mockResolvedValueOnce({
-      status: 200,
-      data: [{ id: 1, scheduled_datetime: new Date().toISOString() }],
-    });
+    visits.mockResolvedValueOnce([{ id: 1, scheduled_datetime: new Date().toISOString() }]);
     await open();
     await fireEvent.press(screen.getByLabelText('Project info'));
     await fireEvent.press(screen.getByText('VISIT'));
@@ -193,10 +205,7 @@ describe('visits from the info card', () => {
   });
 
   it("never shows the previous project's loaded visit for a new project", async () => {
-    visits.mockResolvedValueOnce({
-      status: 200,
-      data: [{ id: 1, scheduled_datetime: '2030-01-02T00:00:00+05:30' }],
-    });
+    visits.mockResolvedValueOnce([{ id: 1, scheduled_datetime: '2030-01-02T00:00:00+05:30' }]);
     const { rerender } = await open();
     await fireEvent.press(screen.getByLabelText('Project info'));
     await fireEvent.press(screen.getByText('VISIT'));
@@ -210,5 +219,41 @@ describe('visits from the info card', () => {
     await fireEvent.press(screen.getByLabelText('Project info'));
     expect(screen.queryByText('2nd Jan')).toBeNull();
     expect(screen.getByText('- -')).toBeTruthy();
+  });
+
+  it('drops a position fix that arrives after the modal was closed', async () => {
+    visits.mockResolvedValue([]);
+    let fix!: (v: unknown) => void;
+    (getPreciseFix as jest.Mock).mockReturnValue(new Promise((r) => (fix = r)));
+    await open();
+    await fireEvent.press(screen.getByLabelText('Project info'));
+    await fireEvent.press(screen.getByText('VISIT'));
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByLabelText('Locate me'));
+    await fireEvent.press(screen.getByText('Close'));
+    await act(async () => fix({ coords: { latitude: 12.97, longitude: 77.59 } }));
+    await fireEvent.press(screen.getByText('VISIT'));
+    await act(async () => undefined);
+    expect(screen.getByText('Mark visit when you reach the site location')).toBeTruthy();
+    expect(screen.queryByText('Confirm to mark visit with your current location?')).toBeNull();
+  });
+
+  it('after a marking loads the days again and opens the modal on them', async () => {
+    visits
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([{ id: 2, scheduled_datetime: '2030-01-03T00:00:00+05:30' }]);
+    postVisit.mockResolvedValue({ status: 200 });
+    await open();
+    await fireEvent.press(screen.getByLabelText('Project info'));
+    await fireEvent.press(screen.getByText('VISIT'));
+    await act(async () => undefined);
+    await fireEvent.press(screen.getAllByRole('checkbox')[1]);
+    await fireEvent.press(screen.getByText('Mark Visit'));
+    await act(async () => undefined);
+    expect(postVisit).toHaveBeenCalledTimes(1);
+    expect(visits).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Mark Visit')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Close'));
+    expect(screen.getByText('3rd Jan')).toBeTruthy();
   });
 });

@@ -110,7 +110,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   none: { margin: 40, textAlign: 'center', color: Theme.MUTED_COLOR },
-  tabBar: { backgroundColor: '#fff' },
+  tabBar: { backgroundColor: Theme.WHITE_COLOR },
   indicator: { backgroundColor: Theme.PRIMARY_COLOR, top: 0 },
   // Little room at the sides: five labels share the width of a phone.
   tab: { paddingVertical: 2, paddingHorizontal: 2, minHeight: 56 },

@@ -8,7 +8,7 @@ import { Theme } from '../../theme/Theme';
 import { Icon } from '../../widgets/Icon';
 import { PopupMenu } from '../../widgets/PopupMenu';
 import { HeaderBar } from '../../widgets/safeArea';
-import { VisitModal } from '../../widgets/VisitModal';
+import { VisitModal } from '../home/VisitModal';
 import { HandoverDialogs } from './HandoverDialogs';
 import { ProjectInfoCard } from './ProjectInfoCard';
 import { useHeaderVisits } from './useHeaderVisits';

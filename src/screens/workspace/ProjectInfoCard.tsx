@@ -129,7 +129,7 @@ export function ProjectInfoCard(props: Props) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)' },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     borderBottomLeftRadius: 16,
     borderBottomRightRadius: 16,
     flexGrow: 0,

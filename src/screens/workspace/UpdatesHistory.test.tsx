@@ -53,7 +53,7 @@ afterEach(() => {
 });
 
 it('loads five weeks and lists the days oldest first, each with its updates', async () => {
-  api.mockResolvedValue({ status: 200, data: updates });
+  api.mockResolvedValue(updates);
   await open();
   expect(asked(0)).toEqual([
     ['project_id', 'start_date', 'end_date'],
@@ -71,7 +71,7 @@ it('loads five weeks and lists the days oldest first, each with its updates', as
 });
 
 it('opens an update with its files, and one without any', async () => {
-  api.mockResolvedValue({ status: 200, data: updates });
+  api.mockResolvedValue(updates);
   await open();
   await fireEvent.press(screen.getByText('Tiles laid in the kitchen'));
   expect(screen.getByLabelText('Open tiles.png')).toBeTruthy();
@@ -84,7 +84,7 @@ it('opens an update with its files, and one without any', async () => {
 });
 
 it('a week on loads that week; a return loads the five weeks again and keeps the week shown', async () => {
-  api.mockResolvedValue({ status: 200, data: updates });
+  api.mockResolvedValue(updates);
   await open();
   await fireEvent.press(screen.getByLabelText('Next week'));
   await act(async () => undefined);
@@ -100,8 +100,8 @@ it('a week on loads that week; a return loads the five weeks again and keeps the
 it('says "No record found!" for an empty week and "Something Went Wrong!" for a failed load', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   api
-    .mockResolvedValueOnce({ status: 200, data: updates })
-    .mockResolvedValueOnce({ status: 200, data: [] })
+    .mockResolvedValueOnce(updates)
+    .mockResolvedValueOnce([])
     .mockRejectedValueOnce(new Error('offline'));
   await open();
   await fireEvent.press(screen.getByLabelText('Next week'));
@@ -116,10 +116,9 @@ it('says "No record found!" for an empty week and "Something Went Wrong!" for a 
 });
 
 it("opened for another project, shows that project's updates from this week's label", async () => {
-  api.mockResolvedValueOnce({ status: 200, data: updates }).mockResolvedValue({
-    status: 200,
-    data: [{ ...updates[1], id: 9, remark: 'Other project' }],
-  });
+  api
+    .mockResolvedValueOnce(updates)
+    .mockResolvedValue([{ ...updates[1], id: 9, remark: 'Other project' }]);
   nav = fakeNavigation();
   const view = await renderScreen(UpdatesHistory, nav, { projectID: 57 }, 'UpdatesHistory');
   await act(async () => undefined);

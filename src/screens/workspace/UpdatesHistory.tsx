@@ -30,11 +30,11 @@ import {
   openingRange,
   updateGridFiles,
   updatesByDay,
-  updatesOf,
   weekChange,
   type UpdatesRange,
 } from './updatesHistoryRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
+import { EmptyText } from '../../widgets/EmptyText';
 
 const NO_UPDATES: OfficeUpdate[] = [];
 
@@ -62,12 +62,11 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
     load: async (id, asked) => {
       const range = (asked as UpdatesRange | undefined) ?? opening;
       try {
-        const res = await getProjectUpdates({
+        const updates = await getProjectUpdates({
           project_id: id as number,
           start_date: range.start,
           end_date: range.end,
         });
-        const updates = updatesOf(res.data);
         if (updates.length === 0) showNotice('No record found!');
         return updates;
       } catch (err) {
@@ -115,7 +114,7 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
         renderItem={({ item }) => (
           <UpdateCard update={item} onPress={() => setSelectedUpdate(item)} />
         )}
-        ListEmptyComponent={<Text style={styles.empty}>No files found!</Text>}
+        ListEmptyComponent={<EmptyText text="No files found!" />}
         ListFooterComponent={<Text>{'\n\n\n\n\n\n'}</Text>}
         refreshControl={
           <RefreshControl
@@ -209,7 +208,7 @@ function FileGrid({ files }: { files: GridFile[] | null }) {
       {files ? (
         <StoredFileGrid files={files} unknownAsBroken />
       ) : (
-        <Text style={styles.empty}>No files found</Text>
+        <EmptyText text="No files found" />
       )}
     </View>
   );
@@ -225,12 +224,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 6,
   },
-  empty: {
-    textAlign: 'center',
-    marginTop: 40,
-    color: Theme.MUTED_COLOR,
-    fontSize: Theme.FONT_SIZE_LARGE,
-  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -244,7 +237,7 @@ const styles = StyleSheet.create({
   label: { color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL, marginBottom: 2 },
   bold: { fontWeight: 'bold', color: Theme.SECONDARY_TEXT_COLOR },
   remark: { color: Theme.SECONDARY_TEXT_COLOR, fontSize: Theme.FONT_SIZE_MEDIUM },
-  details: { flex: 1, backgroundColor: '#fff' },
+  details: { flex: 1, backgroundColor: Theme.WHITE_COLOR },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12 },
   descRow: { flexDirection: 'row', height: 100, paddingHorizontal: 12 },
   // A fifth of the width, or what its word needs at a larger text size; the remark takes the rest.

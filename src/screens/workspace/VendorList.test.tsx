@@ -8,7 +8,10 @@ import { openAddress } from '../../platform/openAddress';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import VendorList from './VendorList';
 
-jest.mock('../../api/projects', () => ({ getProjectVendors: jest.fn() }));
+jest.mock('../../api/projects', () => ({
+  ...jest.requireActual('../../api/projects'),
+  getProjectVendors: jest.fn(),
+}));
 jest.mock('../../platform/openAddress', () => ({ openAddress: jest.fn(async () => true) }));
 
 let mockNav: FakeNavigation;
@@ -140,14 +143,15 @@ describe('vendor cards', () => {
         vendor(1, 'Ravi'),
         vendor(2, 'Hidden', { is_assigned: false }),
         vendor(3, 'Unset', { is_assigned: null }),
+        vendor(5, 'Said', { is_assigned: 'true' }),
         { id: 4, is_assigned: true, contact_person: null, email: null, contact_number: null },
-        null,
       ],
     });
     await open(7);
     expect(screen.getByText('Ravi')).toBeTruthy();
     expect(screen.queryByText('Hidden')).toBeNull();
     expect(screen.queryByText('Unset')).toBeNull();
+    expect(screen.queryByText('Said')).toBeNull();
     expect(screen.getAllByLabelText(/^Call /)).toHaveLength(2);
     expect(screen.getByLabelText('Call +91 98450 12345')).toBeEnabled();
     // A vendor without a number keeps an inert call button; without an address, no mail link.

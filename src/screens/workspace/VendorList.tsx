@@ -4,7 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { Loader } from '../../widgets/Loader';
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
-import { getProjectVendors, type ProjectVendor } from '../../api/projects';
+import { getProjectVendors, vendorsOf, type ProjectVendor } from '../../api/projects';
 import { mailtoLink, telLink } from '../../lib/links';
 import { fieldText, idOf, listKey } from '../../lib/records';
 import { openAddress } from '../../platform/openAddress';
@@ -16,7 +16,7 @@ import { ENTER, pressOnKeys, SPACE } from '../../widgets/keys';
 import { assignedVendors, cachedVendorsFor, vendorCache } from './vendorRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 
-const NO_VENDORS: unknown[] = [];
+const NO_VENDORS: ProjectVendor[] = [];
 const CALL_GREEN = 'green';
 
 /** How long a stored list waits before it is shown. */
@@ -25,20 +25,20 @@ export const STORED_LIST_DELAY_MS = 1000;
 export default function VendorList({ navigation, route }: ScreenProps<'VendorList'>) {
   const projectId = idOf(route.params?.projectID);
   // A stored list is shown only for its own project; otherwise every focus loads.
-  const { list, isLoading, refreshing, refresh } = useServerList<unknown[]>({
+  const { list, isLoading, refreshing, refresh } = useServerList<ProjectVendor[]>({
     what: 'Vendors',
     empty: NO_VENDORS,
     scope: projectId,
     needsScope: true,
     loadOn: 'focus',
-    load: async (id) => {
-      const res = await getProjectVendors(id as number);
-      return Array.isArray(res.data) ? res.data : [];
-    },
+    load: async (id) => (await getProjectVendors(id as number)).data,
     stored: {
       key: 'vendors',
       delayMs: STORED_LIST_DELAY_MS,
-      read: cachedVendorsFor,
+      read: (stored, id) => {
+        const cached = cachedVendorsFor(stored, id);
+        return cached && vendorsOf(cached);
+      },
       write: (vendors, id) => vendorCache(id as number, vendors),
     },
   });

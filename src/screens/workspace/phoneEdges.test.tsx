@@ -84,10 +84,9 @@ const CASES: [string, (i: Insets) => Promise<unknown>, (i: Insets) => void][] = 
   [
     'the update details',
     async (i) => {
-      (getProjectUpdates as jest.Mock).mockResolvedValue({
-        status: 200,
-        data: [{ id: 1, created_at: '2019-09-04T10:00:00+05:30', remark: 'Tiles laid' }],
-      });
+      (getProjectUpdates as jest.Mock).mockResolvedValue([
+        { id: 1, created_at: '2019-09-04T10:00:00+05:30', remark: 'Tiles laid' },
+      ]);
       await onPhone(i, UpdatesHistory as never, { projectID: 57 });
       await act(async () => undefined);
       await fireEvent.press(screen.getByTestId('update-card'));

@@ -18,8 +18,12 @@ import { pressOnKeys } from '../../widgets/keys';
  * whatever tab is chosen. `clip` draws the same and cannot be scrolled.
  */
 export function pagerClip(): ViewStyle | undefined {
-  return Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
+  return Platform.OS === 'web' ? WEB_CLIP : undefined;
 }
+
+// The browser's `overflow` also takes `clip`, a value React Native's style types do not list.
+const CLIP: string = 'clip';
+const WEB_CLIP: ViewStyle = { overflow: CLIP as ViewStyle['overflow'] };
 
 /**
  * One page of a tab view. The pages not shown are already hidden from screen readers (the tab

@@ -35,11 +35,6 @@ export function weekChange(
   };
 }
 
-export function updatesOf(answer: unknown): OfficeUpdate[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter((u): u is OfficeUpdate => isRecord(u));
-}
-
 export interface UpdatesDay {
   /** The local day, `YYYY-MM-DD`. */
   day: string;

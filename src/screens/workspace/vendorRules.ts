@@ -2,9 +2,8 @@ import type { ProjectVendor } from '../../api/projects';
 import { isRecord } from '../../lib/records';
 
 /** Only vendors assigned to the project are shown, in the server's order. */
-export function assignedVendors(list: unknown): ProjectVendor[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((v): v is ProjectVendor => isRecord(v) && v.is_assigned === true);
+export function assignedVendors(list: readonly ProjectVendor[]): ProjectVendor[] {
+  return list.filter((v) => v.is_assigned === true);
 }
 
 /**
