@@ -33,35 +33,10 @@ import FileList from './workspace/FileList';
 import ShowFiles from './workspace/ShowFiles';
 import UpdatesHistory from './workspace/UpdatesHistory';
 import VendorList from './workspace/VendorList';
+import { withFakeServer } from '../test/fuzzKit';
 
 // Every request answers at once with an empty body: the back target does not depend on data.
-jest.mock('../api/auth', () =>
-  jest.requireActual('./fuzz/fuzzKit').stubApi(jest.requireActual('../api/auth')),
-);
-jest.mock('../api/projects', () =>
-  jest.requireActual('./fuzz/fuzzKit').stubApi(jest.requireActual('../api/projects')),
-);
-jest.mock('../api/visits', () =>
-  jest.requireActual('./fuzz/fuzzKit').stubApi(jest.requireActual('../api/visits')),
-);
-jest.mock('../api/tasks', () =>
-  jest.requireActual('./fuzz/fuzzKit').stubApi(jest.requireActual('../api/tasks')),
-);
-jest.mock('../api/snags', () =>
-  jest.requireActual('./fuzz/fuzzKit').stubApi(jest.requireActual('../api/snags')),
-);
-jest.mock('../api/tickets', () =>
-  jest.requireActual('./fuzz/fuzzKit').stubApi(jest.requireActual('../api/tickets')),
-);
-jest.mock('../api/labour', () =>
-  jest.requireActual('./fuzz/fuzzKit').stubApi(jest.requireActual('../api/labour')),
-);
-jest.mock('../api/milestones', () =>
-  jest.requireActual('./fuzz/fuzzKit').stubApi(jest.requireActual('../api/milestones')),
-);
-jest.mock('../api/measurements', () =>
-  jest.requireActual('./fuzz/fuzzKit').stubApi(jest.requireActual('../api/measurements')),
-);
+withFakeServer();
 
 const project = { id: 7, name: 'Flat 4B' };
 const task = { id: 3, name: 'Tiling', status: 0, office_space_id: 2 };
