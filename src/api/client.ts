@@ -204,7 +204,21 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
       throw toApiError(err, req.path, req.method);
     }
   }
-  const res = await fetch(url, { method: req.method, headers, body: req.body ?? undefined });
+  let res: Response;
+  try {
+    res = await fetch(url, { method: req.method, headers, body: req.body ?? undefined });
+  } catch (err) {
+    // fetch says only "Failed to fetch" for every failure, a time-out included: the request
+    // may have been taken.
+    throw new ApiError(
+      err instanceof Error ? err.message : String(err),
+      req.path,
+      req.method.toUpperCase(),
+      undefined,
+      undefined,
+      true,
+    );
+  }
   return { status: res.status, headers: fetchHeaders(res.headers), text: () => res.text() };
 }
 
@@ -237,7 +251,5 @@ export function failureKind(err: unknown): 'other' | 'notSent' | 'noAnswer' {
     if (err.status !== undefined) return 'other';
     return err.timedOut ? 'noAnswer' : 'notSent';
   }
-  // fetch says only "Failed to fetch" for every connection failure, a time-out included.
-  if (err instanceof TypeError) return 'noAnswer';
   return 'other';
 }

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as React from 'react';
 import { Alert, Linking, Platform, StyleSheet } from 'react-native';
@@ -213,7 +214,7 @@ describe('list load', () => {
 
   it.each([
     ['a refused session', () => Promise.reject(new ApiError('401', '/p', 'GET', 401, {}))],
-    ['no connection', () => Promise.reject(new ApiError('Network Error', '/p', 'GET'))],
+    ['a server fault', () => Promise.reject(new ApiError('500', '/p', 'GET', 500, {}))],
     ['an answer that is not a list', () => Promise.resolve(ok(null))],
   ])('signs out without a message on %s', async (_n, answer) => {
     projectList.mockImplementation(answer);
@@ -222,6 +223,49 @@ describe('list load', () => {
     await wait();
     expect(signOut).toHaveBeenCalledWith(nav);
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  describe('with no answer at all', () => {
+    const noAnswers = [
+      ['no connection', () => new ApiError('Network Error', '/p', 'GET')],
+      ['a time-out', () => new ApiError('timeout', '/p', 'GET', undefined, undefined, true)],
+    ] as const;
+    const signInAs = (id: number) => AsyncStorage.setItem('user', JSON.stringify({ id }));
+    beforeEach(async () => {
+      await AsyncStorage.clear();
+      await signInAs(1);
+    });
+
+    it.each(noAnswers)(
+      'stays signed in and says so when nothing was kept (%s)',
+      async (_n, err) => {
+        projectList.mockRejectedValue(err());
+        nav = fakeNavigation();
+        await renderScreen(Home, nav);
+        await wait();
+        expect(signOut).not.toHaveBeenCalled();
+        expect(screen.getByText('No connection. Pull down to try again.')).toBeTruthy();
+      },
+    );
+
+    it.each(noAnswers)("shows this account's last list (%s)", async (_n, err) => {
+      await showHome([rao(), mehta()]);
+      await act(async () => screen.unmount());
+      projectList.mockRejectedValue(err());
+      nav = fakeNavigation();
+      await renderScreen(Home, nav);
+      await wait();
+      expect(signOut).not.toHaveBeenCalled();
+      expect(screen.queryAllByTestId('project-card')).toHaveLength(2);
+
+      // Another manager on the same phone sees none of it.
+      await act(async () => screen.unmount());
+      await signInAs(2);
+      await renderScreen(Home, nav);
+      await wait();
+      expect(screen.queryAllByTestId('project-card')).toHaveLength(0);
+      expect(screen.getByText('No connection. Pull down to try again.')).toBeTruthy();
+    });
   });
 
   it('keeps a project without handover details among the open ones', async () => {

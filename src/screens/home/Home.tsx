@@ -5,13 +5,17 @@ import { Loader } from '../../widgets/Loader';
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { logout } from '../../api/auth';
+import { failureKind } from '../../api/client';
+import { keepAnswer, keptAnswer } from '../../api/keptAnswers';
 import { firstProjectList } from '../../api/earlyProjects';
 import { getProjectList, type Project } from '../../api/projects';
 import { log } from '../../lib/log';
 import { listKey } from '../../lib/records';
 import { buildVisitDates } from '../../lib/visitDates';
 import { showAlert } from '../../platform/alerts';
+import { onConnectionChange } from '../../platform/connection';
 import { EmptyText } from '../../widgets/EmptyText';
+import { showLastLoaded } from '../../widgets/lastLoaded';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { Icon } from '../../widgets/Icon';
 import { useToday } from '../../widgets/useToday';
@@ -26,6 +30,9 @@ import { LIST_WINDOW } from '../../widgets/listWindow';
 
 type HomeNavigation = ScreenProps<'Home'>['navigation'];
 
+const KEPT_PROJECTS = 'Projects';
+export const NO_CONNECTION_LIST = 'No connection. Pull down to try again.';
+
 /** The assigned projects, split into open and completed; a list that cannot be read signs out. */
 function useProjectList(navigation: HomeNavigation) {
   const [projectList, setProjectList] = React.useState<Project[]>([]);
@@ -35,24 +42,66 @@ function useProjectList(navigation: HomeNavigation) {
   const [listShown, setListShown] = React.useState(false);
   const [refreshing, setRefreshing] = React.useState(false);
 
+  // Without a connection: when the list shown was loaded (a kept one), or null when none was.
+  const [offline, setOffline] = React.useState<{ keptAt: string | null } | null>(null);
+
+  const show = (list: readonly Project[] | null) => {
+    const split = splitProjects(list);
+    // The records' one owner: the workspace reads and changes them there.
+    projectRecords.replaceAll([...split.projectList, ...split.completedProjects]);
+    setProjectList(split.projectList);
+    setCompletedProjects(split.completedProjects);
+  };
+  const settle = () => {
+    setListShown(true);
+    setIsLoading(false);
+    setRefreshing(false);
+  };
+
   const loadList = (ask = getProjectList) =>
     ask()
       .then((res) => {
-        const split = splitProjects(res.status === 200 ? res.data : []);
-        // The records' one owner: the workspace reads and changes them there.
-        projectRecords.replaceAll([...split.projectList, ...split.completedProjects]);
-        setProjectList(split.projectList);
-        setCompletedProjects(split.completedProjects);
-        setListShown(true);
-        setIsLoading(false);
-        setRefreshing(false);
+        const list = res.status === 200 ? res.data : [];
+        show(list);
+        if (res.status === 200) void keepAnswer(KEPT_PROJECTS, null, list);
+        setOffline(null);
+        settle();
       })
-      .catch((err: unknown) => {
+      .catch(async (err: unknown) => {
+        // No answer at all is no reason to sign out: on a site the manager keeps working with
+        // the list loaded last. Any answer of the office that cannot be used still signs out.
+        if (failureKind(err) !== 'other') {
+          log.warn('Project list could not be loaded: no connection', err);
+          const kept = await keptAnswer(KEPT_PROJECTS, null);
+          const list = kept && Array.isArray(kept.value) ? (kept.value as Project[]) : null;
+          if (list && !listShownRef.current) show(list);
+          setOffline({ keptAt: list ? (kept?.at ?? null) : null });
+          settle();
+          return;
+        }
         log.error('Project list could not be loaded; signing out', err);
         setIsLoading(false);
         setRefreshing(false);
         void logout(navigation);
       });
+  const listShownRef = React.useRef(false);
+  React.useEffect(() => {
+    listShownRef.current = listShown && offline === null;
+  });
+
+  // Back online, a list that could not load loads again.
+  React.useEffect(() => {
+    if (!offline) return undefined;
+    return onConnectionChange((online) => {
+      if (online) void loadList();
+    });
+  });
+  const keptAt = offline?.keptAt ?? null;
+  React.useEffect(() => {
+    if (!keptAt) return undefined;
+    showLastLoaded(keptAt);
+    return () => showLastLoaded(null);
+  }, [keptAt]);
 
   const firstLoad = React.useEffectEvent(() => {
     // The sign-in screen may have asked for it already, during its wait.
@@ -72,6 +121,8 @@ function useProjectList(navigation: HomeNavigation) {
   return {
     projectList,
     completedProjects,
+    /** No connection and no list kept: the empty list says so. */
+    noList: offline !== null && offline.keptAt === null,
     isLoading,
     setIsLoading,
     listShown,
@@ -172,7 +223,9 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
         refreshing={list.refreshing}
         onRefresh={list.onRefresh}
         testID="project-list"
-        ListEmptyComponent={<EmptyText text="No Project assigned!" />}
+        ListEmptyComponent={
+          <EmptyText text={list.noList ? NO_CONNECTION_LIST : 'No Project assigned!'} />
+        }
         ListFooterComponent={
           <CompletedRow navigation={navigation} completed={list.completedProjects} />
         }
