@@ -82,6 +82,11 @@ export interface ServerList<T> {
 /** What a list shows when it could not load without a connection and nothing was kept. */
 export const NOT_LOADED = 'Not loaded yet. It will load when you are back online.';
 
+/** A list's empty text: its own, or `NOT_LOADED` when it is empty for want of a connection. */
+export function emptyTextOf(list: Pick<ServerList<unknown>, 'unloaded'>, text: string): string {
+  return list.unloaded ? NOT_LOADED : text;
+}
+
 interface Held<T> {
   scope: number | null;
   list: T;

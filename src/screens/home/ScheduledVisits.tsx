@@ -8,7 +8,7 @@ import { getScheduledVisits, scheduledVisitsOf, type ScheduledVisit } from '../.
 import { listKey } from '../../lib/records';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { PageHeader } from '../../widgets/PageHeader';
-import { useServerList } from '../useServerList';
+import { emptyTextOf, useServerList } from '../useServerList';
 import { scheduledVisitLines } from './scheduledVisitRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 import { EmptyText } from '../../widgets/EmptyText';
@@ -19,12 +19,7 @@ const NO_VISITS: ScheduledVisit[] = [];
 
 /** The manager's visits across projects; a cached list is shown without asking the server. */
 export default function ScheduledVisits({ navigation }: ScreenProps<'ScheduledVisits'>) {
-  const {
-    list: visits,
-    isLoading,
-    refreshing,
-    refresh,
-  } = useServerList<ScheduledVisit[]>({
+  const scheduled = useServerList<ScheduledVisit[]>({
     what: 'Scheduled visits',
     empty: NO_VISITS,
     scope: null,
@@ -37,6 +32,7 @@ export default function ScheduledVisits({ navigation }: ScreenProps<'ScheduledVi
     },
   });
 
+  const { list: visits, isLoading, refreshing, refresh } = scheduled;
   useAndroidBack(navigation, 'Home');
 
   return (
@@ -51,7 +47,9 @@ export default function ScheduledVisits({ navigation }: ScreenProps<'ScheduledVi
           refreshing={refreshing}
           onRefresh={refresh}
           testID="visit-list"
-          ListEmptyComponent={isLoading ? undefined : <EmptyText text="No records found!" />}
+          ListEmptyComponent={
+            isLoading ? undefined : <EmptyText text={emptyTextOf(scheduled, 'No records found!')} />
+          }
           contentContainerStyle={styles.content}
         />
         <Loader isLoading={isLoading} />

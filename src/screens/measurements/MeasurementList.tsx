@@ -19,7 +19,7 @@ import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
-import { useServerList } from '../useServerList';
+import { emptyTextOf, useServerList } from '../useServerList';
 import { loadMeasurements } from './measurementFlow';
 import {
   addressLine,
@@ -40,7 +40,7 @@ export default function MeasurementList({ navigation, route }: ScreenProps<'Meas
   // Only the first load covers the screen; later ones leave the list shown until replaced.
   const [loadedOnce, setLoadedOnce] = React.useState(false);
   // The manager's own list: loaded on every focus, whichever project is open.
-  const { list, refreshing, refresh, reload } = useServerList<MeasurementRequest[]>({
+  const measurements = useServerList<MeasurementRequest[]>({
     what: 'Measurement list',
     empty: NONE,
     scope: null,
@@ -54,6 +54,7 @@ export default function MeasurementList({ navigation, route }: ScreenProps<'Meas
       }
     },
   });
+  const { list, refreshing, refresh, reload } = measurements;
 
   const reloadAsked = route.params?.reload === true;
   useFocusSteps({
@@ -99,7 +100,11 @@ export default function MeasurementList({ navigation, route }: ScreenProps<'Meas
         keyExtractor={listKey}
         contentContainerStyle={showsEmpty ? [styles.list, emptyListStyle] : styles.list}
         renderItem={({ item }) => <MeasurementCard measurement={item} navigation={navigation} />}
-        ListEmptyComponent={showsEmpty ? <EmptyText text="No measurement assigned!" /> : undefined}
+        ListEmptyComponent={
+          showsEmpty ? (
+            <EmptyText text={emptyTextOf(measurements, 'No measurement assigned!')} />
+          ) : undefined
+        }
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

@@ -22,7 +22,7 @@ import {
   type WeekStep,
 } from '../../widgets/weekRules';
 import type { WorkspaceTabProps } from '../workspace/tabs';
-import { useServerList } from '../useServerList';
+import { emptyTextOf, useServerList } from '../useServerList';
 import {
   cachedSpacesFor,
   groupHasNew,
@@ -124,7 +124,9 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
             />
           )}
           ListEmptyComponent={
-            showsEmpty ? <EmptyText text="No tasks found for this week!" /> : undefined
+            showsEmpty ? (
+              <EmptyText text={emptyTextOf(tasks, 'No tasks found for this week!')} />
+            ) : undefined
           }
           refreshControl={
             <RefreshControl

@@ -24,7 +24,7 @@ import { PageHeader } from '../../widgets/PageHeader';
 import { useInsets } from '../../widgets/safeArea';
 import { WeekSelector } from '../../widgets/WeekSelector';
 import { todayText, type WeekStep } from '../../widgets/weekRules';
-import { useServerList } from '../useServerList';
+import { emptyTextOf, useServerList } from '../useServerList';
 import {
   hasFiles,
   openingRange,
@@ -53,7 +53,7 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
   }
 
   // Every focus loads the opening range; a week change or a pull asks for its own range.
-  const { list, isLoading, refreshing, refresh, reload } = useServerList({
+  const history = useServerList({
     what: 'Updates',
     empty: NO_UPDATES,
     scope: projectId,
@@ -75,6 +75,7 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
       }
     },
   });
+  const { list, isLoading, refreshing, refresh, reload } = history;
   const days = React.useMemo(() => updatesByDay(list), [list]);
 
   useAndroidBack(navigation, 'ProjectDetails');
@@ -114,7 +115,7 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
         renderItem={({ item }) => (
           <UpdateCard update={item} onPress={() => setSelectedUpdate(item)} />
         )}
-        ListEmptyComponent={<EmptyText text="No files found!" />}
+        ListEmptyComponent={<EmptyText text={emptyTextOf(history, 'No files found!')} />}
         ListFooterComponent={<Text>{'\n\n\n\n\n\n'}</Text>}
         refreshControl={
           <RefreshControl
