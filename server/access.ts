@@ -1,12 +1,15 @@
+import { PROJECT_COLUMNS, selectList } from './columns';
 import type { Ctx, SessionUserRow } from './context';
 import { notFound } from './errors';
 import { id, single } from './validate';
 import type { ProjectRow } from './views';
 
+const PROJECTS = selectList(PROJECT_COLUMNS);
+
 /** A project assigned to this manager; any other id reads as unknown, so ids tell nothing. */
 export function myProject(ctx: Ctx, user: SessionUserRow, projectId: number): ProjectRow {
   const p = ctx.store.get<ProjectRow>(
-    'SELECT * FROM projects WHERE id = ? AND office_user_id = ?',
+    `SELECT ${PROJECTS} FROM projects WHERE id = ? AND office_user_id = ?`,
     projectId,
     user.id,
   );
@@ -26,7 +29,7 @@ export function queryProject(
 /** Files of a project are also open to the manager of one of its site-measurement requests. */
 export function readableProject(ctx: Ctx, user: SessionUserRow, projectId: number): ProjectRow {
   const p = ctx.store.get<ProjectRow>(
-    `SELECT * FROM projects WHERE id = ? AND (office_user_id = ? OR EXISTS (
+    `SELECT ${PROJECTS} FROM projects WHERE id = ? AND (office_user_id = ? OR EXISTS (
        SELECT 1 FROM site_measurement_requests m WHERE m.project_id = projects.id AND m.office_user_id = ?))`,
     projectId,
     user.id,

@@ -130,6 +130,83 @@ export const INVOICE_COLUMNS = [
   'created_at',
 ] as const;
 
+/** Rows an answer's view (`views.ts`) picks its fields from: only what the view reads. */
+export const PROJECT_COLUMNS = [
+  'id',
+  'name',
+  'customer_name',
+  'office_user_id',
+  'assigned_on',
+  'created_at',
+  'updated_at',
+] as const;
+
+export const HANDOVER_COLUMNS = [
+  'status',
+  'is_approved',
+  'submitted_at',
+  'completed_at',
+  'approved_at',
+] as const;
+
+export const FILE_COLUMNS = [
+  'id',
+  'owner_type',
+  'owner_id',
+  'file_name',
+  'content_type',
+  'byte_size',
+  'stored_name',
+  'created_at',
+] as const;
+
+export const VISIT_COLUMNS = [
+  'id',
+  'project_id',
+  'office_user_id',
+  'scheduled_at',
+  'attended_at',
+  'created_at',
+  'updated_at',
+] as const;
+
+export const ATTENDANCE_COLUMNS = [
+  'id',
+  'project_id',
+  'office_user_id',
+  'office_visit_id',
+  'checkin_lat',
+  'checkin_lng',
+  'checkin_time',
+  'created_at',
+] as const;
+
+export const LABOUR_PLAN_COLUMNS = [
+  'id',
+  'project_id',
+  'office_user_id',
+  'planned_date',
+  'vendor_id',
+  'created_at',
+  'updated_at',
+] as const;
+
+export const MEASUREMENT_COLUMNS = [
+  'id',
+  'project_id',
+  'office_user_id',
+  'scheduled_at',
+  'request_type',
+  'completed',
+  'completed_at',
+  'customer_name',
+  'contact',
+  'address',
+  'lead_id',
+  'created_at',
+  'updated_at',
+] as const;
+
 /** The columns as a select list, each under the table's alias when the query joins. */
 export const selectList = (columns: readonly string[], alias?: string): string =>
   columns.map((c) => (alias ? `${alias}.${c}` : c)).join(', ');

@@ -80,8 +80,60 @@ const visitsOf = (store: Store, manager: string) =>
 
 const SCHEDULED = '/api/v3/office_visits/get_scheduled_visits';
 
+/**
+ * The first visit of Menon Villa and of Sharma Residence, to be moved to 10 and 9 March: in
+ * any server zone the seeding day is the 9th or the 10th, and neither project has another
+ * visit on the day its visit moves to.
+ */
+function todayAndYesterday(store: Store): { keep: number; out: number } {
+  const first = `SELECT v.id FROM office_visits v JOIN projects p ON p.id = v.project_id
+                  WHERE p.name LIKE ? ORDER BY v.scheduled_at`;
+  return { keep: idOf(store, first, 'Menon%'), out: idOf(store, first, 'Sharma%') };
+}
+
+function visitOfYesterday(store: Store): Fixture {
+  const { keep, out } = todayAndYesterday(store);
+  // today at the phone (10 March at +05:30) still counts; yesterday does not
+  moveVisit(store, keep, '2026-03-10', false);
+  moveVisit(store, out, '2026-03-09', false);
+  return { keep, out, url: SCHEDULED };
+}
+
+// 01:30 on Tuesday 10 March at +05:30, still Monday 9 March in UTC
+const EARLY_MORNING = Date.parse('2026-03-09T20:00:00.000Z');
+
+// the day of 10 March at +05:30, as the app sends a range: JSON texts of UTC instants
+const DAY_START = '2026-03-09T18:30:00.000Z';
+const DAY_END = '2026-03-10T18:29:59.999Z';
+const DAY_RANGE = `start_date=${encodeURIComponent(`"${DAY_START}"`)}&end_date=${encodeURIComponent(`"${DAY_END}"`)}`;
+const msBefore = (iso: string) => new Date(Date.parse(iso) - 1).toISOString();
+const msAfter = (iso: string) => new Date(Date.parse(iso) + 1).toISOString();
+
+/** Two records of a project's dated list: one on a bound of the range, one a millisecond outside. */
+function onAndOutside(
+  store: Store,
+  table: 'office_updates' | 'office_visits',
+  column: 'created_at' | 'scheduled_at',
+  url: (projectId: number) => string,
+  bound: 'start' | 'end',
+): Fixture {
+  const project = idOf(store, "SELECT id FROM projects WHERE name LIKE 'Sharma%'");
+  const [keep, out] = store
+    .all<{ id: number }>(`SELECT id FROM ${table} WHERE project_id = ? ORDER BY id`, project)
+    .map((r) => r.id);
+  const on = bound === 'start' ? DAY_START : DAY_END;
+  const outside = bound === 'start' ? msBefore(DAY_START) : msAfter(DAY_END);
+  store.run(`UPDATE ${table} SET ${column} = ? WHERE id = ?`, on, keep);
+  store.run(`UPDATE ${table} SET ${column} = ? WHERE id = ?`, outside, out);
+  return { keep, out, url: url(project) };
+}
+
+const updatesOfDay = (p: number) => `/api/v3/office_updates?project_id=${p}&${DAY_RANGE}`;
+const visitsOfDay = (p: number) => `/api/v3/office_visits?project_id=${p}&${DAY_RANGE}`;
+
 describe('what each list leaves out', () => {
-  const cases: [string, (store: Store) => Fixture][] = [
+  /** [what, the records, the moment of the server when it is not NOW] */
+  const cases: [string, (store: Store) => Fixture, number?][] = [
     [
       'the snag list: an inactive snag',
       (store) => {
@@ -105,15 +157,11 @@ describe('what each list leaves out', () => {
         return { keep, out, url: SCHEDULED };
       },
     ],
+    ['the coming visits: one of a day that has passed', visitOfYesterday],
     [
-      'the coming visits: one of a day that has passed',
-      (store) => {
-        const [keep, out] = visitsOf(store, 'manager');
-        // today at the phone still counts; yesterday does not
-        moveVisit(store, keep, '2026-03-10', false);
-        moveVisit(store, out, '2026-03-09', false);
-        return { keep, out, url: SCHEDULED };
-      },
+      'the coming visits, at an hour when UTC is still on the day before: one of that day',
+      visitOfYesterday,
+      EARLY_MORNING,
     ],
     [
       "the coming visits: another manager's",
@@ -180,11 +228,74 @@ describe('what each list leaves out', () => {
         return { keep, out, url: `/api/v1/office_tasks/office_task_for_pm?project_id=${sharma}` };
       },
     ],
+    [
+      "the project's vendors: a vendor of another project only",
+      (store) => {
+        const sharma = idOf(store, "SELECT id FROM projects WHERE name LIKE 'Sharma%'");
+        const menon = idOf(store, "SELECT id FROM projects WHERE name = 'Menon Villa'");
+        const onProject = 'SELECT vendor_id AS id FROM project_vendors WHERE project_id = ?';
+        const keep = idOf(store, onProject, sharma);
+        const out = idOf(
+          store,
+          `${onProject} AND vendor_id NOT IN (SELECT vendor_id FROM project_vendors WHERE project_id = ?)`,
+          menon,
+          sharma,
+        );
+        return { keep, out, url: `/api/v1/office_projects/assigned_vendors_to_project/${sharma}` };
+      },
+    ],
+    [
+      "the space list: a space of the manager's other project",
+      (store) => {
+        const sharma = idOf(store, "SELECT id FROM projects WHERE name LIKE 'Sharma%'");
+        const menon = idOf(store, "SELECT id FROM projects WHERE name = 'Menon Villa'");
+        const spaceOf = 'SELECT id FROM office_spaces WHERE project_id = ? ORDER BY id';
+        const keep = idOf(store, spaceOf, sharma);
+        const out = idOf(store, spaceOf, menon);
+        return { keep, out, url: `/api/v3/office_tasks/office_space_list/${sharma}` };
+      },
+    ],
+    [
+      "a milestone's payment history: an entry of another milestone",
+      (store) => {
+        const [keep, out] = store
+          .all<{ id: number }>(
+            `SELECT MIN(id) AS id FROM milestone_pr_history GROUP BY milestone_id ORDER BY 1`,
+          )
+          .map((r) => r.id);
+        const milestone = idOf(
+          store,
+          'SELECT milestone_id AS id FROM milestone_pr_history WHERE id = ?',
+          keep,
+        );
+        return {
+          keep,
+          out,
+          url: `/api/v1/project_vendor_milestones/${milestone}/get_list_of_pr_for_milestone`,
+        };
+      },
+    ],
+    [
+      'the updates of a day: one a millisecond before it, keeping one at its start',
+      (store) => onAndOutside(store, 'office_updates', 'created_at', updatesOfDay, 'start'),
+    ],
+    [
+      'the updates of a day: one a millisecond after it, keeping one at its end',
+      (store) => onAndOutside(store, 'office_updates', 'created_at', updatesOfDay, 'end'),
+    ],
+    [
+      'the visits of a day: one a millisecond before it, keeping one at its start',
+      (store) => onAndOutside(store, 'office_visits', 'scheduled_at', visitsOfDay, 'start'),
+    ],
+    [
+      'the visits of a day: one a millisecond after it, keeping one at its end',
+      (store) => onAndOutside(store, 'office_visits', 'scheduled_at', visitsOfDay, 'end'),
+    ],
   ];
 
-  for (const [name, arrange] of cases) {
+  for (const [name, arrange, now = NOW] of cases) {
     it(`leaves out of ${name}`, async () => {
-      const srv = await startServer({ now: () => NOW });
+      const srv = await startServer({ now: () => now });
       try {
         const me = await srv.signIn();
         const { keep, out, url } = arrange(srv.store);

@@ -282,7 +282,13 @@ describe('vendor milestones', () => {
         ],
         [
           'two invoices for one order',
-          { performa_invoice_files: [invoiceFor(orders[0]), invoiceFor(orders[0])] },
+          {
+            performa_invoice_files: [
+              invoiceFor(orders[0]),
+              invoiceFor(orders[1]),
+              invoiceFor(orders[0]),
+            ],
+          },
           422,
         ],
         [

@@ -79,6 +79,24 @@ describe('projects', () => {
     assert.ok(done[0].office_project_handover_details.completed_at);
   });
 
+  it('leaves an absent second mobile out, and reads a project without a handover as not submitted', async () => {
+    const mine = await list(me);
+    const byName = (start: string) => mine.find((p) => p.name.startsWith(start));
+    assert.equal(byName('Sharma')?.project_booking_form?.secondary_mobile, '9876505678');
+    const menon = byName('Menon')?.project_booking_form;
+    assert.ok(menon && !('secondary_mobile' in menon), 'no secondary_mobile member');
+    assert.equal(menon.primary_mobile, '9886012345');
+    assert.deepEqual(byName('Rao')?.office_project_handover_details, {
+      project_id: byName('Rao')?.id,
+      status: 'not_submitted',
+      is_approved: false,
+      submitted_at: null,
+      completed_at: null,
+      approved_at: null,
+      files: [],
+    });
+  });
+
   it('gives the file folders in order, with openable files and the missing placeholder', async () => {
     const sharma = idOf(srv.store, "SELECT id FROM projects WHERE name LIKE 'Sharma%'");
     const res = await srv.request({
@@ -184,7 +202,15 @@ describe('progress updates', () => {
     assert.ok(!(await history('2000-01-01T00:00:00.000Z', '2000-01-07T00:00:00.000Z')).length);
   });
 
-  const refusals: [string, (ids: { task: number; foreignTask: number }) => FormData, number][] = [
+  interface Ids {
+    task: number;
+    foreignTask: number;
+    /** a visit of the manager's other project */
+    foreignVisit: number;
+    /** a site measurement of the other manager */
+    foreignRequest: number;
+  }
+  const refusals: [string, (ids: Ids) => FormData, number][] = [
     [
       'an unknown kind of record',
       () => uploadForm({ updateable_id: 1, updateable_type: 'Invoice', remark: 'x' }),
@@ -202,7 +228,28 @@ describe('progress updates', () => {
       404,
     ],
     [
+      "a site measurement of another manager's",
+      (i) =>
+        uploadForm({
+          updateable_id: i.foreignRequest,
+          updateable_type: 'OfficeUserSiteMeasurementRequest',
+          remark: 'x',
+        }),
+      404,
+    ],
+    [
       'a visit of another project',
+      (i) =>
+        uploadForm({
+          updateable_id: i.task,
+          updateable_type: 'OfficeTask',
+          remark: 'x',
+          office_visit_id: i.foreignVisit,
+        }),
+      422,
+    ],
+    [
+      'an unknown visit',
       (i) =>
         uploadForm({
           updateable_id: i.task,
@@ -236,8 +283,16 @@ describe('progress updates', () => {
         srv.store,
         "SELECT t.id FROM office_tasks t JOIN projects p ON p.id = t.project_id WHERE p.name = 'Das Apartment'",
       );
+      const foreignVisit = idOf(
+        srv.store,
+        "SELECT v.id FROM office_visits v JOIN projects p ON p.id = v.project_id WHERE p.name = 'Menon Villa'",
+      );
+      const foreignRequest = idOf(
+        srv.store,
+        "SELECT m.id FROM site_measurement_requests m JOIN projects p ON p.id = m.project_id WHERE p.name = 'Das Apartment'",
+      );
       const before0 = srv.snapshot();
-      const res = await send(form({ task, foreignTask }));
+      const res = await send(form({ task, foreignTask, foreignVisit, foreignRequest }));
       assert.equal(res.statusCode, status, res.body);
       assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
       assert.equal(srv.snapshot(), before0);

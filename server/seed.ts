@@ -1004,7 +1004,7 @@ interface SeedMilestone {
 }
 
 /** The milestones of each vendor (by key) on a project, in timeline order. */
-const MILESTONES: [ProjectKey, string, SeedMilestone[]][] = [
+const MILESTONES: [ProjectKey, VendorKey, SeedMilestone[]][] = [
   [
     'sharma',
     'wood',
@@ -1193,6 +1193,339 @@ const MILESTONES: [ProjectKey, string, SeedMilestone[]][] = [
   ],
 ];
 
+type VendorKey = 'wood' | 'elec' | 'plumb' | 'paint' | 'stone' | 'ceil' | 'hw' | 'glass';
+
+/** The office's request categories, in the order of their ids. */
+const CATEGORIES = [
+  'Site Expense',
+  'Material Purchase',
+  'Labour Advance',
+  'Transport',
+  'Miscellaneous',
+];
+
+/** The vendors, in the order of their ids: [key, name, contact person, e-mail, phone]. */
+const VENDORS: [VendorKey, string, string, string, string][] = [
+  ['wood', 'Woodcraft Interiors', 'Suresh Naidu', 'suresh@woodcraft.test', '9845200101'],
+  ['elec', 'Brightline Electricals', 'Imran Sheikh', 'imran@brightline.test', '9845200102'],
+  ['plumb', 'AquaFlow Plumbing', "Joseph D'Souza", 'joseph@aquaflow.test', '9845200103'],
+  ['paint', 'ColourCoat Painters', 'Ravi Teja', 'ravi@colourcoat.test', '9845200104'],
+  ['stone', 'StoneEdge Granite', 'Prakash Hegde', 'prakash@stoneedge.test', '9845200105'],
+  ['ceil', 'CeilPro Gypsum Works', 'Manjunath Gowda', 'manju@ceilpro.test', '9845200106'],
+  ['hw', 'FixRight Hardware', 'Deepak Jain', 'deepak@fixright.test', '9845200107'],
+  ['glass', 'Glassline Studio', 'Neha Kulkarni', 'neha@glassline.test', '9845200108'],
+];
+
+interface SeedBooking {
+  billing: string;
+  mobile: string;
+  mobile2?: string;
+  flat: string;
+  floor: string;
+  building: string;
+  location: string;
+  city?: string;
+  pincode: string;
+}
+
+interface SeedProject {
+  key: ProjectKey;
+  name: string;
+  customer: string;
+  /** the manager running it and since when (`'now'`: the seeding moment); null: nobody yet */
+  assigned: { to: 'manager' | 'manager2'; on: When | 'now' } | null;
+  booking: SeedBooking | null;
+}
+
+/** The demo projects, in the order of their ids. */
+const PROJECTS: SeedProject[] = [
+  {
+    key: 'sharma',
+    name: 'Sharma Residence - 3BHK',
+    customer: 'Anjali Sharma',
+    assigned: { to: 'manager', on: [-38, 11] },
+    booking: {
+      billing: 'Anjali Sharma',
+      mobile: '9876501234',
+      mobile2: '9876505678',
+      flat: 'A-1204',
+      floor: '12th Floor',
+      building: 'Lakeside Habitat',
+      location: 'Varthur Road, Whitefield',
+      pincode: '560066',
+    },
+  },
+  {
+    key: 'menon',
+    name: 'Menon Villa',
+    customer: 'Vikram Menon',
+    assigned: { to: 'manager', on: [-21, 15] },
+    booking: {
+      billing: 'Vikram and Latha Menon',
+      mobile: '9886012345',
+      flat: 'Villa 17',
+      floor: 'Ground + 1',
+      building: 'Palm Meadows',
+      location: 'Sarjapur Road',
+      pincode: '560035',
+    },
+  },
+  {
+    key: 'kapoor',
+    name: 'Kapoor Apartment - 2BHK',
+    customer: 'Rohit Kapoor',
+    assigned: { to: 'manager', on: [-75, 10] },
+    booking: {
+      billing: 'Rohit Kapoor',
+      mobile: '9900887766',
+      mobile2: '8050123456',
+      flat: 'C-402',
+      floor: '4th Floor',
+      building: 'Silver Oak Residency',
+      location: 'Sector 2, HSR Layout',
+      pincode: '560102',
+    },
+  },
+  {
+    key: 'rao',
+    name: 'Rao Penthouse',
+    customer: 'Srinivas Rao',
+    assigned: { to: 'manager', on: [-6, 12] },
+    booking: null,
+  },
+  {
+    key: 'iyer',
+    name: 'Iyer Residence - 4BHK',
+    customer: 'Kavya Iyer',
+    assigned: { to: 'manager', on: 'now' },
+    booking: {
+      billing: 'Kavya Iyer',
+      mobile: '9741012345',
+      flat: '801',
+      floor: '8th Floor',
+      building: 'Brigade Meadows',
+      location: 'JP Nagar 7th Phase',
+      pincode: '560078',
+    },
+  },
+  {
+    key: 'das',
+    name: 'Das Apartment',
+    customer: 'Arnab Das',
+    assigned: { to: 'manager2', on: [-12, 9] },
+    booking: {
+      billing: 'Arnab Das',
+      mobile: '9830098300',
+      flat: 'B-905',
+      floor: '9th Floor',
+      building: 'Sobha City',
+      location: 'Thanisandra Main Road, Hebbal',
+      pincode: '560064',
+    },
+  },
+  // a lead nobody runs yet; only its site measurement is with a manager
+  {
+    key: 'pillai',
+    name: 'Pillai Duplex',
+    customer: 'Thomas Pillai',
+    assigned: null,
+    booking: null,
+  },
+];
+
+interface SeedHandover {
+  project: ProjectKey;
+  status: 'approved';
+  /** submitted (and completed) by the manager */
+  submitted: When;
+  approved: When;
+  files: SeedFile[];
+}
+
+/** Handovers the office has on record. */
+const HANDOVERS: SeedHandover[] = [
+  {
+    project: 'kapoor',
+    status: 'approved',
+    submitted: [-9, 17, 30],
+    approved: [-8, 11],
+    files: [
+      {
+        kind: 'pdf',
+        name: 'handover_checklist.pdf',
+        title: 'Handover checklist - Kapoor Apartment',
+        lines: ['All snags closed', 'Keys handed over to the client', 'Warranty cards shared'],
+      },
+      { kind: 'png', name: 'final_walkthrough.png', colour: WOOD },
+    ],
+  },
+];
+
+/** The vendors of each project, in id order; `false`: on record but no longer assigned. */
+const PROJECT_VENDORS: [ProjectKey, VendorKey, boolean][] = [
+  ['sharma', 'wood', true],
+  ['sharma', 'elec', true],
+  ['sharma', 'plumb', true],
+  ['sharma', 'paint', true],
+  ['sharma', 'glass', false],
+  ['menon', 'stone', true],
+  ['menon', 'ceil', true],
+  ['menon', 'hw', true],
+  ['menon', 'wood', false],
+  ['kapoor', 'wood', true],
+  ['iyer', 'elec', true],
+  ['das', 'hw', true],
+  ['das', 'paint', true],
+];
+
+interface SeedVisit {
+  project: ProjectKey;
+  byManager2?: true;
+  /** planned for the start of the day this many days from today */
+  day: number;
+  /** attended then, with the attendance recorded against the visit */
+  checkIn?: When;
+}
+
+/** The demo visits, in the order of their ids. */
+const VISITS: SeedVisit[] = [
+  { project: 'sharma', day: -1, checkIn: [-1, 11, 5] },
+  { project: 'sharma', day: 1 },
+  { project: 'sharma', day: 3 },
+  { project: 'menon', day: 0 },
+  { project: 'menon', day: 7 },
+  { project: 'das', byManager2: true, day: 2 },
+];
+
+/** Attendances marked without a planned visit, after those of the visits. */
+const WALK_INS: { project: ProjectKey; at: When }[] = [
+  { project: 'sharma', at: [-6, 16, 20] },
+  { project: 'kapoor', at: [-10, 10, 40] },
+];
+
+/** The quotations (BOQs), in the order of their ids: [project, reference, scope, amount]. */
+const QUOTATIONS: [ProjectKey, string, string, number][] = [
+  ['sharma', 'BQ-1041-K1', 'kitchen', 485000],
+  ['sharma', 'BQ-1041-K2', 'kitchen', 62000],
+  ['sharma', 'BQ-1041-P1', 'panel', 318000],
+  ['sharma', 'BQ-1041-M1', 'mto', 94000],
+  ['menon', 'BQ-1058-K1', 'kitchen', 560000],
+  ['menon', 'BQ-1058-P1', 'panel', 402000],
+  ['menon', 'BQ-1058-M1', 'mto', 120000],
+  ['kapoor', 'BQ-0987-K1', 'kitchen', 310000],
+  ['kapoor', 'BQ-0987-P1', 'panel', 220000],
+  ['rao', 'BQ-1066-K1', 'kitchen', 690000],
+  ['rao', 'BQ-1066-P1', 'panel', 515000],
+  ['iyer', 'BQ-1072-K1', 'kitchen', 610000],
+  ['iyer', 'BQ-1072-M1', 'mto', 88000],
+  ['das', 'BQ-1049-K1', 'kitchen', 275000],
+  ['das', 'BQ-1049-P1', 'panel', 190000],
+];
+
+/** Categories the office offers on one project only, so two projects offer different lists. */
+const PROJECT_CATEGORIES: [string, ProjectKey][] = [
+  ['Loft Carpentry', 'sharma'],
+  ['Scaffolding Hire', 'menon'],
+];
+
+/** A trade's [planned, actual on a past day, actual so far today]; a later day has no actual. */
+type Crew = Partial<Record<Trade, [number, (number | null)?, (number | null)?]>>;
+
+interface SeedPlan {
+  project: ProjectKey;
+  byManager2?: true;
+  vendor: VendorKey;
+  /** days from today, or `{ week }`: days from this week's Monday */
+  day: number | { week: number };
+  crew: Crew;
+}
+
+/** Last Monday to this Friday: Sundays off, this Saturday left for planning. */
+const WORKDAYS = [-7, -6, -5, -4, -3, -2, 0, 1, 2, 3, 4];
+
+/** The labour plans of this week (and a little of the last), in the order of their ids. */
+const PLANS: SeedPlan[] = [
+  ...WORKDAYS.flatMap((week) => {
+    const wood: SeedPlan = {
+      project: 'sharma',
+      vendor: 'wood',
+      day: { week },
+      crew: { installer: [4, 4, 3], service1: [2, 1], others: [1, 1] },
+    };
+    const elec: SeedPlan = {
+      project: 'sharma',
+      vendor: 'elec',
+      day: { week },
+      crew: { electrician: [2, 2], pop: [3, 2] },
+    };
+    return week % 2 === 0 ? [wood, elec] : [wood];
+  }),
+  { project: 'sharma', vendor: 'paint', day: { week: 3 }, crew: { painter: [5, 5] } },
+  { project: 'menon', vendor: 'stone', day: 0, crew: { installer: [2], plumber: [1] } },
+  { project: 'das', byManager2: true, vendor: 'hw', day: 0, crew: { installer: [2] } },
+];
+
+interface SeedMeasurement {
+  project: ProjectKey;
+  byManager2?: true;
+  scheduled: When;
+  type: string;
+  completed?: When;
+  client?: { name: string; contact: string; address: string; lead: string };
+}
+
+/** The site-measurement requests, in the order of their ids. */
+const MEASUREMENTS: SeedMeasurement[] = [
+  {
+    project: 'iyer',
+    scheduled: [1, 11],
+    type: 'site_measurement_for_modular_kitchen',
+    client: {
+      name: 'Kavya Iyer',
+      contact: '9741012345',
+      address: '801, Brigade Meadows, JP Nagar 7th Phase, Bengaluru 560078',
+      lead: 'LD-20417',
+    },
+  },
+  {
+    project: 'menon',
+    scheduled: [-4, 10, 30],
+    type: 're_measurement_after_civil_work',
+    completed: [-3, 16, 15],
+    client: {
+      name: 'Vikram Menon',
+      contact: '9886012345',
+      address: 'Villa 17, Palm Meadows, Sarjapur Road, Bengaluru 560035',
+      lead: 'LD-19876',
+    },
+  },
+  { project: 'pillai', scheduled: [3, 15, 30], type: 'initial_site_measurement' },
+  {
+    project: 'sharma',
+    scheduled: [-22, 11],
+    type: 'full_home_measurement',
+    completed: [-21, 13, 40],
+    client: {
+      name: 'Anjali Sharma',
+      contact: '9876501234',
+      address: 'A-1204, Lakeside Habitat, Varthur Road, Whitefield, Bengaluru 560066',
+      lead: '20114',
+    },
+  },
+  {
+    project: 'das',
+    byManager2: true,
+    scheduled: [2, 12],
+    type: 'site_measurement_for_wardrobes',
+    client: {
+      name: 'Arnab Das',
+      contact: '9830098300',
+      address: 'B-905, Sobha City, Hebbal, Bengaluru 560064',
+      lead: 'LD-20391',
+    },
+  },
+];
+
 export async function seedDemo(ctx: Ctx): Promise<void> {
   const { store } = ctx;
   const now = ctx.now();
@@ -1291,212 +1624,99 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     const farhanName = accounts.find((a) => a.key === 'manager2')?.name ?? 'Project manager';
 
     // --- office lists ---------------------------------------------------------------------
-    for (const name of [
-      'Site Expense',
-      'Material Purchase',
-      'Labour Advance',
-      'Transport',
-      'Miscellaneous',
-    ]) {
-      ins('office_ticket_categories', { name });
-    }
-    const vendor: Record<string, number> = {};
-    for (const [key, name, person, email, phone] of [
-      ['wood', 'Woodcraft Interiors', 'Suresh Naidu', 'suresh@woodcraft.test', '9845200101'],
-      ['elec', 'Brightline Electricals', 'Imran Sheikh', 'imran@brightline.test', '9845200102'],
-      ['plumb', 'AquaFlow Plumbing', "Joseph D'Souza", 'joseph@aquaflow.test', '9845200103'],
-      ['paint', 'ColourCoat Painters', 'Ravi Teja', 'ravi@colourcoat.test', '9845200104'],
-      ['stone', 'StoneEdge Granite', 'Prakash Hegde', 'prakash@stoneedge.test', '9845200105'],
-      ['ceil', 'CeilPro Gypsum Works', 'Manjunath Gowda', 'manju@ceilpro.test', '9845200106'],
-      ['hw', 'FixRight Hardware', 'Deepak Jain', 'deepak@fixright.test', '9845200107'],
-      ['glass', 'Glassline Studio', 'Neha Kulkarni', 'neha@glassline.test', '9845200108'],
-    ]) {
+    for (const name of CATEGORIES) ins('office_ticket_categories', { name });
+    const vendor = {} as Record<VendorKey, number>;
+    for (const [key, name, person, email, phone] of VENDORS) {
       vendor[key] = ins('vendors', { name, contact_person: person, email, contact_number: phone });
     }
 
     // --- projects -------------------------------------------------------------------------
-    interface Booking {
-      billing: string;
-      mobile: string;
-      mobile2?: string;
-      flat: string;
-      floor: string;
-      building: string;
-      location: string;
-      city?: string;
-      pincode: string;
-    }
-    function project(
-      name: string,
-      customer: string,
-      manager: number | null,
-      assignedOn: string | null,
-      booking: Booking | null,
-    ): number {
-      const id = ins('projects', {
-        name,
-        customer_name: customer,
-        office_user_id: manager,
+    const managerIds = { manager: meera, manager2: farhan };
+    const projectIds = {} as Record<ProjectKey, number>;
+    for (const p of PROJECTS) {
+      const assignedOn = p.assigned && (p.assigned.on === 'now' ? iso(now) : when(p.assigned.on));
+      const projectId = ins('projects', {
+        name: p.name,
+        customer_name: p.customer,
+        office_user_id: p.assigned ? managerIds[p.assigned.to] : null,
         assigned_on: assignedOn,
         created_at: at(-90),
         updated_at: assignedOn ?? at(-90),
       });
-      if (booking) {
+      projectIds[p.key] = projectId;
+      const b = p.booking;
+      if (b) {
         ins('project_booking_forms', {
-          project_id: id,
-          billing_name: booking.billing,
-          primary_mobile: booking.mobile,
-          secondary_mobile: booking.mobile2 ?? null,
-          flat_no: booking.flat,
-          floor_no: booking.floor,
-          building_name: booking.building,
-          location: booking.location,
-          city: booking.city ?? 'Bengaluru',
-          pincode: booking.pincode,
+          project_id: projectId,
+          billing_name: b.billing,
+          primary_mobile: b.mobile,
+          secondary_mobile: b.mobile2 ?? null,
+          flat_no: b.flat,
+          floor_no: b.floor,
+          building_name: b.building,
+          location: b.location,
+          city: b.city ?? 'Bengaluru',
+          pincode: b.pincode,
           created_at: at(-60),
           updated_at: at(-60),
         });
       }
-      return id;
     }
 
-    const sharma = project('Sharma Residence - 3BHK', 'Anjali Sharma', meera, at(-38, 11), {
-      billing: 'Anjali Sharma',
-      mobile: '9876501234',
-      mobile2: '9876505678',
-      flat: 'A-1204',
-      floor: '12th Floor',
-      building: 'Lakeside Habitat',
-      location: 'Varthur Road, Whitefield',
-      pincode: '560066',
-    });
-    const menon = project('Menon Villa', 'Vikram Menon', meera, at(-21, 15), {
-      billing: 'Vikram and Latha Menon',
-      mobile: '9886012345',
-      flat: 'Villa 17',
-      floor: 'Ground + 1',
-      building: 'Palm Meadows',
-      location: 'Sarjapur Road',
-      pincode: '560035',
-    });
-    const kapoor = project('Kapoor Apartment - 2BHK', 'Rohit Kapoor', meera, at(-75, 10), {
-      billing: 'Rohit Kapoor',
-      mobile: '9900887766',
-      mobile2: '8050123456',
-      flat: 'C-402',
-      floor: '4th Floor',
-      building: 'Silver Oak Residency',
-      location: 'Sector 2, HSR Layout',
-      pincode: '560102',
-    });
-    const rao = project('Rao Penthouse', 'Srinivas Rao', meera, at(-6, 12), null);
-    const iyer = project('Iyer Residence - 4BHK', 'Kavya Iyer', meera, iso(now), {
-      billing: 'Kavya Iyer',
-      mobile: '9741012345',
-      flat: '801',
-      floor: '8th Floor',
-      building: 'Brigade Meadows',
-      location: 'JP Nagar 7th Phase',
-      pincode: '560078',
-    });
-    const das = project('Das Apartment', 'Arnab Das', farhan, at(-12, 9), {
-      billing: 'Arnab Das',
-      mobile: '9830098300',
-      flat: 'B-905',
-      floor: '9th Floor',
-      building: 'Sobha City',
-      location: 'Thanisandra Main Road, Hebbal',
-      pincode: '560064',
-    });
-    // a lead nobody runs yet; only its site measurement is with a manager
-    const pillai = project('Pillai Duplex', 'Thomas Pillai', null, null, null);
-
-    ins('project_handovers', {
-      project_id: kapoor,
-      status: 'approved',
-      is_approved: true,
-      submitted_by: meera,
-      submitted_at: at(-9, 17, 30),
-      completed_at: at(-9, 17, 30),
-      approved_at: at(-8, 11),
-    });
-    file(
-      'ProjectHandover',
-      kapoor,
-      {
-        kind: 'pdf',
-        name: 'handover_checklist.pdf',
-        title: 'Handover checklist - Kapoor Apartment',
-        lines: ['All snags closed', 'Keys handed over to the client', 'Warranty cards shared'],
-      },
-      at(-9, 17, 30),
-    );
-    file(
-      'ProjectHandover',
-      kapoor,
-      { kind: 'png', name: 'final_walkthrough.png', colour: WOOD },
-      at(-9, 17, 30),
-    );
-
-    const projectIds: Record<ProjectKey, number> = {
-      sharma,
-      menon,
-      kapoor,
-      rao,
-      iyer,
-      das,
-      pillai,
-    };
+    for (const h of HANDOVERS) {
+      const projectId = projectIds[h.project];
+      const submitted = when(h.submitted);
+      ins('project_handovers', {
+        project_id: projectId,
+        status: h.status,
+        is_approved: h.status === 'approved',
+        submitted_by: meera,
+        submitted_at: submitted,
+        completed_at: submitted,
+        approved_at: when(h.approved),
+      });
+      for (const f of h.files) file('ProjectHandover', projectId, f, submitted);
+    }
 
     // --- vendors per project --------------------------------------------------------------
-    const assign = (projectId: number, key: string, assigned = true) =>
+    for (const [key, vendorKey, assigned] of PROJECT_VENDORS) {
       ins('project_vendors', {
-        project_id: projectId,
-        vendor_id: vendor[key],
+        project_id: projectIds[key],
+        vendor_id: vendor[vendorKey],
         is_assigned: assigned,
       });
-    for (const k of ['wood', 'elec', 'plumb', 'paint']) assign(sharma, k);
-    assign(sharma, 'glass', false);
-    for (const k of ['stone', 'ceil', 'hw']) assign(menon, k);
-    assign(menon, 'wood', false);
-    assign(kapoor, 'wood');
-    assign(iyer, 'elec');
-    assign(das, 'hw');
-    assign(das, 'paint');
+    }
 
     // --- visits and attendances -----------------------------------------------------------
-    function visit(projectId: number, manager: number, offset: number, attended?: string) {
-      return ins('office_visits', {
-        project_id: projectId,
-        office_user_id: manager,
-        scheduled_at: at(offset, 0),
-        local_date: localDate(offset),
-        utc_offset_minutes: zoneOffset(offset),
-        attended_at: attended ?? null,
-        created_at: at(Math.min(offset, 0) - 2, 9),
-        updated_at: attended ?? at(Math.min(offset, 0) - 2, 9),
-      });
-    }
-    function attendance(projectId: number, manager: number, when: string, visitId?: number) {
+    function attendance(projectId: number, manager: number, time: string, visitId?: number) {
       ins('office_attendances', {
         project_id: projectId,
         office_user_id: manager,
         office_visit_id: visitId ?? null,
         checkin_lat: 12.9698,
         checkin_lng: 77.75,
-        checkin_time: when,
-        created_at: when,
+        checkin_time: time,
+        created_at: time,
       });
     }
-    const yesterdayVisit = visit(sharma, meera, -1, at(-1, 11, 5));
-    attendance(sharma, meera, at(-1, 11, 5), yesterdayVisit);
-    attendance(sharma, meera, at(-6, 16, 20));
-    visit(sharma, meera, 1);
-    visit(sharma, meera, 3);
-    visit(menon, meera, 0);
-    visit(menon, meera, 7);
-    attendance(kapoor, meera, at(-10, 10, 40));
-    visit(das, farhan, 2);
+    for (const v of VISITS) {
+      const projectId = projectIds[v.project];
+      const manager = v.byManager2 ? farhan : meera;
+      const attended = v.checkIn && when(v.checkIn);
+      const created = at(Math.min(v.day, 0) - 2, 9);
+      const visitId = ins('office_visits', {
+        project_id: projectId,
+        office_user_id: manager,
+        scheduled_at: at(v.day, 0),
+        local_date: localDate(v.day),
+        utc_offset_minutes: zoneOffset(v.day),
+        attended_at: attended ?? null,
+        created_at: created,
+        updated_at: attended ?? created,
+      });
+      if (attended) attendance(projectId, manager, attended, visitId);
+    }
+    for (const w of WALK_INS) attendance(projectIds[w.project], meera, when(w.at));
 
     // --- spaces and tasks -----------------------------------------------------------------
     function tasks(projectId: number, spaces: [string, SeedTask[]][]): Record<string, number> {
@@ -1541,25 +1761,9 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
 
     // --- quotations -------------------------------------------------------------------------
     const boq: Record<string, number> = {};
-    for (const [projectId, ref, scope, amount] of [
-      [sharma, 'BQ-1041-K1', 'kitchen', 485000],
-      [sharma, 'BQ-1041-K2', 'kitchen', 62000],
-      [sharma, 'BQ-1041-P1', 'panel', 318000],
-      [sharma, 'BQ-1041-M1', 'mto', 94000],
-      [menon, 'BQ-1058-K1', 'kitchen', 560000],
-      [menon, 'BQ-1058-P1', 'panel', 402000],
-      [menon, 'BQ-1058-M1', 'mto', 120000],
-      [kapoor, 'BQ-0987-K1', 'kitchen', 310000],
-      [kapoor, 'BQ-0987-P1', 'panel', 220000],
-      [rao, 'BQ-1066-K1', 'kitchen', 690000],
-      [rao, 'BQ-1066-P1', 'panel', 515000],
-      [iyer, 'BQ-1072-K1', 'kitchen', 610000],
-      [iyer, 'BQ-1072-M1', 'mto', 88000],
-      [das, 'BQ-1049-K1', 'kitchen', 275000],
-      [das, 'BQ-1049-P1', 'panel', 190000],
-    ] as const) {
+    for (const [key, ref, scope, amount] of QUOTATIONS) {
       boq[ref] = ins('quotations', {
-        project_id: projectId,
+        project_id: projectIds[key],
         scope_of_work: scope,
         reference_number: ref,
         total_amount: amount,
@@ -1603,15 +1807,11 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     }
 
     // --- money requests ---------------------------------------------------------------------
-    // Categories the office offers on one project only, so two projects offer different lists.
-    for (const [name, projectId] of [
-      ['Loft Carpentry', sharma],
-      ['Scaffolding Hire', menon],
-    ] as const) {
+    for (const [name, key] of PROJECT_CATEGORIES) {
       const categoryId = ins('office_ticket_categories', { name });
       ins('office_ticket_category_projects', {
         office_ticket_category_id: categoryId,
-        project_id: projectId,
+        project_id: projectIds[key],
       });
     }
     function ticket(
@@ -1655,53 +1855,31 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
 
     // --- labour plans for this week (and a little of the last) ---------------------------------
     const weekday = (new Date(now).getDay() + 6) % 7; // Monday 0
-    function plan(
-      projectId: number,
-      manager: number,
-      vendorKey: string,
-      offset: number,
-      counts: Partial<Record<Trade, [number, number | null]>>,
-    ) {
-      const id = ins('office_labour_plans', {
-        project_id: projectId,
-        vendor_id: vendor[vendorKey],
-        office_user_id: manager,
+    for (const p of PLANS) {
+      const offset = typeof p.day === 'number' ? p.day : p.day.week - weekday;
+      const planId = ins('office_labour_plans', {
+        project_id: projectIds[p.project],
+        vendor_id: vendor[p.vendor],
+        office_user_id: p.byManager2 ? farhan : meera,
         planned_date: localDate(offset),
         created_at: at(Math.min(offset, 0) - 1, 18),
         updated_at: at(Math.min(offset, 0), 19),
       });
       for (const trade of TRADES) {
-        const c = counts[trade];
+        const c = p.crew[trade];
         if (!c) continue;
+        const [planned, past = null, today = null] = c;
         ins('office_labour_plan_trades', {
-          labour_plan_id: id,
+          labour_plan_id: planId,
           trade,
-          planned: c[0],
-          actual: offset <= 0 ? c[1] : null,
+          planned,
+          actual: offset < 0 ? past : offset === 0 ? today : null,
         });
       }
     }
-    for (let d = -7; d <= 5; d++) {
-      const offset = d - weekday; // days from today of the week's day d (Monday = 0)
-      if (d === -1 || d === 6 || d === 5) continue; // Sundays off; Saturday left for planning
-      plan(sharma, meera, 'wood', offset, {
-        installer: [4, offset < 0 ? 4 : offset === 0 ? 3 : null],
-        service1: [2, offset < 0 ? 1 : null],
-        others: [1, offset < 0 ? 1 : null],
-      });
-      if (d % 2 === 0) {
-        plan(sharma, meera, 'elec', offset, {
-          electrician: [2, offset < 0 ? 2 : null],
-          pop: [3, offset < 0 ? 2 : null],
-        });
-      }
-    }
-    plan(sharma, meera, 'paint', -weekday + 3, { painter: [5, -weekday + 3 < 0 ? 5 : null] });
-    plan(menon, meera, 'stone', 0, { installer: [2, null], plumber: [1, null] });
-    plan(das, farhan, 'hw', 0, { installer: [2, null] });
 
     // --- payment milestones ---------------------------------------------------------------
-    function milestones(projectId: number, vendorKey: string, list: SeedMilestone[]) {
+    function milestones(projectId: number, vendorKey: VendorKey, list: SeedMilestone[]) {
       list.forEach((m, i) => {
         const reviewedByPm = ['pm_approved', 'pm_rejected', 'finance_approved', 'finance_rejected'];
         const byFinance = ['finance_approved', 'finance_rejected'];
@@ -1758,74 +1936,26 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     for (const [key, vendorKey, list] of MILESTONES) milestones(projectIds[key], vendorKey, list);
 
     // --- site measurements -----------------------------------------------------------------
-    function measurement(
-      projectId: number,
-      manager: number,
-      rec: {
-        scheduled: string | null;
-        type: string;
-        completedAt?: string;
-        client?: { name: string; contact: string; address: string; lead: string };
-      },
-    ): number {
-      return ins('site_measurement_requests', {
-        project_id: projectId,
-        office_user_id: manager,
-        scheduled_at: rec.scheduled,
-        request_type: rec.type,
-        completed: rec.completedAt !== undefined,
-        completed_at: rec.completedAt ?? null,
-        customer_name: rec.client?.name ?? null,
-        contact: rec.client?.contact ?? null,
-        address: rec.client?.address ?? null,
-        lead_id: rec.client?.lead ?? null,
+    /** each project's first measurement request: the one its updates may be about */
+    const measurementIds: Partial<Record<ProjectKey, number>> = {};
+    for (const m of MEASUREMENTS) {
+      const completed = m.completed && when(m.completed);
+      const requestId = ins('site_measurement_requests', {
+        project_id: projectIds[m.project],
+        office_user_id: m.byManager2 ? farhan : meera,
+        scheduled_at: when(m.scheduled),
+        request_type: m.type,
+        completed: completed !== undefined,
+        completed_at: completed ?? null,
+        customer_name: m.client?.name ?? null,
+        contact: m.client?.contact ?? null,
+        address: m.client?.address ?? null,
+        lead_id: m.client?.lead ?? null,
         created_at: at(-14),
-        updated_at: rec.completedAt ?? at(-14),
+        updated_at: completed ?? at(-14),
       });
+      measurementIds[m.project] ??= requestId;
     }
-    measurement(iyer, meera, {
-      scheduled: at(1, 11),
-      type: 'site_measurement_for_modular_kitchen',
-      client: {
-        name: 'Kavya Iyer',
-        contact: '9741012345',
-        address: '801, Brigade Meadows, JP Nagar 7th Phase, Bengaluru 560078',
-        lead: 'LD-20417',
-      },
-    });
-    measurement(menon, meera, {
-      scheduled: at(-4, 10, 30),
-      type: 're_measurement_after_civil_work',
-      completedAt: at(-3, 16, 15),
-      client: {
-        name: 'Vikram Menon',
-        contact: '9886012345',
-        address: 'Villa 17, Palm Meadows, Sarjapur Road, Bengaluru 560035',
-        lead: 'LD-19876',
-      },
-    });
-    measurement(pillai, meera, { scheduled: at(3, 15, 30), type: 'initial_site_measurement' });
-    const sharmaMeasurement = measurement(sharma, meera, {
-      scheduled: at(-22, 11),
-      type: 'full_home_measurement',
-      completedAt: at(-21, 13, 40),
-      client: {
-        name: 'Anjali Sharma',
-        contact: '9876501234',
-        address: 'A-1204, Lakeside Habitat, Varthur Road, Whitefield, Bengaluru 560066',
-        lead: '20114',
-      },
-    });
-    measurement(das, farhan, {
-      scheduled: at(2, 12),
-      type: 'site_measurement_for_wardrobes',
-      client: {
-        name: 'Arnab Das',
-        contact: '9830098300',
-        address: 'B-905, Sobha City, Hebbal, Bengaluru 560064',
-        lead: 'LD-20391',
-      },
-    });
 
     // --- progress updates -------------------------------------------------------------------
     function update(
@@ -1852,9 +1982,8 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     }
     const targetOf = (u: SeedUpdate) => {
       if (u.about === 'project') return ['Project', projectIds[u.project]] as const;
-      if (u.about === 'measurement' && u.project === 'sharma') {
-        return ['OfficeUserSiteMeasurementRequest', sharmaMeasurement] as const;
-      }
+      const requestId = u.about === 'measurement' ? measurementIds[u.project] : undefined;
+      if (requestId !== undefined) return ['OfficeUserSiteMeasurementRequest', requestId] as const;
       const taskId = typeof u.about === 'object' ? taskIds[u.project]?.[u.about.task] : undefined;
       if (taskId === undefined) throw new Error(`No demo record for the update "${u.remark}"`);
       return ['OfficeTask', taskId] as const;

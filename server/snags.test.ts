@@ -273,8 +273,24 @@ describe('snags', () => {
     srv.store.run('UPDATE office_snags SET sli_created = 1 WHERE id = ?', snag.id);
     const moved = await edit(snag.id, hardware({ scope_of_work: 'panel', quotation_id: panelBoq }));
     assert.equal(moved.statusCode, 422);
+    // another BOQ of the same scope is a change as well
+    const otherKitchenBoq = idOf(
+      srv.store,
+      "SELECT id FROM quotations WHERE reference_number = 'BQ-1041-K2'",
+    );
+    const reBoqed = await edit(snag.id, hardware({ quotation_id: otherKitchenBoq }));
+    assert.equal(reBoqed.statusCode, 422);
     const same = await edit(snag.id, hardware({ item_required: 'Drawer lock, chrome' }));
     assert.equal(same.statusCode, 200, same.body);
+  });
+
+  it('keeps a snag on its project', async () => {
+    const snag = json(await create(hardware())) as SnagJson;
+    const menon = idOf(srv.store, "SELECT id FROM projects WHERE name = 'Menon Villa'");
+    const before0 = srv.snapshot();
+    const res = await edit(snag.id, hardware({ project_id: menon }));
+    assert.equal(res.statusCode, 422, res.body);
+    assert.equal(srv.snapshot(), before0);
   });
 
   it('looks up the BOQs of a project by scope', async () => {
@@ -347,6 +363,40 @@ describe('snags', () => {
       assert.equal(srv.snapshot(), before0);
     });
   }
+
+  it("refuses to edit, close or delete another manager's snag or its file, changing nothing", async () => {
+    const das = idOf(srv.store, "SELECT id FROM projects WHERE name = 'Das Apartment'");
+    const theirs = idOf(
+      srv.store,
+      "SELECT id FROM office_snags WHERE project_id = ? AND status = 'pending'",
+      das,
+    );
+    const theirFile = srv.store.insert(
+      `INSERT INTO stored_files (owner_type, owner_id, file_name, content_type, byte_size, created_at)
+       VALUES ('OfficeSnag', ?, 'scratch.png', 'image/png', 0, '2026-03-01T10:00:00.000Z')`,
+      theirs,
+    );
+    const before0 = srv.snapshot();
+    const answers = [
+      await edit(theirs, hardware({ project_id: das })),
+      await srv.request({
+        method: 'POST',
+        url: `/api/v3/office_snags/mark_snag_closed/${theirs}`,
+        session: me,
+      }),
+      await srv.request({ method: 'DELETE', url: `/api/v3/office_snags/${theirs}`, session: me }),
+      await srv.request({
+        method: 'DELETE',
+        url: `/api/v1/office_files/${theirFile}`,
+        session: me,
+      }),
+    ];
+    assert.deepEqual(
+      answers.map((r) => r.statusCode),
+      [404, 404, 404, 404],
+    );
+    assert.equal(srv.snapshot(), before0);
+  });
 
   it('lets no snag file but a pending one be deleted', async () => {
     const seededClosed = idOf(

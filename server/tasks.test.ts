@@ -120,6 +120,45 @@ describe('tasks', () => {
   }
 });
 
+describe('the task list, space by space', () => {
+  it("lists a task added later to the first space before the next space's tasks", async () => {
+    const srv = await startServer({ now: () => NOW });
+    try {
+      const me = await srv.signIn();
+      const sharma = idOf(srv.store, "SELECT id FROM projects WHERE name LIKE 'Sharma%'");
+      const [first, second] = srv.store
+        .all<{ id: number }>(
+          `SELECT s.id FROM office_spaces s WHERE s.project_id = ?
+              AND EXISTS (SELECT 1 FROM office_tasks t WHERE t.office_space_id = s.id)
+            ORDER BY s.position`,
+          sharma,
+        )
+        .map((r) => r.id);
+      const added = srv.store.insert(
+        `INSERT INTO office_tasks (project_id, office_space_id, office_task_type, name, description,
+                                   quantity, unit_of_measurement, status, created_at, updated_at)
+         VALUES (?, ?, 'civil', 'Added later', 'Added later', 1, 'lot', 0, ?, ?)`,
+        sharma,
+        first,
+        new Date(NOW).toISOString(),
+        new Date(NOW).toISOString(),
+      );
+      const res = await srv.request({
+        method: 'GET',
+        url: `/api/v1/office_tasks/office_task_for_pm?project_id=${sharma}`,
+        session: me,
+      });
+      const tasks = json(res) as TaskJson[];
+      const at = tasks.findIndex((t) => t.id === added);
+      assert.ok(at >= 0, 'the added task is listed');
+      assert.ok(tasks.slice(0, at).every((t) => t.office_space_id === first));
+      assert.ok(at < tasks.findIndex((t) => t.office_space_id === second));
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
 describe('the history of a task update, week by week', () => {
   // Half past midnight on Tuesday 10 March at UTC+05:30 is still the 9th in UTC.
   const SENT = Date.parse('2026-03-09T19:00:00.000Z');

@@ -178,11 +178,18 @@ describe('money requests', () => {
       srv.store,
       "SELECT t.id FROM office_tickets t JOIN projects p ON p.id = t.project_id WHERE p.name = 'Das Apartment'",
     );
+    const notApproved = (await tickets()).find((t) => t.status === 1 && !t.is_approved);
+    assert.ok(notApproved);
+    // a withdrawn request stays withdrawn, even one the office had approved
+    const withdrawn = idOf(srv.store, 'SELECT id FROM office_tickets WHERE status = 0');
+    srv.store.run('UPDATE office_tickets SET is_approved = 1 WHERE id = ?', withdrawn);
     const before0 = srv.snapshot();
     for (const [id, status, code] of [
       [pending.id, 1, 422],
       [pending.id, 'x', 400],
       [foreign, 2, 404],
+      [notApproved.id, 2, 422],
+      [withdrawn, 2, 422],
     ] as const) {
       assert.equal((await resolve(id, status)).statusCode, code, `${id} ${status}`);
     }

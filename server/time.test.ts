@@ -58,16 +58,26 @@ describe('query instants', () => {
     });
   }
 
-  it('reads a picked start date in the zone of the end of day sent with it', () => {
-    const end = Date.parse('2019-09-15T18:29:59.999Z'); // Sunday 23:59:59.999 at +05:30
-    assert.equal(offsetFromEndOfDay(end), 330);
-    const { from, to } = instantRange(
-      { kind: 'date', date: '2019-09-11' },
-      { kind: 'instant', ms: end },
-    );
-    assert.equal(new Date(from).toISOString(), '2019-09-10T18:30:00.000Z');
-    assert.equal(to, end);
-  });
+  // [zone, Sunday 15 September 23:59:59.999 there, its offset, Wednesday 11th 00:00 there]
+  const ends: [string, string, number, string][] = [
+    ['+05:30', '2019-09-15T18:29:59.999Z', 330, '2019-09-10T18:30:00.000Z'],
+    ['UTC', '2019-09-15T23:59:59.999Z', 0, '2019-09-11T00:00:00.000Z'],
+    ['-07:00', '2019-09-16T06:59:59.999Z', -420, '2019-09-11T07:00:00.000Z'],
+    ['-09:30', '2019-09-16T09:29:59.999Z', -570, '2019-09-11T09:30:00.000Z'],
+    ['+12:00', '2019-09-15T11:59:59.999Z', 720, '2019-09-10T12:00:00.000Z'],
+  ];
+  for (const [zone, endText, offset, fromText] of ends) {
+    it(`reads a picked start date in the zone of the end of day sent with it (${zone})`, () => {
+      const end = Date.parse(endText);
+      assert.equal(offsetFromEndOfDay(end), offset);
+      const { from, to } = instantRange(
+        { kind: 'date', date: '2019-09-11' },
+        { kind: 'instant', ms: end },
+      );
+      assert.equal(new Date(from).toISOString(), fromText);
+      assert.equal(to, end);
+    });
+  }
 });
 
 describe('dates the app writes', () => {

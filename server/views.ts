@@ -1,4 +1,5 @@
 /** The records as the app reads them, built from database rows. */
+import { FILE_COLUMNS, HANDOVER_COLUMNS, selectList } from './columns';
 import type { Ctx } from './context';
 import type { Store } from './db';
 import { fileUrl } from './uploads';
@@ -14,9 +15,11 @@ export interface FileRow {
   created_at: string;
 }
 
+const FILES = selectList(FILE_COLUMNS);
+
 export function filesOf(store: Store, ownerType: string, ownerId: number): FileRow[] {
   return store.all<FileRow>(
-    'SELECT * FROM stored_files WHERE owner_type = ? AND owner_id = ? ORDER BY id',
+    `SELECT ${FILES} FROM stored_files WHERE owner_type = ? AND owner_id = ? ORDER BY id`,
     ownerType,
     ownerId,
   );
@@ -31,7 +34,7 @@ export function filesOfMany(
   const byOwner = new Map<number, FileRow[]>();
   if (ownerIds.length === 0) return byOwner;
   const rows = store.all<FileRow>(
-    `SELECT * FROM stored_files
+    `SELECT ${FILES} FROM stored_files
       WHERE owner_type = ? AND owner_id IN (SELECT value FROM json_each(?))
       ORDER BY id`,
     ownerType,
@@ -94,7 +97,7 @@ export function projectJson(ctx: Ctx, p: ProjectRow) {
     p.id,
   );
   const handover = store.get<Record<string, unknown>>(
-    'SELECT * FROM project_handovers WHERE project_id = ?',
+    `SELECT ${selectList(HANDOVER_COLUMNS)} FROM project_handovers WHERE project_id = ?`,
     p.id,
   );
   // The next visit is the earliest one not yet attended whose day (in the zone it was planned

@@ -98,7 +98,7 @@ describe('visits and attendance', () => {
     });
   });
 
-  it('records attendance with 201, which attends the visit of today', async () => {
+  it('records attendance with 201, which attends the visit of today once', async () => {
     const iyer = idOf(srv.store, "SELECT id FROM projects WHERE name LIKE 'Iyer%'");
     for (const day of ['2026-03-10T00:00:00+05:30', '2026-03-11T00:00:00+05:30']) {
       const planned = await post('/api/v3/office_visits', {
@@ -121,6 +121,28 @@ describe('visits and attendance', () => {
       next_visit: '2026-03-10T18:30:00.000Z',
       attended_date: new Date(NOW).toISOString(),
     });
+    // a second check-in the same day finds no visit left to attend
+    const todaysVisit = record.office_visit_id;
+    assert.equal(typeof todaysVisit, 'number');
+    const again = await post('/api/v3/office_attendances', {
+      project_id: iyer,
+      checkin_lat: 12.9716,
+      checkin_lng: 77.5946,
+    });
+    assert.equal(again.statusCode, 201, again.body);
+    assert.equal((json(again) as Record<string, unknown>).office_visit_id, null);
+    assert.deepEqual(
+      srv.store
+        .all('SELECT id, attended_at FROM office_visits WHERE project_id = ? ORDER BY id', iyer)
+        .map((r) => ({ ...r })),
+      [
+        { id: todaysVisit, attended_at: new Date(NOW).toISOString() },
+        {
+          id: idOf(srv.store, 'SELECT MAX(id) AS id FROM office_visits WHERE project_id = ?', iyer),
+          attended_at: null,
+        },
+      ],
+    );
   });
 
   type Ids = { rao: number; das: number };
@@ -225,5 +247,98 @@ describe('visits and attendance', () => {
     assert.ok(list.every((v) => typeof v.project_details.client_name === 'string'));
     const times = list.map((v) => v.scheduled_datetime);
     assert.deepEqual(times, [...times].sort());
+  });
+});
+
+describe('a check-in at 01:30 at the phone, still the day before in UTC', () => {
+  it('attends the visit planned for that day at the phone', async () => {
+    const now = Date.parse('2026-03-09T20:00:00.000Z'); // 10 March 01:30 at +05:30
+    const srv = await startServer({ now: () => now });
+    try {
+      const me = await srv.signIn();
+      const rao = idOf(srv.store, "SELECT id FROM projects WHERE name = 'Rao Penthouse'");
+      const planned = await srv.request({
+        method: 'POST',
+        url: '/api/v3/office_visits',
+        session: me,
+        payload: { project_id: rao, scheduled_datetime: '2026-03-10T00:00:00+05:30' },
+      });
+      assert.equal(planned.statusCode, 200, planned.body);
+      const visit = (json(planned) as { id: number }).id;
+      const res = await srv.request({
+        method: 'POST',
+        url: '/api/v3/office_attendances',
+        session: me,
+        payload: { project_id: rao, checkin_lat: 12.97, checkin_lng: 77.59 },
+      });
+      assert.equal(res.statusCode, 201, res.body);
+      assert.equal((json(res) as { office_visit_id: unknown }).office_visit_id, visit);
+      assert.equal(
+        srv.store.get<{ attended_at: string }>(
+          'SELECT attended_at FROM office_visits WHERE id = ?',
+          visit,
+        )?.attended_at,
+        new Date(now).toISOString(),
+      );
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
+describe("a project's visit summary", () => {
+  it('names the next visit by the day at the phone, and the latest check-in', async () => {
+    // 01:30 on Tuesday 10 March at +05:30, still Monday 9 March in UTC
+    const srv = await startServer({ now: () => Date.parse('2026-03-09T20:00:00.000Z') });
+    try {
+      const me = await srv.signIn();
+      // a project without seeded visits or attendances
+      const rao = idOf(srv.store, "SELECT id FROM projects WHERE name = 'Rao Penthouse'");
+      const manager = idOf(
+        srv.store,
+        'SELECT office_user_id AS id FROM projects WHERE id = ?',
+        rao,
+      );
+      for (const [localDate, scheduledAt] of [
+        ['2026-03-09', '2026-03-08T18:30:00.000Z'], // yesterday at the phone, today in UTC
+        ['2026-03-11', '2026-03-10T18:30:00.000Z'],
+      ]) {
+        srv.store.run(
+          `INSERT INTO office_visits
+             (project_id, office_user_id, scheduled_at, local_date, utc_offset_minutes, created_at, updated_at)
+           VALUES (?, ?, ?, ?, 330, ?, ?)`,
+          rao,
+          manager,
+          scheduledAt,
+          localDate,
+          scheduledAt,
+          scheduledAt,
+        );
+      }
+      // the later check-in is stored first
+      for (const time of ['2026-03-08T05:00:00.000Z', '2026-03-01T05:00:00.000Z']) {
+        srv.store.run(
+          `INSERT INTO office_attendances
+             (project_id, office_user_id, checkin_lat, checkin_lng, checkin_time, created_at)
+           VALUES (?, ?, 12.97, 77.59, ?, ?)`,
+          rao,
+          manager,
+          time,
+          time,
+        );
+      }
+      const res = await srv.request({
+        method: 'GET',
+        url: `/api/v3/office_projects/${rao}`,
+        session: me,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.deepEqual((json(res) as ProjectJson).visits, {
+        next_visit: '2026-03-10T18:30:00.000Z',
+        attended_date: '2026-03-08T05:00:00.000Z',
+      });
+    } finally {
+      await srv.close();
+    }
   });
 });

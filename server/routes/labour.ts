@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser, myProject, queryProject } from '../access';
+import { LABOUR_PLAN_COLUMNS, selectList } from '../columns';
 import type { Ctx } from '../context';
 import { badRequest, notFound, unprocessable } from '../errors';
 import { calendarDate, iso, parseQueryMoment, rangeEndDate, rangeStartDate } from '../time';
@@ -53,10 +54,15 @@ function readTrades(body: Fields): Map<Trade, TradeCount> {
   return out;
 }
 
+const PLANS = selectList(LABOUR_PLAN_COLUMNS);
+
 export function registerLabourRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
   const planById = (planId: number) =>
-    planJson(store, store.get('SELECT * FROM office_labour_plans WHERE id = ?', planId) ?? {});
+    planJson(
+      store,
+      store.get(`SELECT ${PLANS} FROM office_labour_plans WHERE id = ?`, planId) ?? {},
+    );
 
   function checkVendor(projectId: number, vendorId: number) {
     if (
@@ -107,7 +113,7 @@ export function registerLabourRoutes(app: FastifyInstance, ctx: Ctx): void {
     const end = parseQueryMoment(req.query.end_date, 'end_date');
     return store
       .all<Record<string, unknown>>(
-        `SELECT * FROM office_labour_plans
+        `SELECT ${PLANS} FROM office_labour_plans
           WHERE project_id = ? AND planned_date >= ? AND planned_date <= ?
           ORDER BY planned_date, id`,
         project.id,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser } from '../access';
+import { MEASUREMENT_COLUMNS, selectList } from '../columns';
 import type { Ctx } from '../context';
 import { badRequest, notFound, unprocessable } from '../errors';
 import { iso } from '../time';
@@ -10,6 +11,8 @@ import { measurementJson } from '../views';
 type Query = Record<string, unknown>;
 type Params = { id: string };
 
+const MEASUREMENTS = selectList(MEASUREMENT_COLUMNS);
+
 export function registerMeasurementRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
 
@@ -17,7 +20,7 @@ export function registerMeasurementRoutes(app: FastifyInstance, ctx: Ctx): void 
     const me = currentUser(req.user);
     return store
       .all<Record<string, unknown>>(
-        'SELECT * FROM site_measurement_requests WHERE office_user_id = ? ORDER BY scheduled_at, id',
+        `SELECT ${MEASUREMENTS} FROM site_measurement_requests WHERE office_user_id = ? ORDER BY scheduled_at, id`,
         me.id,
       )
       .map(measurementJson);
@@ -53,7 +56,10 @@ export function registerMeasurementRoutes(app: FastifyInstance, ctx: Ctx): void 
         request.id,
       );
       return measurementJson(
-        store.get('SELECT * FROM site_measurement_requests WHERE id = ?', request.id) ?? {},
+        store.get(
+          `SELECT ${MEASUREMENTS} FROM site_measurement_requests WHERE id = ?`,
+          request.id,
+        ) ?? {},
       );
     },
   );

@@ -6,7 +6,7 @@ import { notFound, unprocessable } from '../errors';
 import { instantRange, iso, parseQueryMoment } from '../time';
 import { recordFiles, withForm } from '../uploads';
 import { bool, id, oneOf, optId, text } from '../validate';
-import { selectList, UPDATE_COLUMNS } from '../columns';
+import { PROJECT_COLUMNS, selectList, UPDATE_COLUMNS } from '../columns';
 import {
   filesOf,
   folderFileJson,
@@ -28,7 +28,7 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = currentUser(req.user);
     return store
       .all<ProjectRow>(
-        'SELECT * FROM projects WHERE office_user_id = ? ORDER BY assigned_on DESC, id DESC',
+        `SELECT ${selectList(PROJECT_COLUMNS)} FROM projects WHERE office_user_id = ? ORDER BY assigned_on DESC, id DESC`,
         me.id,
       )
       .map((p) => projectJson(ctx, p));

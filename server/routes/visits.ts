@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser, myProject } from '../access';
+import { ATTENDANCE_COLUMNS, selectList, VISIT_COLUMNS } from '../columns';
 import type { Ctx } from '../context';
 import { badRequest, unprocessable } from '../errors';
 import { instantRange, iso, localDateAt, parseDateTime, parseQueryMoment } from '../time';
@@ -8,6 +9,8 @@ import { asFields, id, num, single, text } from '../validate';
 import { attendanceJson, visitJson } from '../views';
 
 type Query = Record<string, unknown>;
+
+const VISITS = selectList(VISIT_COLUMNS);
 
 export function registerVisitRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
@@ -22,7 +25,7 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     return store
       .all(
-        `SELECT * FROM office_visits WHERE project_id = ? AND scheduled_at >= ? AND scheduled_at <= ?
+        `SELECT ${VISITS} FROM office_visits WHERE project_id = ? AND scheduled_at >= ? AND scheduled_at <= ?
           ORDER BY scheduled_at, id`,
         projectId,
         Number.isFinite(from) ? iso(from) : '',
@@ -62,7 +65,7 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: Ctx): void {
       at,
       at,
     );
-    return visitJson(store.get('SELECT * FROM office_visits WHERE id = ?', visitId) ?? {});
+    return visitJson(store.get(`SELECT ${VISITS} FROM office_visits WHERE id = ?`, visitId) ?? {});
   });
 
   app.post('/api/v3/office_attendances', async (req, reply) => {
@@ -108,14 +111,17 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
     reply.code(201);
     return attendanceJson(
-      store.get('SELECT * FROM office_attendances WHERE id = ?', attendanceId) ?? {},
+      store.get(
+        `SELECT ${selectList(ATTENDANCE_COLUMNS)} FROM office_attendances WHERE id = ?`,
+        attendanceId,
+      ) ?? {},
     );
   });
 
   app.get('/api/v3/office_visits/get_scheduled_visits', async (req) => {
     const me = currentUser(req.user);
     const rows = store.all<Record<string, unknown>>(
-      `SELECT v.*, p.name AS project_name, COALESCE(b.billing_name, p.customer_name) AS client_name
+      `SELECT ${selectList(VISIT_COLUMNS, 'v')}, p.name AS project_name, COALESCE(b.billing_name, p.customer_name) AS client_name
          FROM office_visits v
          JOIN projects p ON p.id = v.project_id AND p.office_user_id = ?
          LEFT JOIN project_booking_forms b ON b.project_id = p.id
