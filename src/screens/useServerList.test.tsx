@@ -5,7 +5,12 @@ import { Text } from 'react-native';
 
 import { log } from '../lib/log';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../test/fakeNavigation';
-import { useServerList, type ServerList, type ServerListOptions } from './useServerList';
+import {
+  storedPerProject,
+  useServerList,
+  type ServerList,
+  type ServerListOptions,
+} from './useServerList';
 
 // A screen that shows what the hook holds; the test drives the server by hand.
 let latest: ServerList<string[]>;
@@ -20,7 +25,7 @@ function ListScreen({ route }: { route: { params?: { scope: number | null } } })
     loadOn: 'focus',
     load,
     ...options,
-  });
+  } as ServerListOptions<string[]>);
   // The test reads the hook's latest answer after each drawing.
   React.useEffect(() => {
     latest = list;
@@ -245,5 +250,26 @@ describe('without a connection', () => {
     await act(async () => latest.refresh());
     await wait();
     expect(state()).toEqual({ shown: 'fresh|idle', unloaded: false, kept: false });
+  });
+});
+
+describe('a list stored per project under one key', () => {
+  const stored = storedPerProject('vendors', 'vendors', 1000, (list) => list.map(String));
+  const vendors = ['Asha Interiors', 'Kiran Ply'];
+
+  it.each([
+    ['stored for this project', { projectId: 7, vendors }, 7, vendors],
+    ['stored for another project', { projectId: 7, vendors }, 8, null],
+    ['a bare list from before', vendors, 7, null],
+    ['no list under its field', { projectId: 7, spaces: vendors }, 7, null],
+    ['no project open', { projectId: 7, vendors }, null, null],
+  ])('%s', (_n, value, projectId, expected) => {
+    expect(stored.read(value, projectId)).toEqual(expected);
+  });
+
+  it('is written with its project first, as the phone has kept it so far', () => {
+    expect(JSON.stringify(stored.write?.(vendors, 7))).toBe(
+      '{"projectId":7,"vendors":["Asha Interiors","Kiran Ply"]}',
+    );
   });
 });

@@ -6,6 +6,7 @@ import { keepAnswer, keptAnswer } from '../api/keptAnswers';
 import { LocalStore, type StoreKey } from '../api/LocalStore';
 import { Outbox } from '../api/outbox';
 import { log } from '../lib/log';
+import { isRecord } from '../lib/records';
 import { useFocusSteps } from '../navigation/useFocusSteps';
 import { onConnectionChange } from '../platform/connection';
 import { showLastLoaded } from '../widgets/lastLoaded';
@@ -21,7 +22,29 @@ export interface StoredList<T> {
   write?: (list: T, scope: number | null) => unknown;
 }
 
-export interface ServerListOptions<T> {
+/**
+ * A list stored per project under one key for all projects, as `{ projectId, <field>: [...] }`:
+ * shown again only for its own project, its entries read by `entries`.
+ */
+export function storedPerProject<T>(
+  key: StoreKey,
+  field: string,
+  delayMs: number,
+  entries: (stored: unknown[]) => T,
+): StoredList<T> {
+  return {
+    key,
+    delayMs,
+    read: (stored, projectId) => {
+      if (projectId === null || !isRecord(stored) || stored.projectId !== projectId) return null;
+      const list = stored[field];
+      return Array.isArray(list) ? entries(list) : null;
+    },
+    write: (list, projectId) => ({ projectId, [field]: Array.isArray(list) ? [...list] : [] }),
+  };
+}
+
+interface ListOptions<T> {
   /** What the screen shows while it has nothing of its own (and for another project's answer). */
   empty: T;
   /**
@@ -29,13 +52,6 @@ export interface ServerListOptions<T> {
    * the list afresh; an answer for a project that is no longer open is dropped.
    */
   scope: number | null;
-  /** Lists that belong to a project load nothing until there is one. */
-  needsScope?: boolean;
-  /**
-   * One load from the server; a failure (thrown) keeps what is shown. `query` is what a
-   * `reload` or `refresh` asked for (a week, say); the screen's own loads pass none.
-   */
-  load: (scope: number | null, query?: unknown) => Promise<T>;
   /**
    * When the screen loads by itself: when it is created (and when its project changes), or on
    * every focus (the first one included).
@@ -57,7 +73,24 @@ export interface ServerListOptions<T> {
   hold?: boolean;
 }
 
-export interface ServerList<T> {
+/**
+ * One load from the server; a failure (thrown) keeps what is shown. `query` is what a `reload`
+ * or `refresh` asked for (a week, say); the screen's own loads pass none.
+ */
+export type ServerListOptions<T, Q = unknown> = ListOptions<T> &
+  (
+    | {
+        /** A list of a project loads nothing until there is one, and gets its id. */
+        needsScope: true;
+        load: (projectId: number, query?: Q) => Promise<T>;
+      }
+    | {
+        needsScope?: false;
+        load: (scope: number | null, query?: Q) => Promise<T>;
+      }
+  );
+
+export interface ServerList<T, Q = unknown> {
   list: T;
   isLoading: boolean;
   refreshing: boolean;
@@ -65,9 +98,9 @@ export interface ServerList<T> {
    * Pull-to-refresh: shows the indicator and loads. A load asking for another `query` than the
    * one on its way starts its own request, and the load started last decides what is shown.
    */
-  refresh: (query?: unknown) => void;
+  refresh: (query?: Q) => void;
   /** Loads again without the pull indicator. */
-  reload: (query?: unknown) => void;
+  reload: (query?: Q) => void;
   /** A stored list is being read, or waits out its delay, for the project now open. */
   waiting: boolean;
   /**
@@ -97,7 +130,7 @@ interface Held<T> {
  * list shown after its delay, a stored list only for its own project, pull-to-refresh, busy
  * flags, and answers for a project that is no longer open dropped.
  */
-export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
+export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>): ServerList<T, Q> {
   const { scope, empty } = options;
   const navigation = useNavigation();
   const [held, setHeld] = React.useState<Held<T>>({ scope, list: empty });
@@ -143,7 +176,7 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
   }, []);
 
   const load = React.useCallback(
-    async (query?: unknown) => {
+    async (query?: Q) => {
       const options = latest.current;
       const mine = openScope.current;
       if (options.needsScope && mine === null) {
@@ -163,7 +196,7 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
       inFlight.current = ticket;
       setIsLoading(true);
       try {
-        const list = await (query === undefined ? options.load(mine) : options.load(mine, query));
+        const list = await loadOnce(options, mine, query);
         if (openScope.current !== mine || inFlight.current !== ticket) return;
         setHeld({ scope: mine, list });
         loadedHere.current = mine;
@@ -292,13 +325,13 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
   }, [keptAt, navigation]);
 
   const refresh = React.useCallback(
-    (query?: unknown) => {
+    (query?: Q) => {
       setRefreshing(true);
       void load(query);
     },
     [load],
   );
-  const reload = React.useCallback((query?: unknown) => void load(query), [load]);
+  const reload = React.useCallback((query?: Q) => void load(query), [load]);
 
   return {
     list: held.scope === scope ? held.list : empty,
@@ -310,4 +343,18 @@ export function useServerList<T>(options: ServerListOptions<T>): ServerList<T> {
     unloaded: isOffline && offline.keptAt === null && !offline.hadList,
     keptAt,
   };
+}
+
+/** One load as the options ask for it: a project's list gets the project's id. */
+function loadOnce<T, Q>(
+  options: ServerListOptions<T, Q>,
+  scope: number | null,
+  query: Q | undefined,
+): Promise<T> {
+  const asked = query === undefined ? [] : [query];
+  if (options.needsScope) {
+    if (scope === null) throw new Error(`${options.what} asked for without a project`);
+    return options.load(scope, ...(asked as [Q?]));
+  }
+  return options.load(scope, ...(asked as [Q?]));
 }

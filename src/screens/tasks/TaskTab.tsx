@@ -1,7 +1,14 @@
 import * as React from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { getProjectTasks, getSpaceList, type SpaceGroup, type WeekRange } from '../../api/tasks';
+import {
+  getProjectTasks,
+  getSpaceList,
+  spacesOf,
+  type OfficeTask,
+  type SpaceGroup,
+  type WeekRange,
+} from '../../api/tasks';
 import { dayjs } from '../../lib/dates';
 import { listKey } from '../../lib/records';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
@@ -22,15 +29,8 @@ import {
   type WeekStep,
 } from '../../widgets/weekRules';
 import type { WorkspaceTabProps } from '../workspace/tabs';
-import { emptyTextOf, useServerList } from '../useServerList';
-import {
-  cachedSpacesFor,
-  groupHasNew,
-  groupTasks,
-  NEW_TAG_COLOR,
-  spaceCache,
-  spaceCards,
-} from './taskRules';
+import { emptyTextOf, storedPerProject, useServerList } from '../useServerList';
+import { groupHasNew, groupTasks, NEW_TAG_COLOR, spaceCards } from './taskRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 
 /** How long a stored space list waits before it is shown. */
@@ -56,23 +56,18 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
     scope: projectID,
     needsScope: true,
     loadOn: 'focus',
-    load: (id) => getSpaceList(id as number),
-    stored: {
-      key: 'spaceList',
-      delayMs: STORED_SPACES_DELAY_MS,
-      read: cachedSpacesFor,
-      write: (list, id) => spaceCache(id as number, list),
-    },
+    load: (id) => getSpaceList(id),
+    stored: storedPerProject('spaceList', 'spaces', STORED_SPACES_DELAY_MS, spacesOf),
   });
   // The tasks, on every focus of the workspace, after a stored space list has been shown.
-  const tasks = useServerList({
+  const tasks = useServerList<OfficeTask[], WeekRange>({
     what: 'Tasks',
     empty: NONE,
     scope: projectID,
     needsScope: true,
     loadOn: 'focus',
     hold: spaces.waiting,
-    load: (id, week) => getProjectTasks(id as number, (week as WeekRange) ?? thisWeek()),
+    load: (id, week) => getProjectTasks(id, week ?? thisWeek()),
   });
 
   // Regrouped with whichever list came last.

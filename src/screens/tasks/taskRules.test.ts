@@ -2,7 +2,6 @@ import type { OfficeTask, SpaceGroup } from '../../api/tasks';
 import { dayjs } from '../../lib/dates';
 import {
   actualText,
-  cachedSpacesFor,
   cardPress,
   cardTitle,
   changedTask,
@@ -88,15 +87,6 @@ describe('grouping by space', () => {
     });
     expect(Math.min(...times)).toBeLessThan(10);
     expect(groupTasks(many, lots)[0].tasks).toHaveLength(50);
-  });
-
-  it.each([
-    ['stored for this project', { projectId: 7, spaces }, 7, spaces],
-    ['stored for another project', { projectId: 7, spaces }, 8, null],
-    ['a bare list from before', spaces, 7, null],
-    ['no project', { projectId: 7, spaces }, null, null],
-  ])('a stored space list %s', (_n, stored, projectId, expected) => {
-    expect(cachedSpacesFor(stored, projectId)).toEqual(expected);
   });
 });
 

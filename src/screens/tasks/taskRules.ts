@@ -1,4 +1,4 @@
-import { spacesOf, type OfficeTask, type Space, type SpaceGroup } from '../../api/tasks';
+import type { OfficeTask, Space, SpaceGroup } from '../../api/tasks';
 import {
   DatePattern,
   dayjs,
@@ -7,7 +7,7 @@ import {
   parseDate,
   type Dayjs,
 } from '../../lib/dates';
-import { fieldText, isRecord } from '../../lib/records';
+import { fieldText } from '../../lib/records';
 import * as Colors from '../../theme/colors';
 
 // The Task tab's, the task list's and the task details' rules, read from the server's records
@@ -57,23 +57,6 @@ export function isNewTask(task: OfficeTask, now: Dayjs = dayjs()): boolean {
 
 export function groupHasNew(group: SpaceGroup, now: Dayjs = dayjs()): boolean {
   return group.tasks.some((t) => isNewTask(t, now));
-}
-
-/** The space list kept under the one `spaceList` key, with the project it was loaded for. */
-export interface SpaceCache {
-  projectId: number;
-  spaces: unknown[];
-}
-
-export function spaceCache(projectId: number, spaces: readonly Space[]): SpaceCache {
-  return { projectId, spaces: [...spaces] };
-}
-
-/** The stored spaces when they were stored for `projectId`; null otherwise. */
-export function cachedSpacesFor(stored: unknown, projectId: number | null): Space[] | null {
-  if (projectId === null || !isRecord(stored)) return null;
-  if (stored.projectId !== projectId || !Array.isArray(stored.spaces)) return null;
-  return spacesOf(stored.spaces);
 }
 
 // --- the task list ---------------------------------------------------------------------------

@@ -41,7 +41,7 @@ export function FolderList({ navigation, projectId, back, onOpen, what }: Folder
     scope: projectId,
     needsScope: true,
     loadOn: 'focus',
-    load: async (id) => foldersOf((await getProjectFiles(id as number)).data),
+    load: async (id) => foldersOf((await getProjectFiles(id)).data),
   });
 
   useAndroidBack(navigation, back);

@@ -53,17 +53,17 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
   }
 
   // Every focus loads the opening range; a week change or a pull asks for its own range.
-  const history = useServerList({
+  const history = useServerList<OfficeUpdate[], UpdatesRange>({
     what: 'Updates',
     empty: NO_UPDATES,
     scope: projectId,
     needsScope: true,
     loadOn: 'focus',
     load: async (id, asked) => {
-      const range = (asked as UpdatesRange | undefined) ?? opening;
+      const range = asked ?? opening;
       try {
         const updates = await getProjectUpdates({
-          project_id: id as number,
+          project_id: id,
           start_date: range.start,
           end_date: range.end,
         });

@@ -11,9 +11,9 @@ import { openAddress } from '../../platform/openAddress';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { Icon } from '../../widgets/Icon';
 import { PageHeader } from '../../widgets/PageHeader';
-import { useServerList } from '../useServerList';
+import { storedPerProject, useServerList } from '../useServerList';
 import { ENTER, pressOnKeys, SPACE } from '../../widgets/keys';
-import { assignedVendors, cachedVendorsFor, vendorCache } from './vendorRules';
+import { assignedVendors } from './vendorRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 
 const NO_VENDORS: ProjectVendor[] = [];
@@ -31,16 +31,8 @@ export default function VendorList({ navigation, route }: ScreenProps<'VendorLis
     scope: projectId,
     needsScope: true,
     loadOn: 'focus',
-    load: async (id) => (await getProjectVendors(id as number)).data,
-    stored: {
-      key: 'vendors',
-      delayMs: STORED_LIST_DELAY_MS,
-      read: (stored, id) => {
-        const cached = cachedVendorsFor(stored, id);
-        return cached && vendorsOf(cached);
-      },
-      write: (vendors, id) => vendorCache(id as number, vendors),
-    },
+    load: async (id) => (await getProjectVendors(id)).data,
+    stored: storedPerProject('vendors', 'vendors', STORED_LIST_DELAY_MS, vendorsOf),
   });
   const vendors = React.useMemo(() => assignedVendors(list), [list]);
 
