@@ -2,13 +2,16 @@ import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
 import { ApiError } from './client';
 import { http } from './transport';
 import { LocalStore } from './LocalStore';
+import { sendOutgoing } from './outbox';
 import {
   createSnag,
   deleteSnag,
   editSnag,
   getProjectSnags,
   getSnagQuotations,
+  newSnag,
   refusalMessageOf,
+  snagEdit,
   updateSnag,
 } from './snags';
 
@@ -155,5 +158,39 @@ describe('the answers read', () => {
   it('a create gives the status it was answered with', async () => {
     answer = { status: 201, data: { id: 4 } };
     await expect(createSnag(form)).resolves.toEqual({ status: 201 });
+  });
+});
+
+describe('a create or an edit described to be kept', () => {
+  const parts = [
+    { name: 'item_required', text: 'Hinge' },
+    { name: 'file_length', text: '0' },
+  ];
+
+  it.each([
+    ['a new snag', () => createSnag(form), newSnag(parts)],
+    ['an edit', () => editSnag(form, 9), snagEdit(parts, 9)],
+  ])('%s goes out as the request function sends it, with its parts', async (_n, call, kept) => {
+    await call();
+    await sendOutgoing(kept);
+    expect(sent).toHaveLength(2);
+    const [direct, later] = sent;
+    expect(later.method).toBe(direct.method);
+    expect(later.url).toBe(direct.url);
+    expect(later.headers).toEqual(direct.headers);
+    expect(kept.parts).toBe(parts);
+  });
+
+  it.each([
+    ['the full form: any success', newSnag(parts), [200, 201, 204, 299], [199, 300, 422]],
+    ['an edit: any success', snagEdit(parts, 9), [200, 202, 299], [300, 404]],
+    ['the quick form: 200 only', newSnag(parts, [200]), [200], [201, 204, 500]],
+  ])('%s counts as taken', (_n, kept, taken, refused) => {
+    for (const status of taken) expect(kept.okStatuses).toContain(status);
+    for (const status of refused) expect(kept.okStatuses).not.toContain(status);
+  });
+
+  it('an edit of another snag goes to that snag', () => {
+    expect(snagEdit(parts, 12).path).toBe('/api/v1/office_snags/12');
   });
 });

@@ -1,8 +1,10 @@
 import type { StoredSnagFile } from '../lib/files';
+import type { FormPart } from '../lib/multipart';
 import { serializeQuery, type QueryRecord } from '../lib/query';
 import { isRecord } from '../lib/records';
 import { deleteAPI, getAPI } from './auth';
 import { ApiError, apiRequest } from './client';
+import type { OutgoingRequest } from './outbox';
 import { idSegment } from './projects';
 
 // Every field may be absent or null: the server's records are read as they come.
@@ -98,19 +100,41 @@ export interface SnagCreated {
   status: number;
 }
 
+/** Every answer from 200 to 299: the snag form reads nothing more of a create or an edit. */
+export const SNAG_TAKEN: readonly number[] = Array.from({ length: 100 }, (_, i) => 200 + i);
+
+/**
+ * A new snag as it goes out. The full form counts any success as taken; the quick form passes
+ * only 200, as it tells a 200 from any other success.
+ */
+export function newSnag(
+  parts: readonly FormPart[],
+  okStatuses: readonly number[] = SNAG_TAKEN,
+): OutgoingRequest {
+  return { method: 'POST', path: '/api/v3/office_snags', parts, okStatuses: [...okStatuses] };
+}
+
+/** An edit of a snag as it goes out: its path names the snag, and it asks for a JSON answer. */
+export function snagEdit(parts: readonly FormPart[], snagId: number): OutgoingRequest {
+  return {
+    method: 'PUT',
+    path: `/api/v1/office_snags/${idSegment(snagId)}`,
+    headers: { Accept: 'application/json' },
+    parts,
+    okStatuses: [...SNAG_TAKEN],
+  };
+}
+
 export async function createSnag(form: FormData): Promise<SnagCreated> {
-  const res = await apiRequest({ method: 'POST', path: '/api/v3/office_snags', body: form });
+  const { method, path } = newSnag([]);
+  const res = await apiRequest({ method, path, body: form });
   return { status: res.status };
 }
 
 /** Any 2xx is done; the answer is not read. */
 export async function editSnag(form: FormData, snagId: number): Promise<void> {
-  await apiRequest({
-    method: 'PUT',
-    path: `/api/v1/office_snags/${idSegment(snagId)}`,
-    headers: { Accept: 'application/json' },
-    body: form,
-  });
+  const { method, path, headers } = snagEdit([], snagId);
+  await apiRequest({ method, path, headers, body: form });
 }
 
 /** A close answered: its status, and the office's `message` when it sent one. */

@@ -1,15 +1,36 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Platform, StyleSheet, TextInput } from 'react-native';
 
 import { ApiError } from '../../api/client';
+import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import { createSnag } from '../../api/snags';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
+import { KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import CreateSnag from './CreateSnag';
 
-jest.mock('../../api/snags', () => ({ createSnag: jest.fn() }));
+jest.mock('../../api/snags', () => ({
+  ...jest.requireActual('../../api/snags'),
+  createSnag: jest.fn(),
+}));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+// The phone's storage for kept work: copies recorded by address.
+jest.mock('../../platform/keptFiles', () => ({
+  keepFile: async (entryId: string, index: number, file: { name: string; type: string }) => ({
+    ref: `kept/${entryId}/${index}`,
+    name: file.name,
+    type: file.type,
+  }),
+  restoreFile: jest.fn(),
+  dropFiles: async () => undefined,
+}));
+let mockOnline = true;
+jest.mock('../../platform/connection', () => ({
+  isOnline: () => mockOnline,
+  onConnectionChange: () => () => undefined,
+}));
 
 const create = createSnag as jest.Mock;
 const pick = pickDocuments as jest.Mock;
@@ -47,6 +68,7 @@ const borderOf = (placeholder: string) =>
 const value = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
 
 beforeEach(() => {
+  mockOnline = true;
   create.mockReset();
   pick.mockReset();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -185,4 +207,106 @@ it('on the web Space ticks and unticks "Urgent?" as a press does', async () => {
     });
     expect(screen.getByRole('checkbox', { name: 'Urgent?', checked })).toBeTruthy();
   }
+});
+
+describe('without a connection', () => {
+  beforeEach(async () => {
+    resetOutboxForTests();
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
+  });
+  function lastAlert() {
+    const calls = (Alert.alert as jest.Mock).mock.calls;
+    const [title, , buttons] = calls[calls.length - 1] as [
+      string,
+      unknown,
+      { text: string; onPress?: () => void }[] | undefined,
+    ];
+    return {
+      title,
+      press: (text: string) => act(async () => buttons?.find((b) => b.text === text)?.onPress?.()),
+    };
+  }
+  const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+
+  it.each([
+    ['offline', () => void (mockOnline = false), 0],
+    [
+      'when nothing reached the office',
+      () => void create.mockRejectedValue(new ApiError('Network Error', '/u', 'POST')),
+      1,
+    ],
+  ])('%s, the snag is kept with its file and the form is emptied', async (_n, cut, sends) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    pick.mockResolvedValue([
+      { uri: 'file:///shelf.pdf', name: 'shelf.pdf', type: 'application/pdf' },
+    ]);
+    cut();
+    await open();
+    await fill();
+    await fireEvent.press(screen.getByLabelText('Urgent?'));
+    await act(async () => void fireEvent.press(screen.getByLabelText('Add documents')));
+    await fireEvent.press(screen.getByText('send'));
+    expect(lastAlert().title).toBe('No connection');
+    await lastAlert().press('Keep and send later');
+    await settle();
+    expect(create).toHaveBeenCalledTimes(sends);
+    expect(titles()).not.toContain('Snag created successfully.');
+    expect(lastAlert().title).toBe(KEPT_NOTICE);
+    const [entry] = Outbox.list('id:3');
+    expect(entry).toMatchObject({
+      kind: 'snag',
+      projectId: 57,
+      summary: 'Snag: Glass shelf',
+      state: { is: 'waiting' },
+    });
+    expect(entry.requests).toEqual([
+      {
+        method: 'POST',
+        path: '/api/v3/office_snags',
+        okStatuses: [200],
+        body: {
+          parts: [
+            { name: 'project_id', text: '57' },
+            { name: 'item_required', text: 'Glass shelf' },
+            { name: 'size', text: '600*300*8' },
+            { name: 'quantity', text: '1' },
+            { name: 'description', text: 'Cracked while fixing' },
+            { name: 'is_urgent', text: 'true' },
+            { name: 'file_length', text: '1' },
+            {
+              name: 'file_1',
+              file: { ref: `kept/${entry.id}/0`, name: 'shelf.pdf', type: 'application/pdf' },
+            },
+          ],
+        },
+      },
+    ]);
+    for (const [placeholder] of FIELDS) expect(value(placeholder)).toBe('');
+    expect(screen.queryByLabelText('Remove file')).toBeNull();
+  });
+
+  it('a send that got no answer is kept as maybe received, and the form emptied', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    create.mockRejectedValue(new ApiError('timeout', '/u', 'POST', undefined, undefined, true));
+    await open();
+    await fill();
+    await fireEvent.press(screen.getByText('send'));
+    await settle();
+    expect(Outbox.list('id:3').map((e) => e.state.is)).toEqual(['uncertain']);
+    expect(lastAlert().title).toBe(UNSURE_NOTICE);
+    for (const [placeholder] of FIELDS) expect(value(placeholder)).toBe('');
+  });
+
+  it('"Cancel" keeps nothing and leaves the form as it is', async () => {
+    mockOnline = false;
+    await open();
+    await fill();
+    await fireEvent.press(screen.getByText('send'));
+    await lastAlert().press('Cancel');
+    await settle();
+    expect(Outbox.list('id:3')).toEqual([]);
+    expect(create).not.toHaveBeenCalled();
+    for (const [placeholder, text] of FIELDS) expect(value(placeholder)).toBe(text);
+  });
 });

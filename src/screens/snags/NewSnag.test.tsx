@@ -1,7 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, TextInput } from 'react-native';
 
 import { ApiError } from '../../api/client';
+import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import {
   createSnag,
   editSnag,
@@ -13,6 +15,8 @@ import {
 import { pickDocuments } from '../../platform/documentPicker';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
+import { DRAFT_QUESTION } from '../outbox/useDraft';
 import NewSnag from './NewSnag';
 
 jest.mock('../../api/snags', () => ({
@@ -22,6 +26,22 @@ jest.mock('../../api/snags', () => ({
   getSnagQuotations: jest.fn(),
 }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+// The phone's storage for kept work and drafts: copies recorded by address.
+const mockDisk = new Map<string, unknown>();
+jest.mock('../../platform/keptFiles', () => ({
+  keepFile: async (folder: string, index: number, file: { name: string; type: string }) => {
+    const ref = `kept/${folder}/${index}`;
+    mockDisk.set(ref, file);
+    return { ref, name: file.name, type: file.type };
+  },
+  restoreFile: async (kept: { ref: string }) => mockDisk.get(kept.ref),
+  dropFiles: async () => undefined,
+}));
+let mockOnline = true;
+jest.mock('../../platform/connection', () => ({
+  isOnline: () => mockOnline,
+  onConnectionChange: () => () => undefined,
+}));
 // A picker that lists its items as texts and reports what the test tells it to, as the phone's
 // picker reports a choice (or, on Android, the loading of its items).
 jest.mock('@react-native-picker/picker', () => {
@@ -120,7 +140,10 @@ async function fillNewHardware() {
   await fireEvent.changeText(screen.getByPlaceholderText('Enter the required quantity'), '2');
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  mockOnline = true;
+  mockDisk.clear();
+  await AsyncStorage.clear();
   lookup
     .mockReset()
     .mockImplementation(async (_p: number, scope: string) =>
@@ -302,7 +325,8 @@ describe('an edit', () => {
     expect(nav.navigate).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Enter item name').props.value).toBe('Hinge, chrome');
     expect(screen.getAllByLabelText(/Remove file|Delete stored file/)).toHaveLength(3);
-    expect(screen.queryByTestId('loader')).toBeNull();
+    // The overlay fades out once the send is over.
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
 
     // Sent again, it still counts the one file added.
     edit.mockResolvedValue(undefined);
@@ -377,4 +401,323 @@ describe('the return keys', () => {
       expect(create).not.toHaveBeenCalled();
     },
   );
+});
+
+/** The alert shown last, with a way to press one of its buttons. */
+function lastAlert() {
+  const calls = (Alert.alert as jest.Mock).mock.calls;
+  const [title, message, buttons] = calls[calls.length - 1] as [
+    string,
+    string | undefined,
+    { text: string; onPress?: () => void }[] | undefined,
+  ];
+  return {
+    title,
+    message,
+    press: (text: string) => act(async () => buttons?.find((b) => b.text === text)?.onPress?.()),
+  };
+}
+const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(1000)));
+const photo = { uri: 'file:///hinge.png', name: 'hinge.png', type: 'image/png' };
+const keptParts = (entry: { requests: { body?: unknown }[] }) =>
+  (
+    entry.requests[0].body as { parts: { name: string; text?: string; file?: { ref: string } }[] }
+  ).parts.map((p) => [p.name, p.text ?? p.file?.ref]);
+
+describe('kept on the phone', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    resetOutboxForTests();
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const offline = () => void (mockOnline = false);
+  const unreachable = () =>
+    void create.mockRejectedValue(new ApiError('Network Error', '/api/v3/office_snags', 'POST'));
+
+  it.each([
+    ['offline', offline, 0],
+    ['when nothing reached the office', unreachable, 1],
+  ])('%s, a new snag is kept with its photo and the form is done', async (_n, cut, sends) => {
+    pick.mockResolvedValue([photo]);
+    await open({ projectID: 57, editable: false });
+    await fillNewHardware();
+    await act(async () => void fireEvent.press(screen.getByLabelText('Add photos')));
+    cut();
+    await fireEvent.press(screen.getByText('Submit'));
+    expect(lastAlert().title).toBe('No connection');
+    await lastAlert().press('Keep and send later');
+    await settle();
+    expect(create).toHaveBeenCalledTimes(sends);
+    expect(lastAlert().title).toBe(KEPT_NOTICE);
+    const [entry] = Outbox.list('id:3');
+    expect(entry).toMatchObject({
+      kind: 'snag',
+      projectId: 57,
+      summary: 'Snag: Hinge',
+      state: { is: 'waiting' },
+    });
+    expect(entry.requests).toHaveLength(1);
+    expect(entry.requests[0]).toMatchObject({ method: 'POST', path: '/api/v3/office_snags' });
+    expect(entry.requests[0].okStatuses).toEqual(expect.arrayContaining([200, 201, 204]));
+    expect(keptParts(entry)).toEqual([
+      ['rm_width', ''],
+      ['rm_depth', ''],
+      ['rm_height', ''],
+      ['project_id', '57'],
+      ['product_type', 'hardware'],
+      ['item_required', 'Hinge'],
+      ['quantity', '2'],
+      ['hw_item_code', 'hg-110'],
+      ['hw_brand', 'ferrolux'],
+      ['mistake_head', 'production'],
+      ['file_length', '1'],
+      ['rm_problem_statement', ''],
+      ['rm_material_and_thickness', ''],
+      ['rm_front_finish', ''],
+      ['rm_back_finish', ''],
+      ['rm_edge_band', ''],
+      ['rm_finish', ''],
+      ['quotation_id', '12'],
+      ['snag_type', 'snag'],
+      ['scope_of_work', 'kitchen'],
+      ['additional_comments', ''],
+      ['file_1', `kept/${entry.id}/0`],
+    ]);
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it('an edit is kept as its PUT with only the added file and the echoed fields', async () => {
+    pick.mockResolvedValue([photo]);
+    await open({ editable: true, snagDetails: pending });
+    await act(async () => void fireEvent.press(screen.getByLabelText('Add photos')));
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter item name'), 'Hinge, chrome');
+    mockOnline = false;
+    await fireEvent.press(screen.getByText('Submit'));
+    await lastAlert().press('Keep and send later');
+    await settle();
+    expect(edit).not.toHaveBeenCalled();
+    const [entry] = Outbox.list('id:3');
+    expect(entry).toMatchObject({ kind: 'snag', projectId: 57, summary: 'Snag: Hinge, chrome' });
+    expect(entry.requests[0]).toMatchObject({
+      method: 'PUT',
+      path: '/api/v1/office_snags/9',
+      headers: { Accept: 'application/json' },
+    });
+    const sent = keptParts(entry);
+    expect(sent.filter(([n]) => n?.startsWith('file_'))).toEqual([
+      ['file_length', '1'],
+      ['file_1', `kept/${entry.id}/0`],
+    ]);
+    expect(sent.slice(sent.indexOf(sent.find(([n]) => n === 'quotation_id')!))).toEqual([
+      ['quotation_id', '12'],
+      ['unique_id', 'SNG-57-0009'],
+      ['user_id', ''],
+      ['created_by', ''],
+      ['sli_created', 'false'],
+      ['status', 'pending'],
+      ['is_active', ''],
+      ['id', '9'],
+      ['reference_number', 'BQ-1041-K1'],
+      ['snag_type', 'snag'],
+      ['scope_of_work', 'kitchen'],
+      ['additional_comments', ''],
+      ['file_1', `kept/${entry.id}/0`],
+    ]);
+    expect(sent).toContainEqual(['item_required', 'Hinge, chrome']);
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it('a send that got no answer is kept as maybe received, without asking', async () => {
+    create.mockRejectedValue(
+      new ApiError('timeout', '/api/v3/office_snags', 'POST', undefined, undefined, true),
+    );
+    await open({ projectID: 57, editable: false });
+    await fillNewHardware();
+    await fireEvent.press(screen.getByText('Submit'));
+    await settle();
+    expect(Outbox.list('id:3').map((e) => e.state.is)).toEqual(['uncertain']);
+    expect(lastAlert().title).toBe(UNSURE_NOTICE);
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it('"Cancel" keeps nothing and leaves the form as it is, ready to send again', async () => {
+    mockOnline = false;
+    await open({ projectID: 57, editable: false });
+    await fillNewHardware();
+    await fireEvent.press(screen.getByText('Submit'));
+    await lastAlert().press('Cancel');
+    await settle();
+    expect(Outbox.list('id:3')).toEqual([]);
+    expect(nav.navigate).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Enter item name').props.value).toBe('Hinge');
+    expect(screen.queryByTestId('loader')).toBeNull();
+    mockOnline = true;
+    create.mockResolvedValue({ status: 200 });
+    await fireEvent.press(screen.getByText('Submit'));
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a draft', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    resetOutboxForTests();
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  let shown: Awaited<ReturnType<typeof open>> | null = null;
+  beforeEach(() => void (shown = null));
+
+  /**
+   * Opens the form anew (the one open before is closed) and answers the draft question, if one
+   * is asked, with `answer`.
+   */
+  async function reopen(params: object, answer: 'Continue' | 'Start afresh' | null) {
+    await shown?.unmount();
+    (Alert.alert as jest.Mock).mockClear();
+    shown = await open(params);
+    await settle();
+    const asked = (Alert.alert as jest.Mock).mock.calls.some((c) => c[0] === DRAFT_QUESTION);
+    if (answer) {
+      expect(lastAlert().title).toBe(DRAFT_QUESTION);
+      await lastAlert().press(answer);
+      await settle();
+    }
+    return asked;
+  }
+
+  it('of a new snag comes back with its choices, its photo and the BOQs of its scope', async () => {
+    pick.mockResolvedValue([photo]);
+    await reopen({ projectID: 57, editable: false }, null);
+    await fillNewHardware();
+    await act(async () => void fireEvent.press(screen.getByLabelText('Add photos')));
+    await settle();
+    lookup.mockClear();
+
+    await reopen({ projectID: 57, editable: false }, 'Continue');
+    expect(lookup).toHaveBeenLastCalledWith(57, 'kitchen');
+    expect(pickerValue('Scope of Work')).toBe('kitchen');
+    expect(pickerValue('BOQ')).toBe('12');
+    expect(screen.getByText('BQ-1041-K2')).toBeTruthy();
+    expect(pickerValue('Snag Category')).toBe('1');
+    expect(screen.getByPlaceholderText('Enter brand name').props.value).toBe('ferrolux');
+    expect(screen.getAllByLabelText('Remove file')).toHaveLength(1);
+
+    create.mockResolvedValue({ status: 200 });
+    await fireEvent.press(screen.getByText('Submit'));
+    await settle();
+    expect(parts(create.mock.calls[0][0])).toContainEqual(['file_1', 'hinge.png']);
+    // Sent: not offered again.
+    expect(await reopen({ projectID: 57, editable: false }, null)).toBe(false);
+  });
+
+  it('is for its own project only, and "Start afresh" leaves the form empty', async () => {
+    await reopen({ projectID: 57, editable: false }, null);
+    await fillNewHardware();
+    await settle();
+    expect(await reopen({ projectID: 58, editable: false }, null)).toBe(false);
+    await reopen({ projectID: 57, editable: false }, 'Start afresh');
+    expect(pickerValue('Scope of Work')).toBe('');
+    expect(await reopen({ projectID: 57, editable: false }, null)).toBe(false);
+  });
+
+  it('of an edit keeps what was changed and the new file, beside the stored ones', async () => {
+    pick.mockResolvedValue([photo]);
+    await reopen({ editable: true, snagDetails: pending }, null);
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter item name'), 'Hinge, chrome');
+    await act(async () => void fireEvent.press(screen.getByLabelText('Add photos')));
+    await settle();
+
+    await reopen({ editable: true, snagDetails: pending }, 'Continue');
+    expect(screen.getByPlaceholderText('Enter item name').props.value).toBe('Hinge, chrome');
+    expect(screen.getAllByLabelText('Delete stored file')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Remove file')).toHaveLength(1);
+    edit.mockResolvedValue(undefined);
+    await fireEvent.press(screen.getByText('Submit'));
+    await settle();
+    const sent = parts(edit.mock.calls[0][0]);
+    expect(sent.filter(([n]) => n.startsWith('file_'))).toEqual([
+      ['file_length', '1'],
+      ['file_1', 'hinge.png'],
+    ]);
+    expect(sent).toContainEqual(['item_required', 'Hinge, chrome']);
+  });
+
+  it.each([
+    ['an edit opened and left unchanged', { editable: true, snagDetails: pending }],
+    ['a new snag left empty', { projectID: 57, editable: false }],
+  ])('is not kept for %s', async (_n, params) => {
+    await reopen(params, null);
+    await settle();
+    expect(await reopen(params, null)).toBe(false);
+  });
+
+  it('is gone once the snag is kept on the phone', async () => {
+    await reopen({ projectID: 57, editable: false }, null);
+    await fillNewHardware();
+    await settle();
+    mockOnline = false;
+    await fireEvent.press(screen.getByText('Submit'));
+    await lastAlert().press('Keep and send later');
+    await settle();
+    expect(Outbox.list('id:3')).toHaveLength(1);
+    expect(await reopen({ projectID: 57, editable: false }, null)).toBe(false);
+  });
+});
+
+describe('the BOQs without a connection', () => {
+  const OTHER_KITCHEN = [{ id: 31, reference_number: 'BQ-2077-K1' }];
+  const noConnection = () =>
+    new ApiError('Network Error', '/api/v3/office_snags/quotation_for_snag', 'GET');
+
+  beforeEach(async () => {
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
+  });
+
+  async function kitchenOf(view: Awaited<ReturnType<typeof open>>, projectID: number) {
+    await view.rerender({ projectID, editable: false });
+    await act(async () => undefined);
+    await choose('Scope of Work', 'kitchen');
+    await act(async () => undefined);
+  }
+
+  it('are those last answered for the same project and scope', async () => {
+    lookup.mockImplementation(async (project: number, scope: string) =>
+      scope !== 'kitchen' ? [] : project === 57 ? KITCHEN : OTHER_KITCHEN,
+    );
+    const view = await open({ projectID: 57, editable: false });
+    await choose('Scope of Work', 'kitchen');
+    await kitchenOf(view, 58);
+    expect(screen.getByText('BQ-2077-K1')).toBeTruthy();
+
+    // No answer from here on: each project is shown its own, with no look-up answered between.
+    lookup.mockReset().mockRejectedValue(noConnection());
+    await kitchenOf(view, 57);
+    expect(screen.getByText('BQ-1041-K1')).toBeTruthy();
+    expect(screen.queryByText('BQ-2077-K1')).toBeNull();
+    await kitchenOf(view, 58);
+    expect(screen.getByText('BQ-2077-K1')).toBeTruthy();
+    expect(screen.queryByText('BQ-1041-K1')).toBeNull();
+
+    // A scope never answered has none to choose from.
+    await choose('Scope of Work', 'panel');
+    await act(async () => undefined);
+    expect(screen.queryByText('BQ-2077-K1')).toBeNull();
+    expect(screen.getByText('Select Boq')).toBeTruthy();
+  });
+
+  it('are none when the office answered with a refusal', async () => {
+    const view = await open({ projectID: 57, editable: false });
+    await choose('Scope of Work', 'kitchen');
+    lookup.mockRejectedValue(
+      new ApiError('Refused', '/api/v3/office_snags/quotation_for_snag', 'GET', 500, {}),
+    );
+    await kitchenOf(view, 57);
+    expect(screen.queryByText('BQ-1041-K1')).toBeNull();
+  });
 });

@@ -37,6 +37,7 @@ export default function NewSnag({ navigation, route }: ScreenProps<'NewSnag'>) {
         <SnagForm
           key={opening}
           params={params}
+          opening={opening}
           onSent={() => returnTo(navigation, 'ProjectDetails')}
         />
       ) : null}
@@ -44,8 +45,14 @@ export default function NewSnag({ navigation, route }: ScreenProps<'NewSnag'>) {
   );
 }
 
-function SnagForm({ params, onSent }: { params: SnagFormParams; onSent: () => void }) {
-  const snag = useSnagForm(params, onSent);
+interface FormProps {
+  params: SnagFormParams;
+  onSent: () => void;
+  opening: number;
+}
+
+function SnagForm({ params, onSent, opening }: FormProps) {
+  const snag = useSnagForm(params, onSent, opening);
   const { form, busy } = snag;
   const shown = disclosure(form);
 

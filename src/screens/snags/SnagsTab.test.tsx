@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { ApiError } from '../../api/client';
 import { getProjectSnags, type Snag } from '../../api/snags';
 import type { AppNavigation } from '../../navigation/routes';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { Theme } from '../../theme/Theme';
+import { NOT_LOADED } from '../useServerList';
 import SnagsTab from './SnagsTab';
 
 jest.mock('../../api/snags', () => ({ getProjectSnags: jest.fn() }));
@@ -187,4 +189,25 @@ it('on the web a card keeps its own text as its name, described as urgent when i
   expect(note.props.children).toBe('urgent');
   expect(StyleSheet.flatten(note.props.style).display).toBe('none');
   expect(calm.props['aria-describedby']).toBeUndefined();
+});
+
+describe('a list that could not load', () => {
+  const PATH = '/api/v1/office_snags';
+  it.each([
+    ['no connection', new ApiError('Network Error', PATH, 'GET'), NOT_LOADED, 'No Snags found!'],
+    [
+      'the office refusing',
+      new ApiError('Request failed', PATH, 'GET', 500, {}),
+      'No Snags found!',
+      NOT_LOADED,
+    ],
+  ])('after %s, both sub-tabs say why they are empty', async (_n, failure, said, notSaid) => {
+    load.mockRejectedValue(failure);
+    await open();
+    await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+    for (const kind of ['hardware', 'rawMaterials'] as const) {
+      expect(list(kind).getByText(said)).toBeTruthy();
+      expect(list(kind).queryByText(notSaid)).toBeNull();
+    }
+  });
 });

@@ -17,7 +17,7 @@ import { FloatingButton } from '../../widgets/FloatingButton';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { StatusCard } from '../../widgets/StatusCard';
-import { useServerList } from '../useServerList';
+import { NOT_LOADED, useServerList } from '../useServerList';
 import { useSpokenNote } from '../../widgets/spokenNote';
 import { pagerClip, renderKeyedTab, tabLabel, TabPage } from '../workspace/tabPages';
 import type { WorkspaceTabProps } from '../workspace/tabs';
@@ -43,7 +43,7 @@ const subTabText = tabLabel<SubTab>(false);
 /** The workspace's Snags tab: hardware and raw-material snags of the project, on two sub-tabs. */
 export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
   // Loaded when first shown and on every return to the workspace; one load feeds both sub-tabs.
-  const { list, isLoading, refreshing, refresh } = useServerList({
+  const { list, isLoading, refreshing, refresh, unloaded } = useServerList({
     what: 'Snags',
     empty: NO_SNAGS,
     scope: projectID,
@@ -71,6 +71,7 @@ export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
         kind={route.key}
         snags={list[route.key]}
         isLoading={isLoading}
+        unloaded={unloaded}
         refreshing={refreshing}
         onRefresh={refresh}
         onOpen={openSnag}
@@ -112,13 +113,16 @@ interface SnagListProps {
   kind: Kind;
   snags: Snag[];
   isLoading: boolean;
+  /** Nothing could load without a connection: not said to be empty. */
+  unloaded: boolean;
   refreshing: boolean;
   onRefresh: () => void;
   onOpen: (snag: Snag) => void;
   onNew: () => void;
 }
 
-function SnagList({ kind, snags, isLoading, refreshing, onRefresh, onOpen, onNew }: SnagListProps) {
+function SnagList(props: SnagListProps) {
+  const { kind, snags, isLoading, unloaded, refreshing, onRefresh, onOpen, onNew } = props;
   let body: React.ReactNode;
   if (isLoading) {
     body = (
@@ -135,7 +139,7 @@ function SnagList({ kind, snags, isLoading, refreshing, onRefresh, onOpen, onNew
         keyExtractor={listKey}
         renderItem={({ item }) => <SnagCard snag={item} kind={kind} onPress={() => onOpen(item)} />}
         contentContainerStyle={snags.length === 0 ? emptyListStyle : styles.list}
-        ListEmptyComponent={<EmptyText text="No Snags found!" />}
+        ListEmptyComponent={<EmptyText text={unloaded ? NOT_LOADED : 'No Snags found!'} />}
         // Room under the last card, so the round button does not hide it.
         ListFooterComponent={snags.length > 0 ? <Text>{'\n\n'}</Text> : undefined}
         refreshControl={

@@ -1,28 +1,48 @@
-import { withServerReason } from '../../api/client';
+import { failureKind, withServerReason } from '../../api/client';
+import { keepAnswer, keptAnswer } from '../../api/keptAnswers';
+import type { OutgoingRequest } from '../../api/outbox';
 import {
   createSnag,
   editSnag,
   getSnagQuotations,
+  newSnag,
+  quotationsOf,
+  snagEdit,
   type Quotation,
   type Snag,
 } from '../../api/snags';
 import type { AttachmentEntry } from '../../lib/files';
 import { log } from '../../lib/log';
-import { buildMultipartForm } from '../../lib/multipart';
+import { formFromParts, multipartParts } from '../../lib/multipart';
+import { summaryLine } from '../../lib/outbox';
 import { showNotice } from '../../platform/alerts';
+import { sendOrKeep } from '../outbox/keepFlow';
 import { SEND_FAILED } from './snagDetailsFlow';
 import { filesToSend, snagFormEntries, type SnagFormValues } from './snagFormRules';
 
-/** The BOQs of a scope; a failure is logged and leaves none to choose from. */
+// The BOQs of each project and scope as last answered, so a scope looked up before can still
+// be chosen without a connection.
+const BOQS = 'BOQs';
+const boqScope = (projectId: number | string | null, scope: string) =>
+  `${projectId ?? ''}:${scope}`;
+
+/**
+ * The BOQs of a scope; a failure is logged and leaves none to choose from, unless no answer came
+ * and the same project and scope were answered before.
+ */
 export async function lookUpBoqs(
   projectId: number | string | null,
   scope: string,
 ): Promise<Quotation[]> {
   try {
-    return await getSnagQuotations(projectId ?? '', scope);
+    const list = await getSnagQuotations(projectId ?? '', scope);
+    void keepAnswer(BOQS, boqScope(projectId, scope), list);
+    return list;
   } catch (err) {
     log.error('The BOQs could not be loaded', err);
-    return [];
+    if (failureKind(err) === 'other') return [];
+    const kept = await keptAnswer(BOQS, boqScope(projectId, scope));
+    return kept ? quotationsOf(kept.value) : [];
   }
 }
 
@@ -31,24 +51,59 @@ export interface SnagSubmission {
   files: readonly AttachmentEntry[];
   /** The snag being edited, with the number of files added in this visit; absent for a new one. */
   edit?: { snag: Snag; added: number };
+  /** The project's name, for the waiting list, when the form knows it. */
+  projectName?: string;
+}
+
+/** How a send of the form ended: taken, kept on the phone, or not (the form stays). */
+export type SnagEnd = 'sent' | 'kept' | 'stayed';
+
+/** The project a form's snag belongs to, as a number, for the waiting list. */
+function projectOf(form: SnagFormValues): number | null {
+  const id = typeof form.project_id === 'number' ? form.project_id : Number(form.project_id);
+  return form.project_id !== null && form.project_id !== '' && Number.isFinite(id) ? id : null;
 }
 
 /**
  * Sends a new snag or an edit. On a failure (of either) the manager is told, with the office's
- * reason when it gave one, and the form stays as it is; true when the office took it.
+ * reason when it gave one, and the form stays as it is. Offline, or when nothing reached the
+ * office, the manager may keep it on the phone instead.
  */
-export async function sendSnagForm({ form, files, edit }: SnagSubmission): Promise<boolean> {
+export async function sendSnagForm({
+  form,
+  files,
+  edit,
+  projectName,
+}: SnagSubmission): Promise<SnagEnd> {
+  const failed = (err: unknown): SnagEnd => {
+    log.error(edit ? 'The snag could not be edited' : 'The snag could not be created', err);
+    showNotice(withServerReason(SEND_FAILED, err));
+    return 'stayed';
+  };
+  let request: OutgoingRequest;
   try {
-    const body = buildMultipartForm(
+    const parts = multipartParts(
       snagFormEntries(form, edit?.snag),
       filesToSend(files, edit ? edit.added : null),
     );
-    if (edit) await editSnag(body, edit.snag.id);
-    else await createSnag(body);
-    return true;
+    request = edit ? snagEdit(parts, edit.snag.id) : newSnag(parts);
   } catch (err) {
-    log.error(edit ? 'The snag could not be edited' : 'The snag could not be created', err);
-    showNotice(withServerReason(SEND_FAILED, err));
-    return false;
+    return failed(err);
   }
+  const end = await sendOrKeep(
+    async () => {
+      const body = formFromParts(request.parts ?? []);
+      if (edit) await editSnag(body, edit.snag.id);
+      else await createSnag(body);
+    },
+    () => ({
+      kind: 'snag',
+      projectId: projectOf(form),
+      projectName: projectName ?? '',
+      summary: summaryLine('Snag', form.item_required, projectName),
+      requests: [request],
+    }),
+  );
+  if (end.is === 'failed') return failed(end.error);
+  return end.is;
 }

@@ -14,6 +14,8 @@ import {
   RAW_MATERIAL,
   SCOPE_CHOICES,
   SELECT_FINISH,
+  sameSnagForm,
+  snagFormDraft,
   snagFormEntries,
   snagFormFrom,
   snagFormProblem,
@@ -276,5 +278,34 @@ describe('picker changes', () => {
     ['a value that is not among the items', '', 'attic', SCOPE_CHOICES, false],
   ])('%s: %p to %p', (_name, current, next, choices, accepted) => {
     expect(acceptPickerChange(current, next, choices)).toBe(accepted);
+  });
+});
+
+describe('a draft read back', () => {
+  const kept = { ...hardware, hw_brand: null, quantity: 6, project_id: 99 };
+
+  it('gives every field as it was kept, for the project of the opening', () => {
+    expect(snagFormDraft(JSON.parse(JSON.stringify(kept)), 57)).toEqual({
+      ...kept,
+      project_id: 57,
+    });
+  });
+
+  it.each([
+    ['no record', 'Hinge'],
+    ['a list', [kept]],
+    ['a field missing', { ...kept, scope_of_work: undefined }],
+    ['a text that is a number', { ...kept, item_required: 4 }],
+    ['a choice that is null', { ...kept, snag_type: null }],
+    ['a size that is no number', { ...kept, rm_width: Number.NaN }],
+    ['a quantity that is a record', { ...kept, quantity: { n: 2 } }],
+  ])("is not this form's with %s", (_n, stored) => {
+    expect(snagFormDraft(stored, 57)).toBeNull();
+  });
+
+  it('matches the opening when nothing but the project differs', () => {
+    expect(sameSnagForm({ ...hardware, project_id: 58 }, hardware)).toBe(true);
+    expect(sameSnagForm({ ...hardware, additional_comments: 'x' }, hardware)).toBe(false);
+    expect(sameSnagForm({ ...hardware, quantity: 2 }, { ...hardware, quantity: '2' })).toBe(false);
   });
 });

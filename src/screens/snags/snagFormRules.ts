@@ -1,7 +1,7 @@
 import type { Quotation, Snag } from '../../api/snags';
 import { isStoredSnagFile, type AttachmentEntry, type PickedFile } from '../../lib/files';
 import { FILE_LENGTH, type FormEntry, type FormText } from '../../lib/multipart';
-import { fieldText } from '../../lib/records';
+import { fieldText, isRecord } from '../../lib/records';
 
 export interface Choice {
   label: string;
@@ -163,6 +163,53 @@ export function snagFormFrom(snag: Snag): SnagFormValues {
     rm_edge_band: fieldText(snag.rm_edge_band),
     additional_comments: fieldText(snag.additional_comments),
   };
+}
+
+const asText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const asTextOrNone = (v: unknown): string | null | undefined => (v === null ? null : asText(v));
+const asLoaded = (v: unknown): Loaded | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : asText(v);
+
+/**
+ * A draft's values read back for the form of `projectId`: every typed and chosen field as it
+ * was kept, or null when one is missing or of another kind (kept by another version of the
+ * form). The project is the opening's own, never the draft's.
+ */
+export function snagFormDraft(
+  stored: unknown,
+  projectId: SnagFormValues['project_id'],
+): SnagFormValues | null {
+  if (!isRecord(stored)) return null;
+  const read = {
+    project_id: projectId,
+    scope_of_work: asText(stored.scope_of_work),
+    quotation_id: asText(stored.quotation_id),
+    mistake_head: asText(stored.mistake_head),
+    snag_type: asText(stored.snag_type),
+    category: asText(stored.category),
+    rm_finish: asText(stored.rm_finish),
+    hw_brand: asTextOrNone(stored.hw_brand),
+    item_required: asText(stored.item_required),
+    hw_item_code: asTextOrNone(stored.hw_item_code),
+    quantity: asLoaded(stored.quantity),
+    rm_problem_statement: asText(stored.rm_problem_statement),
+    rm_width: asLoaded(stored.rm_width),
+    rm_depth: asLoaded(stored.rm_depth),
+    rm_height: asLoaded(stored.rm_height),
+    rm_material_and_thickness: asTextOrNone(stored.rm_material_and_thickness),
+    rm_front_finish: asText(stored.rm_front_finish),
+    rm_back_finish: asText(stored.rm_back_finish),
+    rm_edge_band: asText(stored.rm_edge_band),
+    additional_comments: asText(stored.additional_comments),
+  };
+  return Object.values(read).some((v) => v === undefined) ? null : (read as SnagFormValues);
+}
+
+/** Whether two forms hold the same typed and chosen values (the project aside). */
+export function sameSnagForm(a: SnagFormValues, b: SnagFormValues): boolean {
+  return (Object.keys(a) as (keyof SnagFormValues)[]).every(
+    (k) => k === 'project_id' || a[k] === b[k],
+  );
 }
 
 /** Which parts of the form show: each choice opens the next; the item fields follow the category. */

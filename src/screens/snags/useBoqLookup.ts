@@ -6,7 +6,7 @@ import { lookUpBoqs } from './newSnagFlow';
 
 /**
  * The BOQs of the chosen scope: looked up once for the scope the form opens with, and again by
- * `lookUp` for each scope chosen. Only the latest lookup's answer is kept, so the list always
+ * `lookUp` for each scope chosen. Only the latest lookup's answer is shown, so the list always
  * belongs to the scope now chosen (a slower answer for an earlier scope is dropped).
  */
 export function useBoqLookup(projectId: number | string | null, openingScope: string) {

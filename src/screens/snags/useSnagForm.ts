@@ -1,15 +1,18 @@
 import * as React from 'react';
 
 import { isSnag, type Snag } from '../../api/snags';
-import type { AttachmentEntry } from '../../lib/files';
+import type { AttachmentEntry, PickedFile } from '../../lib/files';
 import type { DrawerParamList } from '../../navigation/routes';
 import { showNotice } from '../../platform/alerts';
 import { useSendOnce } from '../../widgets/useSendOnce';
+import { useDraft } from '../outbox/useDraft';
 import { sendSnagForm } from './newSnagFlow';
 import type { ChoiceKey } from './SnagChoices';
 import type { TextKey } from './snagFormFields';
 import {
   emptySnagForm,
+  sameSnagForm,
+  snagFormDraft,
   snagFormFrom,
   snagFormProblem,
   withBoq,
@@ -26,25 +29,58 @@ function editedSnag(params: SnagFormParams): Snag | undefined {
   return params.editable === true && isSnag(params.snagDetails) ? params.snagDetails : undefined;
 }
 
+/** Where an opening's draft is kept: the edited snag's, or the new snag's of its project. */
+function draftRecord(params: SnagFormParams, opened: Snag | undefined): string | null {
+  if (params.editable === true) return opened ? `edit-${opened.id}` : null;
+  return `new-${params.projectID}`;
+}
+
 /**
  * The form of one opening: its values, files and BOQs, and the one submission at a time.
- * `onSent` runs once the office took the snag.
+ * `onSent` runs once the office took the snag, or once it was kept on the phone to go later.
+ * What was typed, chosen and newly picked is kept as a draft until then.
  */
-export function useSnagForm(params: SnagFormParams, onSent: () => void) {
+export function useSnagForm(params: SnagFormParams, onSent: () => void, opening = 0) {
   const opened = editedSnag(params);
   const editing = params.editable === true;
   const projectId = opened ? (opened.project_id ?? null) : editing ? null : params.projectID;
 
-  const [form, setForm] = React.useState<SnagFormValues>(() =>
+  const [initial] = React.useState<SnagFormValues>(() =>
     opened ? snagFormFrom(opened) : emptySnagForm(projectId),
   );
-  const [files, setFiles] = React.useState<AttachmentEntry[]>(() =>
+  const [form, setForm] = React.useState<SnagFormValues>(initial);
+  const [stored] = React.useState<readonly AttachmentEntry[]>(() =>
     opened ? storedFiles(opened) : [],
   );
+  const [files, setFiles] = React.useState<AttachmentEntry[]>(() => [...stored]);
   const [added, setAdded] = React.useState(0);
   const [busy, setBusy] = React.useState(false);
   const { boqs, lookUp } = useBoqLookup(projectId, form.scope_of_work);
   const send = useSendOnce();
+
+  // The stored files are on the server already: only the ones picked now belong to a draft.
+  const picked = React.useMemo(
+    () => files.filter((f): f is PickedFile => !stored.includes(f)),
+    [files, stored],
+  );
+  const record = draftRecord(params, opened);
+  const draft = useDraft({
+    form: 'snag',
+    record,
+    enabled: record !== null,
+    opening,
+    values: form,
+    files: picked,
+    isEmpty: (v, f) => f.length === 0 && sameSnagForm(v, initial),
+    read: (kept) => snagFormDraft(kept, initial.project_id),
+    restore: (d) => {
+      setForm(d.values);
+      setFiles([...stored, ...d.files]);
+      setAdded(d.files.length);
+      // The BOQs listed belong to the scope the draft chose.
+      if (d.values.scope_of_work !== form.scope_of_work) lookUp(d.values.scope_of_work);
+    },
+  });
 
   const chooseScope = (scope: string) => {
     setForm((f) => withScope(f, scope, editing));
@@ -63,13 +99,15 @@ export function useSnagForm(params: SnagFormParams, onSent: () => void) {
         showNotice(problem);
         return;
       }
-      const sent = await sendSnagForm({
+      const end = await sendSnagForm({
         form,
         files,
         edit: opened ? { snag: opened, added } : undefined,
       });
       setBusy(false);
-      if (!sent) return;
+      if (end === 'stayed') return;
+      // Sent, or kept on the phone to go later: the form is done either way.
+      await draft.clear();
       setAdded(0);
       onSent();
     });
