@@ -2,6 +2,7 @@ import type { Dayjs } from 'dayjs';
 
 import { fieldText, idOf, isRecord } from '../lib/records';
 import { apiRequest } from './client';
+import type { OutgoingRequest } from './outbox';
 import { idSegment } from './projects';
 
 /** The eight trades of a plan, in the order every plan holds and shows them. */
@@ -94,15 +95,31 @@ export async function getProjectPlans(query: LabourPlanQuery): Promise<LabourPla
   return plansOf(res.data);
 }
 
+/** Any 2xx stores a plan, as the editor has always counted it. */
+const STORED = Array.from({ length: 100 }, (_, i) => 200 + i);
+
+/** A new plan as it goes out: the plan itself as the JSON body. */
+export function newPlan(plan: LabourPlan): OutgoingRequest {
+  return { method: 'POST', path: '/api/v3/office_labour_plans', json: plan, okStatuses: STORED };
+}
+
+/** A stored plan's new counts, under its id. */
+export function planChange(plan: LabourPlan): OutgoingRequest {
+  return {
+    method: 'PUT',
+    path: `/api/v3/office_labour_plans/${idSegment(plan.id ?? '')}`,
+    json: plan,
+    okStatuses: STORED,
+  };
+}
+
 /** The status is only logged: the tab shows what the office holds once it loads again. */
 export function createPlan(plan: LabourPlan): Promise<{ status: number }> {
-  return apiRequest({ method: 'POST', path: '/api/v3/office_labour_plans', body: plan });
+  const { method, path } = newPlan(plan);
+  return apiRequest({ method, path, body: plan });
 }
 
 export function updatePlan(plan: LabourPlan): Promise<{ status: number }> {
-  return apiRequest({
-    method: 'PUT',
-    path: `/api/v3/office_labour_plans/${idSegment(plan.id ?? '')}`,
-    body: plan,
-  });
+  const { method, path } = planChange(plan);
+  return apiRequest({ method, path, body: plan });
 }

@@ -1,6 +1,6 @@
 import { isRecord } from '../lib/records';
-import { patchAPI } from './auth';
 import { apiRequest, rawRequest, type ApiResponse, type RawResponse } from './client';
+import type { OutgoingRequest } from './outbox';
 import { idSegment } from './projects';
 
 // Every field may be absent or null: the server's records are read as they come.
@@ -135,14 +135,30 @@ export function getApproveUpdate(
   return rawRequest({ method: 'PATCH', path: decisionPath(milestoneId, status) });
 }
 
+/**
+ * The approval with the vendor's invoices as it goes out: one JSON body with every invoice, its
+ * files in Base64; any 2xx means the office took it.
+ */
+export function invoiceApproval(
+  milestoneId: number,
+  invoices: readonly InvoiceEntry[],
+): OutgoingRequest {
+  return {
+    method: 'PATCH',
+    path: decisionPath(milestoneId, 'pm_approved'),
+    headers: { 'Content-Type': 'application/json' },
+    json: { performa_invoice_files: invoices },
+    okStatuses: Array.from({ length: 100 }, (_, i) => 200 + i),
+  };
+}
+
 /** The approval with the vendor's invoices, one per purchase order; fails outside 2xx. */
 export function approveWithInvoices(
   milestoneId: number,
   invoices: readonly InvoiceEntry[],
 ): Promise<{ status: number }> {
-  return patchAPI(decisionPath(milestoneId, 'pm_approved'), {
-    performa_invoice_files: invoices,
-  });
+  const { method, path, headers, json } = invoiceApproval(milestoneId, invoices);
+  return apiRequest({ method, path, headers, body: JSON.stringify(json) });
 }
 
 /** The status is the caller's to read: only an answer of exactly 200 opens the invoice form. */

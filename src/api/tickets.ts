@@ -1,5 +1,7 @@
+import type { FormPart } from '../lib/multipart';
 import { isRecord } from '../lib/records';
 import { apiRequest, type ApiResponse } from './client';
+import type { OutgoingRequest } from './outbox';
 import { idSegment } from './projects';
 
 // Every field may be absent, null or of another type: the server's records are read as they come.
@@ -75,14 +77,21 @@ export async function getTicketCategories(projectId: number): Promise<TicketCate
   return categoriesOf(res.data);
 }
 
-/** Posts the new-request form; the caller reads the status (200 means raised). */
-export function createTicket(form: FormData): Promise<{ status: number }> {
-  return apiRequest({
+/** The new-request form as it goes out: 200 is the only answer that means raised. */
+export function newTicket(parts: readonly FormPart[]): OutgoingRequest {
+  return {
     method: 'POST',
     path: '/api/v3/office_tickets',
     headers: { Accept: 'application/json' },
-    body: form,
-  });
+    parts,
+    okStatuses: [200],
+  };
+}
+
+/** Posts the new-request form; the caller reads the status (200 means raised). */
+export function createTicket(form: FormData): Promise<{ status: number }> {
+  const { method, path, headers } = newTicket([]);
+  return apiRequest({ method, path, headers, body: form });
 }
 
 /**

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
@@ -5,14 +6,28 @@ import type { TestInstance } from 'test-renderer';
 import { ApiError } from '../../api/client';
 
 import { createPlan, TRADES, updatePlan } from '../../api/labour';
+import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
+import { KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import CreateLabourPlan from './CreateLabourPlan';
 
 jest.mock('../../api/labour', () => ({
   ...jest.requireActual('../../api/labour'),
   createPlan: jest.fn(),
   updatePlan: jest.fn(),
+}));
+
+// The phone's storage for kept work (a plan has no files).
+jest.mock('../../platform/keptFiles', () => ({
+  keepFile: jest.fn(),
+  restoreFile: jest.fn(),
+  dropFiles: async () => undefined,
+}));
+let mockOnline = true;
+jest.mock('../../platform/connection', () => ({
+  isOnline: () => mockOnline,
+  onConnectionChange: () => () => undefined,
 }));
 
 // The scroll to the first marked field needs a laid-out screen; here it is only counted.
@@ -104,7 +119,21 @@ async function save(label = 'Save') {
 }
 const sentBodies = (mock: jest.Mock) => mock.mock.calls.map((c) => c[0]);
 
+/** Two blocks: Woodcraft with one POP, Sparkline with 900 electricians. */
+async function twoVendors() {
+  await open();
+  await act(async () => fireEvent.press(screen.getByText('Add Vendor')));
+  await wait(1000);
+  await choose(0, '3');
+  await tick(0, 'Pop');
+  await type(0, 'Pop planned', '1');
+  await choose(1, '5');
+  await tick(1, 'Electrician');
+  await type(1, 'Electrician planned', '900');
+}
+
 beforeEach(() => {
+  mockOnline = true;
   mockReveal.mockClear();
   jest.useFakeTimers({ now: new Date('2019-09-04T10:00:00+05:30') });
   create.mockReset().mockResolvedValue({ status: 200, data: {} });
@@ -282,18 +311,6 @@ describe('plan mode', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
-  async function twoVendors() {
-    await open();
-    await act(async () => fireEvent.press(screen.getByText('Add Vendor')));
-    await wait(1000);
-    await choose(0, '3');
-    await tick(0, 'Pop');
-    await type(0, 'Pop planned', '1');
-    await choose(1, '5');
-    await tick(1, 'Electrician');
-    await type(1, 'Electrician planned', '900');
-  }
-
   it('two vendors are sent together and the screen leaves only when both have settled', async () => {
     await twoVendors();
     const settle: ((v: unknown) => void)[] = [];
@@ -426,6 +443,154 @@ describe('update mode', () => {
     expect(block(0).getByLabelText('Painter planned').props.value).toBe('');
     expect(block(0).getByLabelText('Painter planned').props.editable).toBe(false);
   });
+});
+
+describe('without a connection', () => {
+  const unreached = () => new ApiError('Network Error', '/api/v3/office_labour_plans', 'POST');
+  const unanswered = () =>
+    new ApiError('timeout', '/api/v3/office_labour_plans', 'POST', undefined, undefined, true);
+  const kept = () => Outbox.list('id:3');
+  /** The kept requests as [method, path, vendor, the one trade's planned count]. */
+  const keptPlans = () =>
+    kept()[0].requests.map((r) => {
+      const plan = (r.body as { json: Record<string, { planned: string; active: boolean }> }).json;
+      const trade = TRADES.find((t) => plan[t].active) ?? '';
+      return [r.method, r.path, plan.vendor_id, trade, plan[trade]?.planned];
+    });
+  const POP = ['POST', '/api/v3/office_labour_plans', 3, 'pop', '1'];
+  const ELECTRICIANS = ['POST', '/api/v3/office_labour_plans', 5, 'electrician', '900'];
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    resetOutboxForTests();
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
+  });
+
+  it.each([
+    ['offline', () => (mockOnline = false), 0, [POP, ELECTRICIANS]],
+    [
+      'when nothing reached the office',
+      () => create.mockRejectedValue(unreached()),
+      2,
+      [POP, ELECTRICIANS],
+    ],
+    [
+      // What the office took already is not sent again.
+      'when only the second plan reached nothing',
+      () => create.mockResolvedValueOnce({ status: 200 }).mockRejectedValueOnce(unreached()),
+      2,
+      [ELECTRICIANS],
+    ],
+  ])(
+    '%s, the save is kept as one entry in block order and the editor is done',
+    async (_n, cut, sends, plans) => {
+      await twoVendors();
+      cut();
+      await save();
+      expect(titles().at(-1)).toBe(KEEP_TITLE);
+      await answer(KEEP_TITLE, 'Keep and send later');
+      await wait();
+      expect(create).toHaveBeenCalledTimes(sends);
+      expect(titles().at(-1)).toBe(KEPT_NOTICE);
+      expect(titles()).not.toContain('Not all plans were saved. Please try again.');
+      expect(kept()).toHaveLength(1);
+      expect(kept()[0]).toMatchObject({
+        kind: 'labour',
+        projectId: 57,
+        state: { is: 'waiting' },
+        summary: 'Labour plan: Wednesday 4th Sep, 2019',
+        done: 0,
+      });
+      expect(keptPlans()).toEqual(plans);
+      for (const r of kept()[0].requests)
+        expect(r.okStatuses).toEqual(expect.arrayContaining([200, 201]));
+      expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+      expect(covered()).toBe(false);
+    },
+  );
+
+  it('an update of the day kept offline holds both plans under their ids, whole', async () => {
+    mockOnline = false;
+    await open([
+      serverPlan(301, 3, { plumber: ['2', ''] }),
+      serverPlan(302, 5, { electrician: ['1', ''] }),
+    ]);
+    await type(0, 'Plumber actual', '2');
+    await type(1, 'Electrician actual', '1');
+    await save('Send');
+    await answer(KEEP_TITLE, 'Keep and send later');
+    await wait();
+    expect(update).not.toHaveBeenCalled();
+    const [entry] = kept();
+    expect(entry.requests.map((r) => [r.method, r.path])).toEqual([
+      ['PUT', '/api/v3/office_labour_plans/301'],
+      ['PUT', '/api/v3/office_labour_plans/302'],
+    ]);
+    const first = (entry.requests[0].body as { json: Record<string, unknown> }).json;
+    expect(first).toMatchObject({
+      id: 301,
+      vendor_name: 'from the server',
+      plumber: { planned: '2', actual: '2', active: true },
+    });
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it('a round that got no answer is kept as maybe received, without asking', async () => {
+    await twoVendors();
+    create.mockRejectedValueOnce(unreached()).mockRejectedValueOnce(unanswered());
+    await save();
+    expect(titles()).not.toContain(KEEP_TITLE);
+    expect(kept().map((e) => [e.kind, e.state.is])).toEqual([['labour', 'uncertain']]);
+    expect(keptPlans()).toEqual([POP, ELECTRICIANS]);
+    expect(titles().at(-1)).toBe(UNSURE_NOTICE);
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it('"Cancel" keeps nothing and leaves every block as typed', async () => {
+    mockOnline = false;
+    await twoVendors();
+    await save();
+    await answer(KEEP_TITLE, 'Cancel');
+    await wait();
+    expect(kept()).toEqual([]);
+    expect(create).not.toHaveBeenCalled();
+    expect(titles().at(-1)).toBe(KEEP_TITLE);
+    expect(blocks()).toHaveLength(2);
+    expect(block(1).getByLabelText('Electrician planned').props.value).toBe('900');
+    expect(nav.navigate).not.toHaveBeenCalled();
+    expect(covered()).toBe(false);
+  });
+
+  it('"Cancel" after the office took one plan drops its block, so a retry does not create it twice', async () => {
+    await twoVendors();
+    create.mockResolvedValueOnce({ status: 200 }).mockRejectedValueOnce(unreached());
+    await save();
+    await answer(KEEP_TITLE, 'Cancel');
+    await wait();
+    expect(kept()).toEqual([]);
+    expect(titles().at(-1)).toBe('Not all plans were saved. Please try again.');
+    expect(blocks()).toHaveLength(1);
+    expect(block(0).getByLabelText('Electrician planned').props.value).toBe('900');
+    expect(nav.navigate).not.toHaveBeenCalled();
+  });
+
+  const refused = () => new ApiError('Request failed', '/x', 'POST', 422);
+  it.each([
+    ['first', [refused, unreached]],
+    ['second', [unreached, refused]],
+  ])(
+    'a plan the office refused (%s) beside one that reached nothing is not kept: the editor says so',
+    async (_n, failures) => {
+      await twoVendors();
+      for (const failure of failures) create.mockRejectedValueOnce(failure());
+      await save();
+      expect(titles()).not.toContain(KEEP_TITLE);
+      expect(kept()).toEqual([]);
+      expect(titles().at(-1)).toBe('Not all plans were saved. Please try again.');
+      expect(blocks()).toHaveLength(2);
+    },
+  );
 });
 
 it('every focus starts again from the parameters', async () => {

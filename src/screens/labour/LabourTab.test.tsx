@@ -1,12 +1,15 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
+import { ApiError } from '../../api/client';
 // The office's plans as the request function reads them.
 import { getProjectPlans, plansOf as readPlans, TRADES } from '../../api/labour';
 import { getProjectVendors } from '../../api/projects';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { Theme } from '../../theme/Theme';
 import type { WorkspaceTabProps } from '../workspace/tabs';
+import { NOT_LOADED } from '../useServerList';
 import LabourTab from './LabourTab';
 import { COUNT_SCALE_CAP, tableColumns } from './labourRules';
 
@@ -305,6 +308,21 @@ it('a failed load keeps what was shown and tells nothing', async () => {
   expect(within(dayCards()[0]).getByText('Woodcraft Interiors')).toBeTruthy();
   expect(console.error).toHaveBeenCalled();
 });
+
+it.each([
+  ['reached nothing', () => new ApiError('Network Error', '/p', 'GET'), 1],
+  ['was refused', () => new ApiError('fail', '/p', 'GET', 500), 0],
+])(
+  'a first load of the week that %s says whether it is not loaded yet',
+  async (_n, failure, said) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await AsyncStorage.clear();
+    plansOf.mockRejectedValue(failure());
+    await open(61);
+    expect(dayCards()).toHaveLength(0);
+    expect(screen.queryAllByText(NOT_LOADED)).toHaveLength(said);
+  },
+);
 
 it('odd plans and vendors from the server draw without a crash', async () => {
   plansOf.mockResolvedValue(

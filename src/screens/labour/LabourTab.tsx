@@ -16,13 +16,14 @@ import { DatePattern, dayjs, formatDate } from '../../lib/dates';
 import { fieldText, listKey } from '../../lib/records';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
+import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { FloatingButton } from '../../widgets/FloatingButton';
 import { Icon } from '../../widgets/Icon';
 import { Loader } from '../../widgets/Loader';
 import { WeekSelector } from '../../widgets/WeekSelector';
 import { dayText, todayText, type WeekStep } from '../../widgets/weekRules';
 import type { WorkspaceTabProps } from '../workspace/tabs';
-import { useServerList } from '../useServerList';
+import { NOT_LOADED, useServerList } from '../useServerList';
 import {
   arrangeDays,
   assignedVendors,
@@ -113,7 +114,12 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
             snapToAlignment="start"
             decelerationRate="fast"
             style={Platform.OS === 'web' ? webSnap : undefined}
-            contentContainerStyle={{ paddingHorizontal: side - GAP / 2 }}
+            contentContainerStyle={
+              days.unloaded && days.list.length === 0
+                ? emptyListStyle
+                : { paddingHorizontal: side - GAP / 2 }
+            }
+            ListEmptyComponent={days.unloaded ? <EmptyText text={NOT_LOADED} /> : undefined}
             renderItem={({ item }) => (
               <DayCard
                 day={item}

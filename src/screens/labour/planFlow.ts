@@ -1,7 +1,11 @@
-import { ApiError, withServerReason } from '../../api/client';
-import { createPlan, updatePlan, type LabourPlan } from '../../api/labour';
+import { ApiError, failureKind, withServerReason } from '../../api/client';
+import { createPlan, newPlan, planChange, updatePlan, type LabourPlan } from '../../api/labour';
+import { DatePattern, formatDate } from '../../lib/dates';
+import { idOf } from '../../lib/records';
 import { log } from '../../lib/log';
+import { summaryLine } from '../../lib/outbox';
 import { showAlert, showNotice } from '../../platform/alerts';
+import { sendOrKeep } from '../outbox/keepFlow';
 import { checkPlans, type EditorMode, type Marks } from './planRules';
 
 export const INCOMPLETE = 'Please fill the highlighted fields!';
@@ -65,10 +69,28 @@ export function notAllSavedMessage(failures: readonly unknown[]): string {
   return message;
 }
 
+/**
+ * The failure that stands for a round whose failed requests all got no answer from the office:
+ * one that went out unanswered first (the office may hold it), else one that reached nothing.
+ * Null when every plan was stored, or when the office refused one of them (the editor's own
+ * handling says so).
+ */
+export function unreachedFailure(failures: readonly unknown[]): unknown {
+  const kinds = failures.map(failureKind);
+  if (kinds.includes('other')) return null;
+  const unanswered = kinds.indexOf('noAnswer');
+  return failures[unanswered === -1 ? 0 : unanswered] ?? null;
+}
+
+/** The day the editor shows, as its title reads ("Friday 25th Dec, 2026"). */
+export function planDayText(date: unknown): string {
+  return `${formatDate(date, 'dddd')} ${formatDate(date, DatePattern.dayMonthCommaYear)}`;
+}
+
 export interface SaveSteps {
   setBusy: (busy: boolean) => void;
   setMarks: (marks: Marks[]) => void;
-  /** Every plan was stored. */
+  /** Every plan was stored, or what was not was kept on the phone to go later. */
   saved: () => void;
   /** Some were not: `stored` says which, per plan. */
   partlySaved: (stored: boolean[]) => void;
@@ -78,12 +100,15 @@ export interface SaveSteps {
 
 /**
  * One save: the marks decided afresh, then, when nothing is missing, one round of requests. The
- * screen's values are left as they are until the caller hears how the round went.
+ * screen's values are left as they are until the caller hears how the round went. When the
+ * office could not be reached, the plans it has not stored are kept on the phone as one entry,
+ * in their order.
  */
 export async function savePlans(
   plans: readonly LabourPlan[],
   mode: EditorMode,
   steps: SaveSteps,
+  projectName?: string | null,
 ): Promise<void> {
   steps.setBusy(true);
   const check = checkPlans(plans, mode);
@@ -94,8 +119,31 @@ export async function savePlans(
     steps.incomplete();
     return;
   }
-  const { stored, failures } = await sendPlans(plans, mode);
+  let round: SentPlans | null = null;
+  const describe = mode === 'update' ? planChange : newPlan;
+  const end = await sendOrKeep(
+    async () => {
+      round = await sendPlans(plans, mode);
+      const unreached = unreachedFailure(round.failures);
+      if (unreached) throw unreached;
+      return round;
+    },
+    () => ({
+      kind: 'labour',
+      projectId: idOf(plans[0]?.project_id),
+      projectName: projectName ?? '',
+      summary: summaryLine('Labour plan', planDayText(plans[0]?.planned_date), projectName),
+      requests: plans.filter((_, i) => round?.stored[i] !== true).map(describe),
+    }),
+  );
   steps.setBusy(false);
+  if (end.is === 'kept') {
+    steps.saved();
+    return;
+  }
+  // Not sent (or not kept) after all: what the office stored already leaves the editor.
+  const { stored, failures } = end.is === 'sent' ? end.result : (round ?? noRound(plans));
+  if (end.is === 'stayed' && !stored.some(Boolean)) return;
   if (stored.every(Boolean)) {
     steps.saved();
     return;
@@ -103,3 +151,8 @@ export async function savePlans(
   steps.partlySaved(stored);
   showNotice(notAllSavedMessage(failures));
 }
+
+const noRound = (plans: readonly LabourPlan[]): SentPlans => ({
+  stored: plans.map(() => false),
+  failures: [],
+});

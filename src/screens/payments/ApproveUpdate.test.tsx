@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Alert, Platform } from 'react-native';
@@ -5,15 +6,35 @@ import type { TestInstance } from 'test-renderer';
 
 import { ApiError } from '../../api/client';
 import { approveWithInvoices } from '../../api/milestones';
+import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import type { PickedFile } from '../../lib/files';
 import { pickDocuments, readBase64 } from '../../platform/documentPicker';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
+import { KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import ApproveUpdate from './ApproveUpdate';
 import { onMilestonesChanged } from './milestoneSignal';
 
-jest.mock('../../api/milestones', () => ({ approveWithInvoices: jest.fn() }));
+jest.mock('../../api/milestones', () => ({
+  ...jest.requireActual('../../api/milestones'),
+  approveWithInvoices: jest.fn(),
+}));
+// The phone's storage for kept work: copies recorded by address.
+jest.mock('../../platform/keptFiles', () => ({
+  keepFile: async (entryId: string, index: number, f: { name: string; type: string }) => ({
+    ref: `kept/${entryId}/${index}`,
+    name: f.name,
+    type: f.type,
+  }),
+  restoreFile: jest.fn(),
+  dropFiles: async () => undefined,
+}));
+let mockOnline = true;
+jest.mock('../../platform/connection', () => ({
+  isOnline: () => mockOnline,
+  onConnectionChange: () => () => undefined,
+}));
 jest.mock('../../platform/documentPicker', () => ({
   pickDocuments: jest.fn(),
   readBase64: jest.fn(async (f: { name: string }) => `b64-of-${f.name}`),
@@ -95,6 +116,7 @@ const send = () =>
   });
 
 beforeEach(() => {
+  mockOnline = true;
   mockReveal.mockClear();
   sendApi.mockReset();
   pick.mockReset();
@@ -247,10 +269,6 @@ describe('the answer', () => {
   it.each([
     ['a 500', () => sendApi.mockRejectedValueOnce(new ApiError('f', '/x', 'PATCH', 500))],
     [
-      'a dropped connection',
-      () => sendApi.mockRejectedValueOnce(new ApiError('Network Error', '/x')),
-    ],
-    [
       'a file that cannot be read',
       () => (readBase64 as jest.Mock).mockRejectedValueOnce(new Error('gone')),
     ],
@@ -285,6 +303,150 @@ describe('the answer', () => {
     expect(screen.getByTestId('loader')).toBeTruthy();
     await act(async () => answer({ status: 200 }));
     expect(sendApi).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('without a connection', () => {
+  beforeEach(async () => {
+    resetOutboxForTests();
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
+  });
+  const lastAlert = () => {
+    const [title, message, buttons] = alerts()[alerts().length - 1];
+    return {
+      title,
+      message,
+      press: (text: string) =>
+        (buttons as { text: string; onPress?: () => void }[] | undefined)
+          ?.find((b) => b.text === text)
+          ?.onPress?.(),
+    };
+  };
+
+  it.each([
+    ['offline', () => (mockOnline = false), 0],
+    [
+      'when nothing reached the office',
+      () => sendApi.mockRejectedValueOnce(new ApiError('Network Error', '/x', 'PATCH')),
+      1,
+    ],
+  ])(
+    '%s, the approval is kept with every invoice and the form returns approved',
+    async (_n, cut, sends) => {
+      const changed = jest.fn();
+      const off = onMilestonesChanged(changed);
+      await open();
+      await fillAll();
+      cut();
+      await send();
+      expect(lastAlert().title).toBe(KEEP_TITLE);
+      await act(async () => lastAlert().press('Keep and send later'));
+      await act(async () => undefined);
+      expect(sendApi).toHaveBeenCalledTimes(sends);
+      expect(lastAlert().title).toBe(KEPT_NOTICE);
+      const [entry] = Outbox.list('id:3');
+      expect(entry).toMatchObject({
+        kind: 'invoice',
+        state: { is: 'waiting' },
+        summary: 'Invoice approval: INV-1, INV-2',
+      });
+      expect(entry.requests).toHaveLength(1);
+      const [kept] = entry.requests;
+      expect(kept).toMatchObject({
+        method: 'PATCH',
+        path: '/api/v1/project_vendor_milestones/5/mobile_pm_approve_or_reject?status=pm_approved',
+        headers: { 'Content-Type': 'application/json' },
+      });
+      expect(kept.okStatuses).toEqual(expect.arrayContaining([200, 204]));
+      expect(kept.okStatuses).not.toContain(422);
+      // The body is the JSON the office reads, the files' Base64 in it, field order included.
+      const body = kept.body as { json: { performa_invoice_files: Record<string, unknown>[] } };
+      expect(JSON.stringify(body.json)).toBe(
+        JSON.stringify({
+          performa_invoice_files: [
+            {
+              po_id: 11,
+              invoice_number: 'INV-1',
+              attachment_file_file_name: 'a.png',
+              attachment_file: 'data:image/png;base64,b64-of-a.png',
+              attachment_file_display: {
+                uri: 'file:///cache/a.png',
+                type: 'image/png',
+                name: 'a.png',
+                base64Value: 'b64-of-a.png',
+              },
+              invoice_date: '04-09-2026',
+              reference_no: 'PO-1041-11',
+              invoice_amount: 42000,
+              files: [],
+            },
+            {
+              po_id: 12,
+              invoice_number: 'INV-2',
+              attachment_file_file_name: 'bill.pdf',
+              attachment_file: 'data:image/png;base64,b64-of-bill.pdf',
+              attachment_file_display: {
+                uri: 'file:///cache/bill.pdf',
+                type: 'application/pdf',
+                name: 'bill.pdf',
+                base64Value: 'b64-of-bill.pdf',
+              },
+              invoice_date: '04-09-2026',
+              reference_no: 'PO-1041-12',
+              invoice_amount: 18000,
+              files: [],
+            },
+          ],
+        }),
+      );
+      // Kept is done, as after an approval; the success alert is not shown.
+      expect(alerts().map((c) => c[0])).not.toContain('Success');
+      expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails', { status: true });
+      expect(changed).toHaveBeenCalledTimes(1);
+      off();
+    },
+  );
+
+  it('a send that got no answer is kept as maybe received, without asking', async () => {
+    await open();
+    await fillAll();
+    sendApi.mockRejectedValueOnce(
+      new ApiError('timeout', '/x', 'PATCH', undefined, undefined, true),
+    );
+    await send();
+    await act(async () => undefined);
+    expect(alerts().map((c) => c[0])).not.toContain(KEEP_TITLE);
+    expect(Outbox.list('id:3').map((e) => [e.kind, e.state.is])).toEqual([
+      ['invoice', 'uncertain'],
+    ]);
+    expect(lastAlert().title).toBe(UNSURE_NOTICE);
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails', { status: true });
+  });
+
+  it('"Cancel" after a dropped connection keeps nothing; the form keeps everything and can be sent again', async () => {
+    await open();
+    await fillAll();
+    sendApi.mockRejectedValueOnce(new ApiError('Network Error', '/x', 'PATCH'));
+    await send();
+    expect(lastAlert().title).toBe(KEEP_TITLE);
+    await act(async () => lastAlert().press('Cancel'));
+    await act(async () => undefined);
+    expect(Outbox.list('id:3')).toEqual([]);
+    expect(alerts().map((c) => c[0])).not.toContain('Error');
+    expect(nav.navigate).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Invoice number 2').props.value).toBe('INV-2');
+    expect(block(2).getByText('Date : 04-09-2026')).toBeTruthy();
+    expect(block(2).getByText('bill.pdf')).toBeTruthy();
+
+    sendApi.mockResolvedValue({ status: 200 });
+    await send();
+    const entries = sendApi.mock.calls[sendApi.mock.calls.length - 1][1];
+    expect(entries.map((e: { invoice_number: string }) => e.invoice_number)).toEqual([
+      'INV-1',
+      'INV-2',
+    ]);
+    expect(lastAlert().title).toBe('Success');
   });
 });
 

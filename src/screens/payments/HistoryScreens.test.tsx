@@ -1,10 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ApiError } from '../../api/client';
 import { getInvoiceList, getPRStatus } from '../../api/milestones';
 import { openAddress } from '../../platform/openAddress';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import InvoiceList from './InvoiceList';
 import PRStatus from './PRStatus';
+import { NOT_LOADED } from '../useServerList';
 
 jest.mock('../../api/milestones', () => ({ getPRStatus: jest.fn(), getInvoiceList: jest.fn() }));
 jest.mock('../../platform/openAddress', () => ({ openAddress: jest.fn(async () => true) }));
@@ -36,6 +39,26 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe.each([
+  ['PR history', PRStatus, { prID: 77 }, prApi, 'No Payment History data found.'],
+  ['the invoice list', InvoiceList, { invoiceId: 77 }, invoiceApi, 'No Invoice data found.'],
+] as const)('%s before anything has loaded', (_n, Screen, params, api, emptyText) => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['a load that reached nothing', () => new ApiError('Network Error', '/x', 'GET'), NOT_LOADED],
+    ['a refused load', () => new ApiError('fail', '/x', 'GET', 500), emptyText],
+  ])('after %s says %j', async (_c, failure, said) => {
+    api.mockRejectedValue(failure());
+    await open(Screen, params);
+    expect(screen.getByText(said)).toBeTruthy();
+    expect(screen.queryAllByText(said === NOT_LOADED ? emptyText : NOT_LOADED)).toHaveLength(0);
+  });
+});
 
 describe('PR history', () => {
   it("shows the milestone's entries, and another milestone's once it is opened", async () => {

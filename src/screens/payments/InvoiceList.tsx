@@ -12,7 +12,7 @@ import { FilePicture, openStoredFile } from '../../widgets/FileTile';
 import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
-import { useServerList } from '../useServerList';
+import { NOT_LOADED, useServerList } from '../useServerList';
 import { invoiceLines } from './historyRules';
 import { ImageViewer } from './ImageViewer';
 import { LIST_WINDOW } from '../../widgets/listWindow';
@@ -22,7 +22,7 @@ const NO_INVOICES: MilestoneInvoice[] = [];
 export default function InvoiceList({ navigation, route }: ScreenProps<'InvoiceList'>) {
   const milestoneId = idOf(route.params?.invoiceId);
   // Every focus loads; the invoices of one milestone are never shown for another.
-  const { list, isLoading } = useServerList<MilestoneInvoice[]>({
+  const { list, isLoading, unloaded } = useServerList<MilestoneInvoice[]>({
     what: 'Invoices',
     empty: NO_INVOICES,
     scope: milestoneId,
@@ -42,7 +42,11 @@ export default function InvoiceList({ navigation, route }: ScreenProps<'InvoiceL
         data={list}
         keyExtractor={listKey}
         contentContainerStyle={list.length === 0 ? [styles.list, emptyListStyle] : styles.list}
-        ListEmptyComponent={isLoading ? undefined : <EmptyText text="No Invoice data found." />}
+        ListEmptyComponent={
+          isLoading ? undefined : (
+            <EmptyText text={unloaded ? NOT_LOADED : 'No Invoice data found.'} />
+          )
+        }
         ListFooterComponent={<Text> </Text>}
         renderItem={({ item }) => <InvoiceCard invoice={item} onEnlarge={setEnlarged} />}
       />

@@ -10,7 +10,7 @@ import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
-import { useServerList } from '../useServerList';
+import { NOT_LOADED, useServerList } from '../useServerList';
 import { prLines } from './historyRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 
@@ -19,7 +19,7 @@ const NO_ENTRIES: PRHistoryEntry[] = [];
 export default function PRStatus({ navigation, route }: ScreenProps<'PRStatus'>) {
   const milestoneId = idOf(route.params?.prID);
   // Every focus loads; the list of one milestone is never shown for another.
-  const { list, isLoading } = useServerList<PRHistoryEntry[]>({
+  const { list, isLoading, unloaded } = useServerList<PRHistoryEntry[]>({
     what: 'PR history',
     empty: NO_ENTRIES,
     scope: milestoneId,
@@ -44,7 +44,9 @@ export default function PRStatus({ navigation, route }: ScreenProps<'PRStatus'>)
         keyExtractor={listKey}
         contentContainerStyle={list.length === 0 ? [styles.list, emptyListStyle] : styles.list}
         ListEmptyComponent={
-          isLoading ? undefined : <EmptyText text="No Payment History data found." />
+          isLoading ? undefined : (
+            <EmptyText text={unloaded ? NOT_LOADED : 'No Payment History data found.'} />
+          )
         }
         ListFooterComponent={<Text> </Text>}
         renderItem={({ item }) => (

@@ -1,6 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
+import { ApiError } from '../../api/client';
 import {
   getApproveUpdate,
   getPOList,
@@ -10,6 +12,7 @@ import {
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { announceMilestonesChanged } from './milestoneSignal';
+import { NOT_LOADED } from '../useServerList';
 import ProjectPayment from './PaymentTab';
 
 jest.mock('../../api/milestones', () => ({
@@ -141,6 +144,22 @@ describe('the timeline', () => {
     await open(58);
     expect(screen.getByText('No Vendor Assigned')).toBeTruthy();
     expect(screen.getByText('No Payment Milestone Assigned')).toBeTruthy();
+    expect(milestonesApi).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['reached nothing', () => new ApiError('Network Error', '/v', 'GET'), [NOT_LOADED]],
+    [
+      'was refused',
+      () => new ApiError('fail', '/v', 'GET', 500),
+      ['No Vendor Assigned', 'No Payment Milestone Assigned'],
+    ],
+  ])('a first load of the vendors that %s says so, once', async (_n, failure, said) => {
+    await AsyncStorage.clear();
+    vendorsApi.mockRejectedValue(failure());
+    await open(59);
+    const texts = [NOT_LOADED, 'No Vendor Assigned', 'No Payment Milestone Assigned'];
+    expect(texts.filter((t) => screen.queryAllByText(t).length === 1)).toEqual(said);
     expect(milestonesApi).not.toHaveBeenCalled();
   });
 

@@ -15,6 +15,7 @@ import { onMilestonesChanged } from './milestoneSignal';
 import { DECISION_HOLD_MS, loadPurchaseOrders, sendDecision } from './paymentFlow';
 import { usePaymentTimeline } from './usePaymentTimeline';
 import { LIST_WINDOW } from '../../widgets/listWindow';
+import { NOT_LOADED } from '../useServerList';
 
 export interface PaymentTabProps {
   navigation: AppNavigation;
@@ -43,7 +44,7 @@ function PaymentTimeline({
   navigation: AppNavigation;
   projectId: number;
 }) {
-  const { vendors, selected, milestones, loading, chooseVendor, reload } =
+  const { vendors, selected, milestones, loading, chooseVendor, reload, unloaded } =
     usePaymentTimeline(projectId);
   // A decision or the purchase orders on their way; a decision's answer holds it a while.
   const [working, setWorking] = React.useState(false);
@@ -90,7 +91,7 @@ function PaymentTimeline({
     <View style={styles.area}>
       <View style={styles.vendorArea}>
         {vendors.length === 0 ? (
-          <EmptyText text="No Vendor Assigned" />
+          <EmptyText text={unloaded ? NOT_LOADED : 'No Vendor Assigned'} />
         ) : (
           <>
             <Text style={styles.caption}>Select Vendor List:</Text>
@@ -118,7 +119,10 @@ function PaymentTimeline({
         data={rows}
         keyExtractor={listKey}
         contentContainerStyle={rows.length === 0 ? [styles.list, emptyListStyle] : styles.list}
-        ListEmptyComponent={<EmptyText text="No Payment Milestone Assigned" />}
+        // Not loaded is said once, above; an empty list under it would say more than is known.
+        ListEmptyComponent={
+          unloaded ? undefined : <EmptyText text="No Payment Milestone Assigned" />
+        }
         renderItem={({ item }) => (
           <TimelineRow
             row={item}

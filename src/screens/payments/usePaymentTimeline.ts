@@ -23,6 +23,8 @@ export interface PaymentTimeline {
   milestones: VendorMilestone[];
   /** Until the first load has ended, and while any load runs. */
   loading: boolean;
+  /** The vendors got no answer and none were ever kept: nothing is known yet. */
+  unloaded: boolean;
   /** A vendor picked in the chooser: its milestones are loaded. */
   chooseVendor: (value: unknown) => Promise<void>;
   /** Loads the vendors again, and the first vendor's milestones. */
@@ -102,5 +104,6 @@ export function usePaymentTimeline(projectId: number): PaymentTimeline {
     loading: !loadedOnce || timeline.isLoading || loadingMilestones > 0,
     chooseVendor,
     reload: timeline.reload,
+    unloaded: timeline.unloaded,
   };
 }

@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { ApiError } from '../../api/client';
+import { Outbox, resetOutboxForTests } from '../../api/outbox';
 
 import { createTicket } from '../../api/tickets';
 import { pickDocuments } from '../../platform/documentPicker';
@@ -10,13 +12,31 @@ import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { Theme } from '../../theme/Theme';
 import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
+import { KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import CreateTicket from './CreateTicket';
+import { ticketWhat } from './ticketFlows';
+import { EMPTY_TICKET_FORM } from './ticketRules';
 
 jest.mock('../../api/tickets', () => ({
   ...jest.requireActual('../../api/tickets'),
   createTicket: jest.fn(),
 }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+// The phone's storage for kept work: copies recorded by address.
+jest.mock('../../platform/keptFiles', () => ({
+  keepFile: async (entryId: string, index: number, file: { name: string; type: string }) => ({
+    ref: `kept/${entryId}/${index}`,
+    name: file.name,
+    type: file.type,
+  }),
+  restoreFile: jest.fn(),
+  dropFiles: async () => undefined,
+}));
+let mockOnline = true;
+jest.mock('../../platform/connection', () => ({
+  isOnline: () => mockOnline,
+  onConnectionChange: () => () => undefined,
+}));
 // The scroll to the first marked field needs a laid-out screen; here it is only counted.
 const mockReveal = jest.fn();
 jest.mock('../../widgets/formReveal', () => ({
@@ -105,6 +125,7 @@ async function fillUrgentWithPhotos() {
 }
 
 beforeEach(() => {
+  mockOnline = true;
   mockReveal.mockClear();
   global.FormData = RNFormData;
   create.mockReset();
@@ -287,6 +308,111 @@ it('a request still on its way when the form is opened again keeps it covered; i
   expect(covered()).toBe(false);
   expect(screen.getByLabelText('Amount').props.value).toBe('42');
   expect(create).toHaveBeenCalledTimes(1);
+});
+
+describe('without a connection', () => {
+  beforeEach(async () => {
+    resetOutboxForTests();
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
+  });
+  /** Presses a button of the alert shown last. */
+  const pressInLast = (text: string) => {
+    const buttons = alerts.mock.calls[alerts.mock.calls.length - 1][2] as
+      { text: string; onPress?: () => void }[] | undefined;
+    return act(async () => buttons?.find((b) => b.text === text)?.onPress?.());
+  };
+  const lastTitle = () => alertTitles()[alertTitles().length - 1];
+
+  it.each([
+    ['offline', () => (mockOnline = false), 0],
+    [
+      'when nothing reached the office',
+      () => create.mockRejectedValue(new ApiError('Network Error', '/t', 'POST')),
+      1,
+    ],
+  ])('%s, the request is kept with its photos and the form is done', async (_n, cut, sends) => {
+    cut();
+    await open();
+    await fillUrgentWithPhotos();
+    await send();
+    expect(lastTitle()).toBe(KEEP_TITLE);
+    await pressInLast('Keep and send later');
+    await act(async () => undefined);
+    expect(create).toHaveBeenCalledTimes(sends);
+    expect(lastTitle()).toBe(KEPT_NOTICE);
+    expect(alertTitles()).not.toContain('Ticket raised successfully.');
+    const [entry] = Outbox.list('id:3');
+    expect(entry).toMatchObject({
+      kind: 'request',
+      projectId: 57,
+      state: { is: 'waiting' },
+      summary: 'Request: ₹ 12800 Loft Carpentry',
+    });
+    expect(entry.requests).toHaveLength(1);
+    const [kept] = entry.requests;
+    expect(kept).toMatchObject({
+      method: 'POST',
+      path: '/api/v3/office_tickets',
+      headers: { Accept: 'application/json' },
+      okStatuses: [200],
+    });
+    const body = kept.body as { parts: { name: string; text?: string; file?: object }[] };
+    expect(body.parts.map((p) => [p.name, p.text ?? p.file])).toEqual([
+      ['project_id', '57'],
+      ['price', '12800'],
+      ['office_ticket_category_id', '6'],
+      ['description', 'Ply for the loft'],
+      ['is_urgent', 'true'],
+      ['file_length', '2'],
+      ['file_1', { ref: `kept/${entry.id}/0`, name: 'bill1.jpg', type: 'image/jpeg' }],
+      ['file_2', { ref: `kept/${entry.id}/1`, name: 'bill2.png', type: 'image/png' }],
+    ]);
+    // Kept is done as a raised request is: the form is empty for the next one.
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
+    expect(fileTiles()).toBe(0);
+    expect(covered()).toBe(false);
+  });
+
+  it('a send that got no answer is kept as maybe received, without asking', async () => {
+    create.mockRejectedValue(new ApiError('timeout', '/t', 'POST', undefined, undefined, true));
+    await open();
+    await fillUrgentWithPhotos();
+    await send();
+    await act(async () => undefined);
+    expect(alertTitles()).not.toContain(KEEP_TITLE);
+    expect(Outbox.list('id:3').map((e) => [e.kind, e.state.is])).toEqual([
+      ['request', 'uncertain'],
+    ]);
+    expect(lastTitle()).toBe(UNSURE_NOTICE);
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
+  });
+
+  it('"Cancel" keeps nothing and leaves every value and file as it was', async () => {
+    mockOnline = false;
+    await open();
+    await fillUrgentWithPhotos();
+    await send();
+    await pressInLast('Cancel');
+    await act(async () => undefined);
+    expect(Outbox.list('id:3')).toEqual([]);
+    expect(alertTitles()).toEqual([KEEP_TITLE]);
+    expect(screen.getByLabelText('Amount').props.value).toBe('12800');
+    expect(screen.getByLabelText('Description').props.value).toBe('Ply for the loft');
+    expect(pickedIndex()).toBe(2);
+    expect(fileTiles()).toBe(2);
+    expect(covered()).toBe(false);
+  });
+
+  it.each([
+    ['amount and category', '12800', 'Loft Carpentry', '₹ 12800 Loft Carpentry'],
+    ['no category name', '12800', null, 'Ply for the loft'],
+    ['a blank category name', '12800', '  ', 'Ply for the loft'],
+    ['no amount', '', 'Loft Carpentry', 'Ply for the loft'],
+  ])('the waiting list names a request by its %s', (_n, price, category, what) => {
+    const form = { ...EMPTY_TICKET_FORM, price, description: 'Ply for the loft' };
+    expect(ticketWhat(form, category)).toBe(what);
+  });
 });
 
 describe('on a phone', () => {

@@ -102,7 +102,10 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
     const sent = sheet;
     void sendOnce.run(async () => {
       setSheet((s) => ({ ...s, busy: true }));
-      const raised = await raiseTicket(projectId, sent.form, sent.files);
+      const category = categories.find((c) => fieldText(c.id) === sent.form.categoryId);
+      const raised = await raiseTicket(projectId, sent.form, sent.files, {
+        categoryName: category ? fieldText(category.name) : null,
+      });
       setSheet((s) => {
         // A form emptied meanwhile (a new focus) is the manager's next one: leave it be.
         if (s.params !== sent.params || s.form !== sent.form || s.files !== sent.files)

@@ -3,12 +3,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { ApiError } from '../../api/client';
 import { LocalStore } from '../../api/LocalStore';
 import { getProjectTickets, getTicketCategories } from '../../api/tickets';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { contrastRatio } from '../../theme/contrast';
 import { Theme } from '../../theme/Theme';
 import type { WorkspaceTabProps } from '../workspace/tabs';
+import { NOT_LOADED } from '../useServerList';
 import RequestTab from './RequestTab';
 
 jest.mock('../../api/tickets', () => ({
@@ -143,6 +145,18 @@ describe('the list', () => {
     await pick('All');
     expect(prices()).toHaveLength(4);
     expect(tickets).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a load that reached nothing', () => new ApiError('Network Error', '/t', 'GET'), NOT_LOADED],
+    ['a refused load', () => new ApiError('fail', '/t', 'GET', 500), 'No tickets present!'],
+  ])('with nothing loaded before, %s says %j', async (_n, failure, said) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    tickets.mockRejectedValue(failure());
+    await open(57);
+    expect(screen.getByText(said)).toBeTruthy();
+    const other = said === NOT_LOADED ? 'No tickets present!' : NOT_LOADED;
+    expect(screen.queryByText(other)).toBeNull();
   });
 
   it('a project without requests says so under every filter; an all-pending one shows nothing under "Resolved"', async () => {

@@ -17,7 +17,7 @@ import { Loader } from '../../widgets/Loader';
 import { StatusCard } from '../../widgets/StatusCard';
 import { useToday } from '../../widgets/useToday';
 import type { WorkspaceTabProps } from '../workspace/tabs';
-import { useServerList } from '../useServerList';
+import { NOT_LOADED, useServerList } from '../useServerList';
 import { pressedState } from '../../widgets/a11yProps';
 import {
   cachedCategoriesFor,
@@ -113,7 +113,9 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
             )}
             contentContainerStyle={tickets.list.length === 0 ? emptyListStyle : styles.list}
             ListEmptyComponent={
-              tickets.list.length === 0 ? <EmptyText text="No tickets present!" /> : undefined
+              tickets.list.length === 0 ? (
+                <EmptyText text={tickets.unloaded ? NOT_LOADED : 'No tickets present!'} />
+              ) : undefined
             }
             // Room under the last card, so the round button does not hide it.
             ListFooterComponent={shown.length > 0 ? <Text>{'\n\n'}</Text> : undefined}

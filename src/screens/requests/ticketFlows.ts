@@ -1,8 +1,10 @@
 import { withServerReason } from '../../api/client';
-import { createTicket, updateTicket, type Ticket } from '../../api/tickets';
+import { createTicket, newTicket, updateTicket, type Ticket } from '../../api/tickets';
 import { log } from '../../lib/log';
-import { buildMultipartForm, type PickedFile } from '../../lib/multipart';
+import { formFromParts, multipartParts, type PickedFile } from '../../lib/multipart';
+import { summaryLine } from '../../lib/outbox';
 import { showAlert, showNotice } from '../../platform/alerts';
+import { sendOrKeep } from '../outbox/keepFlow';
 import { ticketFormEntries, type TicketForm } from './ticketRules';
 
 export const ResolveTexts = {
@@ -41,23 +43,45 @@ export async function resolveTicket(ticket: Ticket): Promise<Ticket | null> {
   }
 }
 
+/** What the waiting list says of a request: its amount and category, or what it is for. */
+export function ticketWhat(form: TicketForm, categoryName?: string | null): string {
+  const price = form.price.trim();
+  const name = categoryName?.trim();
+  return price !== '' && name ? `₹ ${price} ${name}` : form.description;
+}
+
 /**
- * Raises a request with its files and tells the manager how it went. True only after a 200;
- * on anything else the caller keeps every value and file for another try.
+ * Raises a request with its files and tells the manager how it went. True after a 200, or when
+ * the request was kept on the phone to go later (the form is done either way); on anything else
+ * the caller keeps every value and file for another try.
  */
 export async function raiseTicket(
   projectId: number,
   form: TicketForm,
   files: readonly PickedFile[],
+  place: { categoryName?: string | null; projectName?: string | null } = {},
 ): Promise<boolean> {
   let refusal: unknown;
   try {
-    const res = await createTicket(buildMultipartForm(ticketFormEntries(projectId, form), files));
-    if (res.status === 200) {
+    const request = newTicket(multipartParts(ticketFormEntries(projectId, form), files));
+    const end = await sendOrKeep(
+      () => createTicket(formFromParts(request.parts ?? [])),
+      () => ({
+        kind: 'request',
+        projectId,
+        projectName: place.projectName ?? '',
+        summary: summaryLine('Request', ticketWhat(form, place.categoryName), place.projectName),
+        requests: [request],
+      }),
+    );
+    if (end.is === 'kept') return true;
+    if (end.is === 'stayed') return false;
+    if (end.is === 'failed') throw end.error;
+    if (end.result.status === 200) {
       showNotice(RaiseTexts.raised);
       return true;
     }
-    log.warn(`The request was answered with status ${res.status}`);
+    log.warn(`The request was answered with status ${end.result.status}`);
   } catch (err) {
     log.error('The request could not be raised', err);
     refusal = err;
