@@ -45,6 +45,7 @@ import {
   watch,
 } from './browser';
 import { loadTest } from './load';
+import { DRAIN_BUDGETS, measureOutboxDrain } from './outboxDrain';
 import { measurePhotoShrink, PHOTO_BUDGETS, photoTable } from './photoShrink';
 import { measureRules } from './rules';
 import { BENCH_PASSWORD, benchAccounts, MARK } from './seedBench';
@@ -575,8 +576,13 @@ async function main(): Promise<number> {
     for (const a of accounts) states.set(a.email, await signedInState(browser, appUrl, a.email));
     const smallState = states.get(accounts[0].email);
 
+    const drain = () =>
+      measureOutboxDrain(browser!, appUrl, smallState!, {
+        email: accounts[0].email,
+        password: BENCH_PASSWORD,
+      });
     if (ONLY === 'photos') {
-      Object.assign(results, await measurePhotoShrink(browser));
+      Object.assign(results, await measurePhotoShrink(browser), await drain());
       throw new Quick();
     }
     if (ONLY !== 'lists') {
@@ -610,8 +616,8 @@ async function main(): Promise<number> {
     results['task-tab.cards'] = medianOf(big, (r) => r.cards);
     results['task-tab.longTasks'] = medianOf(big, (r) => r.longTasks);
     results['task-tab.longTaskMs'] = medianOf(big, (r) => r.longTaskMs);
-    console.log('Bench: photos made small before they are sent ...');
-    Object.assign(results, await measurePhotoShrink(browser));
+    console.log('Bench: photos made small before they are sent, and the outbox drained ...');
+    Object.assign(results, await measurePhotoShrink(browser), await drain());
     await browser.close();
     browser = undefined;
     if (ONLY === 'lists') throw new Quick();
@@ -640,8 +646,13 @@ async function main(): Promise<number> {
   }
   printTables(results, phoneOnly);
   console.log(photoTable(results));
+  console.log(
+    `Outbox: ${results['drain.requests'] ?? '–'} uploads sent in ` +
+      `${results['drain.ms'] === undefined ? '–' : `${Math.round(results['drain.ms'])} ms`}, ` +
+      `${results['drain.wrong'] ?? '–'} missing or twice`,
+  );
   console.log('');
-  const verdicts = checkBudgets(results, [...BUDGETS, ...PHOTO_BUDGETS]);
+  const verdicts = checkBudgets(results, [...BUDGETS, ...PHOTO_BUDGETS, ...DRAIN_BUDGETS]);
   console.log(verdictTable(verdicts));
   const ok = allMet(verdicts);
   console.log(ok ? '\nEvery budget is met.' : '\nA budget is broken.');
