@@ -1,37 +1,17 @@
 import * as ImagePicker from 'expo-image-picker';
-import { Linking, Platform } from 'react-native';
 
 import type { PickedFile } from '../lib/files';
 import { JPEG_TYPE } from '../lib/photoRules';
-import { log } from '../lib/log';
-import { showAlert } from './alerts';
+import { explainRefusal } from './permissionNotice';
 
 export const CameraTexts = {
   title: 'Camera needed',
   message: 'Allow the camera for this app in Settings to take photos.',
 } as const;
 
-/**
- * Said when the camera is refused. Once refused, the system does not ask again, so the way on
- * is the app's settings; the browser has none to open, only its own site permissions.
- */
+/** Said when the camera is refused (an "Open Settings" notice on phones). */
 export function explainCameraRefused(): void {
-  if (Platform.OS === 'web') {
-    showAlert(CameraTexts.title, CameraTexts.message, [{ text: 'OK' }]);
-    return;
-  }
-  showAlert(CameraTexts.title, CameraTexts.message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Open Settings', onPress: () => void openAppSettings() },
-  ]);
-}
-
-async function openAppSettings() {
-  try {
-    await Linking.openSettings();
-  } catch (err) {
-    log.warn('Could not open the app settings', err);
-  }
+  explainRefusal(CameraTexts);
 }
 
 const EXTENSION_BY_TYPE: Readonly<Record<string, string>> = {

@@ -1,8 +1,7 @@
 import * as Location from 'expo-location';
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
-import { log } from '../lib/log';
-import { showAlert } from './alerts';
+import { explainRefusal } from './permissionNotice';
 
 export const FIX_TIMEOUT_MS = 15000;
 export const FIX_MAX_AGE_MS = 10000;
@@ -42,27 +41,11 @@ export const LocationTexts = {
 } as const;
 
 /**
- * Said when the precise location is refused. Once refused, the system does not ask again (and
- * an approximate grant cannot be raised from the app), so the way on is the app's settings;
- * the browser has none to open, only its own site permissions.
+ * Said when the precise location is refused: an approximate grant cannot be raised from the
+ * app either, so the way on is the app's settings.
  */
 export function explainLocationRefused(): void {
-  if (Platform.OS === 'web') {
-    showAlert(LocationTexts.title, LocationTexts.message, [{ text: 'OK' }]);
-    return;
-  }
-  showAlert(LocationTexts.title, LocationTexts.message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Open Settings', onPress: () => void openAppSettings() },
-  ]);
-}
-
-async function openAppSettings() {
-  try {
-    await Linking.openSettings();
-  } catch (err) {
-    log.warn('Could not open the app settings', err);
-  }
+  explainRefusal(LocationTexts);
 }
 
 /**
