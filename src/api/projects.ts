@@ -1,8 +1,11 @@
 import type { ProjectFile } from '../lib/files';
 import type { Dayjs } from 'dayjs';
 
+import type { FormPart } from '../lib/multipart';
 import { isRecord } from '../lib/records';
 import { apiRequest, rawRequest, type ApiResponse } from './client';
+import type { OutgoingRequest } from './outbox';
+import { officeUpdate } from './updates';
 
 // Every field may be absent or null: the server's records are read as they come.
 
@@ -152,12 +155,8 @@ export async function getProjectVendors(projectId: number): Promise<ApiResponse<
  * phone's transport; on the web the client leaves the type to the browser.
  */
 export function sendOfficeUpdate(form: FormData): ReturnType<typeof rawRequest> {
-  return rawRequest({
-    method: 'POST',
-    path: '/api/v3/office_updates',
-    headers: { Accept: 'application/json', 'Content-Type': 'multipart/form-data' },
-    body: form,
-  });
+  const { method, path, headers } = officeUpdate([]);
+  return rawRequest({ method, path, headers, body: form });
 }
 
 /** A handover answered: its status, and the office's `message` when it sent one. */
@@ -166,14 +165,21 @@ export interface HandoverSent {
   message: string | null;
 }
 
+/** The project's completion with its files as it goes out; only 200 completes it. */
+export function projectHandover(projectId: number, parts: readonly FormPart[]): OutgoingRequest {
+  return {
+    method: 'PUT',
+    path: `/api/v3/office_projects/office_project_handover_upload_files/${idSegment(projectId)}`,
+    parts,
+    okStatuses: [200],
+  };
+}
+
 export async function sendProjectHandover(handover: {
   project_id: number;
   data: FormData;
 }): Promise<HandoverSent> {
-  const res = await apiRequest({
-    method: 'PUT',
-    path: `/api/v3/office_projects/office_project_handover_upload_files/${idSegment(handover.project_id)}`,
-    body: handover.data,
-  });
+  const { method, path } = projectHandover(handover.project_id, []);
+  const res = await apiRequest({ method, path, body: handover.data });
   return { status: res.status, message: handoverMessageOf(res.data) };
 }

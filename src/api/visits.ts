@@ -2,6 +2,7 @@ import type { Dayjs } from 'dayjs';
 
 import { isRecord } from '../lib/records';
 import { apiRequest, type ApiResponse } from './client';
+import type { OutgoingRequest } from './outbox';
 
 /** One visit of a project; its local day marks a chip of the visit schedule. */
 export interface VisitRecord {
@@ -73,32 +74,52 @@ export interface VisitMarked {
   status: number;
 }
 
-export async function markProjectVisit(visit: {
+export interface NewVisit {
   project_id: number;
   scheduled_datetime: string;
-}): Promise<VisitMarked> {
-  const res = await apiRequest({
-    method: 'POST',
-    path: '/api/v3/office_visits',
-    body: { project_id: visit.project_id, scheduled_datetime: visit.scheduled_datetime },
-  });
-  return { status: res.status };
 }
 
-export async function markAttendance(attendance: {
+export interface NewAttendance {
   project_id: number;
   checkin_lat: number;
   checkin_lng: number;
-}): Promise<ApiResponse<AttendanceRecord>> {
-  const res = await apiRequest({
+}
+
+/** One visit day as it goes out; only 200 marks it. */
+export function newVisit(visit: NewVisit): OutgoingRequest {
+  return {
+    method: 'POST',
+    path: '/api/v3/office_visits',
+    json: { project_id: visit.project_id, scheduled_datetime: visit.scheduled_datetime },
+    okStatuses: [200],
+  };
+}
+
+/** An attendance at a position as it goes out; only 201 records it. */
+export function newAttendance(attendance: NewAttendance): OutgoingRequest {
+  return {
     method: 'POST',
     path: '/api/v3/office_attendances',
-    body: {
+    json: {
       project_id: attendance.project_id,
       checkin_lat: attendance.checkin_lat,
       checkin_lng: attendance.checkin_lng,
     },
-  });
+    okStatuses: [201],
+  };
+}
+
+export async function markProjectVisit(visit: NewVisit): Promise<VisitMarked> {
+  const { method, path, json } = newVisit(visit);
+  const res = await apiRequest({ method, path, body: json });
+  return { status: res.status };
+}
+
+export async function markAttendance(
+  attendance: NewAttendance,
+): Promise<ApiResponse<AttendanceRecord>> {
+  const { method, path, json } = newAttendance(attendance);
+  const res = await apiRequest({ method, path, body: json });
   return { ...res, data: attendanceOf(res.data) };
 }
 

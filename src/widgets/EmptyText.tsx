@@ -13,8 +13,9 @@ export function EmptyText({ text, testID }: { text: string; testID?: string }) {
 }
 
 /** The content style of a list showing `EmptyText`: the line sits in the middle of the list. */
-export const emptyListStyle = StyleSheet.create({ fill: { flexGrow: 1, justifyContent: 'center' } })
-  .fill;
+export const emptyListStyle = StyleSheet.create({
+  fill: { flexGrow: 1, justifyContent: 'center' },
+}).fill;
 
 const styles = StyleSheet.create({
   text: {

@@ -16,7 +16,7 @@ export function useSendOnce(): SendOnce {
   const running = React.useRef(false);
   return React.useMemo<SendOnce>(
     () => ({
-      run: async <T,>(task: () => Promise<T>) => {
+      run: async <T>(task: () => Promise<T>) => {
         if (running.current) return undefined;
         running.current = true;
         try {

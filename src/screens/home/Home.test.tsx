@@ -72,6 +72,11 @@ const done = (): Project => ({
 const ok = (data: unknown, status = 200) => ({ status, headers: {}, data });
 const wait = (ms = 0) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 const alerts = () => (Alert.alert as jest.Mock).mock.calls.map((c) => c[0]);
+/** From now on, every alert with a button of that text is answered with it. */
+const pressOnAlerts = (text: string) =>
+  jest.mocked(Alert.alert).mockImplementation((_title, _message, buttons) => {
+    buttons?.find((b) => b.text === text)?.onPress?.();
+  });
 
 let nav: FakeNavigation;
 
@@ -478,7 +483,13 @@ describe('visit flow', () => {
   });
 
   it.each([
-    ['no connection', () => Promise.reject(new ApiError('Network Error', '/v', 'POST'))],
+    [
+      'no connection (and "OK", not keeping it)',
+      () => {
+        pressOnAlerts('OK');
+        return Promise.reject(new ApiError('Network Error', '/v', 'POST'));
+      },
+    ],
     ['a server error', () => Promise.reject(new ApiError('500', '/v', 'POST', 500, {}))],
     ['a success other than 200', () => Promise.resolve(ok({}, 201))],
   ])(
@@ -599,6 +610,8 @@ describe('visit flow', () => {
     it('on failure says so and keeps the position for another try', async () => {
       await locate();
       postAttendance.mockRejectedValue(new ApiError('Network Error', '/a', 'POST'));
+      // Told with the way to keep it on the phone; "OK" leaves it to try again.
+      pressOnAlerts('OK');
       await fireEvent.press(screen.getByText('Confirm'));
       await wait(300);
       expect(alerts()).toEqual(['Attendance marking failed.']);

@@ -5,7 +5,13 @@ import { log } from '../../lib/log';
 import type { VisitDate, VisitPosition } from '../../lib/visitDates';
 import { showNotice } from '../../platform/alerts';
 import { useLatestOnly } from '../../widgets/useLatestOnly';
-import { confirmVisits, loadVisitDates, submitAttendance, VisitTexts } from './visitFlow';
+import {
+  confirmVisits,
+  loadVisitDates,
+  positionTakenAt,
+  submitAttendance,
+  VisitTexts,
+} from './visitFlow';
 import type { LoadedVisits } from './projectRules';
 import type { VisitModalProps } from './VisitModal';
 
@@ -24,8 +30,9 @@ export interface VisitFlow {
   /** Loads the project's six days and the chips they mark; only the latest load is kept. */
   load: (projectId: number) => Promise<VisitLoad>;
   /**
-   * "Mark Visit": true when every chosen day is on the server and the modal closed; on false
-   * the modal keeps the manager's chips, to try again.
+   * "Mark Visit": true when every chosen day is on the server and the modal closed. False when
+   * the days were kept on the phone (the modal closed too, with nothing for the host to
+   * announce or reload) or when they did not go (the modal keeps the chips, to try again).
    */
   confirm: (project: Project) => Promise<boolean>;
   /** The modal's inputs but those each host gives: the project, its busy state, "Mark Visit". */
@@ -72,9 +79,10 @@ export function useVisitFlow(setBusy: (busy: boolean) => void, project: Project 
   );
 
   const confirm = async (p: Project): Promise<boolean> => {
-    if (!(await confirmVisits(p.id, visitDates, setBusy))) return false;
+    const marking = await confirmVisits(p, visitDates, setBusy);
+    if (marking === 'stayed') return false;
     setVisitModal(false);
-    return true;
+    return marking === 'marked';
   };
 
   const markAttendance = async () => {
@@ -82,11 +90,16 @@ export function useVisitFlow(setBusy: (busy: boolean) => void, project: Project 
     if (!project || !coords) return;
     setBusy(true);
     // The check-in is written to the project's one record: its card and workspace redraw.
-    const outcome = await submitAttendance(project, coords);
+    const outcome = await submitAttendance(project, coords, positionTakenAt(position));
     setBusy(false);
     if (outcome.kind === 'marked') {
       setPosition(outcome.answer);
       showNotice(VisitTexts.attendanceMarked);
+    } else if (outcome.kind === 'kept') {
+      // Kept to go later: the modal closes as after a marking, but the card shows no check-in
+      // the office has not recorded (the kept notice was shown already).
+      setVisitModal(false);
+      setPosition({});
     } else if (outcome.kind === 'failed') {
       showNotice(VisitTexts.attendanceFailed);
     }

@@ -467,33 +467,38 @@ describe('without a connection', () => {
     await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
   });
 
+  const NOT_ALL_SAVED = 'Not all plans were saved. Please try again.';
+  const offline = () => (mockOnline = false);
+  const noneReached = () => create.mockRejectedValue(unreached());
+  const secondUnreached = () =>
+    create.mockResolvedValueOnce({ status: 200 }).mockRejectedValueOnce(unreached());
+
+  // Offline the question comes before anything is tried; a round that reached nothing is told as
+  // any failed save is, with the way to keep it beside "OK".
   it.each([
-    ['offline', () => (mockOnline = false), 0, [POP, ELECTRICIANS]],
+    ['offline', offline, 0, KEEP_TITLE, [POP, ELECTRICIANS]],
+    ['when nothing reached the office', noneReached, 2, NOT_ALL_SAVED, [POP, ELECTRICIANS]],
+    // What the office took already is not sent again.
     [
-      'when nothing reached the office',
-      () => create.mockRejectedValue(unreached()),
-      2,
-      [POP, ELECTRICIANS],
-    ],
-    [
-      // What the office took already is not sent again.
       'when only the second plan reached nothing',
-      () => create.mockResolvedValueOnce({ status: 200 }).mockRejectedValueOnce(unreached()),
+      secondUnreached,
       2,
+      NOT_ALL_SAVED,
       [ELECTRICIANS],
     ],
   ])(
     '%s, the save is kept as one entry in block order and the editor is done',
-    async (_n, cut, sends, plans) => {
+    async (_n, cut, sends, asked, plans) => {
       await twoVendors();
       cut();
       await save();
-      expect(titles().at(-1)).toBe(KEEP_TITLE);
-      await answer(KEEP_TITLE, 'Keep and send later');
+      const shown = titles().length;
+      expect(titles().at(-1)).toBe(asked);
+      await answer(asked, 'Keep and send later');
       await wait();
       expect(create).toHaveBeenCalledTimes(sends);
-      expect(titles().at(-1)).toBe(KEPT_NOTICE);
-      expect(titles()).not.toContain('Not all plans were saved. Please try again.');
+      // Kept, and said so: the partial notice does not follow.
+      expect(titles().slice(shown - 1)).toEqual([asked, KEPT_NOTICE]);
       expect(kept()).toHaveLength(1);
       expect(kept()[0]).toMatchObject({
         kind: 'labour',
@@ -547,29 +552,36 @@ describe('without a connection', () => {
     expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
   });
 
-  it('"Cancel" keeps nothing and leaves every block as typed', async () => {
-    mockOnline = false;
+  it.each([
+    ['"Cancel" offline', offline, KEEP_TITLE, 'Cancel', 0],
+    ['"OK" when nothing reached the office', noneReached, NOT_ALL_SAVED, 'OK', 2],
+  ])('%s keeps nothing and leaves every block as typed', async (_n, cut, asked, button, sends) => {
+    cut();
     await twoVendors();
     await save();
-    await answer(KEEP_TITLE, 'Cancel');
+    const shown = titles().length;
+    await answer(asked, button);
     await wait();
     expect(kept()).toEqual([]);
-    expect(create).not.toHaveBeenCalled();
-    expect(titles().at(-1)).toBe(KEEP_TITLE);
+    expect(create).toHaveBeenCalledTimes(sends);
+    // Nothing more is said: "OK" does not bring the same failure up again.
+    expect(titles().slice(shown - 1)).toEqual([asked]);
     expect(blocks()).toHaveLength(2);
     expect(block(1).getByLabelText('Electrician planned').props.value).toBe('900');
     expect(nav.navigate).not.toHaveBeenCalled();
     expect(covered()).toBe(false);
   });
 
-  it('"Cancel" after the office took one plan drops its block, so a retry does not create it twice', async () => {
+  it('"OK" after the office took one plan drops its block, so a retry does not create it twice', async () => {
     await twoVendors();
-    create.mockResolvedValueOnce({ status: 200 }).mockRejectedValueOnce(unreached());
+    secondUnreached();
     await save();
-    await answer(KEEP_TITLE, 'Cancel');
+    const shown = titles().length;
+    await answer(NOT_ALL_SAVED, 'OK');
     await wait();
     expect(kept()).toEqual([]);
-    expect(titles().at(-1)).toBe('Not all plans were saved. Please try again.');
+    // The failure told with the way to keep it is the only notice: it is not shown twice.
+    expect(titles().slice(shown - 1)).toEqual([NOT_ALL_SAVED]);
     expect(blocks()).toHaveLength(1);
     expect(block(0).getByLabelText('Electrician planned').props.value).toBe('900');
     expect(nav.navigate).not.toHaveBeenCalled();

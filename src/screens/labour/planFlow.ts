@@ -135,6 +135,7 @@ export async function savePlans(
       summary: summaryLine('Labour plan', planDayText(plans[0]?.planned_date), projectName),
       requests: plans.filter((_, i) => round?.stored[i] !== true).map(describe),
     }),
+    () => ({ title: notAllSavedMessage(round?.failures ?? []) }),
   );
   steps.setBusy(false);
   if (end.is === 'kept') {
@@ -149,7 +150,8 @@ export async function savePlans(
     return;
   }
   steps.partlySaved(stored);
-  showNotice(notAllSavedMessage(failures));
+  // Told already, with the way to keep the rest, when nothing reached the office.
+  if (!(end.is === 'stayed' && end.told)) showNotice(notAllSavedMessage(failures));
 }
 
 const noRound = (plans: readonly LabourPlan[]): SentPlans => ({

@@ -18,10 +18,37 @@ export type SendEnd<R> =
   | { is: 'sent'; result: R }
   /** Kept on the phone (the form returns as after a success). */
   | { is: 'kept' }
-  /** The manager chose "Cancel", or keeping failed: the form stays as it is. */
-  | { is: 'stayed' }
+  /**
+   * The manager chose "Cancel" (or "OK" on the form's own failure text, then `told`), or keeping
+   * failed: the form stays as it is.
+   */
+  | { is: 'stayed'; told?: boolean }
   /** Failed otherwise: the form's own failure handling runs with `error`. */
   | { is: 'failed'; error: unknown };
+
+/** What a form says when its send failed: a notice's text, or an alert's title and message. */
+export interface FailureText {
+  title: string;
+  message?: string;
+}
+
+/**
+ * A send that reached nothing while the phone seemed online: the form's own failure text, as
+ * it says it today ("OK" leaves the form as it is), with "Keep and send later" beside it.
+ */
+export function tellUnreached(text: FailureText): Promise<boolean> {
+  return new Promise((resolve) =>
+    showAlert(
+      text.title,
+      text.message,
+      [
+        { text: 'OK', style: 'cancel', onPress: () => resolve(false) },
+        { text: 'Keep and send later', onPress: () => resolve(true) },
+      ],
+      { onDismiss: () => resolve(false) },
+    ),
+  );
+}
 
 /** "Keep and send later" / "Cancel": resolves with the manager's answer. */
 export function askToKeep(): Promise<boolean> {
@@ -53,11 +80,14 @@ async function keep(input: KeepInput, state?: 'uncertain'): Promise<boolean> {
  * A form's send with the phone's way out when the office cannot be reached: offline before
  * sending, or a request that reached nothing, the manager is asked whether to keep it; a request
  * that went out and got no answer is kept as maybe received (never sent again by itself).
- * `describe` is asked only when the work is kept.
+ * `describe` is asked only when the work is kept. With `unreached`, a request that reached
+ * nothing while the phone seemed online is told with the form's own failure text (and the way
+ * to keep it) instead of the question.
  */
 export async function sendOrKeep<R>(
   send: () => Promise<R>,
   describe: () => KeepInput,
+  unreached?: FailureText | (() => FailureText),
 ): Promise<SendEnd<R>> {
   if (!isOnline()) return (await askToKeep()) && (await keep(describe())) ? kept() : stayed();
   try {
@@ -66,7 +96,10 @@ export async function sendOrKeep<R>(
     const kind = failureKind(error);
     if (kind === 'notSent') {
       log.warn('The office could not be reached', error);
-      return (await askToKeep()) && (await keep(describe())) ? kept() : stayed();
+      if (!unreached) return (await askToKeep()) && (await keep(describe())) ? kept() : stayed();
+      const text = typeof unreached === 'function' ? unreached() : unreached;
+      if (!(await tellUnreached(text))) return { is: 'stayed', told: true };
+      return (await keep(describe())) ? kept() : stayed();
     }
     if (kind === 'noAnswer') {
       log.warn('No answer came from the office', error);

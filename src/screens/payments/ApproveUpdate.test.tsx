@@ -12,7 +12,7 @@ import { pickDocuments, readBase64 } from '../../platform/documentPicker';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
-import { KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
+import { KEEP_QUESTION, KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import ApproveUpdate from './ApproveUpdate';
 import { onMilestonesChanged } from './milestoneSignal';
 
@@ -324,23 +324,26 @@ describe('without a connection', () => {
     };
   };
 
+  const offline = () => (mockOnline = false);
+  const unreachable = () =>
+    sendApi.mockRejectedValueOnce(new ApiError('Network Error', '/x', 'PATCH'));
+  const FAILED = 'Something went wrong, Please try after sometime';
+
+  // Offline the question comes before anything is tried; a send that reached nothing is told as
+  // any failed send is, with the way to keep it beside "OK".
   it.each([
-    ['offline', () => (mockOnline = false), 0],
-    [
-      'when nothing reached the office',
-      () => sendApi.mockRejectedValueOnce(new ApiError('Network Error', '/x', 'PATCH')),
-      1,
-    ],
+    ['offline', offline, 0, KEEP_TITLE, KEEP_QUESTION],
+    ['when nothing reached the office', unreachable, 1, 'Error', FAILED],
   ])(
     '%s, the approval is kept with every invoice and the form returns approved',
-    async (_n, cut, sends) => {
+    async (_n, cut, sends, title, message) => {
       const changed = jest.fn();
       const off = onMilestonesChanged(changed);
       await open();
       await fillAll();
       cut();
       await send();
-      expect(lastAlert().title).toBe(KEEP_TITLE);
+      expect(lastAlert()).toMatchObject({ title, message });
       await act(async () => lastAlert().press('Keep and send later'));
       await act(async () => undefined);
       expect(sendApi).toHaveBeenCalledTimes(sends);
@@ -424,30 +427,37 @@ describe('without a connection', () => {
     expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails', { status: true });
   });
 
-  it('"Cancel" after a dropped connection keeps nothing; the form keeps everything and can be sent again', async () => {
-    await open();
-    await fillAll();
-    sendApi.mockRejectedValueOnce(new ApiError('Network Error', '/x', 'PATCH'));
-    await send();
-    expect(lastAlert().title).toBe(KEEP_TITLE);
-    await act(async () => lastAlert().press('Cancel'));
-    await act(async () => undefined);
-    expect(Outbox.list('id:3')).toEqual([]);
-    expect(alerts().map((c) => c[0])).not.toContain('Error');
-    expect(nav.navigate).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Invoice number 2').props.value).toBe('INV-2');
-    expect(block(2).getByText('Date : 04-09-2026')).toBeTruthy();
-    expect(block(2).getByText('bill.pdf')).toBeTruthy();
+  it.each([
+    ['"Cancel" offline', offline, 'Cancel', KEEP_TITLE],
+    ['"OK" after a dropped connection', unreachable, 'OK', 'Error'],
+  ])(
+    '%s keeps nothing; the form keeps everything and can be sent again',
+    async (_n, cut, button, title) => {
+      await open();
+      await fillAll();
+      cut();
+      await send();
+      await act(async () => lastAlert().press(button));
+      await act(async () => undefined);
+      expect(Outbox.list('id:3')).toEqual([]);
+      // Told once: "OK" does not bring the same failure up again.
+      expect(alerts().map((c) => c[0])).toEqual([title]);
+      expect(nav.navigate).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('Invoice number 2').props.value).toBe('INV-2');
+      expect(block(2).getByText('Date : 04-09-2026')).toBeTruthy();
+      expect(block(2).getByText('bill.pdf')).toBeTruthy();
 
-    sendApi.mockResolvedValue({ status: 200 });
-    await send();
-    const entries = sendApi.mock.calls[sendApi.mock.calls.length - 1][1];
-    expect(entries.map((e: { invoice_number: string }) => e.invoice_number)).toEqual([
-      'INV-1',
-      'INV-2',
-    ]);
-    expect(lastAlert().title).toBe('Success');
-  });
+      mockOnline = true;
+      sendApi.mockResolvedValue({ status: 200 });
+      await send();
+      const entries = sendApi.mock.calls[sendApi.mock.calls.length - 1][1];
+      expect(entries.map((e: { invoice_number: string }) => e.invoice_number)).toEqual([
+        'INV-1',
+        'INV-2',
+      ]);
+      expect(lastAlert().title).toBe('Success');
+    },
+  );
 });
 
 describe('on a phone', () => {

@@ -35,6 +35,7 @@ export async function sendInvoices(
         summary: summaryLine('Invoice approval', invoiceNumbers(entries)),
         requests: [invoiceApproval(milestoneId, entries)],
       }),
+      { title: PaymentTexts.errorTitle, message: PaymentTexts.failed },
     );
     if (end.is === 'kept') {
       leave(true);

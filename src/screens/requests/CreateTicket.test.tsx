@@ -12,7 +12,7 @@ import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { Theme } from '../../theme/Theme';
 import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
-import { KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
+import { KEEP_QUESTION, KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import CreateTicket from './CreateTicket';
 import { ticketWhat } from './ticketFlows';
 import { EMPTY_TICKET_FORM } from './ticketRules';
@@ -323,56 +323,63 @@ describe('without a connection', () => {
     return act(async () => buttons?.find((b) => b.text === text)?.onPress?.());
   };
   const lastTitle = () => alertTitles()[alertTitles().length - 1];
+  const lastMessage = () => alerts.mock.calls[alerts.mock.calls.length - 1][1];
+  const offline = () => (mockOnline = false);
+  const unreachable = () => create.mockRejectedValue(new ApiError('Network Error', '/t', 'POST'));
+  const NOT_RAISED = 'The request was not raised.';
+  const ENTRIES_KEPT = 'Your entries are kept. Please check them and send again.';
 
+  // Offline the question comes before anything is tried; a send that reached nothing is told as
+  // any failed send is, with the way to keep it beside "OK".
   it.each([
-    ['offline', () => (mockOnline = false), 0],
-    [
-      'when nothing reached the office',
-      () => create.mockRejectedValue(new ApiError('Network Error', '/t', 'POST')),
-      1,
-    ],
-  ])('%s, the request is kept with its photos and the form is done', async (_n, cut, sends) => {
-    cut();
-    await open();
-    await fillUrgentWithPhotos();
-    await send();
-    expect(lastTitle()).toBe(KEEP_TITLE);
-    await pressInLast('Keep and send later');
-    await act(async () => undefined);
-    expect(create).toHaveBeenCalledTimes(sends);
-    expect(lastTitle()).toBe(KEPT_NOTICE);
-    expect(alertTitles()).not.toContain('Ticket raised successfully.');
-    const [entry] = Outbox.list('id:3');
-    expect(entry).toMatchObject({
-      kind: 'request',
-      projectId: 57,
-      state: { is: 'waiting' },
-      summary: 'Request: ₹ 12800 Loft Carpentry',
-    });
-    expect(entry.requests).toHaveLength(1);
-    const [kept] = entry.requests;
-    expect(kept).toMatchObject({
-      method: 'POST',
-      path: '/api/v3/office_tickets',
-      headers: { Accept: 'application/json' },
-      okStatuses: [200],
-    });
-    const body = kept.body as { parts: { name: string; text?: string; file?: object }[] };
-    expect(body.parts.map((p) => [p.name, p.text ?? p.file])).toEqual([
-      ['project_id', '57'],
-      ['price', '12800'],
-      ['office_ticket_category_id', '6'],
-      ['description', 'Ply for the loft'],
-      ['is_urgent', 'true'],
-      ['file_length', '2'],
-      ['file_1', { ref: `kept/${entry.id}/0`, name: 'bill1.jpg', type: 'image/jpeg' }],
-      ['file_2', { ref: `kept/${entry.id}/1`, name: 'bill2.png', type: 'image/png' }],
-    ]);
-    // Kept is done as a raised request is: the form is empty for the next one.
-    expect(screen.getByLabelText('Amount').props.value).toBe('');
-    expect(fileTiles()).toBe(0);
-    expect(covered()).toBe(false);
-  });
+    ['offline', offline, 0, KEEP_TITLE, KEEP_QUESTION],
+    ['when nothing reached the office', unreachable, 1, NOT_RAISED, ENTRIES_KEPT],
+  ])(
+    '%s, the request is kept with its photos and the form is done',
+    async (_n, cut, sends, title, message) => {
+      cut();
+      await open();
+      await fillUrgentWithPhotos();
+      await send();
+      expect(lastTitle()).toBe(title);
+      expect(lastMessage()).toBe(message);
+      await pressInLast('Keep and send later');
+      await act(async () => undefined);
+      expect(create).toHaveBeenCalledTimes(sends);
+      expect(lastTitle()).toBe(KEPT_NOTICE);
+      expect(alertTitles()).not.toContain('Ticket raised successfully.');
+      const [entry] = Outbox.list('id:3');
+      expect(entry).toMatchObject({
+        kind: 'request',
+        projectId: 57,
+        state: { is: 'waiting' },
+        summary: 'Request: ₹ 12800 Loft Carpentry',
+      });
+      expect(entry.requests).toHaveLength(1);
+      const [kept] = entry.requests;
+      expect(kept).toMatchObject({
+        method: 'POST',
+        path: '/api/v3/office_tickets',
+        headers: { Accept: 'application/json' },
+        okStatuses: [200],
+      });
+      const body = kept.body as { parts: { name: string; text?: string; file?: object }[] };
+      expect(body.parts.map((p) => [p.name, p.text ?? p.file])).toEqual([
+        ['project_id', '57'],
+        ['price', '12800'],
+        ['office_ticket_category_id', '6'],
+        ['description', 'Ply for the loft'],
+        ['is_urgent', 'true'],
+        ['file_length', '2'],
+        ['file_1', { ref: `kept/${entry.id}/0`, name: 'bill1.jpg', type: 'image/jpeg' }],
+        ['file_2', { ref: `kept/${entry.id}/1`, name: 'bill2.png', type: 'image/png' }],
+      ]);
+      // Kept is done as a raised request is: the form is empty for the next one.
+      expect(screen.getByLabelText('Amount').props.value).toBe('');
+      expect(fileTiles()).toBe(0);
+      expect(covered()).toBe(false);
+    },
+  );
 
   it('a send that got no answer is kept as maybe received, without asking', async () => {
     create.mockRejectedValue(new ApiError('timeout', '/t', 'POST', undefined, undefined, true));
@@ -388,21 +395,28 @@ describe('without a connection', () => {
     expect(screen.getByLabelText('Amount').props.value).toBe('');
   });
 
-  it('"Cancel" keeps nothing and leaves every value and file as it was', async () => {
-    mockOnline = false;
-    await open();
-    await fillUrgentWithPhotos();
-    await send();
-    await pressInLast('Cancel');
-    await act(async () => undefined);
-    expect(Outbox.list('id:3')).toEqual([]);
-    expect(alertTitles()).toEqual([KEEP_TITLE]);
-    expect(screen.getByLabelText('Amount').props.value).toBe('12800');
-    expect(screen.getByLabelText('Description').props.value).toBe('Ply for the loft');
-    expect(pickedIndex()).toBe(2);
-    expect(fileTiles()).toBe(2);
-    expect(covered()).toBe(false);
-  });
+  it.each([
+    ['"Cancel" offline', offline, 'Cancel', KEEP_TITLE],
+    ['"OK" on the failure told', unreachable, 'OK', NOT_RAISED],
+  ])(
+    '%s keeps nothing and leaves every value and file as it was',
+    async (_n, cut, button, title) => {
+      cut();
+      await open();
+      await fillUrgentWithPhotos();
+      await send();
+      await pressInLast(button);
+      await act(async () => undefined);
+      expect(Outbox.list('id:3')).toEqual([]);
+      // Told once: "OK" does not bring the same failure up again.
+      expect(alertTitles()).toEqual([title]);
+      expect(screen.getByLabelText('Amount').props.value).toBe('12800');
+      expect(screen.getByLabelText('Description').props.value).toBe('Ply for the loft');
+      expect(pickedIndex()).toBe(2);
+      expect(fileTiles()).toBe(2);
+      expect(covered()).toBe(false);
+    },
+  );
 
   it.each([
     ['amount and category', '12800', 'Loft Carpentry', '₹ 12800 Loft Carpentry'],

@@ -73,6 +73,7 @@ export async function raiseTicket(
         summary: summaryLine('Request', ticketWhat(form, place.categoryName), place.projectName),
         requests: [request],
       }),
+      { title: RaiseTexts.notRaised, message: RaiseTexts.kept },
     );
     if (end.is === 'kept') return true;
     if (end.is === 'stayed') return false;

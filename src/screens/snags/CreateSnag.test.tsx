@@ -8,7 +8,7 @@ import { createSnag } from '../../api/snags';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
-import { KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
+import { KEEP_QUESTION, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import CreateSnag from './CreateSnag';
 
 jest.mock('../../api/snags', () => ({
@@ -217,74 +217,80 @@ describe('without a connection', () => {
   });
   function lastAlert() {
     const calls = (Alert.alert as jest.Mock).mock.calls;
-    const [title, , buttons] = calls[calls.length - 1] as [
+    const [title, message, buttons] = calls[calls.length - 1] as [
       string,
-      unknown,
+      string | undefined,
       { text: string; onPress?: () => void }[] | undefined,
     ];
     return {
       title,
+      message,
       press: (text: string) => act(async () => buttons?.find((b) => b.text === text)?.onPress?.()),
     };
   }
   const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
+  const offline = () => void (mockOnline = false);
+  const unreachable = () =>
+    void create.mockRejectedValue(new ApiError('Network Error', '/u', 'POST'));
+
+  // Offline the question comes before anything is tried; a send that reached nothing is told as
+  // any failed send is, with the way to keep it beside "OK".
   it.each([
-    ['offline', () => void (mockOnline = false), 0],
-    [
-      'when nothing reached the office',
-      () => void create.mockRejectedValue(new ApiError('Network Error', '/u', 'POST')),
-      1,
-    ],
-  ])('%s, the snag is kept with its file and the form is emptied', async (_n, cut, sends) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    pick.mockResolvedValue([
-      { uri: 'file:///shelf.pdf', name: 'shelf.pdf', type: 'application/pdf' },
-    ]);
-    cut();
-    await open();
-    await fill();
-    await fireEvent.press(screen.getByLabelText('Urgent?'));
-    await act(async () => void fireEvent.press(screen.getByLabelText('Add documents')));
-    await fireEvent.press(screen.getByText('send'));
-    expect(lastAlert().title).toBe('No connection');
-    await lastAlert().press('Keep and send later');
-    await settle();
-    expect(create).toHaveBeenCalledTimes(sends);
-    expect(titles()).not.toContain('Snag created successfully.');
-    expect(lastAlert().title).toBe(KEPT_NOTICE);
-    const [entry] = Outbox.list('id:3');
-    expect(entry).toMatchObject({
-      kind: 'snag',
-      projectId: 57,
-      summary: 'Snag: Glass shelf',
-      state: { is: 'waiting' },
-    });
-    expect(entry.requests).toEqual([
-      {
-        method: 'POST',
-        path: '/api/v3/office_snags',
-        okStatuses: [200],
-        body: {
-          parts: [
-            { name: 'project_id', text: '57' },
-            { name: 'item_required', text: 'Glass shelf' },
-            { name: 'size', text: '600*300*8' },
-            { name: 'quantity', text: '1' },
-            { name: 'description', text: 'Cracked while fixing' },
-            { name: 'is_urgent', text: 'true' },
-            { name: 'file_length', text: '1' },
-            {
-              name: 'file_1',
-              file: { ref: `kept/${entry.id}/0`, name: 'shelf.pdf', type: 'application/pdf' },
-            },
-          ],
+    ['offline', offline, 0, 'No connection', KEEP_QUESTION],
+    ['when nothing reached the office', unreachable, 1, 'Snag creation failed.', undefined],
+  ])(
+    '%s, the snag is kept with its file and the form is emptied',
+    async (_n, cut, sends, title, message) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      pick.mockResolvedValue([
+        { uri: 'file:///shelf.pdf', name: 'shelf.pdf', type: 'application/pdf' },
+      ]);
+      cut();
+      await open();
+      await fill();
+      await fireEvent.press(screen.getByLabelText('Urgent?'));
+      await act(async () => void fireEvent.press(screen.getByLabelText('Add documents')));
+      await fireEvent.press(screen.getByText('send'));
+      expect(lastAlert()).toMatchObject({ title, message });
+      await lastAlert().press('Keep and send later');
+      await settle();
+      expect(create).toHaveBeenCalledTimes(sends);
+      expect(titles()).not.toContain('Snag created successfully.');
+      expect(lastAlert().title).toBe(KEPT_NOTICE);
+      const [entry] = Outbox.list('id:3');
+      expect(entry).toMatchObject({
+        kind: 'snag',
+        projectId: 57,
+        summary: 'Snag: Glass shelf',
+        state: { is: 'waiting' },
+      });
+      expect(entry.requests).toEqual([
+        {
+          method: 'POST',
+          path: '/api/v3/office_snags',
+          okStatuses: [200],
+          body: {
+            parts: [
+              { name: 'project_id', text: '57' },
+              { name: 'item_required', text: 'Glass shelf' },
+              { name: 'size', text: '600*300*8' },
+              { name: 'quantity', text: '1' },
+              { name: 'description', text: 'Cracked while fixing' },
+              { name: 'is_urgent', text: 'true' },
+              { name: 'file_length', text: '1' },
+              {
+                name: 'file_1',
+                file: { ref: `kept/${entry.id}/0`, name: 'shelf.pdf', type: 'application/pdf' },
+              },
+            ],
+          },
         },
-      },
-    ]);
-    for (const [placeholder] of FIELDS) expect(value(placeholder)).toBe('');
-    expect(screen.queryByLabelText('Remove file')).toBeNull();
-  });
+      ]);
+      for (const [placeholder] of FIELDS) expect(value(placeholder)).toBe('');
+      expect(screen.queryByLabelText('Remove file')).toBeNull();
+    },
+  );
 
   it('a send that got no answer is kept as maybe received, and the form emptied', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -298,15 +304,24 @@ describe('without a connection', () => {
     for (const [placeholder] of FIELDS) expect(value(placeholder)).toBe('');
   });
 
-  it('"Cancel" keeps nothing and leaves the form as it is', async () => {
-    mockOnline = false;
-    await open();
-    await fill();
-    await fireEvent.press(screen.getByText('send'));
-    await lastAlert().press('Cancel');
-    await settle();
-    expect(Outbox.list('id:3')).toEqual([]);
-    expect(create).not.toHaveBeenCalled();
-    for (const [placeholder, text] of FIELDS) expect(value(placeholder)).toBe(text);
-  });
+  it.each([
+    ['"Cancel" offline', offline, 'Cancel', 0],
+    ['"OK" on the failure told', unreachable, 'OK', 1],
+  ])(
+    '%s keeps nothing, says nothing more and leaves the form as it is',
+    async (_n, cut, button, sends) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      cut();
+      await open();
+      await fill();
+      await fireEvent.press(screen.getByText('send'));
+      const asked = titles().length;
+      await lastAlert().press(button);
+      await settle();
+      expect(titles()).toHaveLength(asked);
+      expect(Outbox.list('id:3')).toEqual([]);
+      expect(create).toHaveBeenCalledTimes(sends);
+      for (const [placeholder, text] of FIELDS) expect(value(placeholder)).toBe(text);
+    },
+  );
 });

@@ -15,9 +15,10 @@ import {
 import { pickDocuments } from '../../platform/documentPicker';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
-import { KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
+import { KEEP_QUESTION, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import { DRAFT_QUESTION } from '../outbox/useDraft';
 import NewSnag from './NewSnag';
+import { SEND_FAILED } from './snagDetailsFlow';
 
 jest.mock('../../api/snags', () => ({
   ...jest.requireActual('../../api/snags'),
@@ -437,57 +438,62 @@ describe('kept on the phone', () => {
   const unreachable = () =>
     void create.mockRejectedValue(new ApiError('Network Error', '/api/v3/office_snags', 'POST'));
 
+  // Offline the question comes before anything is tried; a send that reached nothing is told as
+  // any failed send is, with the way to keep it beside "OK".
   it.each([
-    ['offline', offline, 0],
-    ['when nothing reached the office', unreachable, 1],
-  ])('%s, a new snag is kept with its photo and the form is done', async (_n, cut, sends) => {
-    pick.mockResolvedValue([photo]);
-    await open({ projectID: 57, editable: false });
-    await fillNewHardware();
-    await act(async () => void fireEvent.press(screen.getByLabelText('Add photos')));
-    cut();
-    await fireEvent.press(screen.getByText('Submit'));
-    expect(lastAlert().title).toBe('No connection');
-    await lastAlert().press('Keep and send later');
-    await settle();
-    expect(create).toHaveBeenCalledTimes(sends);
-    expect(lastAlert().title).toBe(KEPT_NOTICE);
-    const [entry] = Outbox.list('id:3');
-    expect(entry).toMatchObject({
-      kind: 'snag',
-      projectId: 57,
-      summary: 'Snag: Hinge',
-      state: { is: 'waiting' },
-    });
-    expect(entry.requests).toHaveLength(1);
-    expect(entry.requests[0]).toMatchObject({ method: 'POST', path: '/api/v3/office_snags' });
-    expect(entry.requests[0].okStatuses).toEqual(expect.arrayContaining([200, 201, 204]));
-    expect(keptParts(entry)).toEqual([
-      ['rm_width', ''],
-      ['rm_depth', ''],
-      ['rm_height', ''],
-      ['project_id', '57'],
-      ['product_type', 'hardware'],
-      ['item_required', 'Hinge'],
-      ['quantity', '2'],
-      ['hw_item_code', 'hg-110'],
-      ['hw_brand', 'ferrolux'],
-      ['mistake_head', 'production'],
-      ['file_length', '1'],
-      ['rm_problem_statement', ''],
-      ['rm_material_and_thickness', ''],
-      ['rm_front_finish', ''],
-      ['rm_back_finish', ''],
-      ['rm_edge_band', ''],
-      ['rm_finish', ''],
-      ['quotation_id', '12'],
-      ['snag_type', 'snag'],
-      ['scope_of_work', 'kitchen'],
-      ['additional_comments', ''],
-      ['file_1', `kept/${entry.id}/0`],
-    ]);
-    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
-  });
+    ['offline', offline, 0, 'No connection', KEEP_QUESTION],
+    ['when nothing reached the office', unreachable, 1, SEND_FAILED, undefined],
+  ])(
+    '%s, a new snag is kept with its photo and the form is done',
+    async (_n, cut, sends, title, message) => {
+      pick.mockResolvedValue([photo]);
+      await open({ projectID: 57, editable: false });
+      await fillNewHardware();
+      await act(async () => void fireEvent.press(screen.getByLabelText('Add photos')));
+      cut();
+      await fireEvent.press(screen.getByText('Submit'));
+      expect(lastAlert()).toMatchObject({ title, message });
+      await lastAlert().press('Keep and send later');
+      await settle();
+      expect(create).toHaveBeenCalledTimes(sends);
+      expect(lastAlert().title).toBe(KEPT_NOTICE);
+      const [entry] = Outbox.list('id:3');
+      expect(entry).toMatchObject({
+        kind: 'snag',
+        projectId: 57,
+        summary: 'Snag: Hinge',
+        state: { is: 'waiting' },
+      });
+      expect(entry.requests).toHaveLength(1);
+      expect(entry.requests[0]).toMatchObject({ method: 'POST', path: '/api/v3/office_snags' });
+      expect(entry.requests[0].okStatuses).toEqual(expect.arrayContaining([200, 201, 204]));
+      expect(keptParts(entry)).toEqual([
+        ['rm_width', ''],
+        ['rm_depth', ''],
+        ['rm_height', ''],
+        ['project_id', '57'],
+        ['product_type', 'hardware'],
+        ['item_required', 'Hinge'],
+        ['quantity', '2'],
+        ['hw_item_code', 'hg-110'],
+        ['hw_brand', 'ferrolux'],
+        ['mistake_head', 'production'],
+        ['file_length', '1'],
+        ['rm_problem_statement', ''],
+        ['rm_material_and_thickness', ''],
+        ['rm_front_finish', ''],
+        ['rm_back_finish', ''],
+        ['rm_edge_band', ''],
+        ['rm_finish', ''],
+        ['quotation_id', '12'],
+        ['snag_type', 'snag'],
+        ['scope_of_work', 'kitchen'],
+        ['additional_comments', ''],
+        ['file_1', `kept/${entry.id}/0`],
+      ]);
+      expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+    },
+  );
 
   it('an edit is kept as its PUT with only the added file and the echoed fields', async () => {
     pick.mockResolvedValue([photo]);
@@ -543,22 +549,31 @@ describe('kept on the phone', () => {
     expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
   });
 
-  it('"Cancel" keeps nothing and leaves the form as it is, ready to send again', async () => {
-    mockOnline = false;
-    await open({ projectID: 57, editable: false });
-    await fillNewHardware();
-    await fireEvent.press(screen.getByText('Submit'));
-    await lastAlert().press('Cancel');
-    await settle();
-    expect(Outbox.list('id:3')).toEqual([]);
-    expect(nav.navigate).not.toHaveBeenCalled();
-    expect(screen.getByPlaceholderText('Enter item name').props.value).toBe('Hinge');
-    expect(screen.queryByTestId('loader')).toBeNull();
-    mockOnline = true;
-    create.mockResolvedValue({ status: 200 });
-    await fireEvent.press(screen.getByText('Submit'));
-    expect(create).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['"Cancel" offline', offline, 'Cancel', 0],
+    ['"OK" on the failure told', unreachable, 'OK', 1],
+  ])(
+    '%s keeps nothing, says nothing more and leaves the form as it is, ready to send again',
+    async (_n, cut, button, sends) => {
+      cut();
+      await open({ projectID: 57, editable: false });
+      await fillNewHardware();
+      await fireEvent.press(screen.getByText('Submit'));
+      const asked = alerts().length;
+      await lastAlert().press(button);
+      await settle();
+      expect(alerts()).toHaveLength(asked);
+      expect(Outbox.list('id:3')).toEqual([]);
+      expect(nav.navigate).not.toHaveBeenCalled();
+      expect(screen.getByPlaceholderText('Enter item name').props.value).toBe('Hinge');
+      expect(screen.queryByTestId('loader')).toBeNull();
+      expect(create).toHaveBeenCalledTimes(sends);
+      mockOnline = true;
+      create.mockResolvedValue({ status: 200 });
+      await fireEvent.press(screen.getByText('Submit'));
+      expect(create).toHaveBeenCalledTimes(sends + 1);
+    },
+  );
 });
 
 describe('a draft', () => {

@@ -103,6 +103,7 @@ export async function sendSnagForm({
       summary: summaryLine('Snag', form.item_required, projectName),
       requests: [request],
     }),
+    { title: SEND_FAILED },
   );
   if (end.is === 'failed') return failed(end.error);
   return end.is;

@@ -45,6 +45,7 @@ export async function sendQuickSnag(
       summary: summaryLine('Snag', form.item_required),
       requests: [request],
     }),
+    { title: CREATION_FAILED },
   );
   if (end.is === 'kept') return true;
   if (end.is === 'stayed') return false;

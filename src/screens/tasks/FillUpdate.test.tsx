@@ -200,24 +200,27 @@ describe('without a connection', () => {
     await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
   });
 
+  // Offline the question comes before anything is tried; a send that reached nothing is told as
+  // any failed send is, with the way to keep it beside "OK".
   it.each([
-    ['offline', () => (mockOnline = false), 0, 'waiting'],
+    ['offline', () => (mockOnline = false), 0, 'waiting', 'No connection'],
     [
       'when nothing reached the office',
       () => send.mockRejectedValue(new ApiError('Network Error', '/u', 'POST')),
       1,
       'waiting',
+      'Update failed.',
     ],
   ])(
     '%s, the update is kept with its photo and the form is done',
-    async (_n, cut, sends, state) => {
+    async (_n, cut, sends, state, asked) => {
       cut();
       pick.mockResolvedValue([photo]);
       await open('FillUpdate1', task);
       await fireEvent.changeText(remark(), 'Granite fixed');
       await fireEvent.press(screen.getByLabelText('Add documents'));
       await pressSendNow();
-      expect(lastAlert().title).toBe('No connection');
+      expect(lastAlert().title).toBe(asked);
       await act(async () => lastAlert().press('Keep and send later'));
       await act(async () => undefined);
       expect(send).toHaveBeenCalledTimes(sends);
@@ -256,12 +259,19 @@ describe('without a connection', () => {
     expect(lastAlert().title).toBe(UNSURE_NOTICE);
   });
 
-  it('"Cancel" keeps nothing and leaves the form as it is', async () => {
-    mockOnline = false;
+  it.each([
+    ['"Cancel" offline', () => (mockOnline = false), 'Cancel'],
+    [
+      '"OK" on the failure told',
+      () => send.mockRejectedValue(new ApiError('Network Error', '/u', 'POST')),
+      'OK',
+    ],
+  ])('%s keeps nothing and leaves the form as it is', async (_n, cut, button) => {
+    cut();
     await open('FillUpdate1', task);
     await fireEvent.changeText(remark(), 'Granite fixed');
     await pressSendNow();
-    await act(async () => lastAlert().press('Cancel'));
+    await act(async () => lastAlert().press(button));
     expect(Outbox.list('id:3')).toEqual([]);
     expect(remark().props.value).toBe('Granite fixed');
     expect(nav.navigate).not.toHaveBeenCalled();

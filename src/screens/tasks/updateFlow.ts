@@ -60,6 +60,7 @@ export async function sendUpdate(
       summary: summaryLine('Update', remark, target.name),
       requests: [request],
     }),
+    { title: 'Update failed.' },
   );
   if (end.is === 'kept') return 'kept';
   if (end.is === 'stayed') return 'stayed';

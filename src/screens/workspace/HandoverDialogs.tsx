@@ -1,15 +1,23 @@
 import * as React from 'react';
 
-import { sendProjectHandover, type Project } from '../../api/projects';
+import type { OutgoingRequest } from '../../api/outbox';
+import { projectHandover, sendProjectHandover, type Project } from '../../api/projects';
 import { log } from '../../lib/log';
-import { buildMultipartForm, type PickedFile } from '../../lib/multipart';
+import { formFromParts, multipartParts, type PickedFile } from '../../lib/multipart';
+import { summaryLine } from '../../lib/outbox';
 import { showAlert, showNotice } from '../../platform/alerts';
+import { sendOrKeep } from '../outbox/keepFlow';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { useSendOnce } from '../../widgets/useSendOnce';
 import { HandoverSheet } from './HandoverSheet';
 
 export const HANDOVER_CONFIRM_TEXT =
   'Confirm that project has been completed. it will be moved under the completed section after your confirmation.';
+
+/** "2 files", for the waiting list. */
+export function filesText(count: number): string {
+  return count === 1 ? '1 file' : `${count} files`;
+}
 
 interface Props {
   project: Project;
@@ -32,29 +40,58 @@ export function HandoverDialogs({ project, visible, onClose }: Props) {
   const submitHandover = () =>
     send.run(async () => {
       setIsLoading(true);
+      let request: OutgoingRequest;
       try {
         // Only the files go: `file_length`, then file_1, file_2 ...
-        const form = buildMultipartForm([], files);
-        const res = await sendProjectHandover({ project_id: project.id, data: form });
-        if (res.status === 200) {
-          setIsLoading(false);
-          showAlert(res.message ?? 'Handover submitted', undefined, [{ text: 'OK' }]);
-          setFiles([]);
-          setDoneModal(false);
-          onClose();
-        } else {
-          setDoneModal(false);
-          setIsLoading(false);
-          showNotice('Update failed.');
-        }
+        request = projectHandover(project.id, multipartParts([], files));
       } catch (err) {
-        // Told as any other failure, and the sheet keeps the picked files to send them again.
-        log.error('Handover could not be sent', err);
+        failed(err);
+        return;
+      }
+      const end = await sendOrKeep(
+        () =>
+          sendProjectHandover({
+            project_id: project.id,
+            data: formFromParts(request.parts ?? []),
+          }),
+        () => ({
+          kind: 'handover',
+          projectId: project.id,
+          projectName: project.name ?? '',
+          summary: summaryLine('Handover', filesText(files.length), project.name),
+          requests: [request],
+        }),
+        { title: 'Update failed.' },
+      );
+      if (end.is === 'stayed') {
         setDoneModal(false);
         setIsLoading(false);
-        showNotice('Update failed.');
+        return;
       }
+      if (end.is === 'failed') {
+        failed(end.error);
+        return;
+      }
+      if (end.is === 'sent' && end.result.status !== 200) {
+        failed(null);
+        return;
+      }
+      setIsLoading(false);
+      // Kept: done as after a success, the kept notice said so already.
+      if (end.is === 'sent')
+        showAlert(end.result.message ?? 'Handover submitted', undefined, [{ text: 'OK' }]);
+      setFiles([]);
+      setDoneModal(false);
+      onClose();
     });
+
+  /** Told as any other failure; the sheet keeps the picked files to send them again. */
+  const failed = (err: unknown) => {
+    if (err) log.error('Handover could not be sent', err);
+    setDoneModal(false);
+    setIsLoading(false);
+    showNotice('Update failed.');
+  };
 
   return (
     <>

@@ -1,0 +1,81 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContext } from '@react-navigation/native';
+import { act, renderHook } from '@testing-library/react-native';
+import * as React from 'react';
+import { Alert } from 'react-native';
+
+import { Outbox, resetOutboxForTests } from '../../api/outbox';
+import type { Project } from '../../api/projects';
+import { getProjectVisits, markProjectVisit } from '../../api/visits';
+import { log } from '../../lib/log';
+import { fakeNavigation } from '../../test/fakeNavigation';
+import { KEEP_TITLE, KEPT_NOTICE } from '../outbox/keepFlow';
+import { useHeaderVisits } from './useHeaderVisits';
+
+jest.mock('../../api/visits', () => ({
+  ...jest.requireActual('../../api/visits'),
+  getProjectVisits: jest.fn(),
+  markProjectVisit: jest.fn(),
+}));
+jest.mock('../../platform/keptFiles', () => ({
+  keepFile: jest.fn(),
+  restoreFile: jest.fn(),
+  dropFiles: async () => undefined,
+}));
+let mockOnline = true;
+jest.mock('../../platform/connection', () => ({
+  isOnline: () => mockOnline,
+  onConnectionChange: () => () => undefined,
+}));
+
+const villa: Project = { id: 57, name: 'Villa 12', visits: null };
+const alerts = () => jest.mocked(Alert.alert).mock.calls.map((c) => c[0]);
+
+async function header() {
+  const nav = fakeNavigation();
+  const wrapper = ({ children }: { children: React.ReactNode }) => (
+    <NavigationContext.Provider value={nav as never}>{children}</NavigationContext.Provider>
+  );
+  const hook = await renderHook(() => useHeaderVisits(villa), { wrapper });
+  await act(() => hook.result.current.openVisits());
+  expect(hook.result.current.modal.showModal).toBe(true);
+  return hook;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  mockOnline = true;
+  resetOutboxForTests();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
+  jest.mocked(getProjectVisits).mockResolvedValue([]);
+  jest.mocked(markProjectVisit).mockResolvedValue({ status: 200 });
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+    if (title === KEEP_TITLE) buttons?.find((b) => b.text === 'Keep and send later')?.onPress?.();
+  });
+  for (const level of ['info', 'warn', 'error'] as const)
+    jest.spyOn(log, level).mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+it.each([
+  // connection, loads of the days, the modal afterwards, alerts, entries kept
+  ['a marking the office took', true, 2, true, [], 0],
+  ['a marking kept on the phone', false, 1, false, [KEEP_TITLE, KEPT_NOTICE], 1],
+])(
+  'after %s the header reloads and reopens only on what the office has',
+  async (_n, online, loads, reopened, shown, kept) => {
+    const hook = await header();
+    const { modal } = hook.result.current;
+    await act(async () =>
+      modal.selectedDates(modal.dates.map((d, i) => ({ ...d, selected: i === 1 }))),
+    );
+    mockOnline = online;
+    await act(async () => hook.result.current.modal.onVisitConfirm());
+    await act(async () => undefined);
+    expect(getProjectVisits).toHaveBeenCalledTimes(loads);
+    expect(hook.result.current.modal.showModal).toBe(reopened);
+    expect(alerts()).toEqual(shown);
+    expect(Outbox.list('id:3')).toHaveLength(kept);
+  },
+);
