@@ -51,15 +51,15 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
 
   // Every focus (and the first showing) asks for this week; the arrows and a picked day ask for
   // their own week, and the load started last decides what the cards show.
-  const days = useServerList({
+  const days = useServerList<DayEntry[], LabourPlanQuery>({
     what: 'Labour plans',
     empty: NO_DAYS,
     scope: projectID,
     needsScope: true,
     loadOn: 'focus',
     load: async (id, query) => {
-      const q = (query as LabourPlanQuery | undefined) ?? weekQuery(todayText(), 0, id as number);
-      return arrangeDays(dayjs(q.start_date), await getProjectPlans(q), id as number);
+      const q = query ?? weekQuery(todayText(), 0, id);
+      return arrangeDays(dayjs(q.start_date), await getProjectPlans(q), id);
     },
   });
   const vendors = useServerList({
@@ -68,7 +68,7 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
     scope: projectID,
     needsScope: true,
     loadOn: 'focus',
-    load: async (id) => assignedVendors((await getProjectVendors(id as number)).data),
+    load: async (id) => assignedVendors((await getProjectVendors(id)).data),
   });
   const names = React.useMemo(() => vendorNames(vendors.list), [vendors.list]);
 

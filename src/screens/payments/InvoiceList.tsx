@@ -28,7 +28,7 @@ export default function InvoiceList({ navigation, route }: ScreenProps<'InvoiceL
     scope: milestoneId,
     needsScope: true,
     loadOn: 'focus',
-    load: (id) => getInvoiceList(id as number),
+    load: (id) => getInvoiceList(id),
   });
   const [enlarged, setEnlarged] = React.useState<string | null>(null);
 

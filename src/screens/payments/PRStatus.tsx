@@ -25,7 +25,7 @@ export default function PRStatus({ navigation, route }: ScreenProps<'PRStatus'>)
     scope: milestoneId,
     needsScope: true,
     loadOn: 'focus',
-    load: (id) => getPRStatus(id as number),
+    load: (id) => getPRStatus(id),
   });
 
   useAndroidBack(navigation, 'ProjectDetails', { on: 'willFocus' });

@@ -19,7 +19,8 @@ import { NOT_LOADED } from '../useServerList';
 
 export interface PaymentTabProps {
   navigation: AppNavigation;
-  projectID: number;
+  /** The project as the route gave it; a tab without a usable one draws nothing. */
+  projectID: number | undefined;
 }
 
 /** The workspace's Payment tab: a vendor's payment milestones as a timeline. */
@@ -34,7 +35,7 @@ export function PaymentTab({ navigation, projectID }: PaymentTabProps) {
 
 /** The same tab as a route of its own (nothing navigates there; it is registered all the same). */
 export default function ProjectPayment({ navigation, route }: ScreenProps<'ProjectPayment'>) {
-  return <PaymentTab navigation={navigation} projectID={route.params?.projectID as number} />;
+  return <PaymentTab navigation={navigation} projectID={route.params?.projectID} />;
 }
 
 function PaymentTimeline({

@@ -50,14 +50,14 @@ export function usePaymentTimeline(projectId: number): PaymentTimeline {
     needsScope: true,
     loadOn: 'create',
     load: async (id) => {
-      const vendors = await loadVendors(id as number);
+      const vendors = await loadVendors(id);
       const first = vendors.length > 0 ? vendors[0].id : null;
       // From here the first vendor is the one wanted: a vendor chosen before is no longer.
       begin();
       if (first === null) return { vendors, vendorId: null, milestones: [] };
       let list: VendorMilestone[] | null = null;
       try {
-        list = await loadMilestones(id as number, first);
+        list = await loadMilestones(id, first);
       } catch (err) {
         log.error('Milestones could not be loaded', err);
       }

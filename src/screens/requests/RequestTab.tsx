@@ -3,6 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import {
   getProjectTickets,
+  categoriesOf,
   getTicketCategories,
   type Ticket,
   type TicketCategory,
@@ -17,12 +18,10 @@ import { Loader } from '../../widgets/Loader';
 import { StatusCard } from '../../widgets/StatusCard';
 import { useToday } from '../../widgets/useToday';
 import type { WorkspaceTabProps } from '../workspace/tabs';
-import { NOT_LOADED, useServerList } from '../useServerList';
+import { NOT_LOADED, storedPerProject, useServerList } from '../useServerList';
 import { pressedState } from '../../widgets/a11yProps';
 import {
-  cachedCategoriesFor,
   cardDate,
-  categoryCache,
   categoryName,
   categoryNames,
   FILTERS,
@@ -59,13 +58,13 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
     scope: projectID,
     needsScope: true,
     loadOn: 'create',
-    load: (id) => getTicketCategories(id as number),
-    stored: {
-      key: 'ticketCategories',
-      delayMs: STORED_CATEGORIES_DELAY_MS,
-      read: cachedCategoriesFor,
-      write: (list, id) => categoryCache(id as number, list),
-    },
+    load: (id) => getTicketCategories(id),
+    stored: storedPerProject(
+      'ticketCategories',
+      'categories',
+      STORED_CATEGORIES_DELAY_MS,
+      categoriesOf,
+    ),
   });
   // The tickets: on every focus of the workspace, after the stored categories have been shown.
   const tickets = useServerList<Ticket[]>({
@@ -75,7 +74,7 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
     needsScope: true,
     loadOn: 'focus',
     hold: categories.waiting,
-    load: (id) => getProjectTickets(id as number),
+    load: (id) => getProjectTickets(id),
   });
 
   const names = React.useMemo(() => categoryNames(categories.list), [categories.list]);

@@ -4,9 +4,7 @@ import { multipartParts } from '../../lib/multipart';
 import { Theme } from '../../theme/Theme';
 import {
   amountProblem,
-  cachedCategoriesFor,
   cardDate,
-  categoryCache,
   categoryName,
   categoryNames,
   filterTickets,
@@ -147,18 +145,6 @@ describe('the card date around the start of yesterday', () => {
     ['not a date', ''],
   ])('%p shows "%s"', (created, text) => {
     expect(cardDate(created, now)).toBe(text);
-  });
-});
-
-describe('the stored categories', () => {
-  const categories = [{ id: 1, name: 'Site Expense' }];
-  it.each([
-    ['its own project', categoryCache(7, categories), 7, categories],
-    ['another project', categoryCache(7, categories), 8, null],
-    ['a bare list from before', categories, 7, null],
-    ['no project', categoryCache(7, categories), null, null],
-  ])('are used only for %s', (_n, stored, project, expected) => {
-    expect(cachedCategoriesFor(stored, project)).toEqual(expected);
   });
 });
 

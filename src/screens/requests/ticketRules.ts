@@ -1,4 +1,4 @@
-import { categoriesOf, type Ticket, type TicketCategory, type TicketFile } from '../../api/tickets';
+import type { Ticket, TicketCategory, TicketFile } from '../../api/tickets';
 import {
   DatePattern,
   formatDate,
@@ -12,29 +12,6 @@ import { fieldText, isRecord } from '../../lib/records';
 import * as Colors from '../../theme/colors';
 
 export const PENDING_YELLOW = Colors.PROGRESS_CHIP_COLOR;
-
-/**
- * What the `ticketCategories` key holds: the last list received and the project it came for.
- * The key is one for all projects, so a list is only ever used again for its own project.
- */
-export interface CategoryCache {
-  projectId: number;
-  categories: unknown[];
-}
-
-export function categoryCache(projectId: number, categories: unknown): CategoryCache {
-  return { projectId, categories: Array.isArray(categories) ? categories : [] };
-}
-
-/** The stored list when it was stored for `projectId`; null otherwise (or when unreadable). */
-export function cachedCategoriesFor(
-  stored: unknown,
-  projectId: number | null,
-): TicketCategory[] | null {
-  if (projectId === null || !isRecord(stored)) return null;
-  if (stored.projectId !== projectId || !Array.isArray(stored.categories)) return null;
-  return categoriesOf(stored.categories);
-}
 
 /** Category id → name, built once per list so every card looks its name up at once. */
 export function categoryNames(categories: readonly TicketCategory[]): Map<unknown, string> {

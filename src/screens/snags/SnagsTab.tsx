@@ -49,7 +49,7 @@ export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
     scope: projectID,
     needsScope: true,
     loadOn: 'focus',
-    load: async (id) => splitSnags(await getProjectSnags(id as number)),
+    load: async (id) => splitSnags(await getProjectSnags(id)),
   });
   const [index, setIndex] = React.useState(0);
   const { width } = useWindowDimensions();
