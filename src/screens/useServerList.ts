@@ -120,7 +120,8 @@ export function emptyTextOf(list: Pick<ServerList<unknown>, 'unloaded'>, text: s
   return list.unloaded ? NOT_LOADED : text;
 }
 
-interface Held<T> {
+/** The list on screen and the project it was loaded for. */
+interface ShownList<T> {
   scope: number | null;
   list: T;
 }
@@ -133,7 +134,7 @@ interface Held<T> {
 export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>): ServerList<T, Q> {
   const { scope, empty } = options;
   const navigation = useNavigation();
-  const [held, setHeld] = React.useState<Held<T>>({ scope, list: empty });
+  const [shown, setShown] = React.useState<ShownList<T>>({ scope, list: empty });
   const [isLoading, setIsLoading] = React.useState(false);
   const [refreshing, setRefreshing] = React.useState(false);
   // The project whose stored list has been read and shown (or found unusable).
@@ -163,48 +164,49 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
   // The project whose list (loaded, or stored) is on screen.
   const loadedHere = React.useRef<number | null | undefined>(undefined);
   // A load asked for while the list was held, run when the hold ends.
-  const heldBack = React.useRef(false);
+  const loadAfterHold = React.useRef(false);
 
   // No answer: the last answer kept for this account and project stands in, with its time;
   // what a load of this showing already put on screen stays.
-  const showKept = React.useCallback(async (mine: number | null) => {
-    const hadList = loadedHere.current === mine;
-    const kept = hadList ? null : await keptAnswer(latest.current.what, mine);
-    if (openScope.current !== mine) return;
-    if (kept) setHeld({ scope: mine, list: kept.value as T });
-    setOffline({ scope: mine, keptAt: kept?.at ?? null, hadList });
+  const showKept = React.useCallback(async (forScope: number | null) => {
+    const hadList = loadedHere.current === forScope;
+    const kept = hadList ? null : await keptAnswer(latest.current.what, forScope);
+    if (openScope.current !== forScope) return;
+    if (kept) setShown({ scope: forScope, list: kept.value as T });
+    setOffline({ scope: forScope, keptAt: kept?.at ?? null, hadList });
   }, []);
 
   const load = React.useCallback(
     async (query?: Q) => {
       const options = latest.current;
-      const mine = openScope.current;
-      if (options.needsScope && mine === null) {
+      const forScope = openScope.current;
+      if (options.needsScope && forScope === null) {
         log.warn(`${options.what} asked for without a project`);
         setRefreshing(false);
         return;
       }
       if (options.hold) {
-        heldBack.current = true;
+        loadAfterHold.current = true;
         setIsLoading(true);
         return;
       }
-      const asked = JSON.stringify(query ?? null);
+      const queryKey = JSON.stringify(query ?? null);
       const running = inFlight.current;
-      if (running && !running.done && running.scope === mine && running.query === asked) return;
-      const ticket = { scope: mine, query: asked, done: false };
-      inFlight.current = ticket;
+      if (running && !running.done && running.scope === forScope && running.query === queryKey)
+        return;
+      const thisLoad = { scope: forScope, query: queryKey, done: false };
+      inFlight.current = thisLoad;
       setIsLoading(true);
       try {
-        const list = await loadOnce(options, mine, query);
-        if (openScope.current !== mine || inFlight.current !== ticket) return;
-        setHeld({ scope: mine, list });
-        loadedHere.current = mine;
+        const list = await loadOnce(options, forScope, query);
+        if (openScope.current !== forScope || inFlight.current !== thisLoad) return;
+        setShown({ scope: forScope, list });
+        loadedHere.current = forScope;
         setOffline(null);
-        void keepAnswer(options.what, mine, list);
+        void keepAnswer(options.what, forScope, list);
         const stored = options.stored;
         if (stored) {
-          LocalStore.setJSON(stored.key, stored.write ? stored.write(list, mine) : list).catch(
+          LocalStore.setJSON(stored.key, stored.write ? stored.write(list, forScope) : list).catch(
             (err: unknown) => log.warn(`${options.what} could not be stored`, err),
           );
         }
@@ -212,13 +214,13 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
         log.error(`${options.what} could not be loaded`, err);
         if (
           failureKind(err) !== 'other' &&
-          openScope.current === mine &&
-          inFlight.current === ticket
+          openScope.current === forScope &&
+          inFlight.current === thisLoad
         )
-          await showKept(mine);
+          await showKept(forScope);
       } finally {
-        ticket.done = true;
-        if (openScope.current === mine && inFlight.current === ticket) {
+        thisLoad.done = true;
+        if (openScope.current === forScope && inFlight.current === thisLoad) {
           setIsLoading(false);
           setRefreshing(false);
         }
@@ -240,7 +242,7 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
     }
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const mine = scope;
+    const forScope = scope;
     focusLoads.current = null;
     LocalStore.getJSON<unknown>(stored.key)
       .catch((err: unknown) => {
@@ -249,19 +251,19 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
       })
       .then((value) => {
         if (!alive) return;
-        const list = value === null ? null : stored.read(value, mine);
+        const list = value === null ? null : stored.read(value, forScope);
         if (list === null) {
-          setStoreSettled({ scope: mine });
+          setStoreSettled({ scope: forScope });
           focusLoads.current = options.loadOn === 'focus';
           void load();
           return;
         }
         focusLoads.current = false;
         timer = setTimeout(() => {
-          if (alive && openScope.current === mine) {
-            setHeld({ scope: mine, list });
-            loadedHere.current = mine;
-            setStoreSettled({ scope: mine });
+          if (alive && openScope.current === forScope) {
+            setShown({ scope: forScope, list });
+            loadedHere.current = forScope;
+            setStoreSettled({ scope: forScope });
           }
         }, stored.delayMs);
       });
@@ -291,8 +293,8 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
 
   const hold = options.hold === true;
   React.useEffect(() => {
-    if (hold || !heldBack.current) return;
-    heldBack.current = false;
+    if (hold || !loadAfterHold.current) return;
+    loadAfterHold.current = false;
     void load();
   }, [hold, load]);
 
@@ -309,8 +311,8 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
   React.useEffect(
     () =>
       Outbox.onSent((entry) => {
-        const mine = openScope.current;
-        if (mine === null ? latest.current.needsScope : entry.projectId !== mine) return;
+        const forScope = openScope.current;
+        if (forScope === null ? latest.current.needsScope : entry.projectId !== forScope) return;
         // A list out of sight loads when it is next shown, not now.
         if (navigation.isFocused()) void load();
         else sentMeanwhile.current = true;
@@ -334,7 +336,7 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
   const reload = React.useCallback((query?: Q) => void load(query), [load]);
 
   return {
-    list: held.scope === scope ? held.list : empty,
+    list: shown.scope === scope ? shown.list : empty,
     isLoading,
     refreshing,
     refresh,
@@ -351,10 +353,10 @@ function loadOnce<T, Q>(
   scope: number | null,
   query: Q | undefined,
 ): Promise<T> {
-  const asked = query === undefined ? [] : [query];
+  const extra = query === undefined ? [] : [query];
   if (options.needsScope) {
     if (scope === null) throw new Error(`${options.what} asked for without a project`);
-    return options.load(scope, ...(asked as [Q?]));
+    return options.load(scope, ...(extra as [Q?]));
   }
-  return options.load(scope, ...(asked as [Q?]));
+  return options.load(scope, ...(extra as [Q?]));
 }
