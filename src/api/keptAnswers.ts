@@ -9,6 +9,9 @@ import { currentAccount } from './session';
 
 const PREFIX = 'kept:';
 
+/** Home's project list, kept for the account (scope null). */
+export const KEPT_PROJECTS = 'Projects';
+
 export interface KeptAnswer<T> {
   value: T;
   /** When it was loaded (ISO time). */

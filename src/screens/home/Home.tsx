@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
 import { logout } from '../../api/auth';
 import { failureKind } from '../../api/client';
-import { keepAnswer, keptAnswer } from '../../api/keptAnswers';
+import { keepAnswer, KEPT_PROJECTS, keptAnswer } from '../../api/keptAnswers';
 import { firstProjectList } from '../../api/earlyProjects';
 import { getProjectList, type Project } from '../../api/projects';
 import { log } from '../../lib/log';
@@ -30,7 +30,6 @@ import { LIST_WINDOW } from '../../widgets/listWindow';
 
 type HomeNavigation = ScreenProps<'Home'>['navigation'];
 
-const KEPT_PROJECTS = 'Projects';
 export const NO_CONNECTION_LIST = 'No connection. Pull down to try again.';
 
 /** The assigned projects, split into open and completed; a list that cannot be read signs out. */

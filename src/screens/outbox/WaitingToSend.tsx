@@ -1,9 +1,11 @@
 import * as React from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KEPT_PROJECTS, keptAnswer } from '../../api/keptAnswers';
 import { Outbox } from '../../api/outbox';
 import { fileKindByType } from '../../lib/fileKind';
 import { KIND_NAMES, madeText, STATE_WORDS, type OutboxEntry } from '../../lib/outbox';
+import { isRecord } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
@@ -22,6 +24,7 @@ export const NOTHING_WAITING = 'Nothing is waiting to be sent.';
 export default function WaitingToSend({ navigation }: ScreenProps<'WaitingToSend'>) {
   const entries = useOutboxEntries();
   const online = useOnline();
+  const projectNames = useProjectNames();
   useAndroidBack(navigation, 'Home');
 
   const discard = React.useCallback((entry: OutboxEntry) => {
@@ -54,6 +57,7 @@ export default function WaitingToSend({ navigation }: ScreenProps<'WaitingToSend
         renderItem={({ item }) => (
           <EntryCard
             entry={item}
+            projectName={item.projectName || projectNames.get(item.projectId ?? -1) || ''}
             online={online}
             onSend={() => void Outbox.sendEntry(item.id)}
             onDiscard={() => discard(item)}
@@ -78,14 +82,39 @@ export default function WaitingToSend({ navigation }: ScreenProps<'WaitingToSend
   );
 }
 
+/**
+ * The manager's projects by id, from the list Home loaded last: most forms know their project
+ * only by its id, and the list shows its name.
+ */
+function useProjectNames(): Map<number, string> {
+  const [names, setNames] = React.useState<Map<number, string>>(() => new Map());
+  React.useEffect(() => {
+    let alive = true;
+    void keptAnswer(KEPT_PROJECTS, null).then((kept) => {
+      if (!alive || !kept || !Array.isArray(kept.value)) return;
+      const map = new Map<number, string>();
+      for (const p of kept.value as unknown[]) {
+        if (isRecord(p) && typeof p.id === 'number' && typeof p.name === 'string')
+          map.set(p.id, p.name);
+      }
+      setNames(map);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return names;
+}
+
 interface CardProps {
   entry: OutboxEntry;
+  projectName: string;
   online: boolean;
   onSend: () => void;
   onDiscard: () => void;
 }
 
-function EntryCard({ entry, online, onSend, onDiscard }: CardProps) {
+function EntryCard({ entry, projectName, online, onSend, onDiscard }: CardProps) {
   const { state } = entry;
   const sending = state.is === 'sending';
   // What waits is sent by the footer's button in its turn; the others one by one.
@@ -98,7 +127,7 @@ function EntryCard({ entry, online, onSend, onDiscard }: CardProps) {
           {STATE_WORDS[state.is]}
         </Text>
       </View>
-      {entry.projectName ? <Text style={styles.project}>{entry.projectName}</Text> : null}
+      {projectName ? <Text style={styles.project}>{projectName}</Text> : null}
       <Text style={styles.summary}>{entry.summary}</Text>
       <Text style={styles.made}>{`Made ${madeText(entry.madeAt)}`}</Text>
       {state.is === 'refused' ? (
