@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
     color: Theme.DANGER_COLOR,
     marginBottom: 12,
   },
-  problemText: { fontSize: Theme.FONT_SIZE_LARGE, color: '#333' },
+  problemText: { fontSize: Theme.FONT_SIZE_LARGE, color: Theme.SECONDARY_TEXT_COLOR },
 });

@@ -196,7 +196,7 @@ function AlertCard({ alert }: { alert: OpenAlert }) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: Theme.LIGHT_BACKDROP_COLOR,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   outside: { ...StyleSheet.absoluteFill, zIndex: 0 },
   card: {
     zIndex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     borderRadius: 6,
     paddingTop: 20,
     paddingHorizontal: 20,

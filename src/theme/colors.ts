@@ -43,3 +43,19 @@ export const URGENT_COLOR = '#e50000';
 export const URGENT_BAND_COLOR = '#cc0000';
 /** Cards, bars and sheets, and the text and icons drawn on the brand colour. */
 export const WHITE_COLOR = '#fff';
+/** The frame of a form field marked as missing or wrong. */
+export const FAULTY_COLOR = '#ff0000';
+/** The "New" tag of a task or project. */
+export const NEW_TAG_COLOR = '#F3EE49';
+/** The dot and ring of what waits (a milestone, a task not started). */
+export const WAITING_DOT_COLOR = '#ffd34d';
+/** Light rules and the grey of lines between items. */
+export const LINE_COLOR = '#f2f2f2';
+export const OUTLINE_COLOR = '#d9d9d9';
+/** Grounds laid over the screen behind a dialog, a sheet or a picture. */
+export const BACKDROP_COLOR = 'rgba(0,0,0,0.7)';
+export const LIGHT_BACKDROP_COLOR = 'rgba(0,0,0,0.5)';
+export const VIEWER_BACKDROP_COLOR = 'rgba(0,0,0,0.92)';
+/** The band under a file tile's caption, and the shadow of a popup. */
+export const CAPTION_BAND_COLOR = 'rgba(0,0,0,0.6)';
+export const POPUP_SHADOW_COLOR = 'rgba(0,0,0,0.3)';

@@ -73,10 +73,10 @@ export function ConfirmDialog({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: Theme.BACKDROP_COLOR,
     justifyContent: 'center',
   },
-  card: { backgroundColor: '#fff', borderRadius: 5, padding: 20 },
+  card: { backgroundColor: Theme.WHITE_COLOR, borderRadius: 5, padding: 20 },
   message: {
     textAlign: 'center',
     fontWeight: 'bold',

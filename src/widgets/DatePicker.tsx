@@ -156,11 +156,11 @@ const webInput: React.CSSProperties = {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: Theme.LIGHT_BACKDROP_COLOR,
     justifyContent: 'center',
     padding: 20,
   },
-  sheet: { backgroundColor: '#fff', borderRadius: 8, padding: 12 },
+  sheet: { backgroundColor: Theme.WHITE_COLOR, borderRadius: 8, padding: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 16 },
   buttonText: { color: Theme.PRIMARY_COLOR, fontWeight: 'bold', fontSize: 15 },

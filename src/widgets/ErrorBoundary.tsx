@@ -76,7 +76,12 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.BG_COLOR,
   },
   title: { fontSize: 20, fontWeight: 'bold', color: Theme.PRIMARY_COLOR, marginBottom: 8 },
-  text: { fontSize: Theme.FONT_SIZE_MEDIUM, color: '#333', textAlign: 'center', marginBottom: 24 },
+  text: {
+    fontSize: Theme.FONT_SIZE_MEDIUM,
+    color: Theme.SECONDARY_TEXT_COLOR,
+    textAlign: 'center',
+    marginBottom: 24,
+  },
   button: { paddingVertical: 12, paddingHorizontal: 28 },
   buttonText: { fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold' },
 });

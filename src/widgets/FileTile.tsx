@@ -35,7 +35,7 @@ const CAPTION_ELLIPSIS = Platform.OS === 'ios' ? 'middle' : 'tail';
  * The name's dark band. The theme's band is black at 50 %, which over the white card leaves
  * white text at 3.9:1; at 60 % it reads at 5.7:1.
  */
-const CAPTION_BAND = 'rgba(0,0,0,0.6)';
+const CAPTION_BAND = Theme.CAPTION_BAND_COLOR;
 
 // The broken picture is not among Ionicons' glyphs; it comes from the small extra set.
 type KindIcon = ({ set: 'ion'; name: IconName } | { set: 'extra'; name: ExtraIconName }) & {
@@ -288,5 +288,5 @@ const styles = StyleSheet.create({
   cell: { width: '45%' },
   picture: { flex: 4, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   foot: { flex: 1, justifyContent: 'center', backgroundColor: CAPTION_BAND },
-  caption: { color: '#fff', fontSize: CAPTION_SIZE },
+  caption: { color: Theme.WHITE_COLOR, fontSize: CAPTION_SIZE },
 });

@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   },
   panel: {
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Theme.WHITE_COLOR,
     borderRadius: 8,
     paddingVertical: 14,
     paddingHorizontal: 20,

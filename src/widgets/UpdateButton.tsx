@@ -3,6 +3,7 @@ import * as React from 'react';
 
 import type { UpdateTarget } from '../api/tasks';
 import type { AppNavigation } from '../navigation/routes';
+import { Theme } from '../theme/Theme';
 import { FloatingButton } from './FloatingButton';
 import { Icon } from './Icon';
 
@@ -24,7 +25,7 @@ function SendButton({
       onPress={() => {
         if (!disable) navigation.navigate(route, { method });
       }}
-      icon={<Icon name="paper-plane" size={24} color="#fff" />}
+      icon={<Icon name="paper-plane" size={24} color={Theme.WHITE_COLOR} />}
     />
   );
 }

@@ -97,7 +97,12 @@ const styles = StyleSheet.create({
   upper: { paddingBottom: 2 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   name: { flex: 1, fontWeight: 'bold', fontSize: Theme.FONT_SIZE_LARGE, color: Theme.TEXT_COLOR },
-  badge: { backgroundColor: '#F3EE49', borderRadius: 5, paddingHorizontal: 8, marginLeft: 8 },
+  badge: {
+    backgroundColor: Theme.NEW_TAG_COLOR,
+    borderRadius: 5,
+    paddingHorizontal: 8,
+    marginLeft: 8,
+  },
   badgeText: {
     fontWeight: 'bold',
     fontSize: Theme.FONT_SIZE_LARGE,

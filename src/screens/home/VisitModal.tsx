@@ -320,7 +320,7 @@ export function VisitModal(props: VisitModalProps) {
 const SHEET_GAP = 16;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)' },
+  backdrop: { flex: 1, backgroundColor: Theme.BACKDROP_COLOR },
   scroll: { flexGrow: 1, justifyContent: 'center' },
   sheet: { width: '100%', maxWidth: 520, alignSelf: 'center' },
   // On the dimmed backdrop: the muted grey of the cards would not read there.

@@ -42,7 +42,7 @@ import { usePlanEditor } from './usePlanEditor';
 
 export { ADD_VENDOR_BUSY_MS } from './usePlanEditor';
 
-const FAULTY = '#ff0000';
+const FAULTY = Theme.FAULTY_COLOR;
 const NO_VENDOR = 'A vendor is needed';
 
 type CountField = 'planned' | 'actual';

@@ -36,7 +36,7 @@ export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () 
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: Theme.VIEWER_BACKDROP_COLOR, justifyContent: 'center' },
   image: { width: '100%', height: '80%' },
   close: {
     position: 'absolute',

@@ -220,8 +220,8 @@ function CardButton({
   );
 }
 
-const GREY = '#f2f2f2';
-const OUTLINE = '#d9d9d9';
+const GREY = Theme.LINE_COLOR;
+const OUTLINE = Theme.OUTLINE_COLOR;
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: Theme.BG_COLOR },

@@ -1,11 +1,12 @@
 import type { VendorMilestone } from '../../api/milestones';
 import { formatDate } from '../../lib/dates';
+import * as Colors from '../../theme/colors';
 import { fieldText } from '../../lib/records';
 
 /** September 4th 2019: the approved dates of the timeline and the invoice dates. */
 export const LONG_DATE = 'MMMM Do YYYY';
 
-export const WAITING_DOT = '#ffd34d';
+export const WAITING_DOT = Colors.WAITING_DOT_COLOR;
 export const DONE_DOT = 'green';
 
 /** Where a milestone's "Approve" leads. */

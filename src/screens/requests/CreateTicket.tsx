@@ -57,7 +57,7 @@ const emptySheet = (params: Params, busy = false): Sheet => ({
   busy,
 });
 
-const FAULTY = '#ff0000';
+const FAULTY = Theme.FAULTY_COLOR;
 const CATEGORY_MISSING = 'Category is needed';
 
 export default function CreateTicket({ navigation, route }: ScreenProps<'CreateTicket'>) {

@@ -17,9 +17,9 @@ import { detailsHeading, detailsTitle, longDate, quantityText, statusStep } from
 import { advanceTaskStatus } from './taskStatusFlow';
 
 // The middle circle's fill; "In Progress" written on white takes the theme's darker yellow.
-const YELLOW = '#ffd34d';
+const YELLOW = Theme.WAITING_DOT_COLOR;
 const GREEN = Theme.SUCCESS_STRONG_COLOR;
-const LINE = '#f2f2f2';
+const LINE = Theme.LINE_COLOR;
 
 export default function TaskDetails({ navigation, route }: ScreenProps<'TaskDetails'>) {
   const param = route.params?.taskDetails;

@@ -62,7 +62,7 @@ export function groupHasNew(group: SpaceGroup, now: Dayjs = dayjs()): boolean {
 // --- the task list ---------------------------------------------------------------------------
 
 /** The "New" tag's yellow, under bold brand-coloured text. */
-export const NEW_TAG_COLOR = '#F3EE49';
+export const NEW_TAG_COLOR = Colors.NEW_TAG_COLOR;
 
 /**
  * The filter chips: value 3 shows every task, the others one status. A chip not chosen is

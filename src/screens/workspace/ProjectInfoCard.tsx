@@ -127,7 +127,7 @@ export function ProjectInfoCard(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)' },
+  backdrop: { flex: 1, backgroundColor: Theme.BACKDROP_COLOR },
   card: {
     backgroundColor: Theme.WHITE_COLOR,
     borderBottomLeftRadius: 16,
