@@ -139,6 +139,13 @@ describe('the outbox', () => {
     ]);
   });
 
+  it('takes an answer the form counts as taken though it is a refusal (a visit day held already)', async () => {
+    await keepSnag('Hinge loose', [{ path: '/second', okStatuses: [200, 422] }]);
+    replies = [() => ({ status: 200 }), () => ({ status: 422, data: { error: 'Held already' } })];
+    await Outbox.drain();
+    expect(states()).toEqual([]);
+  });
+
   it('leaves work waiting when nothing reached the office, and sends it when asked again', async () => {
     await keepSnag('Hinge loose');
     await keepSnag('Handle missing');

@@ -298,6 +298,8 @@ export async function sendOne(request: KeptRequest): Promise<SendOutcome> {
     if (kind === 'notSent') return { is: 'notSent' };
     if (kind === 'noAnswer') return { is: 'noAnswer' };
     if (err instanceof ApiError && err.status !== undefined) {
+      // An answer the form counts as taken though it is not a 2xx (a visit day held already).
+      if (request.okStatuses.includes(err.status)) return { is: 'taken' };
       return {
         is: 'refused',
         message: err.serverError ?? `The office did not take it (status ${err.status}).`,

@@ -91,7 +91,8 @@ export function newVisit(visit: NewVisit): OutgoingRequest {
     method: 'POST',
     path: '/api/v3/office_visits',
     json: { project_id: visit.project_id, scheduled_datetime: visit.scheduled_datetime },
-    okStatuses: [200],
+    // 422: the office holds that day already, which is what the marking wanted.
+    okStatuses: [200, 422],
   };
 }
 

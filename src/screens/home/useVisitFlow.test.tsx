@@ -118,7 +118,8 @@ const visitRequest = (day: string) => ({
   method: 'POST',
   path: '/api/v3/office_visits',
   body: { json: { project_id: 7, scheduled_datetime: `${day}T00:00:00+05:30` } },
-  okStatuses: [200],
+  // A day the office holds already (422) is what the marking wanted: taken when resent.
+  okStatuses: [200, 422],
 });
 
 beforeEach(async () => {
