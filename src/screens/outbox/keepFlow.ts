@@ -88,14 +88,20 @@ export async function sendOrKeep<R>(
   send: () => Promise<R>,
   describe: () => KeepInput,
   unreached?: FailureText | (() => FailureText),
+  /** Called before the manager is asked anything (a host closes its own dialog and Loader). */
+  beforeAsking: () => void = () => undefined,
 ): Promise<SendEnd<R>> {
-  if (!isOnline()) return (await askToKeep()) && (await keep(describe())) ? kept() : stayed();
+  if (!isOnline()) {
+    beforeAsking();
+    return (await askToKeep()) && (await keep(describe())) ? kept() : stayed();
+  }
   try {
     return { is: 'sent', result: await send() };
   } catch (error) {
     const kind = failureKind(error);
     if (kind === 'notSent') {
       log.warn('The office could not be reached', error);
+      beforeAsking();
       if (!unreached) return (await askToKeep()) && (await keep(describe())) ? kept() : stayed();
       const text = typeof unreached === 'function' ? unreached() : unreached;
       if (!(await tellUnreached(text))) return { is: 'stayed', told: true };

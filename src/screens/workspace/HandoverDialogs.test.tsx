@@ -191,9 +191,15 @@ describe('the handover without a connection', () => {
     '%s keeps nothing, and the sheet stays with the picked file',
     async (_n, cut, shown) => {
       cut();
-      answerKeep(false);
       await submitWithPlan();
       expect(alerts()).toEqual(shown);
+      // While the manager is asked, the confirmation and the Loader are gone, as before a
+      // failure is told.
+      expect(screen.queryByText(HANDOVER_CONFIRM_TEXT)).toBeNull();
+      expect(screen.queryByText('Loading...')).toBeNull();
+      const buttons = jest.mocked(Alert.alert).mock.calls[0][2] ?? [];
+      await act(async () => buttons.find((b) => b.text !== 'Keep and send later')?.onPress?.());
+      await wait();
       expect(entries()).toEqual([]);
       expect(onClose).not.toHaveBeenCalled();
       expect(screen.queryByText(HANDOVER_CONFIRM_TEXT)).toBeNull();

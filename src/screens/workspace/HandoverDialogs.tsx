@@ -62,6 +62,11 @@ export function HandoverDialogs({ project, visible, onClose }: Props) {
           requests: [request],
         }),
         { title: 'Update failed.' },
+        // The confirmation goes before the manager is asked, as it goes before a failure is told.
+        () => {
+          setDoneModal(false);
+          setIsLoading(false);
+        },
       );
       if (end.is === 'stayed') {
         setDoneModal(false);
