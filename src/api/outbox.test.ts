@@ -5,34 +5,19 @@ import type { PickedFile } from '../lib/files';
 import { multipartParts } from '../lib/multipart';
 import type { OutboxEntry } from '../lib/outbox';
 import { plainHeaders } from '../test/httpBoundary';
+import { connection, keptCopies, resetOfflineBoundary } from '../test/offlineBoundary';
 import { LocalStore } from './LocalStore';
 import { loadOutbox, Outbox, resetOutboxForTests, type OutgoingRequest } from './outbox';
 import { http } from './transport';
 
 // The phone's storage and connection at their boundary: kept files in a map, a switch for the
 // connection.
-const mockDisk = new Map<string, PickedFile>();
-jest.mock('../platform/keptFiles', () => ({
-  keepFile: jest.fn(async (entryId: string, index: number, file: PickedFile) => {
-    const ref = `kept/${entryId}/${index}`;
-    mockDisk.set(ref, { ...file, uri: `file:///${ref}` });
-    return { ref, name: file.name, type: file.type, size: file.size };
-  }),
-  restoreFile: jest.fn(async (kept: { ref: string }) => {
-    const file = mockDisk.get(kept.ref);
-    if (!file) throw new Error('gone');
-    return file;
-  }),
-  dropFiles: jest.fn(async (entryId: string) => {
-    for (const ref of [...mockDisk.keys()])
-      if (ref.startsWith(`kept/${entryId}/`)) mockDisk.delete(ref);
-  }),
-}));
-let mockOnline = true;
-jest.mock('../platform/connection', () => ({
-  isOnline: () => mockOnline,
-  onConnectionChange: () => () => undefined,
-}));
+jest.mock('../platform/keptFiles', () =>
+  jest.requireActual('../test/offlineBoundary').keptFilesStub(),
+);
+jest.mock('../platform/connection', () =>
+  jest.requireActual('../test/offlineBoundary').connectionStub(),
+);
 
 type Reply = { status: number; data?: unknown } | 'refusedConnection' | 'timeout';
 interface Seen {
@@ -45,8 +30,7 @@ let replies: ((config: InternalAxiosRequestConfig) => Reply)[];
 
 beforeEach(async () => {
   resetOutboxForTests();
-  mockDisk.clear();
-  mockOnline = true;
+  resetOfflineBoundary();
   seen = [];
   replies = [];
   await AsyncStorage.clear();
@@ -103,7 +87,7 @@ describe('the outbox', () => {
   it('keeps the request with its files copied, and sends each entry once, in the order made', async () => {
     await keepSnag('Hinge loose');
     await keepSnag('Handle missing');
-    expect(mockDisk.size).toBe(2);
+    expect(keptCopies.size).toBe(2);
     const stored = await LocalStore.getJSON<OutboxEntry[]>('outbox');
     expect(JSON.stringify(stored)).not.toContain('tok-1');
 
@@ -118,7 +102,7 @@ describe('the outbox', () => {
       expect.objectContaining({ ref: expect.stringMatching(/^kept\//), name: 'p1.jpg' }),
     );
     expect(Outbox.list('id:1')).toEqual([]);
-    expect(mockDisk.size).toBe(0);
+    expect(keptCopies.size).toBe(0);
   });
 
   it('sends nothing twice when a connection event and the app coming to the front arrive together', async () => {
@@ -164,7 +148,7 @@ describe('the outbox', () => {
 
   it('sends nothing while offline', async () => {
     await keepSnag('Hinge loose');
-    mockOnline = false;
+    connection.online = false;
     await Outbox.drain();
     await Outbox.sendEntry(Outbox.list('id:1')[0].id);
     expect(seen).toHaveLength(0);
@@ -229,6 +213,6 @@ describe('the outbox', () => {
     const kept = await keepSnag('Hinge loose');
     await Outbox.discard(kept.id);
     expect(states()).toEqual([]);
-    expect(mockDisk.size).toBe(0);
+    expect(keptCopies.size).toBe(0);
   });
 });

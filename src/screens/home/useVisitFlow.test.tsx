@@ -11,6 +11,7 @@ import { log } from '../../lib/log';
 import type { OutboxEntry } from '../../lib/outbox';
 import { buildVisitDates } from '../../lib/visitDates';
 import { getPreciseFix, requestPreciseLocation } from '../../platform/location';
+import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import { projectRecords } from '../projectRecords';
 import { useVisitFlow } from './useVisitFlow';
@@ -18,16 +19,12 @@ import { VisitModal } from './VisitModal';
 
 // The visit modal as a host runs it, over the real requests: the office is an adapter at the
 // HTTP boundary, the connection a switch, the kept files a stand-in.
-jest.mock('../../platform/keptFiles', () => ({
-  keepFile: jest.fn(),
-  restoreFile: jest.fn(),
-  dropFiles: async () => undefined,
-}));
-let mockOnline = true;
-jest.mock('../../platform/connection', () => ({
-  isOnline: () => mockOnline,
-  onConnectionChange: () => () => undefined,
-}));
+jest.mock('../../platform/keptFiles', () =>
+  jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
+);
+jest.mock('../../platform/connection', () =>
+  jest.requireActual('../../test/offlineBoundary').connectionStub(),
+);
 jest.mock('../../platform/location', () => ({
   ...jest.requireActual('../../platform/location'),
   requestPreciseLocation: jest.fn(),
@@ -125,7 +122,7 @@ const visitRequest = (day: string) => ({
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
-  mockOnline = true;
+  resetOfflineBoundary();
   marked.length = 0;
   seen = [];
   visitReplies = {};
@@ -162,7 +159,7 @@ describe('"Mark Visit" without a connection', () => {
     // situation, the cut, posts tried, days kept, kept as, the alerts
     [
       'offline',
-      (): void => void (mockOnline = false),
+      (): void => void (connection.online = false),
       0,
       ['2019-09-04', '2019-09-07'],
       'waiting',
@@ -226,7 +223,7 @@ describe('"Mark Visit" without a connection', () => {
   );
 
   it('names the days as their chips read them, with the project', async () => {
-    mockOnline = false;
+    connection.online = false;
     answerKeep(true);
     await showModal();
     await fireEvent.press(chips()[0]);
@@ -249,7 +246,7 @@ describe('"Mark Visit" without a connection', () => {
   });
 
   it.each([
-    ['offline', (): void => void (mockOnline = false), [KEEP_TITLE]],
+    ['offline', (): void => void (connection.online = false), [KEEP_TITLE]],
     [
       'after the office took one day',
       (): void => void (visitReplies = { '2019-09-07': 'refusedConnection' }),
@@ -284,11 +281,11 @@ describe('"Mark Visit" without a connection', () => {
   });
 
   it('the kept days go out later as the marking would have sent them, in chip order', async () => {
-    mockOnline = false;
+    connection.online = false;
     answerKeep(true);
     await showModal();
     await markTwoDays();
-    mockOnline = true;
+    connection.online = true;
     await act(() => Outbox.drain());
     expect(posted().map((s) => [s.url, JSON.parse(String(s.body))])).toEqual([
       [
@@ -326,7 +323,13 @@ describe('attendance without a connection', () => {
   }
 
   it.each([
-    ['offline', (): void => void (mockOnline = false), 0, 'waiting', [KEEP_TITLE, KEPT_NOTICE]],
+    [
+      'offline',
+      (): void => void (connection.online = false),
+      0,
+      'waiting',
+      [KEEP_TITLE, KEPT_NOTICE],
+    ],
     [
       'when nothing reached the office',
       (): void => void (attendanceReply = 'refusedConnection'),
@@ -367,7 +370,7 @@ describe('attendance without a connection', () => {
   );
 
   it('a fix without its own time is stamped with when it reached the app', async () => {
-    mockOnline = false;
+    connection.online = false;
     answerKeep(true);
     await locateAndConfirm({ coords: fix.coords });
     // The fix arrived at 10:00 and the card holds a check-in a day after that.
@@ -375,7 +378,7 @@ describe('attendance without a connection', () => {
   });
 
   it('"Cancel" keeps nothing and leaves the position to confirm again', async () => {
-    mockOnline = false;
+    connection.online = false;
     answerKeep(false);
     await locateAndConfirm();
     expect(alerts()).toEqual([KEEP_TITLE]);
@@ -384,10 +387,10 @@ describe('attendance without a connection', () => {
   });
 
   it('kept and sent later, it goes as the attendance would have, and 201 takes it', async () => {
-    mockOnline = false;
+    connection.online = false;
     answerKeep(true);
     await locateAndConfirm();
-    mockOnline = true;
+    connection.online = true;
     await act(() => Outbox.drain());
     expect(posted().map((s) => [s.url, JSON.parse(String(s.body))])).toEqual([
       [

@@ -8,6 +8,7 @@ import { ApiError } from '../../api/client';
 import { createPlan, TRADES, updatePlan } from '../../api/labour';
 import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
 import { KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import CreateLabourPlan from './CreateLabourPlan';
@@ -19,16 +20,12 @@ jest.mock('../../api/labour', () => ({
 }));
 
 // The phone's storage for kept work (a plan has no files).
-jest.mock('../../platform/keptFiles', () => ({
-  keepFile: jest.fn(),
-  restoreFile: jest.fn(),
-  dropFiles: async () => undefined,
-}));
-let mockOnline = true;
-jest.mock('../../platform/connection', () => ({
-  isOnline: () => mockOnline,
-  onConnectionChange: () => () => undefined,
-}));
+jest.mock('../../platform/keptFiles', () =>
+  jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
+);
+jest.mock('../../platform/connection', () =>
+  jest.requireActual('../../test/offlineBoundary').connectionStub(),
+);
 
 // The scroll to the first marked field needs a laid-out screen; here it is only counted.
 const mockReveal = jest.fn();
@@ -133,7 +130,7 @@ async function twoVendors() {
 }
 
 beforeEach(() => {
-  mockOnline = true;
+  resetOfflineBoundary();
   mockReveal.mockClear();
   jest.useFakeTimers({ now: new Date('2019-09-04T10:00:00+05:30') });
   create.mockReset().mockResolvedValue({ status: 200, data: {} });
@@ -468,7 +465,7 @@ describe('without a connection', () => {
   });
 
   const NOT_ALL_SAVED = 'Not all plans were saved. Please try again.';
-  const offline = () => (mockOnline = false);
+  const offline = () => (connection.online = false);
   const noneReached = () => create.mockRejectedValue(unreached());
   const secondUnreached = () =>
     create.mockResolvedValueOnce({ status: 200 }).mockRejectedValueOnce(unreached());
@@ -516,7 +513,7 @@ describe('without a connection', () => {
   );
 
   it('an update of the day kept offline holds both plans under their ids, whole', async () => {
-    mockOnline = false;
+    connection.online = false;
     await open([
       serverPlan(301, 3, { plumber: ['2', ''] }),
       serverPlan(302, 5, { electrician: ['1', ''] }),

@@ -6,13 +6,12 @@ import { LocalStore } from '../../api/LocalStore';
 import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import type { OutboxEntry } from '../../lib/outbox';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
+import { resetOfflineBoundary } from '../../test/offlineBoundary';
 import WaitingToSend from './WaitingToSend';
 
-jest.mock('../../platform/keptFiles', () => ({
-  keepFile: jest.fn(),
-  restoreFile: jest.fn(),
-  dropFiles: async () => undefined,
-}));
+jest.mock('../../platform/keptFiles', () =>
+  jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
+);
 
 function entry(id: string, over: Partial<OutboxEntry>): OutboxEntry {
   return {
@@ -38,6 +37,7 @@ async function show(entries: OutboxEntry[]) {
 }
 
 beforeEach(async () => {
+  resetOfflineBoundary();
   resetOutboxForTests();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('user', JSON.stringify({ id: 1 }));

@@ -1,14 +1,13 @@
 import { ApiError } from '../../api/client';
 import { Outbox, type KeepInput } from '../../api/outbox';
 import { showAlert, showNotice } from '../../platform/alerts';
+import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { KEPT_NOTICE, sendOrKeep, UNSURE_NOTICE } from './keepFlow';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), showNotice: jest.fn() }));
-let mockOnline = true;
-jest.mock('../../platform/connection', () => ({
-  isOnline: () => mockOnline,
-  onConnectionChange: () => () => undefined,
-}));
+jest.mock('../../platform/connection', () =>
+  jest.requireActual('../../test/offlineBoundary').connectionStub(),
+);
 
 const describeIt = (): KeepInput => ({
   kind: 'update',
@@ -30,7 +29,7 @@ const answered = () => new ApiError('fail', '/x', 'POST', 422, { error: 'No' });
 
 let keep: jest.SpyInstance;
 beforeEach(() => {
-  mockOnline = true;
+  resetOfflineBoundary();
   jest.mocked(showAlert).mockReset();
   jest.mocked(showNotice).mockReset();
   keep = jest
@@ -49,7 +48,7 @@ describe('a send that cannot reach the office', () => {
     ['sent, no answer', true, timedOut, false, 'kept', 'uncertain', false, UNSURE_NOTICE],
     ['refused by the office', true, answered, true, 'failed', null, false, null],
   ] as const)('%s', async (_s, online, failure, answer, end, keptAs, asked, notice) => {
-    mockOnline = online;
+    connection.online = online;
     answerKeep(answer);
     const send = jest.fn(async () => {
       if (failure) throw failure();
@@ -75,7 +74,7 @@ describe('a send that cannot reach the office', () => {
   });
 
   it('keeps the form as it is when the phone cannot keep it', async () => {
-    mockOnline = false;
+    connection.online = false;
     answerKeep(true);
     keep.mockRejectedValue(new Error('disk full'));
     await expect(sendOrKeep(async () => 200, describeIt)).resolves.toEqual({ is: 'stayed' });

@@ -5,21 +5,13 @@ import { Pressable, Text } from 'react-native';
 
 import type { PickedFile } from '../../lib/files';
 import { showAlert } from '../../platform/alerts';
+import { keptCopies, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { DRAFT_QUESTION, useDraft } from './useDraft';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), showNotice: jest.fn() }));
-const mockDisk = new Map<string, PickedFile>();
-jest.mock('../../platform/keptFiles', () => ({
-  keepFile: async (folder: string, index: number, file: PickedFile) => {
-    const ref = `${folder}/${index}`;
-    mockDisk.set(ref, file);
-    return { ref, name: file.name, type: file.type };
-  },
-  restoreFile: async (kept: { ref: string }) => mockDisk.get(kept.ref),
-  dropFiles: async (folder: string) => {
-    for (const k of [...mockDisk.keys()]) if (k.startsWith(`${folder}/`)) mockDisk.delete(k);
-  },
-}));
+jest.mock('../../platform/keptFiles', () =>
+  jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
+);
 
 const photo: PickedFile = { uri: 'file:///cache/a.jpg', name: 'a.jpg', type: 'image/jpeg' };
 const handle: { clear: () => Promise<void> } = { clear: async () => undefined };
@@ -80,7 +72,7 @@ async function fillAndLeave(record: number) {
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.mocked(showAlert).mockReset();
-  mockDisk.clear();
+  resetOfflineBoundary();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('user', JSON.stringify({ id: 1 }));
 });
@@ -111,7 +103,7 @@ describe('a draft', () => {
     jest.mocked(showAlert).mockReset();
     await openForm(5);
     expect(showAlert).not.toHaveBeenCalled();
-    expect(mockDisk.size).toBe(0);
+    expect(keptCopies.size).toBe(0);
   });
 
   it('is gone once the form is sent, even if the form still shows what was sent', async () => {

@@ -9,6 +9,7 @@ import { approveWithInvoices } from '../../api/milestones';
 import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import type { PickedFile } from '../../lib/files';
 import { pickDocuments, readBase64 } from '../../platform/documentPicker';
+import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
@@ -21,20 +22,12 @@ jest.mock('../../api/milestones', () => ({
   approveWithInvoices: jest.fn(),
 }));
 // The phone's storage for kept work: copies recorded by address.
-jest.mock('../../platform/keptFiles', () => ({
-  keepFile: async (entryId: string, index: number, f: { name: string; type: string }) => ({
-    ref: `kept/${entryId}/${index}`,
-    name: f.name,
-    type: f.type,
-  }),
-  restoreFile: jest.fn(),
-  dropFiles: async () => undefined,
-}));
-let mockOnline = true;
-jest.mock('../../platform/connection', () => ({
-  isOnline: () => mockOnline,
-  onConnectionChange: () => () => undefined,
-}));
+jest.mock('../../platform/keptFiles', () =>
+  jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
+);
+jest.mock('../../platform/connection', () =>
+  jest.requireActual('../../test/offlineBoundary').connectionStub(),
+);
 jest.mock('../../platform/documentPicker', () => ({
   pickDocuments: jest.fn(),
   readBase64: jest.fn(async (f: { name: string }) => `b64-of-${f.name}`),
@@ -116,7 +109,7 @@ const send = () =>
   });
 
 beforeEach(() => {
-  mockOnline = true;
+  resetOfflineBoundary();
   mockReveal.mockClear();
   sendApi.mockReset();
   pick.mockReset();
@@ -324,7 +317,7 @@ describe('without a connection', () => {
     };
   };
 
-  const offline = () => (mockOnline = false);
+  const offline = () => (connection.online = false);
   const unreachable = () =>
     sendApi.mockRejectedValueOnce(new ApiError('Network Error', '/x', 'PATCH'));
   const FAILED = 'Something went wrong, Please try after sometime';
@@ -447,7 +440,7 @@ describe('without a connection', () => {
       expect(block(2).getByText('Date : 04-09-2026')).toBeTruthy();
       expect(block(2).getByText('bill.pdf')).toBeTruthy();
 
-      mockOnline = true;
+      connection.online = true;
       sendApi.mockResolvedValue({ status: 200 });
       await send();
       const entries = sendApi.mock.calls[sendApi.mock.calls.length - 1][1];

@@ -8,6 +8,7 @@ import { Outbox, resetOutboxForTests } from '../../api/outbox';
 
 import { createTicket } from '../../api/tickets';
 import { pickDocuments } from '../../platform/documentPicker';
+import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { Theme } from '../../theme/Theme';
@@ -23,20 +24,12 @@ jest.mock('../../api/tickets', () => ({
 }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 // The phone's storage for kept work: copies recorded by address.
-jest.mock('../../platform/keptFiles', () => ({
-  keepFile: async (entryId: string, index: number, file: { name: string; type: string }) => ({
-    ref: `kept/${entryId}/${index}`,
-    name: file.name,
-    type: file.type,
-  }),
-  restoreFile: jest.fn(),
-  dropFiles: async () => undefined,
-}));
-let mockOnline = true;
-jest.mock('../../platform/connection', () => ({
-  isOnline: () => mockOnline,
-  onConnectionChange: () => () => undefined,
-}));
+jest.mock('../../platform/keptFiles', () =>
+  jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
+);
+jest.mock('../../platform/connection', () =>
+  jest.requireActual('../../test/offlineBoundary').connectionStub(),
+);
 // The scroll to the first marked field needs a laid-out screen; here it is only counted.
 const mockReveal = jest.fn();
 jest.mock('../../widgets/formReveal', () => ({
@@ -125,7 +118,7 @@ async function fillUrgentWithPhotos() {
 }
 
 beforeEach(() => {
-  mockOnline = true;
+  resetOfflineBoundary();
   mockReveal.mockClear();
   global.FormData = RNFormData;
   create.mockReset();
@@ -324,7 +317,7 @@ describe('without a connection', () => {
   };
   const lastTitle = () => alertTitles()[alertTitles().length - 1];
   const lastMessage = () => alerts.mock.calls[alerts.mock.calls.length - 1][1];
-  const offline = () => (mockOnline = false);
+  const offline = () => (connection.online = false);
   const unreachable = () => create.mockRejectedValue(new ApiError('Network Error', '/t', 'POST'));
   const NOT_RAISED = 'The request was not raised.';
   const ENTRIES_KEPT = 'Your entries are kept. Please check them and send again.';

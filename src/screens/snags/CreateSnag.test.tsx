@@ -6,6 +6,7 @@ import { ApiError } from '../../api/client';
 import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import { createSnag } from '../../api/snags';
 import { pickDocuments } from '../../platform/documentPicker';
+import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
 import { KEEP_QUESTION, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
@@ -17,20 +18,12 @@ jest.mock('../../api/snags', () => ({
 }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 // The phone's storage for kept work: copies recorded by address.
-jest.mock('../../platform/keptFiles', () => ({
-  keepFile: async (entryId: string, index: number, file: { name: string; type: string }) => ({
-    ref: `kept/${entryId}/${index}`,
-    name: file.name,
-    type: file.type,
-  }),
-  restoreFile: jest.fn(),
-  dropFiles: async () => undefined,
-}));
-let mockOnline = true;
-jest.mock('../../platform/connection', () => ({
-  isOnline: () => mockOnline,
-  onConnectionChange: () => () => undefined,
-}));
+jest.mock('../../platform/keptFiles', () =>
+  jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
+);
+jest.mock('../../platform/connection', () =>
+  jest.requireActual('../../test/offlineBoundary').connectionStub(),
+);
 
 const create = createSnag as jest.Mock;
 const pick = pickDocuments as jest.Mock;
@@ -68,7 +61,7 @@ const borderOf = (placeholder: string) =>
 const value = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
 
 beforeEach(() => {
-  mockOnline = true;
+  resetOfflineBoundary();
   create.mockReset();
   pick.mockReset();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -230,7 +223,7 @@ describe('without a connection', () => {
   }
   const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
-  const offline = () => void (mockOnline = false);
+  const offline = () => void (connection.online = false);
   const unreachable = () =>
     void create.mockRejectedValue(new ApiError('Network Error', '/u', 'POST'));
 

@@ -13,6 +13,7 @@ import {
   type SnagCreated,
 } from '../../api/snags';
 import { pickDocuments } from '../../platform/documentPicker';
+import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { KEEP_QUESTION, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
@@ -28,21 +29,12 @@ jest.mock('../../api/snags', () => ({
 }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 // The phone's storage for kept work and drafts: copies recorded by address.
-const mockDisk = new Map<string, unknown>();
-jest.mock('../../platform/keptFiles', () => ({
-  keepFile: async (folder: string, index: number, file: { name: string; type: string }) => {
-    const ref = `kept/${folder}/${index}`;
-    mockDisk.set(ref, file);
-    return { ref, name: file.name, type: file.type };
-  },
-  restoreFile: async (kept: { ref: string }) => mockDisk.get(kept.ref),
-  dropFiles: async () => undefined,
-}));
-let mockOnline = true;
-jest.mock('../../platform/connection', () => ({
-  isOnline: () => mockOnline,
-  onConnectionChange: () => () => undefined,
-}));
+jest.mock('../../platform/keptFiles', () =>
+  jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
+);
+jest.mock('../../platform/connection', () =>
+  jest.requireActual('../../test/offlineBoundary').connectionStub(),
+);
 // A picker that lists its items as texts and reports what the test tells it to, as the phone's
 // picker reports a choice (or, on Android, the loading of its items).
 jest.mock('@react-native-picker/picker', () => {
@@ -142,8 +134,7 @@ async function fillNewHardware() {
 }
 
 beforeEach(async () => {
-  mockOnline = true;
-  mockDisk.clear();
+  resetOfflineBoundary();
   await AsyncStorage.clear();
   lookup
     .mockReset()
@@ -434,7 +425,7 @@ describe('kept on the phone', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  const offline = () => void (mockOnline = false);
+  const offline = () => void (connection.online = false);
   const unreachable = () =>
     void create.mockRejectedValue(new ApiError('Network Error', '/api/v3/office_snags', 'POST'));
 
@@ -500,7 +491,7 @@ describe('kept on the phone', () => {
     await open({ editable: true, snagDetails: pending });
     await act(async () => void fireEvent.press(screen.getByLabelText('Add photos')));
     await fireEvent.changeText(screen.getByPlaceholderText('Enter item name'), 'Hinge, chrome');
-    mockOnline = false;
+    connection.online = false;
     await fireEvent.press(screen.getByText('Submit'));
     await lastAlert().press('Keep and send later');
     await settle();
@@ -568,7 +559,7 @@ describe('kept on the phone', () => {
       expect(screen.getByPlaceholderText('Enter item name').props.value).toBe('Hinge');
       expect(screen.queryByTestId('loader')).toBeNull();
       expect(create).toHaveBeenCalledTimes(sends);
-      mockOnline = true;
+      connection.online = true;
       create.mockResolvedValue({ status: 200 });
       await fireEvent.press(screen.getByText('Submit'));
       expect(create).toHaveBeenCalledTimes(sends + 1);
@@ -676,7 +667,7 @@ describe('a draft', () => {
     await reopen({ projectID: 57, editable: false }, null);
     await fillNewHardware();
     await settle();
-    mockOnline = false;
+    connection.online = false;
     await fireEvent.press(screen.getByText('Submit'));
     await lastAlert().press('Keep and send later');
     await settle();

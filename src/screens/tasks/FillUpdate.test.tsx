@@ -6,6 +6,7 @@ import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import { sendOfficeUpdate } from '../../api/projects';
 import type { UpdateTarget } from '../../api/tasks';
 import { pickDocuments } from '../../platform/documentPicker';
+import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
@@ -15,20 +16,12 @@ import FillUpdate1 from './FillUpdate1';
 jest.mock('../../api/projects', () => ({ sendOfficeUpdate: jest.fn() }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 // The phone's storage for kept work: copies recorded by address.
-jest.mock('../../platform/keptFiles', () => ({
-  keepFile: async (entryId: string, index: number, file: { name: string; type: string }) => ({
-    ref: `kept/${entryId}/${index}`,
-    name: file.name,
-    type: file.type,
-  }),
-  restoreFile: jest.fn(),
-  dropFiles: async () => undefined,
-}));
-let mockOnline = true;
-jest.mock('../../platform/connection', () => ({
-  isOnline: () => mockOnline,
-  onConnectionChange: () => () => undefined,
-}));
+jest.mock('../../platform/keptFiles', () =>
+  jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
+);
+jest.mock('../../platform/connection', () =>
+  jest.requireActual('../../test/offlineBoundary').connectionStub(),
+);
 
 const send = sendOfficeUpdate as jest.Mock;
 const pick = pickDocuments as jest.Mock;
@@ -89,7 +82,7 @@ beforeAll(() => void (global.FormData = RNFormData));
 afterAll(() => void (global.FormData = NodeFormData));
 
 beforeEach(() => {
-  mockOnline = true;
+  resetOfflineBoundary();
   jest.useFakeTimers();
   // The return by name warns of React Navigation's older form of `navigate`.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -194,7 +187,7 @@ it.each([
 describe('without a connection', () => {
   const { ApiError } = jest.requireActual('../../api/client');
   beforeEach(async () => {
-    mockOnline = true;
+    connection.online = true;
     resetOutboxForTests();
     await AsyncStorage.clear();
     await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
@@ -203,7 +196,7 @@ describe('without a connection', () => {
   // Offline the question comes before anything is tried; a send that reached nothing is told as
   // any failed send is, with the way to keep it beside "OK".
   it.each([
-    ['offline', () => (mockOnline = false), 0, 'waiting', 'No connection'],
+    ['offline', () => (connection.online = false), 0, 'waiting', 'No connection'],
     [
       'when nothing reached the office',
       () => send.mockRejectedValue(new ApiError('Network Error', '/u', 'POST')),
@@ -260,7 +253,7 @@ describe('without a connection', () => {
   });
 
   it.each([
-    ['"Cancel" offline', () => (mockOnline = false), 'Cancel'],
+    ['"Cancel" offline', () => (connection.online = false), 'Cancel'],
     [
       '"OK" on the failure told',
       () => send.mockRejectedValue(new ApiError('Network Error', '/u', 'POST')),

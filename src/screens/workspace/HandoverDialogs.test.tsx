@@ -7,34 +7,21 @@ import { Alert } from 'react-native';
 import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import type { Project } from '../../api/projects';
 import { http } from '../../api/transport';
-import type { PickedFile } from '../../lib/files';
 import { log } from '../../lib/log';
 import type { OutboxEntry } from '../../lib/outbox';
 import { pickDocuments } from '../../platform/documentPicker';
+import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import { HANDOVER_CONFIRM_TEXT, HandoverDialogs } from './HandoverDialogs';
 
 // The handover over the real request: the office is an adapter at the HTTP boundary, the
 // connection a switch, the phone's storage for kept files a map.
-const mockDisk = new Map<string, PickedFile>();
-jest.mock('../../platform/keptFiles', () => ({
-  keepFile: async (entryId: string, index: number, file: PickedFile) => {
-    const ref = `kept/${entryId}/${index}`;
-    mockDisk.set(ref, { ...file, uri: `file:///${ref}` });
-    return { ref, name: file.name, type: file.type };
-  },
-  restoreFile: async (kept: { ref: string }) => {
-    const file = mockDisk.get(kept.ref);
-    if (!file) throw new Error('gone');
-    return file;
-  },
-  dropFiles: async () => undefined,
-}));
-let mockOnline = true;
-jest.mock('../../platform/connection', () => ({
-  isOnline: () => mockOnline,
-  onConnectionChange: () => () => undefined,
-}));
+jest.mock('../../platform/keptFiles', () =>
+  jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
+);
+jest.mock('../../platform/connection', () =>
+  jest.requireActual('../../test/offlineBoundary').connectionStub(),
+);
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 
 const BASE = 'https://office.example.test';
@@ -98,8 +85,7 @@ afterAll(() => {
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  mockOnline = true;
-  mockDisk.clear();
+  resetOfflineBoundary();
   seen = [];
   answer = { status: 200, data: { message: 'Project handed over' } };
   resetOutboxForTests();
@@ -136,7 +122,13 @@ afterEach(() => {
 
 describe('the handover without a connection', () => {
   it.each([
-    ['offline', (): void => void (mockOnline = false), 0, 'waiting', [KEEP_TITLE, KEPT_NOTICE]],
+    [
+      'offline',
+      (): void => void (connection.online = false),
+      0,
+      'waiting',
+      [KEEP_TITLE, KEPT_NOTICE],
+    ],
     [
       'when nothing reached the office',
       (): void => void (answer = 'refusedConnection'),
@@ -185,7 +177,7 @@ describe('the handover without a connection', () => {
   );
 
   it.each([
-    ['"Cancel" offline', (): void => void (mockOnline = false), [KEEP_TITLE]],
+    ['"Cancel" offline', (): void => void (connection.online = false), [KEEP_TITLE]],
     ['"OK" on the failure', (): void => void (answer = 'refusedConnection'), ['Update failed.']],
   ] as const)(
     '%s keeps nothing, and the sheet stays with the picked file',
@@ -218,11 +210,11 @@ describe('the handover without a connection', () => {
   });
 
   it('kept, it goes later as the handover would have gone, from the kept copy', async () => {
-    mockOnline = false;
+    connection.online = false;
     answerKeep(true);
     await submitWithPlan();
     const id = entries()[0].id;
-    mockOnline = true;
+    connection.online = true;
     await act(() => Outbox.drain());
     expect(seen.map((s) => [s.method, s.url, wireParts(s.body)])).toEqual([
       [

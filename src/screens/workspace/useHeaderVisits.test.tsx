@@ -9,6 +9,7 @@ import type { Project } from '../../api/projects';
 import { getProjectVisits, markProjectVisit } from '../../api/visits';
 import { log } from '../../lib/log';
 import { fakeNavigation } from '../../test/fakeNavigation';
+import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { KEEP_TITLE, KEPT_NOTICE } from '../outbox/keepFlow';
 import { useHeaderVisits } from './useHeaderVisits';
 
@@ -17,16 +18,12 @@ jest.mock('../../api/visits', () => ({
   getProjectVisits: jest.fn(),
   markProjectVisit: jest.fn(),
 }));
-jest.mock('../../platform/keptFiles', () => ({
-  keepFile: jest.fn(),
-  restoreFile: jest.fn(),
-  dropFiles: async () => undefined,
-}));
-let mockOnline = true;
-jest.mock('../../platform/connection', () => ({
-  isOnline: () => mockOnline,
-  onConnectionChange: () => () => undefined,
-}));
+jest.mock('../../platform/keptFiles', () =>
+  jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
+);
+jest.mock('../../platform/connection', () =>
+  jest.requireActual('../../test/offlineBoundary').connectionStub(),
+);
 
 const villa: Project = { id: 57, name: 'Villa 12', visits: null };
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map((c) => c[0]);
@@ -44,7 +41,7 @@ async function header() {
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  mockOnline = true;
+  resetOfflineBoundary();
   resetOutboxForTests();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('user', JSON.stringify({ id: 3 }));
@@ -70,7 +67,7 @@ it.each([
     await act(async () =>
       modal.selectedDates(modal.dates.map((d, i) => ({ ...d, selected: i === 1 }))),
     );
-    mockOnline = online;
+    connection.online = online;
     await act(async () => hook.result.current.modal.onVisitConfirm());
     await act(async () => undefined);
     expect(getProjectVisits).toHaveBeenCalledTimes(loads);
