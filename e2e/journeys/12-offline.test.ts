@@ -21,6 +21,7 @@ import {
   projectId,
   shot,
   signInToHome,
+  steady,
   type OfficeSession,
 } from '../support';
 import { SHARMA } from '../fixtures';
@@ -130,6 +131,7 @@ describe('without a connection', () => {
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
     await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
     await page.getByRole('tab', { name: 'Task' }).click();
+    await steady(page.getByTestId('space-card').filter({ visible: true }).first());
 
     await context.setOffline(true);
     await page.getByTestId('offline-bar').filter({ visible: true }).first().waitFor();

@@ -112,6 +112,9 @@ export interface ServerList<T, Q = unknown> {
   keptAt: string | null;
 }
 
+/** How long after a list is drawn its copy for reading offline is written. */
+const KEEP_DELAY_MS = 1000;
+
 /** What a list shows when it could not load without a connection and nothing was kept. */
 export const NOT_LOADED = 'Not loaded yet. It will load when you are back online.';
 
@@ -161,6 +164,26 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
   const inFlight = React.useRef<{ scope: number | null; query: string; done: boolean } | null>(
     null,
   );
+  // The answer kept for reading without a connection is written a little after it is drawn: a
+  // long list's copy would otherwise hold back its first paint. Leaving the screen writes it.
+  const pendingKeep = React.useRef<{ what: string; scope: number | null; list: T } | null>(null);
+  const keepTimer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const flushKeep = React.useCallback(() => {
+    clearTimeout(keepTimer.current);
+    const pending = pendingKeep.current;
+    pendingKeep.current = null;
+    if (pending) void keepAnswer(pending.what, pending.scope, pending.list);
+  }, []);
+  const keepLater = React.useCallback(
+    (pending: { what: string; scope: number | null; list: T }) => {
+      clearTimeout(keepTimer.current);
+      pendingKeep.current = pending;
+      keepTimer.current = setTimeout(flushKeep, KEEP_DELAY_MS);
+    },
+    [flushKeep],
+  );
+  React.useEffect(() => flushKeep, [flushKeep]);
+
   // The project whose list (loaded, or stored) is on screen.
   const loadedHere = React.useRef<number | null | undefined>(undefined);
   // A load asked for while the list was held, run when the hold ends.
@@ -203,7 +226,7 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
         setShown({ scope: forScope, list });
         loadedHere.current = forScope;
         setOffline(null);
-        void keepAnswer(options.what, forScope, list);
+        keepLater({ what: options.what, scope: forScope, list });
         const stored = options.stored;
         if (stored) {
           LocalStore.setJSON(stored.key, stored.write ? stored.write(list, forScope) : list).catch(
@@ -226,7 +249,7 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
         }
       }
     },
-    [showKept],
+    [showKept, keepLater],
   );
 
   // Creation, and every change of project: the stored list decides, else the first load.
