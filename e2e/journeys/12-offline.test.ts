@@ -88,6 +88,25 @@ async function openWaiting(page: Page): Promise<void> {
 const entryTexts = (page: Page) =>
   page.getByTestId('outbox-entry').filter({ visible: true }).allInnerTexts();
 
+/** From the waiting list, offline, to a new request of the project. */
+async function newRequestOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+  await openProject(page, SHARMA);
+  await page.getByRole('tab', { name: 'Request' }).click();
+  await page.getByRole('button', { name: 'New request' }).click();
+  await page.getByText('New Request', { exact: true }).waitFor({ timeout: 15000 });
+}
+
+/** Fills the open request form, sends it with no connection and keeps it on the phone. */
+async function keepRequest(page: Page, amount: string, description: string): Promise<void> {
+  await page.getByLabel('Amount').fill(amount);
+  await page.getByRole('combobox', { name: 'Category' }).selectOption({ index: 1 });
+  await page.getByLabel('Description').fill(description);
+  await page.getByRole('button', { name: 'send', exact: true }).click();
+  await keepOnPhone(page);
+}
+
 describe('without a connection', () => {
   let context: BrowserContext;
   let page: Page;
@@ -161,11 +180,7 @@ describe('without a connection', () => {
     await page.getByRole('tab', { name: 'Request' }).click();
     await page.getByRole('button', { name: 'New request' }).click();
     await page.getByText('New Request', { exact: true }).waitFor({ timeout: 15000 });
-    await page.getByLabel('Amount').fill('2400');
-    await page.getByRole('combobox', { name: 'Category' }).selectOption({ index: 1 });
-    await page.getByLabel('Description').fill(requestText);
-    await page.getByRole('button', { name: 'send', exact: true }).click();
-    await keepOnPhone(page);
+    await keepRequest(page, '2400', requestText);
 
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
     await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15000 });
@@ -255,20 +270,10 @@ describe('without a connection', () => {
   });
 
   it('a refusal stays on its entry with the reason while the rest are sent', async () => {
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
-    await openProject(page, SHARMA);
-    await page.getByRole('tab', { name: 'Request' }).click();
-    await page.getByRole('button', { name: 'New request' }).click();
-    await page.getByText('New Request', { exact: true }).waitFor({ timeout: 15000 });
+    await newRequestOffline(context, page);
     // Kept, the form empties for the next one, as after a request raised.
-    for (const text of [`${requestText} (refused)`, `${requestText} (second)`]) {
-      await page.getByLabel('Amount').fill('990');
-      await page.getByRole('combobox', { name: 'Category' }).selectOption({ index: 1 });
-      await page.getByLabel('Description').fill(text);
-      await page.getByRole('button', { name: 'send', exact: true }).click();
-      await keepOnPhone(page);
-    }
+    for (const text of [`${requestText} (refused)`, `${requestText} (second)`])
+      await keepRequest(page, '990', text);
     let refused = false;
     await page.route('**/api/v3/office_tickets*', async (route) => {
       if (!refused && route.request().method() === 'POST') {
@@ -303,18 +308,9 @@ describe('without a connection', () => {
   });
 
   it('a request the office took without an answer is not sent again by itself', async () => {
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
-    await openProject(page, SHARMA);
-    await page.getByRole('tab', { name: 'Request' }).click();
-    await page.getByRole('button', { name: 'New request' }).click();
-    await page.getByText('New Request', { exact: true }).waitFor({ timeout: 15000 });
+    await newRequestOffline(context, page);
     const text = `${requestText} (no answer)`;
-    await page.getByLabel('Amount').fill('310');
-    await page.getByRole('combobox', { name: 'Category' }).selectOption({ index: 1 });
-    await page.getByLabel('Description').fill(text);
-    await page.getByRole('button', { name: 'send', exact: true }).click();
-    await keepOnPhone(page);
+    await keepRequest(page, '310', text);
 
     let posts = 0;
     await page.route('**/api/v3/office_tickets*', async (route) => {
@@ -340,18 +336,9 @@ describe('without a connection', () => {
   });
 
   it("keeps one manager's work from another, and sends it at the first one's next sign-in", async () => {
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
-    await openProject(page, SHARMA);
-    await page.getByRole('tab', { name: 'Request' }).click();
-    await page.getByRole('button', { name: 'New request' }).click();
-    await page.getByText('New Request', { exact: true }).waitFor({ timeout: 15000 });
+    await newRequestOffline(context, page);
     const text = `${requestText} (after sign-in)`;
-    await page.getByLabel('Amount').fill('450');
-    await page.getByRole('combobox', { name: 'Category' }).selectOption({ index: 1 });
-    await page.getByLabel('Description').fill(text);
-    await page.getByRole('button', { name: 'send', exact: true }).click();
-    await keepOnPhone(page);
+    await keepRequest(page, '450', text);
 
     await openMenu(page);
     await page.getByRole('menuitem', { name: 'Logout' }).click();
