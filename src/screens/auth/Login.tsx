@@ -12,7 +12,7 @@ import { authHeadersFrom, type SessionUser } from '../../api/session';
 import { log } from '../../lib/log';
 import { showNotice } from '../../platform/alerts';
 import { AuthLogo } from './AuthLogo';
-import { AuthScreen, EmailField, ErrorLine, useStartupWait } from './signInParts';
+import { AuthScreen, EmailField, ErrorLine, useCheckedText, useStartupWait } from './signInParts';
 import { authStyles } from './authStyles';
 import { isManager, logInCheck, NO_CONNECTION_SIGN_IN, unauthorizedText } from './signInRules';
 import { Icon } from '../../widgets/Icon';
@@ -149,9 +149,9 @@ const PasswordField = React.forwardRef<
     onSubmit: () => void;
   }
 >(function PasswordField(props, ref) {
-  // The text as typed, not as last drawn: an autofill and a blur can come in one frame.
-  const typed = React.useRef(props.value);
-  const check = () => props.onChecked(typed.current === '');
+  const text = useCheckedText(props.value, props.onChangeText, (typed) =>
+    props.onChecked(typed === ''),
+  );
   return (
     <View style={styles.field}>
       <Icon name="key-outline" size={22} color={Theme.MUTED_COLOR} />
@@ -159,13 +159,7 @@ const PasswordField = React.forwardRef<
         ref={ref}
         style={styles.input}
         placeholder="Enter Password"
-        value={props.value}
-        onChangeText={(text) => {
-          typed.current = text;
-          props.onChangeText(text);
-        }}
-        onEndEditing={check}
-        onBlur={check}
+        {...text}
         secureTextEntry={props.hidden}
         autoCapitalize="none"
         autoCorrect={false}

@@ -95,6 +95,31 @@ export function AuthScreen({
   );
 }
 
+/**
+ * A sign-in field's text props: its text as typed, not as last drawn (an autofill and a blur can
+ * come in one frame), tested by `onEdited` at the end of editing.
+ */
+export function useCheckedText(
+  value: string,
+  onChangeText: (text: string) => void,
+  onEdited: (typed: string) => void,
+): Pick<TextFieldProps, 'value' | 'onChangeText' | 'onEndEditing' | 'onBlur'> {
+  const typed = React.useRef(value);
+  React.useEffect(() => {
+    typed.current = value;
+  }, [value]);
+  const check = () => onEdited(typed.current);
+  return {
+    value,
+    onChangeText: (text: string) => {
+      typed.current = text;
+      onChangeText(text);
+    },
+    onEndEditing: check,
+    onBlur: check,
+  };
+}
+
 /** Where the field's return key leads (TextField's own props). */
 type ReturnKey = Pick<TextFieldProps, 'next' | 'onSubmit' | 'returnKeyType'>;
 
@@ -113,12 +138,9 @@ export const EmailField = React.forwardRef<
     error?: string;
   } & ReturnKey
 >(function EmailField(props, ref) {
-  // The text as typed, not as last drawn: an autofill and a blur can come in one frame.
-  const typed = React.useRef(props.value);
-  React.useEffect(() => {
-    typed.current = props.value;
-  }, [props.value]);
-  const check = () => props.onChecked(isEmailOnEdit(typed.current));
+  const text = useCheckedText(props.value, props.onChangeText, (typed) =>
+    props.onChecked(isEmailOnEdit(typed)),
+  );
   return (
     <View style={authStyles.field}>
       <Icon name="mail-outline" size={22} color={Theme.MUTED_COLOR} />
@@ -126,13 +148,7 @@ export const EmailField = React.forwardRef<
         ref={ref}
         style={authStyles.input}
         placeholder="Enter Email ID"
-        value={props.value}
-        onChangeText={(text) => {
-          typed.current = text;
-          props.onChangeText(text);
-        }}
-        onEndEditing={check}
-        onBlur={check}
+        {...text}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
