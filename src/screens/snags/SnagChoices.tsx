@@ -16,6 +16,23 @@ import { SnagPicker } from './SnagPicker';
 
 export type ChoiceKey = 'mistake_head' | 'snag_type' | 'category';
 
+/** The three fixed choices after the BOQ, in their order, with their labels. */
+const CHOICE_FIELDS = [
+  {
+    key: 'mistake_head',
+    text: 'Mistake Head : ',
+    label: 'Mistake Head',
+    choices: MISTAKE_HEAD_CHOICES,
+  },
+  { key: 'snag_type', text: 'Select Snag Type :', label: 'Snag Type', choices: SNAG_TYPE_CHOICES },
+  {
+    key: 'category',
+    text: 'Select Snag Category :',
+    label: 'Snag Category',
+    choices: CATEGORY_CHOICES,
+  },
+] as const satisfies readonly { key: ChoiceKey; text: string; label: string; choices: unknown }[];
+
 interface SnagChoicesProps {
   form: SnagFormValues;
   boqs: readonly Quotation[];
@@ -55,27 +72,17 @@ export function SnagChoices({ form, boqs, locked, onScope, onBoq, onChoice }: Sn
       ) : null}
       {shown.choices ? (
         <>
-          <FieldLabel text="Mistake Head : " required markColor={Theme.PRIMARY_COLOR} />
-          <SnagPicker
-            label="Mistake Head"
-            choices={MISTAKE_HEAD_CHOICES}
-            value={form.mistake_head}
-            onChange={(v) => onChoice('mistake_head', v)}
-          />
-          <FieldLabel text="Select Snag Type :" required markColor={Theme.PRIMARY_COLOR} />
-          <SnagPicker
-            label="Snag Type"
-            choices={SNAG_TYPE_CHOICES}
-            value={form.snag_type}
-            onChange={(v) => onChoice('snag_type', v)}
-          />
-          <FieldLabel text="Select Snag Category :" required markColor={Theme.PRIMARY_COLOR} />
-          <SnagPicker
-            label="Snag Category"
-            choices={CATEGORY_CHOICES}
-            value={form.category}
-            onChange={(v) => onChoice('category', v)}
-          />
+          {CHOICE_FIELDS.map((f) => (
+            <React.Fragment key={f.key}>
+              <FieldLabel text={f.text} required markColor={Theme.PRIMARY_COLOR} />
+              <SnagPicker
+                label={f.label}
+                choices={f.choices}
+                value={form[f.key]}
+                onChange={(v) => onChoice(f.key, v)}
+              />
+            </React.Fragment>
+          ))}
         </>
       ) : null}
     </>
