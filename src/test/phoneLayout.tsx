@@ -1,7 +1,9 @@
-import type { screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import * as React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { FORM_SCROLL_ID } from '../widgets/formScreenParts';
 
 export type Node = ReturnType<typeof screen.getByTestId>;
 
@@ -43,4 +45,17 @@ export function styled(node: Node, key: string): Record<string, unknown> {
     }
   }
   throw new Error(`nothing above sets ${key}`);
+}
+
+/**
+ * A form drawn for a phone: every input inside the keyboard-aware scroll view, and `button` in
+ * it or in its footer (beside the scroll view, inside the form's own frame). Gives the number of
+ * inputs.
+ */
+export function expectKeyboardAwareForm(button: string): number {
+  const form = screen.getByTestId(FORM_SCROLL_ID);
+  const inputs = screen.root!.queryAll((n) => n.type === 'TextInput');
+  for (const input of inputs) expect(isInside(input, form)).toBe(true);
+  expect(isInside(screen.getByText(button), form.parent!)).toBe(true);
+  return inputs.length;
 }

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
-import type { TestInstance } from 'test-renderer';
 
 import { ApiError } from '../../api/client';
 
@@ -9,7 +8,7 @@ import { createPlan, TRADES, updatePlan } from '../../api/labour';
 import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
-import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
+import { expectKeyboardAwareForm } from '../../test/phoneLayout';
 import { KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import CreateLabourPlan from './CreateLabourPlan';
 
@@ -636,10 +635,6 @@ it('a round still on its way when the screen opens again leaves the new opening 
 });
 
 describe('on a phone', () => {
-  const inside = (node: TestInstance, container: TestInstance) => {
-    for (let n: TestInstance | null = node; n; n = n.parent) if (n === container) return true;
-    return false;
-  };
   const planned = [
     {
       id: 301,
@@ -657,12 +652,7 @@ describe('on a phone', () => {
     '%s: every input is in the keyboard-aware form, and its button in it or in its footer',
     async (_name, plans, button) => {
       await open(plans);
-      const form = screen.getByTestId(FORM_SCROLL_ID);
-      const inputs = screen.root!.queryAll((n) => n.type === 'TextInput');
-      expect(inputs.length).toBe(button === 'Send' ? 16 : 8);
-      for (const input of inputs) expect(inside(input, form)).toBe(true);
-      // The footer sits beside the scroll view, inside the form's own frame.
-      expect(inside(screen.getByText(button), form.parent!)).toBe(true);
+      expect(expectKeyboardAwareForm(button)).toBe(button === 'Send' ? 16 : 8);
     },
   );
 

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Alert, Platform } from 'react-native';
-import type { TestInstance } from 'test-renderer';
 
 import { ApiError } from '../../api/client';
 import { approveWithInvoices } from '../../api/milestones';
@@ -12,7 +11,7 @@ import { pickDocuments, readBase64 } from '../../platform/documentPicker';
 import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
-import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
+import { expectKeyboardAwareForm } from '../../test/phoneLayout';
 import { KEEP_QUESTION, KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import ApproveUpdate from './ApproveUpdate';
 import { onMilestonesChanged } from './milestoneSignal';
@@ -454,21 +453,11 @@ describe('without a connection', () => {
 });
 
 describe('on a phone', () => {
-  const inside = (node: TestInstance, container: TestInstance) => {
-    for (let n: TestInstance | null = node; n; n = n.parent) if (n === container) return true;
-    return false;
-  };
-
   it.each([['ApproveUpdate', () => open()]])(
     '%s: every input is in the keyboard-aware form, and "send" in it or in its footer',
     async (_name, show) => {
       await show();
-      const form = screen.getByTestId(FORM_SCROLL_ID);
-      const inputs = screen.root!.queryAll((n) => n.type === 'TextInput');
-      expect(inputs.length).toBeGreaterThan(0);
-      for (const input of inputs) expect(inside(input, form)).toBe(true);
-      // The footer sits beside the scroll view, inside the form's own frame.
-      expect(inside(screen.getByText('send'), form.parent!)).toBe(true);
+      expect(expectKeyboardAwareForm('send')).toBeGreaterThan(0);
     },
   );
 });

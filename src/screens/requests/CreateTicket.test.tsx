@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
-import type { TestInstance } from 'test-renderer';
 
 import { ApiError } from '../../api/client';
 import { Outbox, resetOutboxForTests } from '../../api/outbox';
@@ -12,7 +11,7 @@ import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { Theme } from '../../theme/Theme';
-import { FORM_SCROLL_ID } from '../../widgets/formScreenParts';
+import { expectKeyboardAwareForm } from '../../test/phoneLayout';
 import { KEEP_QUESTION, KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import CreateTicket from './CreateTicket';
 import { ticketWhat } from './ticketFlows';
@@ -423,21 +422,11 @@ describe('without a connection', () => {
 });
 
 describe('on a phone', () => {
-  const inside = (node: TestInstance, container: TestInstance) => {
-    for (let n: TestInstance | null = node; n; n = n.parent) if (n === container) return true;
-    return false;
-  };
-
   it.each([['CreateTicket', () => open()]])(
     '%s: every input is in the keyboard-aware form, and "send" in it or in its footer',
     async (_name, show) => {
       await show();
-      const form = screen.getByTestId(FORM_SCROLL_ID);
-      const inputs = screen.root!.queryAll((n) => n.type === 'TextInput');
-      expect(inputs.length).toBeGreaterThan(0);
-      for (const input of inputs) expect(inside(input, form)).toBe(true);
-      // The footer sits beside the scroll view, inside the form's own frame.
-      expect(inside(screen.getByText('send'), form.parent!)).toBe(true);
+      expect(expectKeyboardAwareForm('send')).toBeGreaterThan(0);
     },
   );
 
