@@ -19,3 +19,13 @@ export const PDF = Buffer.from(
     '3 0 obj <</Type /Page /Parent 2 0 R /MediaBox [0 0 200 200]>> endobj\n' +
     'trailer <</Root 1 0 R>>\n%%EOF\n',
 );
+
+/** Two small pictures (1x1 PNGs of different colours); small photos travel as they are. */
+export const RED = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGM4IScHAAK2AQU0pnWqAAAAAElFTkSuQmCC',
+  'base64',
+);
+export const BLUE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGOQszkBAAGeASMRId8XAAAAAElFTkSuQmCC',
+  'base64',
+);

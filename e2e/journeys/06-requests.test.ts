@@ -22,19 +22,9 @@ import {
   signInToHome,
   type OfficeSession,
 } from '../support';
-import { MENON, SHARMA } from '../fixtures';
+import { BLUE, MENON, RED, SHARMA } from '../fixtures';
 
 after(closeBrowser);
-
-// Two small pictures (1x1 PNGs of different colours).
-const RED = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGM4IScHAAK2AQU0pnWqAAAAAElFTkSuQmCC',
-  'base64',
-);
-const BLUE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGOQszkBAAGeASMRId8XAAAAAElFTkSuQmCC',
-  'base64',
-);
 
 interface TicketJson {
   id: number;

@@ -24,19 +24,9 @@ import {
   steady,
   type OfficeSession,
 } from '../support';
-import { SHARMA } from '../fixtures';
+import { BLUE, RED, SHARMA } from '../fixtures';
 
 after(closeBrowser);
-
-// Two small pictures (1x1 PNGs of different colours): small photos travel as they are.
-const RED = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGM4IScHAAK2AQU0pnWqAAAAAElFTkSuQmCC',
-  'base64',
-);
-const BLUE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGOQszkBAAGeASMRId8XAAAAAElFTkSuQmCC',
-  'base64',
-);
 
 const KEPT = 'Saved on this phone. It will be sent when you are back online.';
 
