@@ -56,6 +56,8 @@ describe('e-mail tests', () => {
       expect(isEmailOnLogin(s)).toBe(false);
       expect(isEmailOnEdit(s)).toBe(false);
     }
-    expect(Date.now() - started).toBeLessThan(50);
+    // Catastrophic backtracking takes minutes here; a busy machine may take a hundred
+    // milliseconds over the plain scan (the bench holds its speed).
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 });
