@@ -197,12 +197,19 @@ describe('a new snag', () => {
     expect(screen.queryByText('BQ-1041-K1')).toBeNull();
   });
 
-  it('alerts the first failing check and sends nothing', async () => {
+  it.each([
+    ['0', 'Quantity cannot be zero'],
+    // Read as a whole number it would go as an empty quantity.
+    ['two', 'Qty must be a whole number'],
+  ])('a quantity of %p alerts %p and sends nothing', async (quantity, alert) => {
     await open({ projectID: 57, editable: false });
     await fillNewHardware();
-    await fireEvent.changeText(screen.getByPlaceholderText('Enter the required quantity'), '0');
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Enter the required quantity'),
+      quantity,
+    );
     await fireEvent.press(screen.getByText('Submit'));
-    expect(alerts()).toEqual(['Quantity cannot be zero']);
+    expect(alerts()).toEqual([alert]);
     expect(create).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,5 @@
 import { FILE_LENGTH, type FormEntry } from '../../lib/multipart';
+import { quantityNotWhole } from './snagQuantity';
 
 export interface QuickSnagValues {
   item_required: string;
@@ -25,13 +26,6 @@ export function missingQuickFields(form: QuickSnagValues): QuickSnagField[] {
   return CHECKED.filter((name) => form[name] === '');
 }
 
-/** A count of items: digits only (blanks around them aside), as the office reads it. */
-export function isWholeNumber(text: string): boolean {
-  return /^\s*\d+\s*$/.test(text);
-}
-
-export const QUANTITY_NOT_WHOLE = 'Qty must be a whole number';
-
 /**
  * The fields the form marks before it sends: the empty ones, and a quantity that is not a whole
  * number (the office would refuse it), each with what a screen reader says of it.
@@ -39,8 +33,8 @@ export const QUANTITY_NOT_WHOLE = 'Qty must be a whole number';
 export function quickSnagFaults(form: QuickSnagValues): Map<QuickSnagField, string> {
   const faults = new Map<QuickSnagField, string>();
   for (const name of missingQuickFields(form)) faults.set(name, 'This field needs to be filled');
-  if (!faults.has('quantity') && !isWholeNumber(form.quantity))
-    faults.set('quantity', QUANTITY_NOT_WHOLE);
+  const notWhole = quantityNotWhole(form.quantity);
+  if (!faults.has('quantity') && notWhole) faults.set('quantity', notWhole);
   return faults;
 }
 

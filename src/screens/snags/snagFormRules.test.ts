@@ -23,6 +23,7 @@ import {
   withScope,
   type SnagFormValues,
 } from './snagFormRules';
+import { QUANTITY_NOT_WHOLE } from './snagQuantity';
 
 const hardware: SnagFormValues = {
   ...emptySnagForm(57),
@@ -54,7 +55,14 @@ describe('checks on Submit', () => {
     ['a complete hardware form', hardware, null],
     ['quantity "0"', { ...hardware, quantity: '0' }, QUANTITY_ZERO],
     ['quantity "00"', { ...hardware, quantity: '00' }, null],
-    ['quantity "0.5"', { ...hardware, quantity: '0.5' }, null],
+    // No count of items: it would go as an empty or a cut quantity.
+    ['quantity "two"', { ...hardware, quantity: 'two' }, QUANTITY_NOT_WHOLE],
+    ['quantity "0.5"', { ...hardware, quantity: '0.5' }, QUANTITY_NOT_WHOLE],
+    ['quantity "7 pcs"', { ...hardware, quantity: '7 pcs' }, QUANTITY_NOT_WHOLE],
+    ['a loaded quantity 2.5', { ...hardware, quantity: 2.5 }, QUANTITY_NOT_WHOLE],
+    ['raw material, quantity "two"', { ...raw, quantity: 'two' }, QUANTITY_NOT_WHOLE],
+    ['quantity "two" and no brand', { ...hardware, quantity: 'two', hw_brand: '' }, FILL_REQUIRED],
+    ['quantity "12 " (a blank after it)', { ...hardware, quantity: '12 ' }, null],
     ['quantity " 5"', { ...hardware, quantity: ' 5' }, FILL_REQUIRED],
     ['quantity "-2"', { ...hardware, quantity: '-2' }, FILL_REQUIRED],
     ['an empty quantity', { ...hardware, quantity: '' }, FILL_REQUIRED],

@@ -2,6 +2,7 @@ import type { Quotation, Snag } from '../../api/snags';
 import { isStoredSnagFile, type AttachmentEntry, type PickedFile } from '../../lib/files';
 import { FILE_LENGTH, type FormEntry, type FormText } from '../../lib/multipart';
 import { fieldText, isRecord } from '../../lib/records';
+import { quantityNotWhole } from './snagQuantity';
 
 export interface Choice {
   label: string;
@@ -243,7 +244,7 @@ export function decimalNumber(value: Loaded): number {
 }
 
 // Compared with "0" character by character: empty, "0" and anything starting below the digit
-// zero (a blank, a sign, a dot) fail; "00" and "0.5" pass.
+// zero (a blank, a sign, a dot) fail. What passes must still be a count (see `snagFormProblem`).
 function quantityFails(q: Loaded): boolean {
   return typeof q === 'number' ? q <= 0 : q <= '0';
 }
@@ -259,8 +260,17 @@ export const QUANTITY_ZERO = 'Quantity cannot be zero';
 export const FILL_REQUIRED = 'Please fill all the required fields';
 export const SELECT_FINISH = 'Please select required finish';
 
-/** The alert for a form that cannot be sent, or null when every check passes. */
+/**
+ * The alert for a form that cannot be sent, or null when every check passes. A quantity that
+ * passes the other checks but is no count of items ("two", "2.5") is refused as the quick form
+ * refuses it: read as a whole number it would go as an empty or a cut quantity.
+ */
 export function snagFormProblem(form: SnagFormValues): string | null {
+  const problem = fieldProblem(form);
+  return problem ?? quantityNotWhole(form.quantity);
+}
+
+function fieldProblem(form: SnagFormValues): string | null {
   const common =
     form.project_id === null ||
     form.project_id === '' ||

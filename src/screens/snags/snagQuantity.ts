@@ -1,0 +1,19 @@
+/** A count of items: digits only (blanks around them aside), as the office reads it. */
+export function isWholeNumber(text: string): boolean {
+  return /^\s*\d+\s*$/.test(text);
+}
+
+export const QUANTITY_NOT_WHOLE = 'Qty must be a whole number';
+
+/**
+ * What is wrong with a snag's quantity as a count of items, or null when it is one. Both snag
+ * forms ask this, so a quantity one refuses is never sent by the other as something else. A
+ * number loaded from an edited snag counts when it is whole and not negative.
+ */
+export function quantityNotWhole(quantity: string | number): string | null {
+  const whole =
+    typeof quantity === 'number'
+      ? Number.isInteger(quantity) && quantity >= 0
+      : isWholeNumber(quantity);
+  return whole ? null : QUANTITY_NOT_WHOLE;
+}
