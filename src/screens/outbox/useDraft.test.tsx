@@ -5,18 +5,29 @@ import { Pressable, Text } from 'react-native';
 
 import type { PickedFile } from '../../lib/files';
 import { showAlert } from '../../platform/alerts';
-import { keptCopies, resetOfflineBoundary } from '../../test/offlineBoundary';
+import { disk, filesUnder, readable } from '../../test/fakeFileSystem';
 import { DRAFT_QUESTION, useDraft } from './useDraft';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), showNotice: jest.fn() }));
-jest.mock('../../platform/keptFiles', () =>
-  jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
+// The kept files as on a phone: the real layer over its file system.
+jest.mock('expo-file-system', () =>
+  jest.requireActual('../../test/fakeFileSystem').fileSystemStub(),
 );
 
-const photo: PickedFile = { uri: 'file:///cache/a.jpg', name: 'a.jpg', type: 'image/jpeg' };
-const handle: { clear: () => Promise<void> } = { clear: async () => undefined };
+// Where the picker leaves its photos (the cache, which the phone may empty) and where the app
+// keeps its own copies.
+const photos: PickedFile[] = ['a.jpg', 'b.jpg'].map((name) => ({
+  uri: `file:///cache/${name}`,
+  name,
+  type: 'image/jpeg',
+}));
+const KEPT = 'file:///docs/outbox';
+const handle: { clear: () => Promise<void>; files: PickedFile[] } = {
+  clear: async () => undefined,
+  files: [],
+};
 
-/** A form with one text and one file; "type" and "pick" fill it, "send" clears the draft. */
+/** A form with one text and its files; "type" and "pick" fill it, `handle.clear` is its send. */
 function Form({ record }: { record: number }) {
   const [remark, setRemark] = React.useState('');
   const [files, setFiles] = React.useState<PickedFile[]>([]);
@@ -35,6 +46,7 @@ function Form({ record }: { record: number }) {
   });
   React.useEffect(() => {
     handle.clear = clear;
+    handle.files = files;
   });
   return (
     <>
@@ -42,7 +54,7 @@ function Form({ record }: { record: number }) {
       <Pressable onPress={() => setRemark('Tiles laid')}>
         <Text>type</Text>
       </Pressable>
-      <Pressable onPress={() => setFiles([photo])}>
+      <Pressable onPress={() => setFiles((f) => [...f, photos[f.length]])}>
         <Text>pick</Text>
       </Pressable>
     </>
@@ -72,7 +84,8 @@ async function fillAndLeave(record: number) {
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.mocked(showAlert).mockReset();
-  resetOfflineBoundary();
+  disk.clear();
+  for (const p of photos) disk.set(p.uri, 90_000);
   await AsyncStorage.clear();
   await AsyncStorage.setItem('user', JSON.stringify({ id: 1 }));
 });
@@ -103,7 +116,33 @@ describe('a draft', () => {
     jest.mocked(showAlert).mockReset();
     await openForm(5);
     expect(showAlert).not.toHaveBeenCalled();
-    expect(keptCopies.size).toBe(0);
+    expect(filesUnder(KEPT)).toEqual([]);
+  });
+
+  it('continued, keeps the copies its form holds through the next save, and comes back again with both', async () => {
+    let view = await openForm(5);
+    await fireEvent.press(screen.getByText('type'));
+    await fireEvent.press(screen.getByText('pick'));
+    await fireEvent.press(screen.getByText('pick'));
+    await settle();
+    await view.unmount();
+    // The phone empties its cache: only the draft's copies are left.
+    for (const p of photos) disk.delete(p.uri);
+
+    answer('Continue');
+    view = await openForm(5);
+    expect(shown()).toBe('Tiles laid|a.jpg,b.jpg');
+    // The save that follows the restored form has run: what the form holds can still be sent.
+    await settle();
+    expect(handle.files.map((f) => readable(f.uri))).toEqual([true, true]);
+    await view.unmount();
+
+    await openForm(5);
+    expect(shown()).toBe('Tiles laid|a.jpg,b.jpg');
+    expect(handle.files.map((f) => readable(f.uri))).toEqual([true, true]);
+    // Sent: none of its copies stay behind.
+    await act(() => handle.clear());
+    expect(filesUnder(KEPT)).toEqual([]);
   });
 
   it('is gone once the form is sent, even if the form still shows what was sent', async () => {

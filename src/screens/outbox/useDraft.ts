@@ -18,9 +18,12 @@ export interface Draft<V> {
   files: PickedFile[];
 }
 
+/** A kept copy with the folder it lies in (none: a draft kept before folders were per save). */
+type DraftFile = KeptFile & { folder?: string };
+
 interface StoredDraft {
   values: unknown;
-  files: KeptFile[];
+  files: DraftFile[];
 }
 
 export interface DraftOptions<V> {
@@ -47,12 +50,27 @@ const keyOf = (account: string, form: string, record: string | number | null) =>
   `draft:${account}:${form}:${record ?? 'new'}`;
 const folderOf = (key: string) => key.replace(/[^A-Za-z0-9_-]/g, '_');
 
+// Each save copies what it has not kept yet into a folder of its own: the files the form holds
+// may be the draft's own copies (restored on "Continue"), which must stay until no draft
+// points at them any more.
+let saves = 0;
+const newFolder = (key: string) =>
+  `${folderOf(key)}-${Date.now().toString(36)}${(saves++).toString(36)}`;
+const folderHolding = (key: string, file: DraftFile) => file.folder ?? folderOf(key);
+
 async function storedDraft(key: string): Promise<StoredDraft | null> {
   const text = await AsyncStorage.getItem(key);
   const parsed: unknown = text ? JSON.parse(text) : null;
-  return isRecord(parsed) && Array.isArray(parsed.files)
-    ? { values: parsed.values, files: parsed.files as KeptFile[] }
-    : null;
+  if (!isRecord(parsed) || !Array.isArray(parsed.files)) return null;
+  // Only a folder of this draft's own is ever removed with it.
+  const own = (folder: unknown) =>
+    typeof folder === 'string' &&
+    folder.startsWith(`${folderOf(key)}-`) &&
+    folder === folderOf(folder);
+  const files = (parsed.files as DraftFile[]).map(({ folder, ...kept }) =>
+    own(folder) ? { ...kept, folder } : kept,
+  );
+  return { values: parsed.values, files };
 }
 
 /**
@@ -72,6 +90,19 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
     null,
   );
   const openFor = `${form}:${record ?? 'new'}:${opening}`;
+  // The files of the draft as last kept, each with its copy.
+  const keptAs = React.useRef(new Map<PickedFile, DraftFile>());
+  // Saves and drops one after the other: one must not remove the copies another just listed.
+  const queue = React.useRef<Promise<void>>(Promise.resolve());
+  const inTurn = React.useCallback((step: () => Promise<void>) => {
+    const next = queue.current.then(step);
+    queue.current = next.catch(() => undefined);
+    return next;
+  }, []);
+  const dropDraft = React.useCallback(async (k: string) => {
+    keptAs.current = new Map();
+    await removeDraft(k);
+  }, []);
   const key = slot && slot.for === openFor ? slot.key : null;
   const offered = slot && slot.for === openFor && slot.offered ? slot.key : null;
   const setOffered = (k: string) =>
@@ -96,7 +127,7 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
           text: 'Start afresh',
           style: 'cancel',
           onPress: () => {
-            void dropDraft(k);
+            void inTurn(() => dropDraft(k));
             setOffered(k);
           },
         },
@@ -104,6 +135,11 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
           text: 'Continue',
           onPress: () => {
             void Promise.all(stored.files.map(restoreFile))
+              .then((picked) => {
+                // The form now holds the draft's own copies: a save keeps them where they are.
+                keptAs.current = new Map(picked.map((f, i) => [f, stored.files[i]]));
+                return picked;
+              })
               .catch((err: unknown) => {
                 log.warn('Files of a draft could not be read', err);
                 return [] as PickedFile[];
@@ -119,7 +155,7 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
     return () => {
       alive = false;
     };
-  }, [form, record, enabled, opening]);
+  }, [form, record, enabled, opening, inTurn, dropDraft]);
 
   // What was on the form when it was sent: not a draft, until the manager changes it.
   const sent = React.useRef<{ values: V; files: readonly PickedFile[] } | null>(null);
@@ -128,23 +164,41 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
   const save = React.useCallback(async () => {
     const k = key;
     if (!k || offered !== k) return;
-    const { values, files, isEmpty } = latest.current;
-    if (sent.current && sent.current.values === values && sent.current.files === files) return;
-    sent.current = null;
-    try {
+    await inTurn(async () => {
+      const { values, files, isEmpty } = latest.current;
+      if (sent.current && sent.current.values === values && sent.current.files === files) return;
+      sent.current = null;
       if (isEmpty(values, files)) {
         await dropDraft(k);
         return;
       }
-      const folder = folderOf(k);
-      await dropFiles(folder).catch(() => undefined);
-      const kept: KeptFile[] = [];
-      for (const f of files) kept.push(await keepFile(folder, kept.length, f));
-      await AsyncStorage.setItem(k, JSON.stringify({ values, files: kept } satisfies StoredDraft));
-    } catch (err) {
-      log.warn('The draft could not be kept', err);
-    }
-  }, [key, offered]);
+      const before = await storedDraft(k).catch(() => null);
+      const folder = newFolder(k);
+      try {
+        const kept = new Map<PickedFile, DraftFile>();
+        const list: DraftFile[] = [];
+        for (const f of files) {
+          let copy = kept.get(f) ?? keptAs.current.get(f);
+          if (!copy) copy = { ...(await keepFile(folder, list.length, f)), folder };
+          kept.set(f, copy);
+          list.push(copy);
+        }
+        await AsyncStorage.setItem(
+          k,
+          JSON.stringify({ values, files: list } satisfies StoredDraft),
+        );
+        keptAs.current = kept;
+        // The folders of the draft before that hold nothing it lists now.
+        const inUse = new Set(list.map((f) => folderHolding(k, f)));
+        const old = new Set((before?.files ?? []).map((f) => folderHolding(k, f)));
+        for (const gone of old) if (!inUse.has(gone)) await dropFiles(gone).catch(() => undefined);
+      } catch (err) {
+        log.warn('The draft could not be kept', err);
+        // The draft kept before stays as it was, with its own copies.
+        await dropFiles(folder).catch(() => undefined);
+      }
+    });
+  }, [key, offered, inTurn, dropDraft]);
 
   React.useEffect(() => {
     if (!key || offered !== key) return undefined;
@@ -161,15 +215,22 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
 
   const clear = React.useCallback(async () => {
     sent.current = { values: latest.current.values, files: latest.current.files };
-    if (key) await dropDraft(key);
-  }, [key]);
+    const k = key;
+    if (k) await inTurn(() => dropDraft(k));
+  }, [key, inTurn, dropDraft]);
   return { clear };
 }
 
-async function dropDraft(key: string): Promise<void> {
+/** The draft under `key` and every folder holding its copies. */
+async function removeDraft(key: string): Promise<void> {
   try {
+    const stored = await storedDraft(key).catch(() => null);
     await AsyncStorage.removeItem(key);
-    await dropFiles(folderOf(key));
+    const folders = new Set([
+      folderOf(key),
+      ...(stored?.files ?? []).map((f) => folderHolding(key, f)),
+    ]);
+    for (const folder of folders) await dropFiles(folder);
   } catch (err) {
     log.warn('A draft could not be removed', err);
   }
