@@ -3,6 +3,7 @@ import { isRecord } from '../lib/records';
 import { apiRequest, JSON_HEADERS, type ApiResponse } from './client';
 import { dropEarlyProjectList } from './earlyProjects';
 import { LocalStore } from './LocalStore';
+import { Outbox } from './outbox';
 import type { SessionUser } from './session';
 
 export interface Credentials {
@@ -92,6 +93,8 @@ interface Navigates {
 /** Signs out: removes the ten keys, then always ends on the Login screen. No request is made. */
 export async function logout(navigation: Navigates): Promise<void> {
   dropEarlyProjectList();
+  // Kept work stays for the next sign-in; nothing more goes with this session.
+  await Outbox.halt();
   try {
     await LocalStore.removeSessionKeys();
   } catch (err) {

@@ -17,7 +17,9 @@ import {
   ApiError,
   apiRequest,
   failureKind,
+  fromOffice,
   rawRequest,
+  timeoutFor,
   readJSON,
   withServerReason,
 } from './client';
@@ -328,18 +330,69 @@ describe('raw form', () => {
       },
     );
 
+    // What the transport said → how the form tells it, and whether the office may have it.
     it.each([
-      ['a refused connection', 'ERR_NETWORK', 'notSent'],
-      ['a time-out after sending', 'ECONNABORTED', 'noAnswer'],
-      ['a time-out the platform names', 'ETIMEDOUT', 'noAnswer'],
-    ])('tells %s apart', async (_what, code, kind) => {
+      [
+        'a bare "Network Error" (the browser cannot tell)',
+        'ERR_NETWORK',
+        'Network Error',
+        'notSent',
+        true,
+      ],
+      [
+        'Android: connection refused',
+        'ERR_NETWORK',
+        'Failed to connect to /10.0.2.2:4000',
+        'notSent',
+        false,
+      ],
+      ['Android: unknown name', 'ERR_NETWORK', 'Unable to resolve host "office"', 'notSent', false],
+      ['iOS: cannot connect', 'ERR_NETWORK', 'Could not connect to the server.', 'notSent', false],
+      [
+        'iOS: offline',
+        'ERR_NETWORK',
+        'The Internet connection appears to be offline.',
+        'notSent',
+        false,
+      ],
+      ['Node: no route', 'ERR_NETWORK', 'connect EHOSTUNREACH 10.0.0.9:443', 'notSent', false],
+      ['a reset after sending', 'ERR_NETWORK', 'read ECONNRESET', 'noAnswer', true],
+      [
+        'iOS: the connection was lost',
+        'ERR_NETWORK',
+        'The network connection was lost.',
+        'noAnswer',
+        true,
+      ],
+      [
+        'an answer cut off',
+        'ERR_NETWORK',
+        'unexpected end of stream on http://office',
+        'noAnswer',
+        true,
+      ],
+      ['an abort', 'ECONNABORTED', 'Request aborted', 'noAnswer', true],
+      ['a time-out', 'ETIMEDOUT', 'timeout of 45000ms exceeded', 'noAnswer', true],
+    ])('tells %s apart', async (_what, code, message, kind, maybe) => {
       await signIn();
       http.defaults.adapter = async (config) => {
         const { AxiosError } = jest.requireActual('axios');
-        throw new AxiosError('no answer', code, config);
+        throw new AxiosError(message, code, config);
       };
       const err = await send(update()).catch((e) => e);
       expect(failureKind(err)).toBe(kind);
+      expect(err.mayHaveReached).toBe(maybe);
+    });
+
+    it('reads the native error text a phone leaves on the request', async () => {
+      await signIn();
+      http.defaults.adapter = async (config) => {
+        const { AxiosError } = jest.requireActual('axios');
+        const xhr = { responseText: 'java.net.ConnectException: Failed to connect to office' };
+        throw new AxiosError('Network Error', 'ERR_NETWORK', config, xhr);
+      };
+      const err = await send(update()).catch((e) => e);
+      expect(err.mayHaveReached).toBe(false);
     });
   });
 
@@ -357,7 +410,25 @@ describe('raw form', () => {
       method: 'PATCH',
       headers: { ...SESSION, 'Content-Type': 'application/json' },
       body: '{"a":1}',
+      // No answer in time aborts it, so nothing holds a form for ever.
+      signal: expect.any(AbortSignal),
     });
+  });
+
+  it('gives up on an answer that does not come, as maybe received', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const failed = rawRequest({ method: 'PATCH', path: '/m' }).catch((e) => e);
+    await jest.advanceTimersByTimeAsync(45_000);
+    const err = await failed;
+    jest.useRealTimers();
+    expect(failureKind(err)).toBe('noAnswer');
+    expect(err.mayHaveReached).toBe(true);
   });
 
   it('fails only when no answer came', async () => {
@@ -385,5 +456,56 @@ describe('withServerReason', () => {
     ['not an ApiError', new Error('boom'), 'Please try again'],
   ])('%s', (_case, err, shown) => {
     expect(withServerReason('Please try again', err)).toBe(shown);
+  });
+});
+
+describe("patience and the office's own address", () => {
+  it.each([
+    [0, 45_000],
+    [undefined, 45_000],
+    [-5, 45_000],
+    [1024, 45_060],
+    [3.4 * 1024 * 1024, 45_000 + 3482 * 60],
+    [1e12, 20 * 60_000],
+  ])('a request uploading %p bytes waits %i ms', (bytes, ms) => {
+    expect(timeoutFor(bytes)).toBe(ms);
+  });
+
+  it('gives every request its time-out, longer for an upload', async () => {
+    const timeouts: (number | undefined)[] = [];
+    http.defaults.adapter = async (config) => {
+      timeouts.push(config.timeout);
+      return { status: 200, statusText: '', headers: {}, data: {}, config };
+    };
+    await getAPI('/api/v3/office_projects');
+    // React Native's form: its parts are file records that say their own size.
+    const photo = {
+      uri: 'file:///p.jpg',
+      name: 'p.jpg',
+      type: 'image/jpeg',
+      size: 2 * 1024 * 1024,
+    };
+    const form = {
+      append: () => undefined,
+      _parts: [
+        ['remark', 'Tiles laid'],
+        ['file_1', photo],
+      ],
+    };
+    await postAPI('/api/v3/office_updates', form);
+    expect(timeouts[0]).toBe(45_000);
+    expect(timeouts[1]).toBeGreaterThan(45_000 + 100_000);
+  });
+
+  it.each([
+    [undefined, true],
+    ['https://office.example.test/api/v3/office_snags', true],
+    ['https://OFFICE.example.test/x', true],
+    ['https://office.example.test:8443/x', false],
+    ['http://office.example.test/x', false],
+    ['https://login.freewifi.example/portal?u=https://office.example.test/', false],
+    ['https://office.example.test.evil.example/x', false],
+  ])("an answer from %p is the office's: %p", (url, ok) => {
+    expect(fromOffice(url, 'https://office.example.test/')).toBe(ok);
   });
 });

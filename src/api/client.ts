@@ -10,6 +10,22 @@ export interface ApiResponse<T = unknown> {
   status: number;
   headers: Record<string, string>;
   data: T;
+  /** The address that answered, when the transport tells it (after redirects). */
+  answeredBy?: string;
+}
+
+/** The final address of an XMLHttpRequest, which a redirect (a Wi-Fi sign-in page) changes. */
+function answeredFrom(request: unknown): { answeredBy?: string } {
+  const url = (request as { responseURL?: unknown } | null | undefined)?.responseURL;
+  return typeof url === 'string' && url !== '' ? { answeredBy: url } : {};
+}
+
+/** Whether an answer came from the office's own address (not a portal the network put between). */
+export function fromOffice(answeredBy: string | undefined, base = BASE_URL): boolean {
+  if (!answeredBy) return true;
+  const origin = (u: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(u)?.[0].toLowerCase();
+  const at = origin(answeredBy);
+  return at !== undefined && at === origin(base);
 }
 
 /** A failed request: `status` and `data` are there when the server answered. */
@@ -19,8 +35,17 @@ export class ApiError extends Error {
   readonly response?: { status: number; data: unknown };
   readonly method?: string;
   readonly path: string;
-  /** No answer came in time after the request went out: the office may have it. */
+  /**
+   * The request went out and no answer came (a time-out, a reset, an answer cut off): the office
+   * may have it.
+   */
   readonly timedOut: boolean;
+  /**
+   * Whether the office may have the request although no answer came: false only when the
+   * failure is known to come before anything left the phone (offline, connection refused, name
+   * not resolved, no route). A transport that cannot tell counts as maybe.
+   */
+  readonly mayHaveReached: boolean;
 
   constructor(
     message: string,
@@ -29,12 +54,14 @@ export class ApiError extends Error {
     status?: number,
     data?: unknown,
     timedOut = false,
+    mayHaveReached = timedOut,
   ) {
     super(message);
     this.name = 'ApiError';
     this.path = path;
     this.method = method;
     this.timedOut = timedOut;
+    this.mayHaveReached = status === undefined && (timedOut || mayHaveReached);
     if (status !== undefined) {
       this.status = status;
       this.data = data;
@@ -71,6 +98,54 @@ export interface RequestOptions {
   session?: boolean;
   /** Resolve for any answer, the status left to the caller (fail only when none came). */
   anyStatus?: boolean;
+  /** Bytes the request uploads, when known: its time-out grows with them. */
+  uploadBytes?: number;
+  /** Reports the upload's progress (bytes sent, bytes in all). */
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
+/** A request's patience: generous for a slow site link, longer for every byte it uploads. */
+export const BASE_TIMEOUT_MS = 45_000;
+/** The slowest upload we wait for: about 16 KB a second (a weak 2G/3G link). */
+const MS_PER_UPLOADED_KB = 60;
+/** Past this nothing is worth waiting for. */
+const MAX_TIMEOUT_MS = 20 * 60_000;
+
+export function timeoutFor(uploadBytes = 0): number {
+  const bytes = Number.isFinite(uploadBytes) && uploadBytes > 0 ? uploadBytes : 0;
+  return Math.min(MAX_TIMEOUT_MS, BASE_TIMEOUT_MS + Math.ceil(bytes / 1024) * MS_PER_UPLOADED_KB);
+}
+
+/** The bytes a multipart or JSON body uploads, as far as the phone knows them. */
+export function bodyBytes(body: unknown): number {
+  if (body === undefined || body === null) return 0;
+  if (typeof body === 'string') return body.length;
+  // Duck-typed: a form built by another copy of FormData (a test's, a polyfill's) counts too.
+  if (
+    isFormData(body) ||
+    (typeof body === 'object' && typeof (body as FormData).append === 'function')
+  ) {
+    let total = 0;
+    const entries = (body as unknown as { entries?: () => Iterable<[string, unknown]> }).entries;
+    // React Native's FormData has no entries(); its parts say their own sizes where known.
+    const parts: Iterable<[string, unknown]> =
+      typeof entries === 'function'
+        ? entries.call(body)
+        : ((body as unknown as { _parts?: [string, unknown][] })._parts ?? []);
+    for (const [, value] of parts) {
+      if (typeof value === 'string') total += value.length;
+      else if (value && typeof value === 'object') {
+        const size = (value as { size?: unknown }).size;
+        total += typeof size === 'number' && size > 0 ? size : 1024 * 1024;
+      }
+    }
+    return total;
+  }
+  try {
+    return JSON.stringify(body)?.length ?? 0;
+  } catch {
+    return 0;
+  }
 }
 
 function flatHeaders(h: unknown): Record<string, string> {
@@ -99,6 +174,7 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
     if (Platform.OS !== 'web') headers['Content-Type'] = 'multipart/form-data';
   }
   const url = BASE_URL + withQuery(opts.path, opts.params);
+  const progress = opts.onUploadProgress;
   try {
     const { http } = await loadTransport();
     const res = await http.request<T>({
@@ -109,9 +185,21 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
           ? { ...headers, 'Content-Type': false as never }
           : headers,
       data: opts.body,
+      timeout: timeoutFor(opts.uploadBytes ?? bodyBytes(opts.body)),
+      ...(progress
+        ? {
+            onUploadProgress: (e: { loaded: number; total?: number }) =>
+              progress(e.loaded, e.total ?? 0),
+          }
+        : null),
       ...(opts.anyStatus ? { validateStatus: () => true } : null),
     });
-    return { status: res.status, headers: flatHeaders(res.headers), data: res.data };
+    return {
+      status: res.status,
+      headers: flatHeaders(res.headers),
+      data: res.data,
+      ...answeredFrom(res.request),
+    };
   } catch (err) {
     throw toApiError(err, opts.path, opts.method);
   }
@@ -132,19 +220,52 @@ function toApiError(err: unknown, path: string, method: string): ApiError {
         err.response.data,
       );
     }
-    // A time-out is the one failure after which the request may have been taken; a refused
-    // connection, an unknown name or no route fail before anything reached the office.
+    // A time-out or an abort comes after the request went out: the office may have it.
     const timedOut = err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT';
+    const detail = transportDetail(err);
     return new ApiError(
       err.message || 'Network Error',
       path,
       method.toUpperCase(),
       undefined,
       undefined,
-      timedOut,
+      timedOut || CUT_OFF.test(detail),
+      !knownNotSent(detail),
     );
   }
   return new ApiError(err instanceof Error ? err.message : String(err), path, method.toUpperCase());
+}
+
+/** What a transport said of a failure: axios's message and, on phones, the native error text. */
+function transportDetail(err: AxiosError): string {
+  const native = (err.request as { responseText?: unknown; _response?: unknown } | undefined) ?? {};
+  const text = [err.message, err.code, native._response, safeText(native)]
+    .filter((t) => typeof t === 'string')
+    .join(' | ');
+  return text;
+}
+
+function safeText(xhr: { responseText?: unknown }): unknown {
+  try {
+    return xhr.responseText;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Failures that happen before anything leaves the phone, as Android, iOS, Node and Chromium word
+ * them. Anything else (a browser's bare "Network Error" among them) may have carried the request.
+ */
+const BEFORE_SENDING =
+  /unable to resolve host|failed to connect to|ECONNREFUSED|connection refused|network is unreachable|ENETUNREACH|no route to host|EHOSTUNREACH|could not connect to the server|hostname could not be found|internet connection appears to be offline|ENOTFOUND|EAI_AGAIN|ERR_CONNECTION_REFUSED|ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED|ERR_ADDRESS_UNREACHABLE/i;
+
+/** Failures after the request went out: a reset, an answer cut off. */
+const CUT_OFF =
+  /ECONNRESET|connection reset|socket hang up|unexpected end of stream|network connection was lost|ERR_CONNECTION_RESET|ERR_EMPTY_RESPONSE|ERR_CONNECTION_CLOSED|EPIPE/i;
+
+export function knownNotSent(detail: string): boolean {
+  return BEFORE_SENDING.test(detail) && !CUT_OFF.test(detail);
 }
 
 export interface RawRequest {
@@ -160,6 +281,8 @@ export interface RawResponse {
   /** Names lower-cased. */
   headers: Record<string, string>;
   text(): Promise<string>;
+  /** The address that answered, when the transport tells it (after redirects). */
+  answeredBy?: string;
 }
 
 function fetchHeaders(h: Headers | undefined): Record<string, string> {
@@ -194,19 +317,34 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
         headers: web ? { ...headers, 'Content-Type': false as never } : headers,
         data: req.body,
         responseType: 'text',
+        timeout: timeoutFor(bodyBytes(req.body)),
         validateStatus: () => true,
       });
       // Asked for as text, the body comes as it was sent, for `readJSON` to decode.
       const body = typeof res.data === 'string' ? res.data : '';
-      return { status: res.status, headers: flatHeaders(res.headers), text: async () => body };
+      return {
+        status: res.status,
+        headers: flatHeaders(res.headers),
+        text: async () => body,
+        ...answeredFrom(res.request),
+      };
     } catch (err) {
       // Only "no answer" lands here; keep the request's headers out of what is thrown.
       throw toApiError(err, req.path, req.method);
     }
   }
   let res: Response;
+  const abort = typeof AbortController === 'undefined' ? undefined : new AbortController();
+  const timer = abort
+    ? setTimeout(() => abort.abort(), timeoutFor(bodyBytes(req.body)))
+    : undefined;
   try {
-    res = await fetch(url, { method: req.method, headers, body: req.body ?? undefined });
+    res = await fetch(url, {
+      method: req.method,
+      headers,
+      body: req.body ?? undefined,
+      signal: abort?.signal,
+    });
   } catch (err) {
     // fetch says only "Failed to fetch" for every failure, a time-out included: the request
     // may have been taken.
@@ -218,8 +356,15 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
       undefined,
       true,
     );
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
   }
-  return { status: res.status, headers: fetchHeaders(res.headers), text: () => res.text() };
+  return {
+    status: res.status,
+    headers: fetchHeaders(res.headers),
+    text: () => res.text(),
+    ...(typeof res.url === 'string' && res.url !== '' ? { answeredBy: res.url } : null),
+  };
 }
 
 /** Decodes a raw answer's JSON body; an empty or non-JSON body reads as undefined. */

@@ -1,12 +1,19 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { PickedFile } from '../lib/files';
 import { log } from '../lib/log';
 import { formFromParts, type FormPart } from '../lib/multipart';
 import {
+  afterLookupFailed,
   afterRestart,
   afterSend,
+  DAY_PASSED,
   entriesOf,
   maySend,
+  nextDue,
   nextToSend,
+  PORTAL_NOTE,
+  retryAfterMs,
   startSending,
   type Asker,
   type KeptFile,
@@ -17,10 +24,10 @@ import {
   type SendOutcome,
 } from '../lib/outbox';
 import { isRecord } from '../lib/records';
+import { lookupFor, NO_LOOKUP, safeToRepeat } from '../lib/settle';
 import { isOnline } from '../platform/connection';
 import { dropFiles, keepFile, restoreFile } from '../platform/keptFiles';
-import { ApiError, apiRequest, failureKind, type ApiResponse } from './client';
-import { LocalStore } from './LocalStore';
+import { ApiError, apiRequest, fromOffice, type ApiResponse } from './client';
 import { currentAccount } from './session';
 
 /** A request as a form would send it now: its parts still hold the picked files. */
@@ -43,23 +50,30 @@ export interface KeepInput {
   madeAt?: string;
 }
 
-const KEY = 'outbox';
+// The store: an index of entry ids under `outbox`, and each entry under a key of its own, so
+// that one write changes one entry and a value that cannot be read loses nothing else.
+const INDEX_KEY = 'outbox';
+const entryKey = (id: string) => `outbox:${id}`;
+const asideKey = (what: string) => `outbox-unreadable:${what}:${Date.now().toString(36)}`;
+
+export const UNREADABLE_NOTICE =
+  'Some kept work could not be read. It is kept on this phone; contact support.';
 
 let entries: OutboxEntry[] = [];
 let loaded: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 const sentListeners = new Set<(entry: OutboxEntry) => void>();
+const troubleListeners = new Set<(message: string) => void>();
+/** Set aside on this run: told once to whoever listens (and to the next listener). */
+let trouble: string | null = null;
 
 function tell() {
   for (const l of [...listeners]) l();
 }
 
-async function save() {
-  try {
-    await LocalStore.setJSON(KEY, entries);
-  } catch (err) {
-    log.error('The outbox could not be stored', err);
-  }
+function tellTrouble(message: string) {
+  trouble = message;
+  for (const l of [...troubleListeners]) l(message);
 }
 
 function isEntry(v: unknown): v is OutboxEntry {
@@ -67,33 +81,185 @@ function isEntry(v: unknown): v is OutboxEntry {
     isRecord(v) &&
     typeof v.id === 'string' &&
     typeof v.account === 'string' &&
+    typeof v.kind === 'string' &&
     Array.isArray(v.requests) &&
-    isRecord(v.state)
+    v.requests.every(
+      (r) => isRecord(r) && typeof r.path === 'string' && Array.isArray(r.okStatuses),
+    ) &&
+    typeof v.done === 'number' &&
+    isRecord(v.state) &&
+    typeof v.state.is === 'string' &&
+    Array.isArray(v.files)
   );
 }
 
-/** Reads the kept entries once; an entry cut off by a closed app reads as maybe received. */
+// --- locks -----------------------------------------------------------------------------------
+
+interface WebLocks {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+/** Web Locks, where the browser has them: one holder across every tab of the app. */
+function webLocks(): WebLocks | null {
+  const nav = (globalThis as { navigator?: { locks?: WebLocks } }).navigator;
+  return nav?.locks && typeof nav.locks.request === 'function' ? nav.locks : null;
+}
+
+const chains = new Map<string, Promise<unknown>>();
+
+/** Runs `task` alone under `name`: in this app, and across the browser's tabs on the web. */
+function exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const before = chains.get(name) ?? Promise.resolve();
+  const locks = webLocks();
+  const run = () => (locks ? locks.request(`brenquil-${name}`, task) : task());
+  const next = before.then(run, run);
+  chains.set(
+    name,
+    next.catch(() => undefined),
+  );
+  return next;
+}
+
+// --- the store -------------------------------------------------------------------------------
+
+async function setAside(what: string, raw: string): Promise<void> {
+  // Kept under a key of its own before anything else is written over it.
+  await AsyncStorage.setItem(asideKey(what), raw);
+  log.error(`Kept work could not be read (${what}); it is set aside on this phone`);
+  tellTrouble(UNREADABLE_NOTICE);
+}
+
+/** Reads every entry from the store (under the store lock), mending what a closed app left. */
+async function readStore(): Promise<OutboxEntry[]> {
+  const raw = await AsyncStorage.getItem(INDEX_KEY);
+  if (raw === null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    parsed = undefined;
+  }
+  // The first stored form: every entry in one array under the index's key.
+  if (Array.isArray(parsed)) {
+    const good = parsed.filter(isEntry);
+    if (good.length !== parsed.length) await setAside('entries', raw);
+    for (const e of good) await AsyncStorage.setItem(entryKey(e.id), JSON.stringify(e));
+    await writeIndex(good.map((e) => e.id));
+    return good;
+  }
+  if (!isRecord(parsed) || !Array.isArray(parsed.ids)) {
+    await setAside('index', raw);
+    await AsyncStorage.removeItem(INDEX_KEY);
+    return [];
+  }
+  const ids = parsed.ids.filter((id): id is string => typeof id === 'string');
+  const values = ids.length ? await AsyncStorage.multiGet(ids.map(entryKey)) : [];
+  const out: OutboxEntry[] = [];
+  let mended = ids.length !== parsed.ids.length;
+  for (const [i, [, text]] of values.entries()) {
+    const id = ids[i]!;
+    if (text === null || text === undefined) {
+      // A keep that stopped before its entry was written: nothing was said to be kept.
+      mended = true;
+      continue;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = undefined;
+    }
+    if (isEntry(value)) out.push(value);
+    else {
+      await setAside(id, text);
+      await AsyncStorage.removeItem(entryKey(id));
+      mended = true;
+    }
+  }
+  if (mended) await writeIndex(out.map((e) => e.id));
+  return out;
+}
+
+function writeIndex(ids: readonly string[]): Promise<void> {
+  return AsyncStorage.setItem(INDEX_KEY, JSON.stringify({ ids }));
+}
+
+/** Changes the store under its lock, from what it holds now (another tab may have changed it). */
+function change<T>(task: (current: OutboxEntry[]) => Promise<T>): Promise<T> {
+  return exclusive('outbox-store', async () => {
+    const current = await readStore();
+    entries = current;
+    try {
+      return await task(current);
+    } finally {
+      tell();
+    }
+  });
+}
+
+/** Writes one entry's new state (or removes it), confirmed before the caller goes on. */
+function put(id: string, next: OutboxEntry | null): Promise<boolean> {
+  return change(async (current) => {
+    const at = current.findIndex((e) => e.id === id);
+    if (at < 0) return false;
+    if (next) {
+      await AsyncStorage.setItem(entryKey(id), JSON.stringify(next));
+      entries = current.map((e) => (e.id === id ? next : e));
+    } else {
+      await writeIndex(current.filter((e) => e.id !== id).map((e) => e.id));
+      await AsyncStorage.removeItem(entryKey(id)).catch(() => undefined);
+      entries = current.filter((e) => e.id !== id);
+    }
+    return true;
+  });
+}
+
+/** Reads the kept entries once per run; an entry cut off by a closed app reads as unsure. */
 export function loadOutbox(): Promise<void> {
-  loaded ??= (async () => {
-    const stored = await LocalStore.getJSON<unknown>(KEY).catch(() => null);
-    const read = Array.isArray(stored) ? stored.filter(isEntry) : [];
-    entries = afterRestart(read);
-    tell();
-    if (read.some((e) => e.state.is === 'sending')) await save();
-  })();
+  loaded ??= change(async (current) => {
+    const mended = afterRestart(current);
+    for (const [i, e] of mended.entries())
+      if (e !== current[i]) await AsyncStorage.setItem(entryKey(e.id), JSON.stringify(e));
+    entries = mended;
+    await dropStrayRecords(new Set(mended.map((e) => e.id)));
+    watchOtherTabs();
+  }).catch((err: unknown) => {
+    loaded = undefined;
+    log.error('The outbox could not be read', err);
+  });
   return loaded;
 }
 
-function replace(id: string, next: OutboxEntry | null) {
-  entries = next
-    ? entries.map((e) => (e.id === id ? next : e))
-    : entries.filter((e) => e.id !== id);
-  tell();
-  return save();
+/** Entry records no index names: a keep that failed after writing it (the form said so). */
+async function dropStrayRecords(known: ReadonlySet<string>): Promise<void> {
+  const keys = await AsyncStorage.getAllKeys().catch(() => [] as readonly string[]);
+  for (const key of keys) {
+    if (!key.startsWith('outbox:')) continue;
+    const id = key.slice('outbox:'.length);
+    if (known.has(id)) continue;
+    await AsyncStorage.removeItem(key).catch(() => undefined);
+    await dropFiles(id).catch(() => undefined);
+  }
+}
+
+let watching = false;
+/** The web: another tab's change to the store shows here too. */
+function watchOtherTabs() {
+  if (watching) return;
+  const w = globalThis as {
+    addEventListener?: (type: string, fn: (e: { key?: string | null }) => void) => void;
+  };
+  if (typeof w.addEventListener !== 'function' || typeof localStorage === 'undefined') return;
+  watching = true;
+  w.addEventListener('storage', (e) => {
+    if (e.key === null || e.key === undefined || e.key === INDEX_KEY || e.key.startsWith('outbox:'))
+      void change(async () => undefined).catch(() => undefined);
+  });
 }
 
 let counter = 0;
-const newId = () => `${Date.now().toString(36)}-${(counter++).toString(36)}`;
+const newId = () =>
+  `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}-${(counter++).toString(36)}`;
 
 async function keepParts(
   entryId: string,
@@ -117,6 +283,49 @@ async function keepParts(
   return kept;
 }
 
+// An invoice approval carries each file's Base64 twice (the office reads both): kept once, and
+// written back into its second place as the request goes.
+const SAME_AS_ATTACHMENT = { sameAs: 'attachment_file' } as const;
+const bareBase64 = (dataUrl: string) => dataUrl.slice(dataUrl.indexOf(',') + 1);
+
+function mapInvoices(json: unknown, each: (file: Record<string, unknown>) => unknown): unknown {
+  if (!isRecord(json) || !Array.isArray(json.performa_invoice_files)) return json;
+  return {
+    ...json,
+    performa_invoice_files: json.performa_invoice_files.map((f: unknown) =>
+      isRecord(f) && isRecord(f.attachment_file_display) && typeof f.attachment_file === 'string'
+        ? each(f)
+        : f,
+    ),
+  };
+}
+
+/** A JSON body as it is kept: without the second copy of an invoice's Base64. */
+export function keptJson(json: unknown): unknown {
+  return mapInvoices(json, (f) => {
+    const display = f.attachment_file_display as Record<string, unknown>;
+    return display.base64Value === bareBase64(f.attachment_file as string)
+      ? { ...f, attachment_file_display: { ...display, base64Value: SAME_AS_ATTACHMENT } }
+      : f;
+  });
+}
+
+/** A kept JSON body as it goes out, whole again. */
+export function sentJson(json: unknown): unknown {
+  return mapInvoices(json, (f) => {
+    const display = f.attachment_file_display as Record<string, unknown>;
+    return isRecord(display.base64Value) && display.base64Value.sameAs === 'attachment_file'
+      ? {
+          ...f,
+          attachment_file_display: {
+            ...display,
+            base64Value: bareBase64(f.attachment_file as string),
+          },
+        }
+      : f;
+  });
+}
+
 export const Outbox = {
   /** Every entry of the signed-in account, oldest first. */
   list(account: string | null): OutboxEntry[] {
@@ -131,10 +340,17 @@ export const Outbox = {
     sentListeners.add(listener);
     return () => sentListeners.delete(listener);
   },
+  /** Called when kept work could not be read (it is set aside, never overwritten). */
+  onTrouble(listener: (message: string) => void): () => void {
+    troubleListeners.add(listener);
+    if (trouble) listener(trouble);
+    return () => troubleListeners.delete(listener);
+  },
 
   /**
    * Copies the files into the app's storage and keeps the entry for the signed-in account:
-   * waiting, or (after a send that got no answer) as maybe received.
+   * waiting, or (after a send that may have arrived) as unsure, to be looked for first. Resolves
+   * only once the entry is written.
    */
   async keep(input: KeepInput, state: 'waiting' | 'uncertain' = 'waiting'): Promise<OutboxEntry> {
     await loadOutbox();
@@ -153,10 +369,11 @@ export const Outbox = {
           body: r.parts
             ? { parts: await keepParts(id, r.parts, files) }
             : r.json !== undefined
-              ? { json: r.json }
+              ? { json: keptJson(r.json) }
               : undefined,
         });
       }
+      const madeAt = input.madeAt ?? new Date().toISOString();
       const entry: OutboxEntry = {
         id,
         account,
@@ -164,19 +381,26 @@ export const Outbox = {
         projectName: input.projectName ?? '',
         kind: input.kind,
         summary: input.summary,
-        madeAt: input.madeAt ?? new Date().toISOString(),
+        madeAt,
         requests,
         done: 0,
-        state: { is: state },
+        state: state === 'uncertain' ? { is: 'uncertain', since: madeAt } : { is: 'waiting' },
         files,
       };
-      entries = [...entries, entry];
-      tell();
-      await LocalStore.setJSON(KEY, entries);
+      await change(async (current) => {
+        // The entry first, then the index: an index never names what is not there.
+        await AsyncStorage.setItem(entryKey(id), JSON.stringify(entry));
+        try {
+          await writeIndex([...current.map((e) => e.id), id]);
+        } catch (err) {
+          await AsyncStorage.removeItem(entryKey(id)).catch(() => undefined);
+          throw err;
+        }
+        entries = [...current, entry];
+      });
       return entry;
     } catch (err) {
       // Half-kept is not kept: the form stays as it was, and the copies go.
-      entries = entries.filter((e) => e.id !== id);
       await dropFiles(id).catch(() => undefined);
       throw err;
     }
@@ -184,78 +408,259 @@ export const Outbox = {
 
   /** The manager's "Discard": the entry and its copies go (not while it is being sent). */
   async discard(id: string): Promise<void> {
-    const entry = entries.find((e) => e.id === id);
-    if (!entry || entry.state.is === 'sending') return;
-    await replace(id, null);
-    await dropFiles(id).catch((err: unknown) => log.warn('Kept files could not be removed', err));
+    const gone = await change(async (current) => {
+      const entry = current.find((e) => e.id === id);
+      if (!entry || entry.state.is === 'sending') return false;
+      await writeIndex(current.filter((e) => e.id !== id).map((e) => e.id));
+      await AsyncStorage.removeItem(entryKey(id)).catch(() => undefined);
+      entries = current.filter((e) => e.id !== id);
+      return true;
+    });
+    if (gone)
+      await dropFiles(id).catch((err: unknown) => log.warn('Kept files could not be removed', err));
   },
 
-  /** Sends one entry now (the manager's "Send now" on it). */
+  /** Sends one entry now (the manager's "Send now" on it), after whatever is sending. */
   sendEntry(id: string, asker: Asker = 'manager'): Promise<void> {
-    return runExclusive(async () => {
+    return queue(async (run) => {
       const account = await currentAccount();
       const entry = entries.find((e) => e.id === id);
       if (!entry || !account || entry.account !== account || !maySend(entry, asker)) return;
-      await sendWhole(entry);
+      await sendWhole(entry, run);
     });
   },
 
   /**
-   * Sends what waits for the signed-in account, oldest first, one at a time. A send asked for
-   * while one runs is answered by the one running, so a connection event and the app coming
-   * to the front together send nothing twice.
+   * Sends what waits for the signed-in account, oldest first, one at a time. A drain asked for
+   * while one runs goes after it (one more, however many are asked for meanwhile).
    */
   drain(): Promise<void> {
-    return runExclusive(async () => {
+    if (pendingDrain) return pendingDrain;
+    const p = queue(async (run) => {
+      if (pendingDrain === p) pendingDrain = null;
       await loadOutbox();
       const account = await currentAccount();
       if (!account) return;
       const tried = new Set<string>();
       for (;;) {
-        if (!isOnline()) return;
-        const next = nextToSend(
-          entries.filter((e) => !tried.has(e.id)),
-          account,
-        );
-        if (!next) return;
+        if (!isOnline() || run.stopped) return;
+        await change(async () => undefined);
+        const next = nextToSend(entries, account, Date.now(), tried);
+        if (!next) break;
         tried.add(next.id);
-        const outcome = await sendWhole(next);
-        // No connection: the rest would fail the same way.
-        if (outcome === 'notSent') return;
+        const outcome = await sendWhole(next, run);
+        // No connection, or no session: the rest would fail the same way.
+        if (outcome === 'notSent' || outcome === 'signIn' || outcome === 'stopped') return;
       }
+      planNextDrain(account);
     });
+    pendingDrain = p;
+    return p;
+  },
+
+  /**
+   * Sign-out: nothing more is sent for this session; resolves once the request under way has
+   * ended (its entry then stays for the account's next sign-in).
+   */
+  async halt(): Promise<void> {
+    generation += 1;
+    pendingDrain = null;
+    clearPlan();
+    const underWay = running;
+    if (!underWay) return;
+    // The request under way carries its own session; it is given a little time to end.
+    await Promise.race([underWay, new Promise((r) => setTimeout(r, HALT_WAIT_MS))]);
   },
 };
 
-// One run at a time: a drain and a "Send now" never overlap.
-let running: Promise<void> | null = null;
-function runExclusive(task: () => Promise<void>): Promise<void> {
-  if (running) return running;
-  running = task()
-    .catch((err: unknown) => log.error('The outbox could not send', err))
-    .finally(() => {
-      running = null;
-    });
-  return running;
+const HALT_WAIT_MS = 5_000;
+
+interface Run {
+  readonly stopped: boolean;
 }
 
-/** Sends an entry's requests from the first not yet taken; returns how the last one ended. */
-async function sendWhole(entry: OutboxEntry): Promise<SendOutcome['is']> {
-  let current: OutboxEntry | null = startSending(entry);
-  await replace(entry.id, current);
-  while (current) {
-    const outcome = await sendOne(current.requests[current.done]);
-    const next = afterSend(current, outcome);
-    await replace(entry.id, next);
-    if (next === null) {
-      await dropFiles(entry.id).catch(() => undefined);
-      for (const l of [...sentListeners]) l(current);
-      return 'taken';
+/** Bumped at sign-out: sends asked for before it do not run after it. */
+let generation = 0;
+let running: Promise<void> | null = null;
+let pendingDrain: Promise<void> | null = null;
+
+/** One sender at a time (across tabs on the web): every send waits for the one before. */
+function queue(task: (run: Run) => Promise<void>): Promise<void> {
+  const asked = generation;
+  return exclusive('outbox-send', async () => {
+    if (asked !== generation) return;
+    const run: Run = {
+      get stopped() {
+        return asked !== generation;
+      },
+    };
+    const p = task(run).catch((err: unknown) => log.error('The outbox could not send', err));
+    running = p;
+    try {
+      await p;
+    } finally {
+      if (running === p) running = null;
     }
+  });
+}
+
+let planned: ReturnType<typeof setTimeout> | null = null;
+function clearPlan() {
+  if (planned) clearTimeout(planned);
+  planned = null;
+}
+
+/** A busy office or an unsure entry is tried again by itself when it falls due. */
+function planNextDrain(account: string) {
+  clearPlan();
+  const due = nextDue(entries, account);
+  if (due === null) return;
+  planned = setTimeout(
+    () => {
+      planned = null;
+      void Outbox.drain();
+    },
+    Math.max(1000, due - Date.now()),
+  );
+}
+
+type EntryEnd = SendOutcome['is'] | 'stopped' | 'doubt';
+
+/** Sends (or settles) an entry from its first request not yet taken; returns how it ended. */
+async function sendWhole(entry: OutboxEntry, run: Run): Promise<EntryEnd> {
+  // What the store holds now: another tab may have sent or discarded it meanwhile.
+  let now: OutboxEntry | null =
+    (await change(async (current) => current.find((e) => e.id === entry.id))) ?? null;
+  if (!now || now.state.is === 'sending') return 'stopped';
+  while (now) {
+    const request = now.requests[now.done];
+    if (!request) break;
+    // The account that made it must be the one signed in, request by request.
+    if (run.stopped || (await currentAccount()) !== now.account) return 'stopped';
+    const passed = dayPassed(now, request);
+    if (passed) {
+      await put(now.id, afterSend(now, { is: 'held', message: passed }));
+      return 'held';
+    }
+    if (now.state.is === 'uncertain' || now.state.is === 'doubt') {
+      const settled = await settle(now, request);
+      if (settled === 'found') {
+        const next = afterSend(now, { is: 'taken' });
+        const going: OutboxEntry | null = next ? { ...next, state: { is: 'sending' } } : null;
+        if (!(await put(now.id, going))) return 'stopped';
+        if (!going) return finished(now);
+        now = going;
+        continue;
+      }
+      if (settled !== 'absent') return settled;
+    }
+    // The mark goes before the request: a phone closed mid-send then knows to look first.
+    const marked = startSending(now);
+    try {
+      if (!(await put(now.id, marked))) return 'stopped';
+    } catch (err) {
+      log.error('The outbox could not mark an entry as sending', err);
+      return 'stopped';
+    }
+    const outcome = await sendOne(request, now.account);
+    const next = afterSend(marked, outcome);
+    await put(now.id, next);
+    if (next === null) return finished(now);
     if (outcome.is !== 'taken') return outcome.is;
-    current = next;
+    now = next;
   }
   return 'taken';
+}
+
+async function finished(entry: OutboxEntry): Promise<'taken'> {
+  await dropFiles(entry.id).catch(() => undefined);
+  for (const l of [...sentListeners]) l(entry);
+  return 'taken';
+}
+
+/** A visit day or an attendance whose local day has passed is not sent. */
+function dayPassed(entry: OutboxEntry, request: KeptRequest): string | null {
+  const today = localDay(new Date());
+  if (entry.kind === 'attendance') {
+    const taken = new Date(entry.madeAt);
+    return !Number.isNaN(taken.getTime()) && localDay(taken) < today ? DAY_PASSED : null;
+  }
+  if (entry.kind === 'visit' && request.body && 'json' in request.body) {
+    const body = request.body.json;
+    const when =
+      isRecord(body) && typeof body.scheduled_datetime === 'string' ? body.scheduled_datetime : '';
+    // The day as the phone wrote it ("2027-01-06T10:00:00+05:30"), its own calendar day.
+    const day = /^\d{4}-\d{2}-\d{2}/.exec(when)?.[0];
+    return day && day < today ? DAY_PASSED : null;
+  }
+  return null;
+}
+
+const localDay = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+type Settled = 'found' | 'absent' | 'noAnswer' | 'notSent' | 'busy' | 'signIn' | 'doubt';
+
+/**
+ * Looks for an unsure entry's request in the office's own list. Found: it is done. Proven
+ * absent: it goes again. A list that cannot be had now: it stays unsure for the next try. What
+ * the list cannot settle goes to the manager.
+ */
+async function settle(entry: OutboxEntry, request: KeptRequest): Promise<Settled> {
+  // The manager chose to send it again, or the office takes it once by itself.
+  if (entry.state.is === 'doubt' || safeToRepeat(request)) return 'absent';
+  const lookup = lookupFor(request, { madeAt: entry.madeAt, projectId: entry.projectId });
+  if (!lookup) {
+    await put(entry.id, { ...entry, state: { is: 'doubt', message: NO_LOOKUP } });
+    return 'doubt';
+  }
+  let outcome: SendOutcome;
+  try {
+    const res = await apiRequest({
+      method: 'GET',
+      path: lookup.path,
+      params: lookup.params,
+      anyStatus: true,
+    });
+    if (res.status === 200 && fromOffice(res.answeredBy) && officeBody(res)) {
+      const verdict = lookup.judge(res.data);
+      if (verdict.is === 'doubt') {
+        await put(entry.id, { ...entry, state: { is: 'doubt', message: verdict.message } });
+        return 'doubt';
+      }
+      if (verdict.is === 'found') log.info(`Found at the office: ${entry.kind}`);
+      return verdict.is;
+    }
+    outcome = answerOf(res);
+  } catch (err) {
+    outcome = failureOf(err);
+  }
+  // A refusal of a read settles nothing either: it is looked for again later.
+  await put(entry.id, afterLookupFailed(entry, outcome));
+  return outcome.is === 'signIn' || outcome.is === 'notSent' || outcome.is === 'busy'
+    ? outcome.is
+    : 'noAnswer';
+}
+
+/** What an answer that is not "taken" tells of the office. */
+function answerOf(res: ApiResponse<unknown>): SendOutcome {
+  if (!fromOffice(res.answeredBy) || !officeBody(res)) return { is: 'noAnswer', note: PORTAL_NOTE };
+  if (res.status === 401) return { is: 'signIn' };
+  if (res.status === 429 || res.status >= 500)
+    return { is: 'busy', retryAfterMs: retryAfterMs(res.headers['retry-after'], Date.now()) };
+  // A redirect the transport did not follow is not the office's answer either.
+  if (res.status < 200 || (res.status >= 300 && res.status < 400))
+    return { is: 'noAnswer', note: PORTAL_NOTE };
+  const reason = isRecord(res.data) && typeof res.data.error === 'string' ? res.data.error : '';
+  return { is: 'refused', message: reason || `The office did not take it (status ${res.status}).` };
+}
+
+/** What a request that got no answer tells: nothing left the phone, or it may have arrived. */
+function failureOf(err: unknown): SendOutcome {
+  if (err instanceof ApiError && err.status === undefined)
+    return err.mayHaveReached ? { is: 'noAnswer' } : { is: 'notSent' };
+  log.error('A kept request failed', err);
+  return { is: 'noAnswer' };
 }
 
 async function restoredParts(parts: readonly KeptPart[]): Promise<FormPart[]> {
@@ -270,15 +675,33 @@ async function restoredParts(parts: readonly KeptPart[]): Promise<FormPart[]> {
   return out;
 }
 
-/** Sends one kept request with the session of now. */
-export async function sendOne(request: KeptRequest): Promise<SendOutcome> {
+/** Whether an answer's body is one the office gives: JSON, not a page the network put between. */
+function officeBody(res: ApiResponse<unknown>): boolean {
+  const type = res.headers['content-type'] ?? '';
+  if (/text\/html/i.test(type)) return false;
+  if (typeof res.data === 'string') {
+    const text = res.data.trim();
+    if (text === '') return true;
+    try {
+      JSON.parse(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Sends one kept request with the session of now, for `account` only. */
+export async function sendOne(request: KeptRequest, account?: string): Promise<SendOutcome> {
   if (!isOnline()) return { is: 'notSent' };
+  if (account !== undefined && (await currentAccount()) !== account) return { is: 'signIn' };
   let body: unknown;
   try {
     if (request.body && 'parts' in request.body) {
       body = formFromParts(await restoredParts(request.body.parts));
     } else if (request.body && 'json' in request.body) {
-      body = request.body.json;
+      body = sentJson(request.body.json);
     }
   } catch (err) {
     log.error('A kept request could not be rebuilt', err);
@@ -290,23 +713,16 @@ export async function sendOne(request: KeptRequest): Promise<SendOutcome> {
       path: request.path,
       headers: request.headers,
       body,
+      anyStatus: true,
     });
-    if (request.okStatuses.includes(res.status)) return { is: 'taken' };
-    return { is: 'refused', message: `The office did not take it (status ${res.status}).` };
-  } catch (err) {
-    const kind = failureKind(err);
-    if (kind === 'notSent') return { is: 'notSent' };
-    if (kind === 'noAnswer') return { is: 'noAnswer' };
-    if (err instanceof ApiError && err.status !== undefined) {
-      // An answer the form counts as taken though it is not a 2xx (a visit day held already).
-      if (request.okStatuses.includes(err.status)) return { is: 'taken' };
-      return {
-        is: 'refused',
-        message: err.serverError ?? `The office did not take it (status ${err.status}).`,
-      };
+    // Taken: a status the form counts as success, in a body from the office itself.
+    if (request.okStatuses.includes(res.status) && fromOffice(res.answeredBy) && officeBody(res)) {
+      // A non-2xx the form counts as taken (a visit day held already) only as the office's own.
+      if (res.status < 300 || isRecord(res.data)) return { is: 'taken' };
     }
-    log.error('A kept request failed', err);
-    return { is: 'refused', message: 'It could not be sent.' };
+    return answerOf(res);
+  } catch (err) {
+    return failureOf(err);
   }
 }
 
@@ -329,6 +745,11 @@ export function resetOutboxForTests(): void {
   entries = [];
   loaded = undefined;
   running = null;
+  pendingDrain = null;
+  trouble = null;
+  chains.clear();
+  clearPlan();
   listeners.clear();
   sentListeners.clear();
+  troubleListeners.clear();
 }

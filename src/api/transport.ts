@@ -5,7 +5,9 @@ import axios, { type AxiosInstance } from 'axios';
 export const http: AxiosInstance = axios.create({
   // Our own query text is already in the address; never let axios add its own.
   paramsSerializer: { serialize: () => '' },
-  // No time-outs or retries: a weak network gets the platform's own patience.
-  timeout: 0,
+  // Every request sets its own time-out (scaled by what it uploads); this is the fallback.
+  timeout: 45_000,
+  // A time-out reads as ETIMEDOUT, an abort as ECONNABORTED: both may have carried the request.
+  transitional: { clarifyTimeoutError: true },
   validateStatus: (status) => status >= 200 && status < 300,
 });

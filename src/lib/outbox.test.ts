@@ -1,8 +1,17 @@
 import {
+  afterLookupFailed,
   afterRestart,
   afterSend,
+  clockTime,
+  DAY_PASSED,
+  heldBehind,
   maySend,
+  nextDue,
   nextToSend,
+  retryAfterMs,
+  retryPause,
+  SETTLE_PAUSE_MS,
+  SIGN_IN_NOTE,
   signOutQuestion,
   type EntryState,
   type OutboxEntry,
@@ -33,6 +42,9 @@ const sending: EntryState = { is: 'sending' };
 const refused: EntryState = { is: 'refused', message: 'Quantity is too large' };
 const uncertain: EntryState = { is: 'uncertain' };
 
+const NOW = Date.parse('2026-12-25T10:30:00.000Z');
+const at = (ms: number) => new Date(NOW + ms).toISOString();
+
 describe('an entry after a send', () => {
   it.each<[string, number, number, SendOutcome, OutboxEntry | null]>([
     ['taken, its only request', 1, 0, { is: 'taken' }, null],
@@ -45,20 +57,145 @@ describe('an entry after a send', () => {
       { is: 'refused', message: 'Quantity is too large' },
       entry({ state: refused }),
     ],
-    ['not sent: waits again', 1, 0, { is: 'notSent' }, entry({ state: waiting })],
-    ['no answer: may have been received', 1, 0, { is: 'noAnswer' }, entry({ state: uncertain })],
+    [
+      'not sent: waits, tried again after a pause',
+      1,
+      0,
+      { is: 'notSent' },
+      entry({ state: { is: 'waiting', tries: 1, retryAt: at(5_000) } }),
+    ],
+    [
+      'busy: waits with the time of the next try',
+      1,
+      0,
+      { is: 'busy' },
+      entry({
+        state: {
+          is: 'waiting',
+          tries: 1,
+          retryAt: at(5_000),
+          note: `The office is busy. Trying again at ${clockTime(at(5_000))}.`,
+        },
+      }),
+    ],
+    [
+      'busy with Retry-After longer than the pause: waits as told',
+      1,
+      0,
+      { is: 'busy', retryAfterMs: 120_000 },
+      entry({
+        state: {
+          is: 'waiting',
+          tries: 1,
+          retryAt: at(120_000),
+          note: `The office is busy. Trying again at ${clockTime(at(120_000))}.`,
+        },
+      }),
+    ],
+    [
+      'signed out by the office: waits for sign-in',
+      1,
+      0,
+      { is: 'signIn' },
+      entry({ state: { is: 'waiting', note: SIGN_IN_NOTE } }),
+    ],
+    [
+      'no answer: may have been received, looked for from now',
+      1,
+      0,
+      { is: 'noAnswer' },
+      entry({ state: { is: 'uncertain', since: at(0) } }),
+    ],
     [
       'no answer on the second of two: the first stays taken',
       2,
       1,
       { is: 'noAnswer' },
-      entry({ done: 1, state: uncertain }),
+      entry({ done: 1, state: { is: 'uncertain', since: at(0) } }),
+    ],
+    [
+      'held: its day passed',
+      1,
+      0,
+      { is: 'held', message: DAY_PASSED },
+      entry({ state: { is: 'held', message: DAY_PASSED } }),
     ],
   ])('%s', (_what, count, done, outcome, expected) => {
     const before = entry({ requests: Array(count).fill(request), done });
-    const after = afterSend(before, outcome);
+    const after = afterSend(before, outcome, NOW);
     if (expected === null) expect(after).toBeNull();
     else expect(after).toEqual({ ...expected, requests: before.requests });
+  });
+
+  it('grows the pause with every try, up to its cap', () => {
+    let e: OutboxEntry | null = entry();
+    const pauses: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      e = afterSend(e!, { is: 'busy' }, NOW);
+      const s = e!.state;
+      pauses.push(s.is === 'waiting' && s.retryAt ? Date.parse(s.retryAt) - NOW : -1);
+    }
+    expect(pauses).toEqual([5_000, 15_000, 45_000, 120_000, 300_000, 900_000, 900_000, 900_000]);
+  });
+});
+
+describe('the pause before the next try', () => {
+  it.each<[string, number, number | undefined, number]>([
+    ['first try', 1, undefined, 5_000],
+    ['third try', 3, undefined, 45_000],
+    ['far past the table', 40, undefined, 900_000],
+    ['Retry-After shorter than the pause: the pause', 2, 3_000, 15_000],
+    ['Retry-After longer: as told', 1, 600_000, 600_000],
+    ['Retry-After past an hour: an hour', 1, 7_200_000, 3_600_000],
+    ['Retry-After not a number: the pause', 1, Number.NaN, 5_000],
+  ])('%s', (_what, tries, after, pause) => {
+    expect(retryPause(tries, after)).toBe(pause);
+  });
+
+  it.each<[string | undefined, number | undefined]>([
+    ['120', 120_000],
+    [' 0 ', 0],
+    ['Fri, 25 Dec 2026 10:30:30 GMT', 30_000],
+    ['Fri, 25 Dec 2026 10:00:00 GMT', 0],
+    ['soon', undefined],
+    [undefined, undefined],
+  ])('Retry-After %p reads as %p ms', (header, ms) => {
+    expect(retryAfterMs(header, NOW)).toBe(ms);
+  });
+});
+
+describe('a list that could not be read for an unsure entry', () => {
+  const unsure = entry({ state: { is: 'uncertain', since: at(-60_000) } });
+
+  it.each<[string, SendOutcome, EntryState]>([
+    [
+      'no answer: looked for again after a pause, since kept',
+      { is: 'noAnswer' },
+      { is: 'uncertain', since: at(-60_000), tries: 1, retryAt: at(5_000), note: undefined },
+    ],
+    [
+      'busy: says when',
+      { is: 'busy', retryAfterMs: 60_000 },
+      {
+        is: 'uncertain',
+        since: at(-60_000),
+        tries: 1,
+        retryAt: at(60_000),
+        note: `The office is busy. Trying again at ${clockTime(at(60_000))}.`,
+      },
+    ],
+    [
+      'signed out: waits for sign-in',
+      { is: 'signIn' },
+      { is: 'uncertain', since: at(-60_000), note: SIGN_IN_NOTE },
+    ],
+  ])('%s', (_what, outcome, state) => {
+    expect(afterLookupFailed(unsure, outcome, NOW).state).toEqual(state);
+  });
+
+  it('is never sent by a failed read: it stays unsure', () => {
+    const after = afterLookupFailed(unsure, { is: 'refused', message: 'no' }, NOW);
+    expect(after.state.is).toBe('uncertain');
   });
 });
 
@@ -68,7 +205,10 @@ describe('who may send an entry', () => {
     [waiting, true, true],
     [sending, false, false],
     [refused, false, true],
-    [uncertain, false, true],
+    // Unsure work is looked for in the office's list first, by the app itself.
+    [uncertain, true, true],
+    [{ is: 'doubt', message: 'two' }, false, true],
+    [{ is: 'held', message: DAY_PASSED }, false, false],
   ])('%o: app %s, manager %s', (state, app, manager) => {
     expect(maySend(entry({ state }), 'app')).toBe(app);
     expect(maySend(entry({ state }), 'manager')).toBe(manager);
@@ -79,30 +219,56 @@ describe('the next entry the app sends', () => {
   const list = [
     entry({ id: 'a', account: 'id:2', state: waiting }),
     entry({ id: 'b', state: refused }),
-    entry({ id: 'c', state: uncertain }),
-    entry({ id: 'd', state: waiting }),
+    entry({ id: 'c', state: { is: 'doubt', message: 'two' } }),
+    entry({ id: 'd', state: { is: 'waiting', retryAt: at(1_000) } }),
     entry({ id: 'e', state: waiting }),
+    entry({ id: 'f', state: waiting }),
   ];
 
-  it("is the oldest waiting one of the account, past refused and unsure ones and others' work", () => {
-    expect(nextToSend(list, 'id:1')?.id).toBe('d');
-    expect(nextToSend(list, 'id:2')?.id).toBe('a');
-    expect(nextToSend(list, 'id:3')).toBeNull();
+  it("is the oldest due one of the account, past refused, doubtful, later and others' work", () => {
+    expect(nextToSend(list, 'id:1', NOW)?.id).toBe('e');
+    expect(nextToSend(list, 'id:1', NOW + 1_000)?.id).toBe('d');
+    expect(nextToSend(list, 'id:1', NOW, new Set(['e']))?.id).toBe('f');
+    expect(nextToSend(list, 'id:2', NOW)?.id).toBe('a');
+    expect(nextToSend(list, 'id:3', NOW)).toBeNull();
   });
 
   it('is none while another entry is being sent (a connection event during a send)', () => {
-    const during = list.map((e) => (e.id === 'd' ? { ...e, state: sending } : e));
-    expect(nextToSend(during, 'id:1')).toBeNull();
+    const during = list.map((e) => (e.id === 'e' ? { ...e, state: sending } : e));
+    expect(nextToSend(during, 'id:1', NOW)).toBeNull();
+  });
+
+  it('takes an unsure entry once the pause after its send is over', () => {
+    const unsure = [entry({ id: 'u', state: { is: 'uncertain', since: at(0) } })];
+    expect(nextToSend(unsure, 'id:1', NOW + SETTLE_PAUSE_MS - 1)).toBeNull();
+    expect(nextToSend(unsure, 'id:1', NOW + SETTLE_PAUSE_MS)?.id).toBe('u');
+    expect(nextDue(unsure, 'id:1')).toBe(NOW + SETTLE_PAUSE_MS);
+  });
+
+  it("keeps a record's changes in order: a later edit waits behind an earlier one not through", () => {
+    const edit = { method: 'PUT' as const, path: '/api/v1/office_snags/12', okStatuses: [200] };
+    const other = { ...edit, path: '/api/v1/office_snags/13' };
+    const edits = [
+      entry({ id: 'first', requests: [edit], state: refused }),
+      entry({ id: 'second', requests: [edit], state: waiting }),
+      entry({ id: 'elsewhere', requests: [other], state: waiting }),
+    ];
+    expect(nextToSend(edits, 'id:1', NOW)?.id).toBe('elsewhere');
+    expect(heldBehind(edits, edits[1]!)).toBe(true);
+    expect(heldBehind(edits, edits[0]!)).toBe(false);
+    // Another account's edit of the same record holds nothing back.
+    expect(nextToSend([{ ...edits[0]!, account: 'id:2' }, edits[1]!], 'id:1', NOW)?.id).toBe(
+      'second',
+    );
   });
 });
 
-it('an entry cut off by a closed app is not sent again by itself', () => {
-  const read = afterRestart([
-    entry({ id: 'a', state: sending }),
-    entry({ id: 'b', state: waiting }),
-  ]);
-  expect(read.map((e) => e.state)).toEqual([uncertain, waiting]);
-  expect(read.map((e) => maySend(e, 'app'))).toEqual([false, true]);
+it('an entry cut off by a closed app is looked for at the office before it goes again', () => {
+  const read = afterRestart(
+    [entry({ id: 'a', state: sending }), entry({ id: 'b', state: waiting })],
+    NOW,
+  );
+  expect(read.map((e) => e.state)).toEqual([{ is: 'uncertain', since: at(0) }, waiting]);
 });
 
 it.each([

@@ -118,27 +118,21 @@ function EntryCard({ entry, projectName, online, onSend, onDiscard }: CardProps)
   const { state } = entry;
   const sending = state.is === 'sending';
   // What waits is sent by the footer's button in its turn; the others one by one.
-  const ownSend = state.is === 'refused' || state.is === 'uncertain';
+  const ownSend = state.is === 'refused' || state.is === 'uncertain' || state.is === 'doubt';
+  const alarm = state.is === 'refused' || state.is === 'doubt' || state.is === 'held';
+  const message = entryMessage(entry);
   return (
     <View testID="outbox-entry" style={[Theme.WHITE_SHADOW_CONTAINER, styles.card]}>
       <View style={styles.line}>
         <Text style={styles.kind}>{KIND_NAMES[entry.kind]}</Text>
-        <Text style={[styles.state, state.is === 'refused' ? styles.refused : null]}>
-          {STATE_WORDS[state.is]}
-        </Text>
+        <Text style={[styles.state, alarm ? styles.refused : null]}>{STATE_WORDS[state.is]}</Text>
       </View>
       {projectName ? <Text style={styles.project}>{projectName}</Text> : null}
       <Text style={styles.summary}>{entry.summary}</Text>
       <Text style={styles.made}>{`Made ${madeText(entry.madeAt)}`}</Text>
-      {state.is === 'refused' ? (
-        <Text style={styles.message} role="alert">
-          {state.message}
-        </Text>
-      ) : null}
-      {state.is === 'uncertain' ? (
-        <Text style={styles.message}>
-          No answer came after it was sent. Check on the office side whether it arrived, then send
-          it again or discard it.
+      {message ? (
+        <Text style={alarm ? styles.message : styles.note} role={alarm ? 'alert' : undefined}>
+          {message}
         </Text>
       ) : null}
       {entry.files.length > 0 ? (
@@ -186,6 +180,26 @@ function EntryCard({ entry, projectName, online, onSend, onDiscard }: CardProps)
   );
 }
 
+export const UNSURE_TEXT =
+  'No answer came after it was sent. It will be looked for at the office before it goes again.';
+
+/** What the card says of where an entry stands, beside its state word. */
+export function entryMessage(entry: OutboxEntry): string | null {
+  const { state } = entry;
+  switch (state.is) {
+    case 'refused':
+    case 'doubt':
+    case 'held':
+      return state.message;
+    case 'uncertain':
+      return [UNSURE_TEXT, state.note].filter(Boolean).join('\n');
+    case 'waiting':
+      return state.note ?? null;
+    case 'sending':
+      return null;
+  }
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   list: { padding: 12, paddingBottom: 24 },
@@ -198,6 +212,7 @@ const styles = StyleSheet.create({
   summary: { marginTop: 4, color: Theme.TEXT_COLOR },
   made: { marginTop: 4, color: Theme.MUTED_COLOR, fontSize: Theme.FONT_SIZE_SMALL },
   message: { marginTop: 6, color: Theme.DANGER_TEXT_COLOR },
+  note: { marginTop: 6, color: Theme.SECONDARY_TEXT_COLOR },
   files: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   tile: { width: 76, marginRight: 8, marginBottom: 4, alignItems: 'center' },
   thumb: { width: 60, height: 60, borderRadius: 4 },

@@ -23,7 +23,11 @@ function answerKeep(keep: boolean) {
   });
 }
 
-const refused = () => new ApiError('Network Error', '/x', 'POST');
+// A failure known to come before anything left, and one the transport cannot place.
+const refused = () =>
+  new ApiError('Failed to connect', '/x', 'POST', undefined, undefined, false, false);
+const cannotTell = () =>
+  new ApiError('Network Error', '/x', 'POST', undefined, undefined, false, true);
 const timedOut = () => new ApiError('timeout', '/x', 'POST', undefined, undefined, true);
 const answered = () => new ApiError('fail', '/x', 'POST', 422, { error: 'No' });
 
@@ -45,6 +49,17 @@ describe('a send that cannot reach the office', () => {
     ['offline, cancelled', false, null, false, 'stayed', null, true, null],
     ['no connection opened, kept', true, refused, true, 'kept', 'waiting', true, KEPT_NOTICE],
     ['no connection opened, cancelled', true, refused, false, 'stayed', null, true, null],
+    // Kept as unsure: the office's list is read for it before it goes again.
+    [
+      'cannot tell whether it left, kept',
+      true,
+      cannotTell,
+      true,
+      'kept',
+      'uncertain',
+      true,
+      KEPT_NOTICE,
+    ],
     ['sent, no answer', true, timedOut, false, 'kept', 'uncertain', false, UNSURE_NOTICE],
     ['refused by the office', true, answered, true, 'failed', null, false, null],
   ] as const)('%s', async (_s, online, failure, answer, end, keptAs, asked, notice) => {

@@ -1,4 +1,4 @@
-import { failureKind } from '../../api/client';
+import { ApiError, failureKind } from '../../api/client';
 import { Outbox, type KeepInput } from '../../api/outbox';
 import { log } from '../../lib/log';
 import { isOnline } from '../../platform/connection';
@@ -101,11 +101,15 @@ export async function sendOrKeep<R>(
     const kind = failureKind(error);
     if (kind === 'notSent') {
       log.warn('The office could not be reached', error);
+      // When the transport cannot tell whether it left, the office's list is read for it
+      // before it goes again.
+      const state = mayHaveReached(error) ? 'uncertain' : undefined;
       beforeAsking();
-      if (!unreached) return (await askToKeep()) && (await keep(describe())) ? kept() : stayed();
+      if (!unreached)
+        return (await askToKeep()) && (await keep(describe(), state)) ? kept() : stayed();
       const text = typeof unreached === 'function' ? unreached() : unreached;
       if (!(await tellUnreached(text))) return { is: 'stayed', told: true };
-      return (await keep(describe())) ? kept() : stayed();
+      return (await keep(describe(), state)) ? kept() : stayed();
     }
     if (kind === 'noAnswer') {
       log.warn('No answer came from the office', error);
@@ -116,6 +120,8 @@ export async function sendOrKeep<R>(
     return { is: 'failed', error };
   }
 }
+
+const mayHaveReached = (err: unknown) => err instanceof ApiError && err.mayHaveReached;
 
 function kept(): SendEnd<never> {
   showNotice(KEPT_NOTICE);

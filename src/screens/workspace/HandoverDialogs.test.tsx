@@ -102,7 +102,7 @@ beforeEach(async () => {
     seen.push({ method: config.method?.toUpperCase(), url: config.url, body: config.data });
     const { AxiosError } = jest.requireActual('axios');
     if (answer === 'refusedConnection')
-      throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+      throw new AxiosError('Failed to connect to office.example.test', 'ERR_NETWORK', config);
     if (answer === 'timeout') throw new AxiosError('timeout', 'ECONNABORTED', config);
     const response = {
       data: answer.data,
