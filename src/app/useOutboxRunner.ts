@@ -3,11 +3,12 @@ import { AppState } from 'react-native';
 
 import { Outbox } from '../api/outbox';
 import { onConnectionChange } from '../platform/connection';
+import { showNotice } from '../platform/alerts';
 
 /**
  * While a manager is signed in, kept work goes out by itself: at sign-in, when the connection
  * returns and when the app comes to the front. The outbox runs one send at a time, so these
- * arriving together send nothing twice.
+ * arriving together send nothing twice. Kept work that could not be read is told once.
  */
 export function useOutboxRunner(): void {
   React.useEffect(() => {
@@ -18,9 +19,16 @@ export function useOutboxRunner(): void {
     const front = AppState.addEventListener('change', (state) => {
       if (state === 'active') void Outbox.drain();
     });
+    let told = false;
+    const offTrouble = Outbox.onTrouble((message) => {
+      if (told) return;
+      told = true;
+      showNotice(message);
+    });
     return () => {
       offConnection();
       front.remove();
+      offTrouble();
     };
   }, []);
 }
