@@ -43,6 +43,7 @@ const stored = (id: number): StoredSnagFile => ({
 
 let reported: AttachmentEntry[][];
 let counts: number[];
+let works: Promise<unknown>[];
 
 function Host({ initial, fType }: { initial: AttachmentEntry[]; fType?: string }) {
   const [files, setFiles] = React.useState(initial);
@@ -51,6 +52,7 @@ function Host({ initial, fType }: { initial: AttachmentEntry[]; fType?: string }
       files={files}
       fType={fType}
       deleteStored={deleteSnagFile}
+      onPreparing={(work) => works.push(work)}
       filesCount={(n) => counts.push(n)}
       returnFiles={(list) => {
         reported.push(list);
@@ -78,6 +80,7 @@ beforeEach(() => {
   mockShrink.mockClear();
   reported = [];
   counts = [];
+  works = [];
   pick.mockReset();
   del.mockReset();
   askCamera.mockReset();
@@ -107,6 +110,35 @@ describe('photos made small', () => {
     expect(names(last())[0]).toBe('small.jpg');
     expect(mockShrink).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('photos on their way', () => {
+  it.each([
+    ['picked', () => fireEvent.press(screen.getByLabelText('Add documents'))],
+    ['taken', () => fireEvent.press(screen.getByRole('button', { name: 'Take photo' }))],
+  ])(
+    'a photo %s is told to the host at once, and its work settles once it joined',
+    async (_how, add) => {
+      const big = file('IMG_2.png', 'image/png');
+      pick.mockResolvedValue([big]);
+      askCamera.mockResolvedValue({ granted: true, status: 'granted' });
+      launchCamera.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: big.uri, width: 3000, height: 2000, mimeType: 'image/png' }],
+      });
+      const shrunk = deferred<PickedFile[]>();
+      mockShrink.mockReturnValueOnce(shrunk.promise);
+      await render(<Host initial={[]} />);
+      await add();
+      expect(works).toHaveLength(1);
+      expect(reported).toEqual([]);
+      let settled = false;
+      void works[0].then(() => (settled = true));
+      await act(async () => shrunk.resolve([file('small.jpg', 'image/jpeg')]));
+      expect(settled).toBe(true);
+      expect(names(last())).toEqual(['small.jpg']);
+    },
+  );
 });
 
 describe('picking files', () => {

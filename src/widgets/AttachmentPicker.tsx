@@ -33,6 +33,11 @@ export interface AttachmentPickerProps<T extends AttachmentEntry> {
    * is not. Without it, stored files cannot be removed here.
    */
   deleteStored?: (id: string) => Promise<unknown>;
+  /**
+   * Receives the work of files on their way into the list (photos being made small); it settles
+   * once they are reported. A send waits for it (see `usePickerFiles`).
+   */
+  onPreparing?: (work: Promise<unknown>) => void;
 }
 
 // Picked files carry no id; each entry object keeps the key it was first drawn with, so its
@@ -63,6 +68,7 @@ export function AttachmentPicker<T extends AttachmentEntry>({
   filesCount,
   fType,
   deleteStored: deleteStoredFile,
+  onPreparing,
 }: AttachmentPickerProps<T>) {
   const imagesOnly = fType === 'img';
   // The list as last reported or given: answers that arrive later (the picker, a deletion)
@@ -89,20 +95,29 @@ export function AttachmentPicker<T extends AttachmentEntry>({
       return;
     }
     if (!chosen || chosen.length === 0) return;
-    const small = await smaller(chosen);
-    filesCount?.(small.length);
-    report([...latest.current, ...small]);
+    await join(chosen);
   };
 
   // Photos are made small as they join the list, so the tile, the upload and any copy kept on
-  // the phone are all the small one; documents join as they are.
+  // the phone are all the small one; documents join as they are. The host learns of the work at
+  // once: a send pressed meanwhile waits for these files.
   const [preparing, setPreparing] = React.useState(0);
-  const smaller = async (chosen: PickedFile[]) => {
-    setPreparing((n) => n + 1);
+  const join = async (chosen: PickedFile[]) => {
+    const work = (async () => {
+      setPreparing((n) => n + 1);
+      try {
+        const small = await shrinkPhotos(chosen);
+        filesCount?.(small.length);
+        report([...latest.current, ...small]);
+      } finally {
+        setPreparing((n) => n - 1);
+      }
+    })();
+    onPreparing?.(work);
     try {
-      return await shrinkPhotos(chosen);
-    } finally {
-      setPreparing((n) => n - 1);
+      await work;
+    } catch (err) {
+      log.warn('Picked files could not be added', err);
     }
   };
 
@@ -116,9 +131,7 @@ export function AttachmentPicker<T extends AttachmentEntry>({
         return;
       }
       if (!photo) return;
-      const [small] = await smaller([photo]);
-      filesCount?.(1);
-      report([...latest.current, small]);
+      await join([photo]);
     });
 
   const removePicked = (entry: T | PickedFile) => {

@@ -7,6 +7,7 @@ import { Outbox, resetOutboxForTests } from '../../api/outbox';
 
 import { createTicket } from '../../api/tickets';
 import { pickDocuments } from '../../platform/documentPicker';
+import { holdNextShrink } from '../../test/heldShrink';
 import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
@@ -22,6 +23,9 @@ jest.mock('../../api/tickets', () => ({
   createTicket: jest.fn(),
 }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+jest.mock('../../platform/photoShrink', () =>
+  jest.requireActual('../../test/heldShrink').photoShrinkStub(),
+);
 // The phone's storage for kept work: copies recorded by address.
 jest.mock('../../platform/keptFiles', () =>
   jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
@@ -274,6 +278,40 @@ it.each([
     expect(parts(create.mock.calls[1][0])).toEqual(parts(create.mock.calls[0][0]));
   },
 );
+
+it('waits for photos still being made small, sends their small copies once, then empties the form', async () => {
+  create.mockResolvedValue({ status: 200, data: { id: 99 } });
+  await open();
+  const shrunk = holdNextShrink();
+  await fillUrgentWithPhotos();
+  await pressTogether(screen.getByText('send'));
+  expect(create).not.toHaveBeenCalled();
+  expect(covered()).toBe(true);
+
+  await act(async () => shrunk());
+  expect(create).toHaveBeenCalledTimes(1);
+  expect(parts(create.mock.calls[0][0]).slice(-3)).toEqual([
+    ['file_length', '2'],
+    [
+      'file_1',
+      {
+        uri: 'file:///cache/ImageManipulator/bill1-small.jpg',
+        name: 'bill1-small.jpg',
+        type: 'image/jpeg',
+      },
+    ],
+    [
+      'file_2',
+      {
+        uri: 'file:///cache/ImageManipulator/bill2-small.jpg',
+        name: 'bill2-small.jpg',
+        type: 'image/jpeg',
+      },
+    ],
+  ]);
+  expect(alertTitles()).toEqual(['Ticket raised successfully.']);
+  expect(fileTiles()).toBe(0);
+});
 
 it('each focus starts an empty form; the back arrow returns to the workspace', async () => {
   await open();

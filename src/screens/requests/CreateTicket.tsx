@@ -18,6 +18,7 @@ import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { usePickerFiles } from '../../widgets/usePickerFiles';
 import { useSendOnce } from '../../widgets/useSendOnce';
 import { useRevealFirstInvalid, useRevealTarget } from '../../widgets/formReveal';
 import { FormScreen } from '../../widgets/FormScreen';
@@ -81,6 +82,7 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
     [sheet.params],
   );
   const { form, marks, busy } = sheet;
+  const attachments = usePickerFiles(sheet.files, (files) => setSheet((s) => ({ ...s, files })));
 
   const edit = (change: Partial<TicketForm>) =>
     setSheet((s) => ({ ...s, form: { ...s.form, ...change } }));
@@ -102,13 +104,15 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
     const sent = sheet;
     void sendOnce.run(async () => {
       setSheet((s) => ({ ...s, busy: true }));
+      // Photos still being made small go with the request.
+      const files = await attachments.ready();
       const category = categories.find((c) => fieldText(c.id) === sent.form.categoryId);
-      const raised = await raiseTicket(projectId, sent.form, sent.files, {
+      const raised = await raiseTicket(projectId, sent.form, files, {
         categoryName: category ? fieldText(category.name) : null,
       });
       setSheet((s) => {
         // A form emptied meanwhile (a new focus) is the manager's next one: leave it be.
-        if (s.params !== sent.params || s.form !== sent.form || s.files !== sent.files)
+        if (s.params !== sent.params || s.form !== sent.form || s.files !== files)
           return { ...s, busy: false };
         return raised ? emptySheet(s.params) : { ...s, busy: false };
       });
@@ -164,10 +168,7 @@ export default function CreateTicket({ navigation, route }: ScreenProps<'CreateT
             onChangeText={(text) => edit({ description: text })}
             style={[styles.description, marks.description ? styles.faulty : null]}
           />
-          <AttachmentPicker
-            files={sheet.files}
-            returnFiles={(files) => setSheet((s) => ({ ...s, files: files as PickedFile[] }))}
-          />
+          <AttachmentPicker {...attachments.picker} />
         </View>
       </FormScreen>
       <Loader isLoading={busy} />

@@ -6,6 +6,7 @@ import { ApiError } from '../../api/client';
 import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import { createSnag } from '../../api/snags';
 import { pickDocuments } from '../../platform/documentPicker';
+import { holdNextShrink } from '../../test/heldShrink';
 import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
@@ -17,6 +18,9 @@ jest.mock('../../api/snags', () => ({
   createSnag: jest.fn(),
 }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+jest.mock('../../platform/photoShrink', () =>
+  jest.requireActual('../../test/heldShrink').photoShrinkStub(),
+);
 // The phone's storage for kept work: copies recorded by address.
 jest.mock('../../platform/keptFiles', () =>
   jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
@@ -109,6 +113,29 @@ it('sends the fields in order, once, then empties the form after "Snag created s
   for (const [placeholder] of FIELDS) expect(value(placeholder)).toBe('');
   expect(screen.queryByLabelText('Remove file')).toBeNull();
   expect(screen.getByRole('checkbox', { name: 'Urgent?', checked: false })).toBeTruthy();
+});
+
+it('waits for photos still being made small and sends their small copies, once', async () => {
+  create.mockResolvedValue({ status: 200 });
+  pick.mockResolvedValue([
+    { uri: 'file:///cache/shelf.png', name: 'shelf.png', type: 'image/png' },
+    { uri: 'file:///cache/edge.png', name: 'edge.png', type: 'image/png' },
+  ]);
+  await open();
+  await fill();
+  const shrunk = holdNextShrink();
+  await act(async () => void fireEvent.press(screen.getByLabelText('Add documents')));
+  await pressTogether(screen.getByText('send'));
+  expect(create).not.toHaveBeenCalled();
+
+  await act(async () => shrunk());
+  expect(create).toHaveBeenCalledTimes(1);
+  expect(parts(create.mock.calls[0][0]).slice(-3)).toEqual([
+    ['file_length', '2'],
+    ['file_1', 'shelf-small.jpg'],
+    ['file_2', 'edge-small.jpg'],
+  ]);
+  expect(screen.queryByLabelText('Remove file')).toBeNull();
 });
 
 it.each([

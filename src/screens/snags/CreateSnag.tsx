@@ -8,7 +8,6 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import type { PickedFile } from '../../lib/files';
 import { idOf } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
 import { Theme } from '../../theme/Theme';
@@ -37,8 +36,7 @@ export default function CreateSnag({ navigation, route }: ScreenProps<'CreateSna
 }
 
 function QuickSnagForm({ projectId }: { projectId: number }) {
-  const { form, files, setFiles, marked, busy, set, toggleUrgent, send } =
-    useQuickSnagForm(projectId);
+  const { form, attachments, marked, busy, set, toggleUrgent, send } = useQuickSnagForm(projectId);
   const size = React.useRef<TextInputInstance | null>(null);
   const quantity = React.useRef<TextInputInstance | null>(null);
   const description = React.useRef<TextInputInstance | null>(null);
@@ -135,7 +133,7 @@ function QuickSnagForm({ projectId }: { projectId: number }) {
             style={styles.area}
             {...marks('description')}
           />
-          <AttachmentPicker files={files} returnFiles={(list) => setFiles(list as PickedFile[])} />
+          <AttachmentPicker {...attachments} />
         </View>
       </FormScreen>
       <Loader isLoading={busy} />

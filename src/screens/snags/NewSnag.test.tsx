@@ -13,6 +13,7 @@ import {
   type SnagCreated,
 } from '../../api/snags';
 import { pickDocuments } from '../../platform/documentPicker';
+import { holdNextShrink } from '../../test/heldShrink';
 import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
@@ -28,6 +29,9 @@ jest.mock('../../api/snags', () => ({
   getSnagQuotations: jest.fn(),
 }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+jest.mock('../../platform/photoShrink', () =>
+  jest.requireActual('../../test/heldShrink').photoShrinkStub(),
+);
 // The phone's storage for kept work and drafts: copies recorded by address.
 jest.mock('../../platform/keptFiles', () =>
   jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
@@ -331,6 +335,35 @@ describe('an edit', () => {
     edit.mockResolvedValue(undefined);
     await fireEvent.press(screen.getByText('Submit'));
     expect(parts(edit.mock.calls[1][0])).toContainEqual(['file_length', '1']);
+  });
+});
+
+describe('photos still being made small', () => {
+  it.each([
+    ['a new snag', { projectID: 57, editable: false }, () => create],
+    ['an edit', { editable: true, snagDetails: pending }, () => edit],
+  ])('%s waits for them on Submit and sends their small copies, once', async (_n, params, sent) => {
+    create.mockResolvedValue({ status: 200 });
+    edit.mockResolvedValue(undefined);
+    pick.mockResolvedValue([
+      { uri: 'file:///cache/hinge.png', name: 'hinge.png', type: 'image/png' },
+      { uri: 'file:///cache/shelf.png', name: 'shelf.png', type: 'image/png' },
+    ]);
+    await open(params);
+    if (!params.editable) await fillNewHardware();
+    const shrunk = holdNextShrink();
+    await act(async () => void fireEvent.press(screen.getByLabelText('Add photos')));
+    await pressTogether(screen.getByText('Submit'));
+    expect(sent()).not.toHaveBeenCalled();
+
+    await act(async () => shrunk());
+    expect(sent()).toHaveBeenCalledTimes(1);
+    expect(parts(sent().mock.calls[0][0]).filter(([n]) => n.startsWith('file_'))).toEqual([
+      ['file_length', '2'],
+      ['file_1', 'hinge-small.jpg'],
+      ['file_2', 'shelf-small.jpg'],
+    ]);
+    expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
   });
 });
 

@@ -59,8 +59,7 @@ function SnagForm({ params, onSent, opening }: FormProps) {
   const attachments = (images: boolean) => (
     <>
       <AttachmentPicker<AttachmentEntry>
-        files={snag.files}
-        returnFiles={snag.setFiles}
+        {...snag.attachments}
         filesCount={snag.countAdded}
         fType={images ? 'img' : undefined}
         deleteStored={deleteSnagFile}

@@ -3,6 +3,7 @@ import * as React from 'react';
 import type { PickedFile } from '../../lib/files';
 import { showNotice } from '../../platform/alerts';
 import { useRevealFirstInvalid } from '../../widgets/formReveal';
+import { usePickerFiles } from '../../widgets/usePickerFiles';
 import { useSendOnce } from '../../widgets/useSendOnce';
 import {
   EMPTY_QUICK_SNAG,
@@ -21,6 +22,7 @@ const NO_FAULTS: ReadonlyMap<QuickSnagField, string> = new Map();
 export function useQuickSnagForm(projectId: number) {
   const [form, setForm] = React.useState<QuickSnagValues>(EMPTY_QUICK_SNAG);
   const [files, setFiles] = React.useState<PickedFile[]>([]);
+  const attachments = usePickerFiles(files, setFiles);
   const [marked, setMarked] = React.useState<ReadonlyMap<QuickSnagField, string>>(NO_FAULTS);
   const [busy, setBusy] = React.useState(false);
   const sendOnce = useSendOnce();
@@ -42,7 +44,8 @@ export function useQuickSnagForm(projectId: number) {
     }
     void sendOnce.run(async () => {
       setBusy(true);
-      const created = await sendQuickSnag(projectId, form, files);
+      // Photos still being made small go with the snag.
+      const created = await sendQuickSnag(projectId, form, await attachments.ready());
       setBusy(false);
       if (created) {
         setForm(EMPTY_QUICK_SNAG);
@@ -52,5 +55,5 @@ export function useQuickSnagForm(projectId: number) {
     });
   };
 
-  return { form, files, setFiles, marked, busy, set, toggleUrgent, send };
+  return { form, attachments: attachments.picker, marked, busy, set, toggleUrgent, send };
 }

@@ -4,6 +4,7 @@ import { isSnag, type Snag } from '../../api/snags';
 import type { AttachmentEntry, PickedFile } from '../../lib/files';
 import type { DrawerParamList } from '../../navigation/routes';
 import { showNotice } from '../../platform/alerts';
+import { usePickerFiles } from '../../widgets/usePickerFiles';
 import { useSendOnce } from '../../widgets/useSendOnce';
 import { useDraft } from '../outbox/useDraft';
 import { sendSnagForm } from './newSnagFlow';
@@ -53,7 +54,9 @@ export function useSnagForm(params: SnagFormParams, onSent: () => void, opening 
     opened ? storedFiles(opened) : [],
   );
   const [files, setFiles] = React.useState<AttachmentEntry[]>(() => [...stored]);
-  const [added, setAdded] = React.useState(0);
+  const attachments = usePickerFiles(files, setFiles);
+  // Read by a send that waited for photos: the count as the picker reported it, not as drawn.
+  const added = React.useRef(0);
   const [busy, setBusy] = React.useState(false);
   const { boqs, lookUp } = useBoqLookup(projectId, form.scope_of_work);
   const send = useSendOnce();
@@ -76,7 +79,7 @@ export function useSnagForm(params: SnagFormParams, onSent: () => void, opening 
     restore: (d) => {
       setForm(d.values);
       setFiles([...stored, ...d.files]);
-      setAdded(d.files.length);
+      added.current = d.files.length;
       // The BOQs listed belong to the scope the draft chose.
       if (d.values.scope_of_work !== form.scope_of_work) lookUp(d.values.scope_of_work);
     },
@@ -99,32 +102,36 @@ export function useSnagForm(params: SnagFormParams, onSent: () => void, opening 
         showNotice(problem);
         return;
       }
+      // Photos still being made small go with the snag.
+      const sending = await attachments.ready();
       const end = await sendSnagForm({
         form,
-        files,
-        edit: opened ? { snag: opened, added } : undefined,
+        files: sending,
+        edit: opened ? { snag: opened, added: added.current } : undefined,
       });
       setBusy(false);
       if (end === 'stayed') return;
       // Sent, or kept on the phone to go later: the form is done either way.
       await draft.clear();
-      setAdded(0);
+      added.current = 0;
       onSent();
     });
 
   return {
     form,
     boqs,
-    files,
     busy,
     /** Scope and BOQ stay as they are once the edited snag has an SLI. */
     locked: editing && opened?.sli_created === true,
     chooseScope,
     chooseBoq,
     setField,
-    setFiles,
+    /** For the `AttachmentPicker`. */
+    attachments: attachments.picker,
     /** The picker's count of files added (or -1 for one added now and removed). */
-    countAdded: (n: number) => setAdded((a) => a + n),
+    countAdded: (n: number) => {
+      added.current += n;
+    },
     submit,
   };
 }

@@ -6,6 +6,7 @@ import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import { sendOfficeUpdate } from '../../api/projects';
 import type { UpdateTarget } from '../../api/tasks';
 import { pickDocuments } from '../../platform/documentPicker';
+import { holdNextShrink } from '../../test/heldShrink';
 import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
@@ -15,6 +16,9 @@ import FillUpdate1 from './FillUpdate1';
 
 jest.mock('../../api/projects', () => ({ sendOfficeUpdate: jest.fn() }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+jest.mock('../../platform/photoShrink', () =>
+  jest.requireActual('../../test/heldShrink').photoShrinkStub(),
+);
 // The phone's storage for kept work: copies recorded by address.
 jest.mock('../../platform/keptFiles', () =>
   jest.requireActual('../../test/offlineBoundary').keptFilesStub(),
@@ -285,6 +289,34 @@ it('sends once however often "send" is pressed while a send runs', async () => {
   expect(send).toHaveBeenCalledTimes(1);
   await act(async () => answer({ status: 200 }));
   expect(lastAlert().title).toBe('Success');
+});
+
+it('waits for photos still being made small: the question counts them, the update carries them, once', async () => {
+  send.mockResolvedValue({ status: 200 });
+  pick.mockResolvedValue([
+    { uri: 'file:///cache/hall.png', type: 'image/png', name: 'hall.png' },
+    { uri: 'file:///cache/lobby.png', type: 'image/png', name: 'lobby.png' },
+  ]);
+  const shrunk = holdNextShrink();
+  await open('FillUpdate', project);
+  await fireEvent.changeText(remark(), 'Ceiling painted');
+  await fireEvent.press(screen.getByLabelText('Add documents'));
+  await pressTogether(screen.getByText('send'));
+  expect(alert()).not.toHaveBeenCalled();
+
+  await act(async () => shrunk());
+  expect(alert()).toHaveBeenCalledTimes(1);
+  expect(lastAlert()).toMatchObject({
+    title: 'Proceed to send Update?',
+    message: '2 file(s) selected.',
+  });
+  await act(async () => lastAlert().press('Send Now'));
+  expect(send).toHaveBeenCalledTimes(1);
+  expect(parts().filter(([n]) => n?.startsWith('file_'))).toEqual([
+    ['file_length', '2'],
+    ['file_1', 'hall-small.jpg'],
+    ['file_2', 'lobby-small.jpg'],
+  ]);
 });
 
 it('starts empty on every opening', async () => {

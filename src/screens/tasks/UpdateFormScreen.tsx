@@ -8,6 +8,7 @@ import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
 import { AttachmentPicker } from '../../widgets/AttachmentPicker';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
+import { usePickerFiles } from '../../widgets/usePickerFiles';
 import { useSendOnce } from '../../widgets/useSendOnce';
 import { FormScreen } from '../../widgets/FormScreen';
 import { Icon } from '../../widgets/Icon';
@@ -37,6 +38,7 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
   const [method, setMethod] = React.useState<UpdateTarget | null>(() => targetOf(param));
   const [remark, setRemark] = React.useState('');
   const [files, setFiles] = React.useState<PickedFile[]>([]);
+  const attachments = usePickerFiles(files, setFiles);
   const [isLoading, setIsLoading] = React.useState(true);
   // One press, one update: from "send" until the question or the send is over.
   const once = useSendOnce();
@@ -71,7 +73,7 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
   });
   useAndroidBack(navigation, () => returnRoute(form, targetOf(param)));
 
-  const send = async () => {
+  const send = async (files: readonly PickedFile[]) => {
     if (!method) return;
     setIsLoading(true);
     const end = await sendUpdate(method, remark, files);
@@ -86,12 +88,16 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
 
   const press = () => {
     if (!method) return;
-    void once.run(
-      () =>
-        new Promise<void>((over) =>
-          askToSendUpdate(remark, files, () => void send().finally(over), over),
-        ),
-    );
+    void once.run(async () => {
+      // Photos still being made small go with the update and count in its question.
+      const waiting = attachments.preparing();
+      if (waiting) setIsLoading(true);
+      const sending = await attachments.ready();
+      if (waiting) setIsLoading(false);
+      await new Promise<void>((over) =>
+        askToSendUpdate(remark, sending, () => void send(sending).finally(over), over),
+      );
+    });
   };
 
   const remarkBox = (
@@ -105,7 +111,7 @@ export function UpdateFormScreen({ form, navigation, param }: Props) {
         style={[styles.remark, form === 'FillUpdate1' ? styles.tall : styles.short]}
         accessibilityLabel="Remark"
       />
-      <AttachmentPicker files={files} returnFiles={(next) => setFiles(next as PickedFile[])} />
+      <AttachmentPicker {...attachments.picker} />
     </>
   );
 

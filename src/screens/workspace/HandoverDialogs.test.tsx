@@ -10,7 +10,9 @@ import { http } from '../../api/transport';
 import { log } from '../../lib/log';
 import type { OutboxEntry } from '../../lib/outbox';
 import { pickDocuments } from '../../platform/documentPicker';
+import { holdNextShrink } from '../../test/heldShrink';
 import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
+import { pressTogether } from '../../test/pressTogether';
 import { KEEP_TITLE, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import { HANDOVER_CONFIRM_TEXT, HandoverDialogs } from './HandoverDialogs';
 
@@ -23,6 +25,9 @@ jest.mock('../../platform/connection', () =>
   jest.requireActual('../../test/offlineBoundary').connectionStub(),
 );
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+jest.mock('../../platform/photoShrink', () =>
+  jest.requireActual('../../test/heldShrink').photoShrinkStub(),
+);
 
 const BASE = 'https://office.example.test';
 const PATH = '/api/v3/office_projects/office_project_handover_upload_files/57';
@@ -245,4 +250,29 @@ describe('the handover without a connection', () => {
     expect(entries()).toEqual([]);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+});
+
+it('waits for photos still being made small and hands over their small copies, once', async () => {
+  await render(<HandoverDialogs project={villa} visible onClose={onClose} />);
+  jest.mocked(pickDocuments).mockResolvedValueOnce([
+    { uri: 'file:///cache/hall.png', name: 'hall.png', type: 'image/png' },
+    { uri: 'file:///cache/kitchen.png', name: 'kitchen.png', type: 'image/png' },
+  ]);
+  const shrunk = holdNextShrink();
+  await fireEvent.press(screen.getByLabelText('Add documents'));
+  await fireEvent.press(screen.getByText('SUBMIT HANDOVER'));
+  await pressTogether(screen.getByText('Confirm'));
+  await wait(300);
+  expect(seen).toEqual([]);
+
+  await act(async () => shrunk());
+  await wait(300);
+  expect(seen.map((s) => wireParts(s.body))).toEqual([
+    [
+      ['file_length', '2'],
+      ['file_1', 'file:///cache/ImageManipulator/hall-small.jpg'],
+      ['file_2', 'file:///cache/ImageManipulator/kitchen-small.jpg'],
+    ],
+  ]);
+  expect(onClose).toHaveBeenCalledTimes(1);
 });

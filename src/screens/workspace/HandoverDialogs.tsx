@@ -8,6 +8,7 @@ import { summaryLine } from '../../lib/outbox';
 import { showAlert, showNotice } from '../../platform/alerts';
 import { sendOrKeep } from '../outbox/keepFlow';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { usePickerFiles } from '../../widgets/usePickerFiles';
 import { useSendOnce } from '../../widgets/useSendOnce';
 import { HandoverSheet } from './HandoverSheet';
 
@@ -32,6 +33,7 @@ interface Props {
  */
 export function HandoverDialogs({ project, visible, onClose }: Props) {
   const [files, setFiles] = React.useState<PickedFile[]>([]);
+  const attachments = usePickerFiles(files, setFiles);
   const [doneModal, setDoneModal] = React.useState(false);
   const [isLoading, setIsLoading] = React.useState(false);
   // One press, one upload: a second press before the answer is dropped.
@@ -40,6 +42,8 @@ export function HandoverDialogs({ project, visible, onClose }: Props) {
   const submitHandover = () =>
     send.run(async () => {
       setIsLoading(true);
+      // Photos still being made small go with the handover.
+      const files = await attachments.ready();
       let request: OutgoingRequest;
       try {
         // Only the files go: `file_length`, then file_1, file_2 ...
@@ -104,7 +108,8 @@ export function HandoverDialogs({ project, visible, onClose }: Props) {
         visible={visible}
         projectName={project.name ?? ''}
         files={files}
-        onFilesChange={setFiles}
+        onFilesChange={attachments.picker.returnFiles}
+        onPreparing={attachments.picker.onPreparing}
         onClose={onClose}
         onSubmit={() => setDoneModal(true)}
         isLoading={isLoading}

@@ -13,6 +13,8 @@ interface Props {
   projectName: string;
   files: PickedFile[];
   onFilesChange: (files: PickedFile[]) => void;
+  /** Files on their way into the list (photos being made small), for the send to wait for. */
+  onPreparing?: (work: Promise<unknown>) => void;
   onClose: () => void;
   onSubmit: () => void;
   isLoading: boolean;
@@ -47,7 +49,11 @@ export function HandoverSheet(props: Props) {
         </View>
         <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
           <Text style={styles.muted}>Select handover files, if any:</Text>
-          <AttachmentPicker files={props.files} returnFiles={(next) => props.onFilesChange(next)} />
+          <AttachmentPicker
+            files={props.files}
+            returnFiles={(next) => props.onFilesChange(next)}
+            onPreparing={props.onPreparing}
+          />
           <Pressable
             role="button"
             style={[Theme.PRIMARY_BUTTON, styles.submit]}
