@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { withQuery, type QueryRecord } from '../lib/query';
 import { BASE_URL } from './config';
 import { loadTransport } from './loadTransport';
+import { reportStart, reportUpload, sendSignal } from '../lib/sendWatch';
 import { readSessionHeaders } from './session';
 
 export interface ApiResponse<T = unknown> {
@@ -100,8 +101,46 @@ export interface RequestOptions {
   anyStatus?: boolean;
   /** Bytes the request uploads, when known: its time-out grows with them. */
   uploadBytes?: number;
-  /** Reports the upload's progress (bytes sent, bytes in all). */
-  onUploadProgress?: (sent: number, total: number) => void;
+  /**
+   * Kept work sent by the app itself: it never joins the busy overlay's progress, and the
+   * manager's "Keep and send later" does not stop it.
+   */
+  background?: boolean;
+}
+
+/** A form's own send joins the busy overlay: its progress, and its way out. */
+function watchedBy(
+  method: string,
+  body: unknown,
+  background?: boolean,
+): { signal?: AbortSignal; onUploadProgress?: (e: { loaded: number; total?: number }) => void } {
+  if (background || method.toUpperCase() === 'GET') return {};
+  const signal = sendSignal();
+  if (!signal) return {};
+  const files = bodyFiles(body);
+  reportStart(files.length, files.filter((f) => f.startsWith('image/')).length);
+  return {
+    signal,
+    onUploadProgress: (e) => reportUpload(e.loaded, e.total ?? 0),
+  };
+}
+
+/** The types of the files a form uploads. */
+function bodyFiles(body: unknown): string[] {
+  if (!body || typeof body !== 'object' || typeof (body as FormData).append !== 'function')
+    return [];
+  const entries = (body as unknown as { entries?: () => Iterable<[string, unknown]> }).entries;
+  const parts: Iterable<[string, unknown]> =
+    typeof entries === 'function'
+      ? entries.call(body)
+      : ((body as unknown as { _parts?: [string, unknown][] })._parts ?? []);
+  const out: string[] = [];
+  for (const [, value] of parts)
+    if (value && typeof value === 'object') {
+      const type = (value as { type?: unknown }).type;
+      out.push(typeof type === 'string' ? type : '');
+    }
+  return out;
 }
 
 /** A request's patience: generous for a slow site link, longer for every byte it uploads. */
@@ -174,7 +213,7 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
     if (Platform.OS !== 'web') headers['Content-Type'] = 'multipart/form-data';
   }
   const url = BASE_URL + withQuery(opts.path, opts.params);
-  const progress = opts.onUploadProgress;
+  const watched = watchedBy(opts.method, opts.body, opts.background);
   try {
     const { http } = await loadTransport();
     const res = await http.request<T>({
@@ -186,12 +225,7 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
           : headers,
       data: opts.body,
       timeout: timeoutFor(opts.uploadBytes ?? bodyBytes(opts.body)),
-      ...(progress
-        ? {
-            onUploadProgress: (e: { loaded: number; total?: number }) =>
-              progress(e.loaded, e.total ?? 0),
-          }
-        : null),
+      ...watched,
       ...(opts.anyStatus ? { validateStatus: () => true } : null),
     });
     return {
@@ -318,6 +352,7 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
         data: req.body,
         responseType: 'text',
         timeout: timeoutFor(bodyBytes(req.body)),
+        ...watchedBy(req.method, req.body),
         validateStatus: () => true,
       });
       // Asked for as text, the body comes as it was sent, for `readJSON` to decode.

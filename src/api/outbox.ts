@@ -621,6 +621,7 @@ async function settle(entry: OutboxEntry, request: KeptRequest): Promise<Settled
       path: lookup.path,
       params: lookup.params,
       anyStatus: true,
+      background: true,
     });
     if (res.status === 200 && fromOffice(res.answeredBy) && officeBody(res)) {
       const verdict = lookup.judge(res.data);
@@ -714,6 +715,7 @@ export async function sendOne(request: KeptRequest, account?: string): Promise<S
       headers: request.headers,
       body,
       anyStatus: true,
+      background: true,
     });
     // Taken: a status the form counts as success, in a body from the office itself.
     if (request.okStatuses.includes(res.status) && fromOffice(res.answeredBy) && officeBody(res)) {

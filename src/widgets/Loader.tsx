@@ -1,10 +1,35 @@
 import * as React from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import {
+  currentSend,
+  keepInstead,
+  onSendChange,
+  progressText,
+  stalled,
+  STALL_MS,
+} from '../lib/sendWatch';
 import { Theme } from '../theme/Theme';
+
+export const KEEP_INSTEAD = 'Keep and send later';
+
+/** The form send under way, redrawn as it moves and once it has stood still too long. */
+function useSendUnderWay() {
+  const [, redraw] = React.useReducer((n: number) => n + 1, 0);
+  React.useEffect(() => onSendChange(redraw), []);
+  const send = currentSend();
+  const movedAt = send?.movedAt;
+  React.useEffect(() => {
+    if (movedAt === undefined) return undefined;
+    const timer = setTimeout(redraw, Math.max(0, movedAt + STALL_MS - Date.now()));
+    return () => clearTimeout(timer);
+  }, [movedAt]);
+  return { text: progressText(send), stalled: stalled(send) };
+}
 
 /** The busy overlay: fades in over the screen and takes every touch while shown. */
 export function Loader({ isLoading }: { isLoading: boolean }) {
+  const send = useSendUnderWay();
   // (react-native-web has no useAnimatedValue)
   const [opacity] = React.useState(() => new Animated.Value(0));
   // Kept drawn while it fades out after `isLoading` went off.
@@ -41,6 +66,13 @@ export function Loader({ isLoading }: { isLoading: boolean }) {
         {/* The overlay is the progress bar screen readers hear; the spinner is its drawing. */}
         <ActivityIndicator size="large" color={Theme.PRIMARY_COLOR} aria-hidden />
         <Text style={styles.text}>Loading...</Text>
+        {isLoading && send.text ? <Text style={styles.progress}>{send.text}</Text> : null}
+        {isLoading && send.stalled ? (
+          // A send that does not move never holds the form: the work can be kept instead.
+          <Pressable role="button" style={styles.keep} onPress={keepInstead}>
+            <Text style={styles.keepText}>{KEEP_INSTEAD}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </Animated.View>
   );
@@ -62,4 +94,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   text: { color: Theme.PRIMARY_COLOR, marginTop: 8, textAlign: 'center' },
+  progress: { color: Theme.TEXT_COLOR, marginTop: 4, textAlign: 'center' },
+  keep: {
+    marginTop: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 5,
+    backgroundColor: Theme.PRIMARY_COLOR,
+  },
+  keepText: { color: Theme.WHITE_COLOR, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { ApiError } from '../../api/client';
 import { Outbox, type KeepInput } from '../../api/outbox';
+import { currentSend, keepInstead, sendSignal } from '../../lib/sendWatch';
 import { showAlert, showNotice } from '../../platform/alerts';
 import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { KEPT_NOTICE, sendOrKeep, UNSURE_NOTICE } from './keepFlow';
@@ -96,5 +97,39 @@ describe('a send that cannot reach the office', () => {
     expect(showNotice).toHaveBeenCalledWith(
       'It could not be kept on this phone. Please try again.',
     );
+  });
+});
+
+describe('a send that does not move', () => {
+  it('is stopped and kept as maybe received when the manager keeps it instead of waiting', async () => {
+    let signal: AbortSignal | undefined;
+    const send = jest.fn(
+      () =>
+        new Promise<string>((_resolve, reject) => {
+          signal = sendSignal();
+          signal?.addEventListener('abort', () => reject(new Error('canceled')));
+        }),
+    );
+    const before = jest.fn();
+    const ended = sendOrKeep(send, describeIt, undefined, before);
+    await Promise.resolve();
+    expect(currentSend()).not.toBeNull();
+    keepInstead();
+    await expect(ended).resolves.toEqual({ is: 'kept' });
+    expect(signal?.aborted).toBe(true);
+    expect(before).toHaveBeenCalled();
+    expect(keep).toHaveBeenCalledWith(describeIt(), 'uncertain');
+    expect(showNotice).toHaveBeenCalledWith(KEPT_NOTICE);
+    // The overlay no longer shows a send.
+    expect(currentSend()).toBeNull();
+  });
+
+  it('ends its watch when the send ends, whatever the answer', async () => {
+    await sendOrKeep(async () => 'answer', describeIt);
+    expect(currentSend()).toBeNull();
+    await sendOrKeep(async () => {
+      throw new ApiError('fail', '/x', 'POST', 422, {});
+    }, describeIt);
+    expect(currentSend()).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { ApiError, failureKind } from '../../api/client';
 import { Outbox, type KeepInput } from '../../api/outbox';
+import { beginSend } from '../../lib/sendWatch';
 import { log } from '../../lib/log';
 import { isOnline } from '../../platform/connection';
 import { showAlert, showNotice } from '../../platform/alerts';
@@ -95,30 +96,49 @@ export async function sendOrKeep<R>(
     beforeAsking();
     return (await askToKeep()) && (await keep(describe())) ? kept() : stayed();
   }
+  // The busy overlay shows the upload, and after a while without progress offers to keep the
+  // work instead of waiting: the request is then stopped, and the work is kept as maybe
+  // received (the office's list is read for it before it goes again).
+  const watch = beginSend();
+  let ended: { result: R } | { error: unknown } | 'keep';
   try {
-    return { is: 'sent', result: await send() };
-  } catch (error) {
-    const kind = failureKind(error);
-    if (kind === 'notSent') {
-      log.warn('The office could not be reached', error);
-      // When the transport cannot tell whether it left, the office's list is read for it
-      // before it goes again.
-      const state = mayHaveReached(error) ? 'uncertain' : undefined;
-      beforeAsking();
-      if (!unreached)
-        return (await askToKeep()) && (await keep(describe(), state)) ? kept() : stayed();
-      const text = typeof unreached === 'function' ? unreached() : unreached;
-      if (!(await tellUnreached(text))) return { is: 'stayed', told: true };
-      return (await keep(describe(), state)) ? kept() : stayed();
-    }
-    if (kind === 'noAnswer') {
-      log.warn('No answer came from the office', error);
-      if (!(await keep(describe(), 'uncertain'))) return stayed();
-      showNotice(UNSURE_NOTICE);
-      return { is: 'kept' };
-    }
-    return { is: 'failed', error };
+    ended = await Promise.race([
+      send().then(
+        (result) => ({ result }),
+        (error: unknown) => ({ error }),
+      ),
+      watch.kept.then(() => 'keep' as const),
+    ]);
+  } finally {
+    watch.end();
   }
+  if (ended === 'keep') {
+    log.warn('The manager kept a send that was not moving');
+    beforeAsking();
+    return (await keep(describe(), 'uncertain')) ? kept() : stayed();
+  }
+  if ('result' in ended) return { is: 'sent', result: ended.result };
+  const { error } = ended;
+  const kind = failureKind(error);
+  if (kind === 'notSent') {
+    log.warn('The office could not be reached', error);
+    // When the transport cannot tell whether it left, the office's list is read for it
+    // before it goes again.
+    const state = mayHaveReached(error) ? 'uncertain' : undefined;
+    beforeAsking();
+    if (!unreached)
+      return (await askToKeep()) && (await keep(describe(), state)) ? kept() : stayed();
+    const text = typeof unreached === 'function' ? unreached() : unreached;
+    if (!(await tellUnreached(text))) return { is: 'stayed', told: true };
+    return (await keep(describe(), state)) ? kept() : stayed();
+  }
+  if (kind === 'noAnswer') {
+    log.warn('No answer came from the office', error);
+    if (!(await keep(describe(), 'uncertain'))) return stayed();
+    showNotice(UNSURE_NOTICE);
+    return { is: 'kept' };
+  }
+  return { is: 'failed', error };
 }
 
 const mayHaveReached = (err: unknown) => err instanceof ApiError && err.mayHaveReached;

@@ -5,7 +5,7 @@ import { Alert, Platform } from 'react-native';
 
 import { ApiError } from '../../api/client';
 import { approveWithInvoices } from '../../api/milestones';
-import { Outbox, resetOutboxForTests } from '../../api/outbox';
+import { Outbox, resetOutboxForTests, sentJson } from '../../api/outbox';
 import type { PickedFile } from '../../lib/files';
 import { pickDocuments, readBase64 } from '../../platform/documentPicker';
 import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
@@ -357,7 +357,9 @@ describe('without a connection', () => {
       expect(kept.okStatuses).not.toContain(422);
       // The body is the JSON the office reads, the files' Base64 in it, field order included.
       const body = kept.body as { json: { performa_invoice_files: Record<string, unknown>[] } };
-      expect(JSON.stringify(body.json)).toBe(
+      // Kept with each file's Base64 once; whole again as it goes.
+      expect(JSON.stringify(body.json).split('b64-of-a.png')).toHaveLength(2);
+      expect(JSON.stringify(sentJson(body.json))).toBe(
         JSON.stringify({
           performa_invoice_files: [
             {
