@@ -1,12 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as React from 'react';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PickedFile } from '../../lib/files';
 import { showAlert } from '../../platform/alerts';
+import {
+  answerDraft as answer,
+  draftForm,
+  fillAndLeave,
+  openForm,
+  settle,
+  shownForm as shown,
+} from '../../test/draftForm';
 import { disk, filesUnder, readable } from '../../test/fakeFileSystem';
-import { DRAFT_QUESTION, useDraft } from './useDraft';
+import { DRAFT_QUESTION } from './useDraft';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), showNotice: jest.fn() }));
 // The kept files as on a phone: the real layer over its file system.
@@ -22,70 +28,13 @@ const photos: PickedFile[] = ['a.jpg', 'b.jpg'].map((name) => ({
   type: 'image/jpeg',
 }));
 const KEPT = 'file:///docs/outbox';
-const handle: { clear: () => Promise<void>; files: PickedFile[] } = {
-  clear: async () => undefined,
-  files: [],
-};
-
-/** A form with one text and its files; "type" and "pick" fill it, `handle.clear` is its send. */
-function Form({ record }: { record: number }) {
-  const [remark, setRemark] = React.useState('');
-  const [files, setFiles] = React.useState<PickedFile[]>([]);
-  const { clear } = useDraft({
-    form: 'update',
-    record,
-    values: { remark },
-    files,
-    isEmpty: (v, f) => v.remark === '' && f.length === 0,
-    read: (v) =>
-      typeof (v as { remark?: unknown })?.remark === 'string' ? (v as { remark: string }) : null,
-    restore: (d) => {
-      setRemark(d.values.remark);
-      setFiles(d.files);
-    },
-  });
-  React.useEffect(() => {
-    handle.clear = clear;
-    handle.files = files;
-  });
-  return (
-    <>
-      <Text testID="form">{`${remark}|${files.map((f) => f.name).join(',')}`}</Text>
-      <Pressable onPress={() => setRemark('Tiles laid')}>
-        <Text>type</Text>
-      </Pressable>
-      <Pressable onPress={() => setFiles((f) => [...f, photos[f.length]])}>
-        <Text>pick</Text>
-      </Pressable>
-    </>
-  );
-}
-
-const shown = () => screen.getByTestId('form').props.children as string;
-const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(1000)));
-function answer(text: 'Continue' | 'Start afresh' | null) {
-  jest.mocked(showAlert).mockImplementation((_t, _m, buttons) => {
-    if (text) buttons?.find((b) => b.text === text)?.onPress?.();
-  });
-}
-async function openForm(record: number) {
-  const view = await render(<Form record={record} />);
-  await settle();
-  return view;
-}
-async function fillAndLeave(record: number) {
-  const view = await openForm(record);
-  await fireEvent.press(screen.getByText('type'));
-  await fireEvent.press(screen.getByText('pick'));
-  await settle();
-  await view.unmount();
-}
 
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.mocked(showAlert).mockReset();
   disk.clear();
   for (const p of photos) disk.set(p.uri, 90_000);
+  draftForm.photos = photos;
   await AsyncStorage.clear();
   await AsyncStorage.setItem('user', JSON.stringify({ id: 1 }));
 });
@@ -120,28 +69,23 @@ describe('a draft', () => {
   });
 
   it('continued, keeps the copies its form holds through the next save, and comes back again with both', async () => {
-    let view = await openForm(5);
-    await fireEvent.press(screen.getByText('type'));
-    await fireEvent.press(screen.getByText('pick'));
-    await fireEvent.press(screen.getByText('pick'));
-    await settle();
-    await view.unmount();
+    await fillAndLeave(5, 2);
     // The phone empties its cache: only the draft's copies are left.
     for (const p of photos) disk.delete(p.uri);
 
     answer('Continue');
-    view = await openForm(5);
+    const view = await openForm(5);
     expect(shown()).toBe('Tiles laid|a.jpg,b.jpg');
     // The save that follows the restored form has run: what the form holds can still be sent.
     await settle();
-    expect(handle.files.map((f) => readable(f.uri))).toEqual([true, true]);
+    expect(draftForm.files.map((f) => readable(f.uri))).toEqual([true, true]);
     await view.unmount();
 
     await openForm(5);
     expect(shown()).toBe('Tiles laid|a.jpg,b.jpg');
-    expect(handle.files.map((f) => readable(f.uri))).toEqual([true, true]);
+    expect(draftForm.files.map((f) => readable(f.uri))).toEqual([true, true]);
     // Sent: none of its copies stay behind.
-    await act(() => handle.clear());
+    await act(() => draftForm.clear());
     expect(filesUnder(KEPT)).toEqual([]);
   });
 
@@ -149,7 +93,7 @@ describe('a draft', () => {
     const view = await openForm(5);
     await fireEvent.press(screen.getByText('type'));
     // Sent before the typing was kept: the keeping still due must not bring it back.
-    await act(() => handle.clear());
+    await act(() => draftForm.clear());
     await settle();
     await view.unmount();
     await openForm(5);
