@@ -137,7 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
   try {
-    store.migrate();
+    store.migrate(ctx.now);
     if ((options.seed ?? true) && !store.get('SELECT 1 FROM office_users LIMIT 1')) {
       await seedDemo(ctx);
     }

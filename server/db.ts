@@ -146,8 +146,11 @@ export class Store {
     }
   }
 
-  /** Applies the migrations this database has not seen; returns the versions applied. */
-  migrate(): number[] {
+  /**
+   * Applies the migrations this database has not seen, each stamped by `now` (the server's
+   * clock); returns the versions applied.
+   */
+  migrate(now: () => number = Date.now): number[] {
     this.db.exec(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
     );
@@ -173,7 +176,7 @@ export class Store {
           'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
           m.version,
           m.name,
-          new Date().toISOString(),
+          new Date(now()).toISOString(),
         );
       });
       applied.push(m.version);

@@ -1,13 +1,15 @@
 /**
  * The stand-in office server from the command line:
  *   node --import tsx server/main.ts --port 4000 [--host 0.0.0.0] [--data DIR] [--reset]
- *        [--static DIR] [--handover-review] [--cors-origin URL ...] [--verbose]
+ *        [--static DIR] [--handover-review] [--cors-origin URL ...] [--clock ISO] [--verbose]
  */
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 import { buildServer } from './app';
+import { offsetClock, parseClock } from './clock';
 import { DEFAULT_LIMITS, type Limits } from './context';
 import { demoAccounts } from './demoAccounts';
 
@@ -19,8 +21,11 @@ const USAGE = `Usage: node --import tsx server/main.ts [options]
   --static DIR        also serve this web export of the app from the same address
   --handover-review   leave handover approval to the office instead of approving at once
   --cors-origin URL   allow one more browser origin (repeatable)
+  --clock ISO         run as if the server started at this instant (2027-01-06T05:30:00Z); the
+                      clock runs on at real speed from there (the demo data is laid out around it)
   --verbose           log every request
 Environment: HANDOVER_AUTO_APPROVE=false is the same as --handover-review.
+  OFFICE_CLOCK                   the same as --clock (the option wins)
   SIGN_IN_LIMIT_PER_ADDRESS      sign-in attempts per client address and minute (60)
   SIGN_IN_FAILURES_PER_ACCOUNT   failed sign-ins per account and 15 minutes (10)
   RESET_LIMIT_PER_ADDRESS        password recoveries per client address and 15 minutes (10)
@@ -94,6 +99,7 @@ async function main(): Promise<void> {
       static: { type: 'string' },
       'handover-review': { type: 'boolean', default: false },
       'cors-origin': { type: 'string', multiple: true },
+      clock: { type: 'string' },
       verbose: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -107,6 +113,14 @@ async function main(): Promise<void> {
     throw new Error(`--port must be a port number, not ${values.port}`);
   }
   const dataDir = path.resolve(values.data ?? path.join(__dirname, '..', '.data'));
+  const clockSetting = values.clock ?? process.env.OFFICE_CLOCK;
+  const clockName = values.clock !== undefined ? '--clock' : 'OFFICE_CLOCK';
+  // The set instant is the time at the process's start, not after the imports: a parent that
+  // starts the server and sets its own clock at that moment agrees with it to the millisecond.
+  const now =
+    clockSetting === undefined || clockSetting === ''
+      ? undefined
+      : offsetClock(parseClock(clockSetting, clockName), performance.timeOrigin);
   const app = await buildServer({
     dataDir,
     reset: values.reset,
@@ -119,6 +133,7 @@ async function main(): Promise<void> {
     logger: { level: 'info' },
     logRequests: values.verbose,
     limits: limitsFromEnvironment(process.env),
+    now,
   });
 
   const close = () => {
@@ -140,6 +155,7 @@ async function main(): Promise<void> {
     for (const a of networkAddresses()) console.log(`  on the network: http://${a}:${actualPort}`);
   }
   console.log(`Data folder: ${dataDir}`);
+  if (now) console.log(`Clock: set, it is ${new Date(now()).toISOString()} here`);
   if (values.static) console.log(`Serving the web app from ${path.resolve(values.static)}`);
   const managers = demoAccounts()
     .filter((a) => a.office_role_id === 7)

@@ -254,42 +254,104 @@ describe('listening', () => {
   });
 });
 
-describe('command line', () => {
-  it('listens on loopback, prints its address and answers sign-in', async () => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'office-cli-'));
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0', '--data', dataDir],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    try {
-      let out = '';
-      const url = await new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 20000);
-        child.stdout.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const m = /listening on (http:\/\/[\d.]+:\d+)/.exec(out);
-          if (m) {
-            clearTimeout(timer);
-            resolve(m[1]);
-          }
-        });
-        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-      });
-      assert.match(url, /^http:\/\/127\.0\.0\.1:\d+$/);
-      const a = demoAccount('manager');
-      const res = await fetch(`${url}/office_auth/sign_in`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: a.email, password: a.password }),
-      });
-      assert.equal(res.status, 200);
-      assert.ok(res.headers.get('access-token'));
-      assert.ok(!out.includes(a.password), 'the password was printed');
-    } finally {
+/** server/main.ts with `args` on a fresh data folder, once it prints its address. */
+async function startCli(args: string[], env: Record<string, string> = {}) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'office-cli-'));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0', '--data', dataDir, ...args],
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+  );
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
     }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let out = '';
+  child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 20000);
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /listening on (http:\/\/[\d.]+:\d+)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      });
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`exited with ${code}: ${out}`));
+      });
+    });
+    return { url, output: () => out, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
+async function cliSignIn(url: string) {
+  const a = demoAccount('manager');
+  const res = await fetch(`${url}/office_auth/sign_in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: a.email, password: a.password }),
+  });
+  assert.equal(res.status, 200);
+  const session = ['access-token', 'client', 'uid'].map((h) => [h, res.headers.get(h) ?? '']);
+  assert.ok(session.every(([, v]) => v));
+  return Object.fromEntries(session) as Record<string, string>;
+}
+
+describe('command line', () => {
+  it('listens on loopback, prints its address and answers sign-in', async () => {
+    const cli = await startCli([]);
+    try {
+      assert.match(cli.url, /^http:\/\/127\.0\.0\.1:\d+$/);
+      await cliSignIn(cli.url);
+      assert.ok(
+        !cli.output().includes(demoAccount('manager').password),
+        'the password was printed',
+      );
+    } finally {
+      await cli.stop();
+    }
+  });
+
+  // Years away from the machine's clock: the demo data is laid out around the set instant,
+  // and a session made then still opens the next request.
+  const set = '2031-03-12T05:30:00.000Z';
+  const clocks: [string, string[], Record<string, string>][] = [
+    ['--clock', ['--clock', set], {}],
+    ['OFFICE_CLOCK', [], { OFFICE_CLOCK: '2031-03-12T11:00:00+05:30' }],
+    ['--clock over OFFICE_CLOCK', ['--clock', set], { OFFICE_CLOCK: '2020-01-01T00:00:00Z' }],
+  ];
+  for (const [how, args, env] of clocks) {
+    it(`runs on the clock set by ${how}`, async () => {
+      const cli = await startCli(args, env);
+      try {
+        const session = await cliSignIn(cli.url);
+        const res = await fetch(`${cli.url}/api/v3/office_projects`, {
+          headers: { ...session, accept: 'application/json' },
+        });
+        assert.equal(res.status, 200);
+        const assigned = ((await res.json()) as { assigned_on: string | null }[])
+          .map((p) => Date.parse(p.assigned_on ?? ''))
+          .filter((ms) => ms >= Date.parse(set));
+        // the project assigned "now" when the data was seeded, a moment after the start
+        assert.equal(assigned.length, 1, cli.output());
+        assert.ok(assigned[0] - Date.parse(set) < 60_000, new Date(assigned[0]).toISOString());
+      } finally {
+        await cli.stop();
+      }
+    });
+  }
+
+  it('refuses a clock without its zone', async () => {
+    await assert.rejects(startCli(['--clock', '2031-03-12T11:00']), /--clock must be an ISO 8601/);
   });
 });
