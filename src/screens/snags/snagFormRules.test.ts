@@ -55,11 +55,13 @@ describe('checks on Submit', () => {
     ['a complete hardware form', hardware, null],
     ['quantity "0"', { ...hardware, quantity: '0' }, QUANTITY_ZERO],
     ['quantity "00"', { ...hardware, quantity: '00' }, null],
-    // No count of items: it would go as an empty or a cut quantity.
+    // No number at its start: it would go as an empty quantity.
     ['quantity "two"', { ...hardware, quantity: 'two' }, QUANTITY_NOT_WHOLE],
-    ['quantity "0.5"', { ...hardware, quantity: '0.5' }, QUANTITY_NOT_WHOLE],
-    ['quantity "7 pcs"', { ...hardware, quantity: '7 pcs' }, QUANTITY_NOT_WHOLE],
-    ['a loaded quantity 2.5', { ...hardware, quantity: 2.5 }, QUANTITY_NOT_WHOLE],
+    ['quantity "x2"', { ...hardware, quantity: 'x2' }, QUANTITY_NOT_WHOLE],
+    // Read as a whole number from its start, as the form always has.
+    ['quantity "0.5"', { ...hardware, quantity: '0.5' }, null],
+    ['quantity "7 pcs"', { ...hardware, quantity: '7 pcs' }, null],
+    ['a loaded quantity 2.5', { ...hardware, quantity: 2.5 }, null],
     ['raw material, quantity "two"', { ...raw, quantity: 'two' }, QUANTITY_NOT_WHOLE],
     ['quantity "two" and no brand', { ...hardware, quantity: 'two', hw_brand: '' }, FILL_REQUIRED],
     ['quantity "12 " (a blank after it)', { ...hardware, quantity: '12 ' }, null],

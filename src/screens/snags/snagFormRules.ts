@@ -2,7 +2,7 @@ import type { Quotation, Snag } from '../../api/snags';
 import { isStoredSnagFile, type AttachmentEntry, type PickedFile } from '../../lib/files';
 import { FILE_LENGTH, type FormEntry, type FormText } from '../../lib/multipart';
 import { fieldText, isRecord } from '../../lib/records';
-import { quantityNotWhole } from './snagQuantity';
+import { quantityWithoutNumber } from './snagQuantity';
 
 export interface Choice {
   label: string;
@@ -267,7 +267,7 @@ export const SELECT_FINISH = 'Please select required finish';
  */
 export function snagFormProblem(form: SnagFormValues): string | null {
   const problem = fieldProblem(form);
-  return problem ?? quantityNotWhole(form.quantity);
+  return problem ?? quantityWithoutNumber(form.quantity);
 }
 
 function fieldProblem(form: SnagFormValues): string | null {

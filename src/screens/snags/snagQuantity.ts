@@ -17,3 +17,13 @@ export function quantityNotWhole(quantity: string | number): string | null {
       : isWholeNumber(quantity);
   return whole ? null : QUANTITY_NOT_WHOLE;
 }
+
+/**
+ * The full form reads its quantity as a whole number from the start of the text ("7 pcs" goes
+ * as 7); a text with no number at its start would go as an empty quantity, so it is refused
+ * with the quick form's text.
+ */
+export function quantityWithoutNumber(quantity: string | number): string | null {
+  if (typeof quantity === 'number') return null;
+  return /^\s*[+-]?\d/.test(quantity) ? null : QUANTITY_NOT_WHOLE;
+}
