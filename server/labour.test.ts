@@ -219,7 +219,7 @@ describe('labour plans', () => {
 
   it('seeds plans for the current week', async () => {
     const sharma = idOf(srv.store, "SELECT id FROM projects WHERE name LIKE 'Sharma%'");
-    const d = new Date();
+    const d = new Date(srv.app.office.now());
     d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
     d.setHours(0, 0, 0, 0);
     const end = new Date(d.getTime() + 7 * 86_400_000 - 1);

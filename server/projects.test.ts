@@ -65,7 +65,7 @@ describe('projects', () => {
 
   it('seeds the projects the home screen needs', async () => {
     const mine = await list(me);
-    const today = new Date().toDateString();
+    const today = new Date(srv.app.office.now()).toDateString();
     assert.ok(
       mine.some((p) => new Date(p.assigned_on).toDateString() === today),
       'one assigned today',
@@ -186,7 +186,7 @@ describe('progress updates', () => {
       ),
     );
     assert.equal(res.statusCode, 200, res.body);
-    const now = Date.now();
+    const now = srv.app.office.now();
     const found = (
       await history(new Date(now - 3600e3).toISOString(), new Date(now + 3600e3).toISOString())
     ).find((u) => u.remark === 'Shutters aligned');

@@ -1863,7 +1863,8 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
         office_user_id: p.byManager2 ? farhan : meera,
         planned_date: localDate(offset),
         created_at: at(Math.min(offset, 0) - 1, 18),
-        updated_at: at(Math.min(offset, 0), 19),
+        // the evening of a past day; today's and those ahead were last changed earlier today
+        updated_at: offset < 0 ? at(offset, 19) : earlierToday(90),
       });
       for (const trade of TRADES) {
         const c = p.crew[trade];

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
+import { offsetClock, parseClock, TEST_INSTANT } from './clock';
 import type { Store } from './db';
 import { demoAccount, type DemoKey } from './demoAccounts';
 
@@ -24,9 +25,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * The clock of a test server that is not given one: it starts at the test instant (or at
+ * OFFICE_CLOCK, to run the suite on another day) and runs on from there.
+ */
+export function testClock(): () => number {
+  const setting = process.env.OFFICE_CLOCK || TEST_INSTANT;
+  return offsetClock(parseClock(setting, 'OFFICE_CLOCK'));
+}
+
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'office-test-'));
-  const app = await buildServer({ dataDir, ...options });
+  const app = await buildServer({ dataDir, now: testClock(), ...options });
   const store = app.office.store;
   const request = ({ session, headers, ...opts }: InjectOptions & { session?: Session }) =>
     app.inject({ ...opts, headers: { ...headers, ...session } });
