@@ -1,5 +1,5 @@
 import { disk, filesUnder } from '../test/fakeFileSystem';
-import { dropFiles, keepFile, restoreFile } from './keptFiles';
+import { dropFiles, keepFile, keptFileAddress, restoreFile } from './keptFiles';
 
 // The phone's file system at its boundary: files and folders by address, in memory.
 jest.mock('expo-file-system', () => jest.requireActual('../test/fakeFileSystem').fileSystemStub());
@@ -42,5 +42,13 @@ describe('files kept on the phone', () => {
     expect(filesUnder('file:///docs/outbox')).toEqual([
       'file:///docs/outbox/e2/0-Lobby_ceiling__1_.jpg',
     ]);
+  });
+
+  it("are drawn from their copy's own address, and from nothing once dropped", async () => {
+    const kept = await keepFile('e1', 0, picked);
+    disk.delete(picked.uri);
+    await expect(keptFileAddress(kept)).resolves.toMatchObject({ uri: kept.ref });
+    await dropFiles('e1');
+    await expect(keptFileAddress(kept)).resolves.toBeNull();
   });
 });

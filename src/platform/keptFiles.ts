@@ -37,3 +37,17 @@ export async function dropFiles(entryId: string): Promise<void> {
   const folder = entryFolder(entryId);
   if (folder.exists) folder.delete();
 }
+
+/** A kept file's address for drawing it, and what lets it go when the drawing goes. */
+export interface KeptAddress {
+  uri: string;
+  release: () => void;
+}
+
+/**
+ * Where a kept file can be drawn from: on phones its copy's own address (nothing to let go of),
+ * or null once the copy is gone.
+ */
+export async function keptFileAddress(kept: KeptFile): Promise<KeptAddress | null> {
+  return new StoredFile(kept.ref).exists ? { uri: kept.ref, release: () => undefined } : null;
+}

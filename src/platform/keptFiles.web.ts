@@ -64,3 +64,22 @@ export async function restoreFile(kept: KeptFile): Promise<PickedFile> {
 export async function dropFiles(entryId: string): Promise<void> {
   await run('readwrite', (s) => s.delete(IDBKeyRange.bound(`${entryId}/`, `${entryId}/\uffff`)));
 }
+
+/** A kept file's address for drawing it, and what lets it go when the drawing goes. */
+export interface KeptAddress {
+  uri: string;
+  release: () => void;
+}
+
+/**
+ * Where a kept file can be drawn from: an object address of its stored bytes, which holds the
+ * whole file in memory until `release` (the tile showing it calls it as it goes); null when the
+ * store holds no such file.
+ */
+export async function keptFileAddress(kept: KeptFile): Promise<KeptAddress | null> {
+  const value = (await run('readonly', (s) => s.get(kept.ref))) as
+    { bytes: ArrayBuffer; type: string } | undefined;
+  if (!value) return null;
+  const uri = URL.createObjectURL(new Blob([value.bytes], { type: value.type || kept.type }));
+  return { uri, release: () => URL.revokeObjectURL(uri) };
+}

@@ -34,7 +34,8 @@ export function connectionStub() {
 
 /**
  * Stands in for `platform/keptFiles`: a copy is recorded in `keptCopies` under its own address,
- * restored from there (a missing copy fails, as on the phone) and dropped with its entry.
+ * restored from there (a missing copy fails, as on the phone), drawn from its address there, and
+ * dropped with its entry.
  */
 export function keptFilesStub() {
   const prefix = (entryId: string) => `kept/${entryId}/`;
@@ -50,6 +51,10 @@ export function keptFilesStub() {
       const file = keptCopies.get(kept.ref);
       if (!file) throw new Error(`A kept file is missing: ${kept.name}`);
       return file;
+    }),
+    keptFileAddress: jest.fn(async (kept: KeptFile) => {
+      const file = keptCopies.get(kept.ref);
+      return file ? { uri: file.uri, release: jest.fn() } : null;
     }),
     dropFiles: jest.fn(async (entryId: string): Promise<void> => {
       for (const ref of [...keptCopies.keys()])

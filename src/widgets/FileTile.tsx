@@ -12,6 +12,7 @@ import {
   type ImageStyle,
   type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { BASE_URL } from '../api/config';
@@ -65,6 +66,8 @@ export interface FilePictureProps {
   imageStyle?: StyleProp<ImageStyle>;
   iconStyle?: StyleProp<TextStyle>;
   iconSize?: number;
+  /** A picture whose address is still being looked up: its place is kept, not drawn as missing. */
+  waiting?: boolean;
 }
 
 /** A file's picture: the thumbnail of a picture, otherwise the icon of its kind. */
@@ -75,9 +78,15 @@ export function FilePicture({
   imageStyle = Theme.THUMB,
   iconStyle = styles.kindIcon,
   iconSize = 50,
+  waiting,
 }: FilePictureProps) {
   // A thumbnail that cannot be loaded (a weak network, a file gone) shows as a missing file.
   const [failedUri, setFailedUri] = React.useState<string | null>(null);
+  if (kind === 'image' && !uri && waiting) {
+    return (
+      <View style={[imageStyle as StyleProp<ViewStyle>, styles.waiting]} testID="picture-waiting" />
+    );
+  }
   if (kind === 'image' && uri && failedUri !== uri) {
     return (
       <Image
@@ -279,6 +288,7 @@ export function StoredFileGrid({ files, unknownAsBroken }: StoredFileGridProps) 
 
 const styles = StyleSheet.create({
   kindIcon: { textAlign: 'center' },
+  waiting: { backgroundColor: Theme.BG_COLOR },
   tile: { position: 'relative' },
   busy: { opacity: 0.5 },
   mark: { top: 2, width: 24, marginLeft: 78, alignItems: 'center' },

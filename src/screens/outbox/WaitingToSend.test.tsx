@@ -6,7 +6,7 @@ import { LocalStore } from '../../api/LocalStore';
 import { Outbox, resetOutboxForTests } from '../../api/outbox';
 import type { OutboxEntry } from '../../lib/outbox';
 import { fakeNavigation, renderScreen } from '../../test/fakeNavigation';
-import { resetOfflineBoundary } from '../../test/offlineBoundary';
+import { keptCopies, resetOfflineBoundary } from '../../test/offlineBoundary';
 import WaitingToSend from './WaitingToSend';
 
 jest.mock('../../platform/keptFiles', () =>
@@ -91,5 +91,18 @@ describe('Waiting to send', () => {
     resetOutboxForTests();
     await show([]);
     expect(screen.getByText('Nothing is waiting to be sent.')).toBeTruthy();
+  });
+
+  it('draws a kept photo from its copy, and one whose copy is gone as a missing file', async () => {
+    keptCopies.set('kept/hinge/0', {
+      uri: 'file:///kept/hinge/0',
+      name: 'a.jpg',
+      type: 'image/jpeg',
+    });
+    const photo = (ref: string) => ({ ref, name: 'a.jpg', type: 'image/jpeg' });
+    await show([entry('hinge', { files: [photo('kept/hinge/0'), photo('kept/hinge/1')] })]);
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Picture').props.source).toEqual({ uri: 'file:///kept/hinge/0' });
+    expect(screen.getByLabelText('Missing file')).toBeTruthy();
   });
 });

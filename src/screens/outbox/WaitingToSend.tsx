@@ -1,21 +1,21 @@
 import * as React from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KEPT_PROJECTS, keptAnswer } from '../../api/keptAnswers';
 import { Outbox } from '../../api/outbox';
-import { fileKindByType } from '../../lib/fileKind';
 import { KIND_NAMES, madeText, STATE_WORDS, type OutboxEntry } from '../../lib/outbox';
 import { isRecord } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
 import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
-import { FilePicture, fileCaption } from '../../widgets/FileTile';
+import { fileCaption } from '../../widgets/FileTile';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 import { PageHeader } from '../../widgets/PageHeader';
 import { FooterBar } from '../../widgets/safeArea';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { useOnline } from '../../widgets/useOnline';
+import { KeptPicture } from './KeptPicture';
 import { useOutboxEntries } from './useOutbox';
 
 export const NOTHING_WAITING = 'Nothing is waiting to be sent.';
@@ -139,13 +139,7 @@ function EntryCard({ entry, projectName, online, onSend, onDiscard }: CardProps)
         <View style={styles.files}>
           {entry.files.map((f) => (
             <View key={f.ref} style={styles.tile}>
-              <FilePicture
-                kind={fileKindByType(f.type)}
-                // The web keeps files in its database: no address to draw a thumbnail from.
-                uri={Platform.OS === 'web' ? null : f.ref}
-                iconSize={36}
-                imageStyle={styles.thumb}
-              />
+              <KeptPicture file={f} iconSize={36} imageStyle={styles.thumb} />
               <Text style={styles.fileName} numberOfLines={2}>
                 {fileCaption(f.name)}
               </Text>
