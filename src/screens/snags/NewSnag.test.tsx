@@ -19,6 +19,8 @@ import { pressTogether } from '../../test/pressTogether';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
 import { KEEP_QUESTION, KEPT_NOTICE, UNSURE_NOTICE } from '../outbox/keepFlow';
 import { DRAFT_QUESTION } from '../outbox/useDraft';
+import { heldBehind } from '../../lib/outbox';
+import { CHANGES_WAITING } from './keptSnagChange';
 import NewSnag from './NewSnag';
 import { SEND_FAILED } from './snagDetailsFlow';
 
@@ -565,6 +567,31 @@ describe('kept on the phone', () => {
     ]);
     expect(sent).toContainEqual(['item_required', 'Hinge, chrome']);
     expect(nav.navigate).toHaveBeenCalledWith('ProjectDetails');
+  });
+
+  it('a second edit opened while the first waits starts from it, says so, and goes after it', async () => {
+    await open({ editable: true, snagDetails: pending });
+    expect(screen.queryByText(CHANGES_WAITING)).toBeNull();
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter item name'), 'Hinge, chrome');
+    connection.online = false;
+    await fireEvent.press(screen.getByText('Submit'));
+    await lastAlert().press('Keep and send later');
+    await settle();
+
+    // Opened again from the office's older record.
+    await open({ editable: true, snagDetails: pending });
+    await settle();
+    expect(screen.getByText(CHANGES_WAITING)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter item name').props.value).toBe('Hinge, chrome');
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter the required quantity'), '8');
+    await fireEvent.press(screen.getByText('Submit'));
+    await lastAlert().press('Keep and send later');
+    await settle();
+    const [first, second] = Outbox.list('id:3');
+    expect(keptParts(second!)).toContainEqual(['item_required', 'Hinge, chrome']);
+    expect(keptParts(second!)).toContainEqual(['quantity', '8']);
+    expect(heldBehind(Outbox.list('id:3'), second!)).toBe(true);
+    expect(heldBehind(Outbox.list('id:3'), first!)).toBe(false);
   });
 
   it('a send that got no answer is kept as maybe received, without asking', async () => {

@@ -17,6 +17,7 @@ import { disclosure, FINISH_CHOICES } from './snagFormRules';
 import { SnagPicker } from './SnagPicker';
 import { SnagTextFields } from './SnagTextFields';
 import { useFreshOpening } from './useFreshOpening';
+import { CHANGES_WAITING } from './keptSnagChange';
 import { useSnagForm, type SnagFormParams } from './useSnagForm';
 
 export default function NewSnag({ navigation, route }: ScreenProps<'NewSnag'>) {
@@ -78,6 +79,11 @@ function SnagForm({ params, onSent, opening }: FormProps) {
   return (
     <View style={styles.fill}>
       <FormScreen contentContainerStyle={styles.form}>
+        {snag.changesWaiting ? (
+          <Text style={styles.waiting} role="status">
+            {CHANGES_WAITING}
+          </Text>
+        ) : null}
         <SnagChoices
           form={form}
           boqs={snag.boqs}
@@ -116,6 +122,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.BG_COLOR },
   fill: { flex: 1 },
   form: { padding: 15, paddingBottom: 40 },
+  waiting: {
+    marginBottom: 10,
+    color: Theme.SECONDARY_TEXT_COLOR,
+    fontWeight: 'bold',
+  },
   submit: { marginTop: 15, padding: 14, alignItems: 'center' },
   submitText: { color: Theme.WHITE_COLOR, fontSize: Theme.FONT_SIZE_LARGE },
 });

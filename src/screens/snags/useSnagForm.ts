@@ -22,6 +22,8 @@ import {
 } from './snagFormRules';
 import { storedFiles } from './snagRules';
 import { useBoqLookup } from './useBoqLookup';
+import { useOutboxEntries } from '../outbox/useOutbox';
+import { keptSnagChange } from './keptSnagChange';
 
 export type SnagFormParams = DrawerParamList['NewSnag'];
 
@@ -46,10 +48,25 @@ export function useSnagForm(params: SnagFormParams, onSent: () => void, opening 
   const editing = params.editable === true;
   const projectId = opened ? (opened.project_id ?? null) : editing ? null : params.projectID;
 
-  const [initial] = React.useState<SnagFormValues>(() =>
+  const [initial, setInitial] = React.useState<SnagFormValues>(() =>
     opened ? snagFormFrom(opened) : emptySnagForm(projectId),
   );
   const [form, setForm] = React.useState<SnagFormValues>(initial);
+  // A change of this snag kept on the phone: the form starts from it, not from the office's
+  // older record (the new change then goes after it).
+  const keptEntries = useOutboxEntries();
+  const kept = React.useMemo(
+    () => (opened ? keptSnagChange(keptEntries, opened) : null),
+    [keptEntries, opened],
+  );
+  const startedFromKept = React.useRef(false);
+  React.useEffect(() => {
+    if (!kept || startedFromKept.current) return;
+    startedFromKept.current = true;
+    const from = snagFormFrom(kept);
+    setForm((f) => (f === initial ? from : f));
+    setInitial(from);
+  }, [kept, initial]);
   const [stored] = React.useState<readonly AttachmentEntry[]>(() =>
     opened ? storedFiles(opened) : [],
   );
@@ -121,6 +138,8 @@ export function useSnagForm(params: SnagFormParams, onSent: () => void, opening 
     form,
     boqs,
     busy,
+    /** A change of this snag waits on the phone: the form shows it. */
+    changesWaiting: kept !== null,
     /** Scope and BOQ stay as they are once the edited snag has an SLI. */
     locked: editing && opened?.sli_created === true,
     chooseScope,
