@@ -45,7 +45,7 @@ import {
   watch,
 } from './browser';
 import { loadTest } from './load';
-import { DRAIN_BUDGETS, measureOutboxDrain } from './outboxDrain';
+import { DRAIN_BUDGETS, DRAIN_RUNS, measureOutboxDrain } from './outboxDrain';
 import { measurePhotoShrink, PHOTO_BUDGETS, photoTable } from './photoShrink';
 import { measureRules } from './rules';
 import { BENCH_PASSWORD, benchAccounts, MARK } from './seedBench';
@@ -576,11 +576,21 @@ async function main(): Promise<number> {
     for (const a of accounts) states.set(a.email, await signedInState(browser, appUrl, a.email));
     const smallState = states.get(accounts[0].email);
 
-    const drain = () =>
-      measureOutboxDrain(browser!, appUrl, smallState!, {
-        email: accounts[0].email,
-        password: BENCH_PASSWORD,
-      });
+    const drain = async () => {
+      const out: Results = {};
+      for (const run of DRAIN_RUNS)
+        Object.assign(
+          out,
+          await measureOutboxDrain(
+            browser!,
+            appUrl,
+            smallState!,
+            { email: accounts[0].email, password: BENCH_PASSWORD },
+            run,
+          ),
+        );
+      return out;
+    };
     if (ONLY === 'photos') {
       Object.assign(results, await measurePhotoShrink(browser), await drain());
       throw new Quick();
@@ -646,11 +656,17 @@ async function main(): Promise<number> {
   }
   printTables(results, phoneOnly);
   console.log(photoTable(results));
-  console.log(
-    `Outbox: ${results['drain.requests'] ?? '–'} uploads sent in ` +
-      `${results['drain.ms'] === undefined ? '–' : `${Math.round(results['drain.ms'])} ms`}, ` +
-      `${results['drain.wrong'] ?? '–'} missing or twice`,
-  );
+  for (const run of DRAIN_RUNS) {
+    const r = (m: string) => results[`${run.key}.${m}`];
+    const ms = r('ms');
+    console.log(
+      `Outbox, ${run.entries} updates × ${run.photos} photo(s)${run.unsure ? ' kept as maybe received (half at the office)' : ''}: ` +
+        `${r('requests') ?? '–'} requests (${r('lookups') ?? '–'} list reads) in ` +
+        `${ms === undefined ? '–' : `${Math.round(ms)} ms`} ` +
+        `(${r('msPerEntry') === undefined ? '–' : Math.round(r('msPerEntry')!)} ms an entry), ` +
+        `${r('wrong') ?? '–'} missing or twice`,
+    );
+  }
   console.log('');
   const verdicts = checkBudgets(results, [...BUDGETS, ...PHOTO_BUDGETS, ...DRAIN_BUDGETS]);
   console.log(verdictTable(verdicts));
