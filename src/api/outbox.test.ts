@@ -683,6 +683,27 @@ describe('a store that cannot lose work', () => {
     return () => void setItem.mockImplementation(real);
   }
 
+  it('removes kept copies no entry holds, sparing drafts and a keep that may be under way', async () => {
+    const kept = await keepSnag('Hinge loose');
+    const hourAgo = (Date.now() - 61 * 60_000).toString(36);
+    const copy = { uri: 'file:///x', name: 'x.jpg', type: 'image/jpeg' };
+    for (const folder of [
+      `${hourAgo}-ab-0`,
+      `${Date.now().toString(36)}-cd-1`,
+      'draft_id_1_snag_new-57-x',
+    ])
+      keptCopies.set(`kept/${folder}/0`, copy);
+    resetOutboxForTests();
+    await loadOutbox();
+    expect([...keptCopies.keys()].sort()).toEqual(
+      [
+        `kept/${kept.id}/0`,
+        `kept/${Date.now().toString(36)}-cd-1/0`,
+        'kept/draft_id_1_snag_new-57-x/0',
+      ].sort(),
+    );
+  });
+
   it('keeps nothing, and says so, when its record cannot be written', async () => {
     const undo = refuseWrites((key) => key.startsWith('outbox'));
     await expect(keepSnag('Hinge loose')).rejects.toThrow('quota');

@@ -26,7 +26,7 @@ import {
 import { isRecord } from '../lib/records';
 import { lookupFor, NO_LOOKUP, safeToRepeat } from '../lib/settle';
 import { isOnline } from '../platform/connection';
-import { dropFiles, keepFile, restoreFile } from '../platform/keptFiles';
+import { dropFiles, keepFile, keptFolders, restoreFile } from '../platform/keptFiles';
 import { ApiError, apiRequest, fromOffice, type ApiResponse } from './client';
 import { currentAccount } from './session';
 
@@ -221,7 +221,9 @@ export function loadOutbox(): Promise<void> {
     for (const [i, e] of mended.entries())
       if (e !== current[i]) await AsyncStorage.setItem(entryKey(e.id), JSON.stringify(e));
     entries = mended;
-    await dropStrayRecords(new Set(mended.map((e) => e.id)));
+    const known = new Set(mended.map((e) => e.id));
+    await dropStrayRecords(known);
+    await dropStrayFiles(known);
     watchOtherTabs();
   }).catch((err: unknown) => {
     loaded = undefined;
@@ -239,6 +241,23 @@ async function dropStrayRecords(known: ReadonlySet<string>): Promise<void> {
     if (known.has(id)) continue;
     await AsyncStorage.removeItem(key).catch(() => undefined);
     await dropFiles(id).catch(() => undefined);
+  }
+}
+
+/** A keep in another tab may be copying its files before its entry is written: spared a while. */
+const STRAY_AFTER_MS = 60 * 60_000;
+
+/** When an entry id was made, from its leading time (ids are `<time base 36>-...`). */
+const idTime = (id: string) => parseInt(id.split('-')[0] ?? '', 36);
+
+/** Kept copies no entry holds: left by a keep or a discard that did not finish. Drafts keep theirs. */
+async function dropStrayFiles(known: ReadonlySet<string>, now = Date.now()): Promise<void> {
+  const folders = await keptFolders().catch(() => [] as string[]);
+  for (const folder of folders) {
+    if (known.has(folder) || folder.startsWith('draft')) continue;
+    const made = idTime(folder);
+    if (Number.isFinite(made) && now - made < STRAY_AFTER_MS) continue;
+    await dropFiles(folder).catch(() => undefined);
   }
 }
 

@@ -1,5 +1,5 @@
 import { disk, filesUnder } from '../test/fakeFileSystem';
-import { dropFiles, keepFile, keptFileAddress, restoreFile } from './keptFiles';
+import { dropFiles, keepFile, keptFileAddress, keptFolders, restoreFile } from './keptFiles';
 
 // The phone's file system at its boundary: files and folders by address, in memory.
 jest.mock('expo-file-system', () => jest.requireActual('../test/fakeFileSystem').fileSystemStub());
@@ -32,6 +32,14 @@ describe('files kept on the phone', () => {
       type: 'image/jpeg',
       size: 120_000,
     });
+  });
+
+  it('are listed by the folder each lies in', async () => {
+    expect(await keptFolders()).toEqual([]);
+    await keepFile('e1', 0, picked);
+    await keepFile('e1', 1, picked);
+    await keepFile('draft_x-1', 0, picked);
+    expect((await keptFolders()).sort()).toEqual(['draft_x-1', 'e1']);
   });
 
   it('fail to restore once their copy is gone, and are dropped with their entry', async () => {

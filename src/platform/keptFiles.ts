@@ -32,6 +32,13 @@ export async function restoreFile(kept: KeptFile): Promise<PickedFile> {
   return { uri: kept.ref, name: kept.name, type: kept.type, size: kept.size };
 }
 
+/** The folders holding kept copies (an entry's id, or a draft's folder). */
+export async function keptFolders(): Promise<string[]> {
+  const root = new Directory(Paths.document, 'outbox');
+  if (!root.exists) return [];
+  return root.list().flatMap((item) => (item instanceof Directory ? [item.name] : []));
+}
+
 /** Removes an entry's copies; a folder already gone is fine. */
 export async function dropFiles(entryId: string): Promise<void> {
   const folder = entryFolder(entryId);

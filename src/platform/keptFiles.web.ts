@@ -61,6 +61,15 @@ export async function restoreFile(kept: KeptFile): Promise<PickedFile> {
   return { uri: '', name: kept.name, type: kept.type, size: file.size, file };
 }
 
+/** The folders holding kept copies (an entry's id, or a draft's folder). */
+export async function keptFolders(): Promise<string[]> {
+  const keys = await run('readonly', (s) => s.getAllKeys());
+  const folders = new Set<string>();
+  for (const key of keys)
+    if (typeof key === 'string') folders.add(key.slice(0, key.lastIndexOf('/')));
+  return [...folders];
+}
+
 export async function dropFiles(entryId: string): Promise<void> {
   await run('readwrite', (s) => s.delete(IDBKeyRange.bound(`${entryId}/`, `${entryId}/\uffff`)));
 }

@@ -41,6 +41,21 @@ export function fileSystemStub() {
       for (const k of [...disk.keys()])
         if (k === this.uri || k.startsWith(`${this.uri}/`)) disk.delete(k);
     }
+    get name() {
+      return this.uri.split('/').pop() ?? '';
+    }
+    /** What lies directly in the folder: its folders and its files. */
+    list() {
+      const below = new Map<string, boolean>();
+      for (const [k, size] of disk) {
+        if (!k.startsWith(`${this.uri}/`)) continue;
+        const [first, ...rest] = k.slice(this.uri.length + 1).split('/');
+        if (first) below.set(first, below.get(first) === true || rest.length > 0 || size < 0);
+      }
+      return [...below].map(([name, folder]) =>
+        folder ? new Directory(this.uri, name) : new File(this.uri, name),
+      );
+    }
   }
   class File {
     uri: string;

@@ -1,5 +1,5 @@
 // The browser's store at its boundary: IndexedDB as far as the web's kept files use it (one
-// object store; put, get, and delete by a range of keys), in memory. `installFakeIndexedDB()`
+// object store; put, get, every key, and delete by a range of keys), in memory. `installFakeIndexedDB()`
 // once per test file; `idbRecords.clear()` in `beforeEach`.
 
 /** Every stored value by its key. */
@@ -22,6 +22,7 @@ export function installFakeIndexedDB(): void {
   const store = {
     put: (value: unknown, key: string) => (idbRecords.set(key, value), { result: key }),
     get: (key: string) => ({ result: idbRecords.get(key) }),
+    getAllKeys: () => ({ result: [...idbRecords.keys()].sort() }),
     delete: (range: KeyRange) => {
       for (const key of [...idbRecords.keys()]) if (range.includes(key)) idbRecords.delete(key);
       return { result: undefined };

@@ -56,6 +56,9 @@ export function keptFilesStub() {
       const file = keptCopies.get(kept.ref);
       return file ? { uri: file.uri, release: jest.fn() } : null;
     }),
+    keptFolders: jest.fn(async (): Promise<string[]> => [
+      ...new Set([...keptCopies.keys()].map((ref) => ref.split('/')[1]!)),
+    ]),
     dropFiles: jest.fn(async (entryId: string): Promise<void> => {
       for (const ref of [...keptCopies.keys()])
         if (ref.startsWith(prefix(entryId))) keptCopies.delete(ref);
