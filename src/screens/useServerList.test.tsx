@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import * as React from 'react';
 import { Text } from 'react-native';
 
+import * as keptAnswers from '../api/keptAnswers';
 import { log } from '../lib/log';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../test/fakeNavigation';
 import {
@@ -250,6 +251,81 @@ describe('without a connection', () => {
     await act(async () => latest.refresh());
     await wait();
     expect(state()).toEqual({ shown: 'fresh|idle', unloaded: false, kept: false });
+  });
+});
+
+describe('a kept answer shown while a load runs', () => {
+  const { ApiError } = jest.requireActual('../api/client');
+  const kept = { '1': ['kept of 1'] };
+  const state = () => ({ shown: shown(), updating: latest.updatingFrom !== null });
+
+  beforeEach(async () => {
+    options = { keptWhileLoading: true };
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 1 }));
+    await keptAnswers.keepAnswer('Things', 1, kept['1']);
+  });
+
+  it('shows the kept list at once while a held load runs, then the fresh list', async () => {
+    const pending = answers();
+    await open(1);
+    expect(state()).toEqual({ shown: 'kept of 1|busy', updating: true });
+    await act(async () => pending[0](['fresh']));
+    expect(state()).toEqual({ shown: 'fresh|idle', updating: false });
+  });
+
+  it('a kept list of project A never shows on project B', async () => {
+    const pending = answers();
+    const view = await open(1);
+    expect(state()).toEqual({ shown: 'kept of 1|busy', updating: true });
+    await view.rerender({ scope: 2 });
+    await nav.refocus();
+    await wait();
+    expect(load).toHaveBeenLastCalledWith(2);
+    expect(state()).toEqual({ shown: '|busy', updating: false });
+    // A's answer, coming late, is not shown on B either.
+    await act(async () => pending[0](['fresh of 1']));
+    expect(state()).toEqual({ shown: '|busy', updating: false });
+  });
+
+  it.each([
+    ['this load', true],
+    ['a later load', false],
+  ])('a kept list read after %s answered does not replace the answer', async (_n, firstAnswers) => {
+    // The kept list is read slowly; a load answers meanwhile.
+    const read = keptAnswers.keptAnswer;
+    jest.spyOn(keptAnswers, 'keptAnswer').mockImplementation(async (...asked) => {
+      await new Promise((r) => setTimeout(r, 100));
+      return read(...asked);
+    });
+    if (firstAnswers) load.mockResolvedValue(['fresh']);
+    else load.mockReturnValueOnce(new Promise(() => undefined)).mockResolvedValue(['fresh']);
+    await open(1);
+    if (!firstAnswers) await act(async () => latest.reload({ week: 'next' }));
+    await wait(100);
+    expect(shown()).toBe('fresh|idle');
+  });
+
+  it.each([
+    ['no answer', new ApiError('Network Error', '/things', 'GET'), 'kept of 1|idle', true],
+    ['a refusal', new ApiError('Request failed', '/things', 'GET', 500, {}), '|idle', false],
+  ])(
+    'after %s shows what it did before: the kept list with its time, or nothing',
+    async (_n, err, after, withTime) => {
+      let fail!: (e: unknown) => void;
+      load.mockImplementation(() => new Promise((_r, reject) => (fail = reject)));
+      await open(1);
+      await act(async () => fail(err));
+      await wait();
+      expect(state()).toEqual({ shown: after, updating: false });
+      expect(latest.keptAt !== null).toBe(withTime);
+    },
+  );
+
+  it('is not read by a list that does not ask for it', async () => {
+    options = {};
+    answers();
+    await open(1);
+    expect(state()).toEqual({ shown: '|busy', updating: false });
   });
 });
 

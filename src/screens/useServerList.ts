@@ -71,6 +71,12 @@ interface ListOptions<T> {
    * that follows another one's stored delay.
    */
   hold?: boolean;
+  /**
+   * While the screen's own load runs with nothing of this project on screen yet, the answer
+   * kept from an earlier load (this account's, this project's) is shown at once, and the fresh
+   * one replaces it: a slow link does not hide a list the phone has.
+   */
+  keptWhileLoading?: boolean;
 }
 
 /**
@@ -110,6 +116,11 @@ export interface ServerList<T, Q = unknown> {
   unloaded: boolean;
   /** When what is shown was loaded, when it is a kept answer shown without a connection. */
   keptAt: string | null;
+  /**
+   * A load runs over the kept answer shown at once (`keptWhileLoading`): when that answer was
+   * loaded. The screen shows the list with a line saying it is updating, not its Loader.
+   */
+  updatingFrom: string | null;
 }
 
 /** How long after a list is drawn its copy for reading offline is written. */
@@ -132,7 +143,8 @@ interface ShownList<T> {
 /**
  * How every screen that shows a server list loads it: on creation or on each focus, a stored
  * list shown after its delay, a stored list only for its own project, pull-to-refresh, busy
- * flags, and answers for a project that is no longer open dropped.
+ * flags, answers for a project that is no longer open dropped, and, when the screen asks, the
+ * answer kept on the phone shown at once while its first load runs.
  */
 export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>): ServerList<T, Q> {
   const { scope, empty } = options;
@@ -149,6 +161,11 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
     /** A list of this project was on screen already (loaded, or stored). */
     hadList: boolean;
   } | null>(null);
+
+  // A kept answer shown while a load runs, for the project it belongs to.
+  const [meanwhile, setMeanwhile] = React.useState<{ scope: number | null; at: string } | null>(
+    null,
+  );
 
   // The latest options, and the project now open, read by answers as they come back.
   const latest = React.useRef(options);
@@ -199,6 +216,20 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
     setOffline({ scope: forScope, keptAt: kept?.at ?? null, hadList });
   }, []);
 
+  // The load a kept answer is shown for while it runs.
+  const meanwhileFor = React.useRef<object | null>(null);
+  const showKeptMeanwhile = React.useCallback(
+    async (forLoad: { scope: number | null; done: boolean }) => {
+      const kept = await keptAnswer(latest.current.what, forLoad.scope);
+      // The fresh answer came first, or a later load took over: too late to stand in.
+      if (!kept || forLoad.done || inFlight.current !== forLoad) return;
+      meanwhileFor.current = forLoad;
+      setShown({ scope: forLoad.scope, list: kept.value as T });
+      setMeanwhile({ scope: forLoad.scope, at: kept.at });
+    },
+    [],
+  );
+
   const load = React.useCallback(
     async (query?: Q) => {
       const options = latest.current;
@@ -220,6 +251,8 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
       const thisLoad = { scope: forScope, query: queryKey, done: false };
       inFlight.current = thisLoad;
       setIsLoading(true);
+      if (options.keptWhileLoading && query === undefined && loadedHere.current !== forScope)
+        void showKeptMeanwhile(thisLoad);
       try {
         const list = await loadOnce(options, forScope, query);
         if (openScope.current !== forScope || inFlight.current !== thisLoad) return;
@@ -235,21 +268,21 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
         }
       } catch (err) {
         log.error(`${options.what} could not be loaded`, err);
-        if (
-          failureKind(err) !== 'other' &&
-          openScope.current === forScope &&
-          inFlight.current === thisLoad
-        )
-          await showKept(forScope);
+        const current = openScope.current === forScope && inFlight.current === thisLoad;
+        if (current && failureKind(err) !== 'other') await showKept(forScope);
+        // The office refused it: what was kept is not passed off as its answer, as before.
+        else if (current && meanwhileFor.current === thisLoad)
+          setShown({ scope: forScope, list: options.empty });
       } finally {
         thisLoad.done = true;
         if (openScope.current === forScope && inFlight.current === thisLoad) {
           setIsLoading(false);
           setRefreshing(false);
+          setMeanwhile(null);
         }
       }
     },
-    [showKept, keepLater],
+    [showKept, keepLater, showKeptMeanwhile],
   );
 
   // Creation, and every change of project: the stored list decides, else the first load.
@@ -367,6 +400,7 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
     waiting: !!options.stored && storeSettled?.scope !== scope,
     unloaded: isOffline && offline.keptAt === null && !offline.hadList,
     keptAt,
+    updatingFrom: meanwhile && meanwhile.scope === scope && isLoading ? meanwhile.at : null,
   };
 }
 
