@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logout } from './auth';
 import { LocalStore, SIGN_OUT_KEYS } from './LocalStore';
+import { Outbox } from './outbox';
 
 describe('logout', () => {
   it('removes the ten keys, keeps nothing else of the session, and ends on Login', async () => {
@@ -11,6 +12,18 @@ describe('logout', () => {
     expect(SIGN_OUT_KEYS).toHaveLength(10);
     for (const key of SIGN_OUT_KEYS) expect(await LocalStore.getItem(key)).toBeNull();
     expect(navigation.navigate).toHaveBeenCalledWith('Login');
+  });
+
+  it('stops the sending of kept work before the session goes, and keeps the work', async () => {
+    const steps: string[] = [];
+    jest.spyOn(Outbox, 'halt').mockImplementation(async () => void steps.push('halt'));
+    const remove = jest.spyOn(LocalStore, 'removeSessionKeys');
+    remove.mockImplementation(async () => void steps.push('clear'));
+    await AsyncStorage.setItem('outbox', '{"ids":[]}');
+    await logout({ navigate: jest.fn() });
+    expect(steps).toEqual(['halt', 'clear']);
+    expect(await AsyncStorage.getItem('outbox')).toBe('{"ids":[]}');
+    jest.restoreAllMocks();
   });
 
   it('still ends on Login when the store fails, and only logs it', async () => {

@@ -4,10 +4,7 @@ import type { DrawerNavigationState, NavigationAction, Router } from '@react-nav
 import * as React from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { logout } from '../api/auth';
 import { LocalStore } from '../api/LocalStore';
-import { signOutQuestion } from '../lib/outbox';
-import { showAlert } from '../platform/alerts';
 import Login from '../screens/auth/Login';
 import { useOutboxEntries } from '../screens/outbox/useOutbox';
 import { removeAndroidBackButtonHandler } from '../widgets/backButton';
@@ -23,6 +20,7 @@ import {
   type DrawerRouteName,
 } from '../navigation/routes';
 import { DRAWER_SCREENS } from './screens';
+import { signOut } from './signOut';
 import { createSwitchNavigator } from './SwitchNavigator';
 import { useOutboxRunner } from './useOutboxRunner';
 
@@ -91,20 +89,6 @@ function BehindDrawer({
       <OfflineBarContext.Provider value={bar}>{children}</OfflineBarContext.Provider>
     </View>
   );
-}
-
-type SignOutNavigation = Parameters<typeof logout>[0];
-
-/** "Logout": with kept work still waiting, the manager is asked first (it stays for them). */
-function signOut(navigation: SignOutNavigation, waiting: number) {
-  if (waiting === 0) {
-    void logout(navigation);
-    return;
-  }
-  showAlert(signOutQuestion(waiting), undefined, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Sign out', onPress: () => void logout(navigation) },
-  ]);
 }
 
 function AppSide() {

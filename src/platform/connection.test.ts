@@ -1,0 +1,36 @@
+import NetInfo from '@react-native-community/netinfo';
+
+// The phone's connection as NetInfo reports it: a fresh module per case (it starts listening once).
+type Report = (state: { isConnected: boolean | null }) => void;
+let report: Report;
+
+function freshModule() {
+  let mod!: typeof import('./connection');
+  jest.isolateModules(() => {
+    jest.mocked(NetInfo.addEventListener).mockImplementation((l) => {
+      report = l as unknown as Report;
+      return () => undefined;
+    });
+    mod = jest.requireActual('./connection');
+  });
+  return mod;
+}
+
+it('counts "unknown" at start-up as online, and follows every change once', () => {
+  const { isOnline, onConnectionChange } = freshModule();
+  const told: boolean[] = [];
+  const off = onConnectionChange((online) => told.push(online));
+  expect(isOnline()).toBe(true);
+  report({ isConnected: null });
+  report({ isConnected: false });
+  report({ isConnected: false });
+  expect(isOnline()).toBe(false);
+  report({ isConnected: true });
+  expect(told).toEqual([false, true]);
+  off();
+  report({ isConnected: false });
+  expect(told).toEqual([false, true]);
+  // One listener on NetInfo however many listen here.
+  onConnectionChange(() => undefined);
+  expect(NetInfo.addEventListener).toHaveBeenCalledTimes(1);
+});
