@@ -273,6 +273,53 @@ describe('list load', () => {
     });
   });
 
+  describe('on a slow link', () => {
+    const signInAs = (id: number) => AsyncStorage.setItem('user', JSON.stringify({ id }));
+    const names = () =>
+      screen
+        .queryAllByTestId('project-card')
+        .map((c) => within(c).getByText(/Rao|Mehta/).props.children);
+    let answer: (v: unknown) => void;
+    const held = () => projectList.mockReturnValue(new Promise((r) => (answer = r)));
+
+    beforeEach(async () => {
+      await AsyncStorage.clear();
+      // Account 1 loaded its list on this phone before.
+      await signInAs(1);
+      await showHome([rao(), mehta()]);
+      await act(async () => screen.unmount());
+    });
+
+    it('shows the list this account loaded last at once, saying it updates, then the fresh one', async () => {
+      held();
+      await renderScreen(Home, nav);
+      await wait();
+      expect(names()).toEqual(['Rao 3BHK', 'Mehta Villa']);
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(screen.getByTestId('updating-note')).toBeTruthy();
+
+      await act(async () => answer(ok([mehta()])));
+      expect(names()).toEqual(['Mehta Villa']);
+      expect(screen.queryByTestId('updating-note')).toBeNull();
+    });
+
+    it('a kept list read after the answer came does not replace it', async () => {
+      projectList.mockResolvedValue(ok([mehta()]));
+      await renderScreen(Home, nav);
+      await wait();
+      expect(names()).toEqual(['Mehta Villa']);
+    });
+
+    it("never shows another account's list: the Loader until the answer", async () => {
+      await signInAs(2);
+      held();
+      await renderScreen(Home, nav);
+      await wait();
+      expect(screen.getByText('Loading...')).toBeTruthy();
+      expect(names()).toEqual([]);
+    });
+  });
+
   it('keeps a project without handover details among the open ones', async () => {
     await showHome([{ id: 11, name: 'Odd One' }]);
     expect(card('Odd One').getByText('Address not found')).toBeTruthy();

@@ -15,6 +15,7 @@ import { buildVisitDates } from '../../lib/visitDates';
 import { showAlert } from '../../platform/alerts';
 import { onConnectionChange } from '../../platform/connection';
 import { EmptyText } from '../../widgets/EmptyText';
+import { UpdatingNote } from '../../widgets/KeptNotes';
 import { showLastLoaded } from '../../widgets/lastLoaded';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { Icon } from '../../widgets/Icon';
@@ -43,6 +44,10 @@ function useProjectList(navigation: HomeNavigation) {
 
   // Without a connection: when the list shown was loaded (a kept one), or null when none was.
   const [offline, setOffline] = React.useState<{ keptAt: string | null } | null>(null);
+  // The list kept from the last load stands in while the first one runs: when it was loaded.
+  const [updatingFrom, setUpdatingFrom] = React.useState<string | null>(null);
+  // The first load has answered (or the screen has gone): a kept list read now is too late.
+  const firstDone = React.useRef(false);
 
   const show = (list: readonly Project[] | null) => {
     const split = splitProjects(list);
@@ -52,6 +57,8 @@ function useProjectList(navigation: HomeNavigation) {
     setCompletedProjects(split.completedProjects);
   };
   const settle = () => {
+    firstDone.current = true;
+    setUpdatingFrom(null);
     setListShown(true);
     setIsLoading(false);
     setRefreshing(false);
@@ -79,6 +86,8 @@ function useProjectList(navigation: HomeNavigation) {
           return;
         }
         log.error('Project list could not be loaded; signing out', err);
+        firstDone.current = true;
+        setUpdatingFrom(null);
         setIsLoading(false);
         setRefreshing(false);
         void logout(navigation);
@@ -105,11 +114,22 @@ function useProjectList(navigation: HomeNavigation) {
   const firstLoad = React.useEffectEvent(() => {
     // The sign-in screen may have asked for it already, during its wait.
     void loadList(firstProjectList);
+    // On a slow link the list this account loaded last is shown meanwhile.
+    void keptAnswer(KEPT_PROJECTS, null).then((kept) => {
+      if (firstDone.current || !kept || !Array.isArray(kept.value)) return;
+      show(kept.value as Project[]);
+      setListShown(true);
+      setUpdatingFrom(kept.at);
+    });
   });
   // Asked for as the screen is committed, without waiting for the browser to paint it first.
   React.useLayoutEffect(() => {
+    firstDone.current = false;
     firstLoad();
-    return () => projectRecords.clear();
+    return () => {
+      firstDone.current = true;
+      projectRecords.clear();
+    };
   }, []);
 
   const onRefresh = () => {
@@ -123,7 +143,8 @@ function useProjectList(navigation: HomeNavigation) {
     /** No connection and no list kept: the empty list says so. */
     noList: offline !== null && offline.keptAt === null,
     isLoading,
-    setIsLoading,
+    /** The first load runs over the list kept from the last one, loaded then. */
+    updatingFrom,
     listShown,
     refreshing,
     setRefreshing,
@@ -155,12 +176,15 @@ function CompletedRow({
 
 export default function Home({ navigation }: ScreenProps<'Home'>) {
   const list = useProjectList(navigation);
-  const { setIsLoading, setRefreshing } = list;
+  const { setRefreshing } = list;
   const today = useToday();
   const { height } = useWindowDimensions();
 
   const [selectedproject, setSelectedproject] = React.useState<Project | null>(null);
-  const visits = useVisitFlow(setIsLoading, selectedproject);
+  const [visitBusy, setVisitBusy] = React.useState(false);
+  const visits = useVisitFlow(setVisitBusy, selectedproject);
+  // A kept list shown while the first load runs can be used: no Loader over it.
+  const busy = visitBusy || (list.isLoading && !list.updatingFrom);
   const { setDates, startFrom, open, load } = visits;
 
   useAndroidBack(navigation, '');
@@ -210,6 +234,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
   return (
     <View style={styles.screen}>
       <HomeHeader navigation={navigation} />
+      <UpdatingNote at={list.updatingFrom} />
       <FlatList
         {...LIST_WINDOW}
         // The cards are tall: the first batch is the screenful they fill, the rest come after.
@@ -234,9 +259,9 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
         {...visits.modal}
         project={modalProject}
         onVisitConfirm={() => void onVisitConfirm()}
-        isLoading={list.isLoading}
+        isLoading={busy}
       />
-      <Loader isLoading={list.isLoading && !visits.modal.showModal} />
+      <Loader isLoading={busy && !visits.modal.showModal} />
     </View>
   );
 }

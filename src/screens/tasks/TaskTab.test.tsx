@@ -172,6 +172,48 @@ describe('the spaces of the project open', () => {
   });
 });
 
+describe('on a slow link', () => {
+  const held = () => {
+    spacesApi.mockReturnValue(new Promise(() => undefined));
+    tasksApi.mockReturnValue(new Promise(() => undefined));
+  };
+  const loading = () => screen.queryByTestId('loader') !== null;
+
+  beforeEach(async () => {
+    // Project 8 was loaded once before, by the manager signed in now.
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 1 }));
+    spacesApi.mockResolvedValue(ok([{ id: 1, name: 'Kitchen' }]));
+    tasksApi.mockResolvedValue(ok([task(1, 1)]));
+    await (await open(8)).unmount();
+  });
+
+  it('shows the cards kept for this project at once while the loads run, then the fresh ones', async () => {
+    let tasks!: (v: unknown) => void;
+    tasksApi.mockReturnValue(new Promise((r) => (tasks = r)));
+    await open(8);
+    // The stored spaces keep their delay; the tasks then load over the kept ones.
+    await wait(500);
+    expect(tasksApi).toHaveBeenCalledTimes(2);
+    expect(cards()).toEqual(['Kitchen 0 1 0 1']);
+    // The busy overlay of the stored delay fades out; none comes for the tasks' load.
+    await wait(200);
+    expect(loading()).toBe(false);
+    expect(screen.getByTestId('updating-note')).toBeTruthy();
+
+    await act(async () => tasks(ok([task(1, 1), task(2, 1, { status: 2 })])));
+    expect(cards()).toEqual(['Kitchen 0 1 1 2']);
+    expect(screen.queryByTestId('updating-note')).toBeNull();
+  });
+
+  it("never shows another project's kept cards: the Loader until its own answer", async () => {
+    held();
+    await open(9);
+    expect(cards()).toEqual([]);
+    expect(loading()).toBe(true);
+    expect(screen.queryByTestId('updating-note')).toBeNull();
+  });
+});
+
 describe('weeks', () => {
   beforeEach(() => {
     spacesApi.mockResolvedValue(ok([{ id: 1, name: 'Kitchen' }]));

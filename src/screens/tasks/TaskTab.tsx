@@ -16,6 +16,7 @@ import { Theme } from '../../theme/Theme';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { Icon } from '../../widgets/Icon';
+import { UpdatingNote } from '../../widgets/KeptNotes';
 import { Loader } from '../../widgets/Loader';
 import { UpdateButton } from '../../widgets/UpdateButton';
 import { useToday } from '../../widgets/useToday';
@@ -49,7 +50,7 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
 
   // The spaces: one store key for all projects, but a stored list is used only for the project
   // it was loaded for; without one, every focus loads that project's spaces (a failed load is
-  // asked again on the next).
+  // asked again on the next). The lists kept on the phone show while their first load runs.
   const spaces = useServerList({
     what: 'Spaces',
     empty: NONE,
@@ -58,6 +59,7 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
     loadOn: 'focus',
     load: (id) => getSpaceList(id),
     stored: storedPerProject('spaceList', 'spaces', STORED_SPACES_DELAY_MS, spacesOf),
+    keptWhileLoading: true,
   });
   // The tasks, on every focus of the workspace, after a stored space list has been shown.
   const tasks = useServerList<OfficeTask[], WeekRange>({
@@ -68,6 +70,7 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
     loadOn: 'focus',
     hold: spaces.waiting,
     load: (id, week) => getProjectTasks(id, week ?? thisWeek()),
+    keptWhileLoading: true,
   });
 
   // Regrouped with whichever list came last.
@@ -90,7 +93,12 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
     tasks.refresh({ start, end: endOfWeek(start) });
   };
 
-  const busy = spaces.isLoading || spaces.waiting || tasks.isLoading;
+  // A load running over a kept list shows that list, with the line saying it updates.
+  const busy =
+    spaces.waiting ||
+    (spaces.isLoading && !spaces.updatingFrom) ||
+    (tasks.isLoading && !tasks.updatingFrom);
+  const updatingFrom = busy ? null : (tasks.updatingFrom ?? spaces.updatingFrom);
   const showsEmpty = !busy && tasks.list.length === 0;
   // Redrawn when the day changes; "New" is worked out against now.
   useToday();
@@ -104,6 +112,7 @@ export default function TaskTab({ navigation, projectID, visitID }: WorkspaceTab
         nextWeek={() => changeWeek(selectedDate, 1)}
         changeDate={(date) => changeWeek(date, 0)}
       />
+      <UpdatingNote at={updatingFrom} />
       <View style={styles.area}>
         <FlatList
           {...LIST_WINDOW}
