@@ -1,11 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { log } from '../lib/log';
 import { isRecord } from '../lib/records';
+import {
+  isOutOfSpace,
+  KEPT_BUDGET,
+  keptKeys,
+  readKept,
+  removeKept,
+  writeKept,
+} from '../platform/keptStore';
 import { currentAccount } from './session';
 
 // The last answer of each list a manager needs to reach a form without a connection, kept per
 // account, list and project. Apart from the lists' own stored copies, which keep their rules.
+// Each account's kept lists stay within a budget, those loaded longest ago going first, so they
+// never take the room the outbox needs.
 
 const PREFIX = 'kept:';
 
@@ -20,6 +28,99 @@ export interface KeptAnswer<T> {
 
 const keyOf = (account: string, what: string, scope: number | string | null) =>
   `${PREFIX}${account}:${what}:${scope ?? '-'}`;
+const keysOf = (account: string) => `${PREFIX}${account}:`;
+
+function parse(text: string | null): KeptAnswer<unknown> | null {
+  const parsed: unknown = text ? JSON.parse(text) : null;
+  return isRecord(parsed) && typeof parsed.at === 'string' && 'value' in parsed
+    ? { value: parsed.value, at: parsed.at }
+    : null;
+}
+
+/** A kept list as the budget sees it: when it was loaded and what its text weighs. */
+interface Weight {
+  at: string;
+  size: number;
+}
+
+/** A list's weight as stored; null when it cannot be read back. */
+async function weighStored(key: string): Promise<Weight | null> {
+  try {
+    const text = await readKept(key);
+    return { at: parse(text)?.at ?? '', size: text?.length ?? 0 };
+  } catch {
+    return null;
+  }
+}
+
+// What each account's kept lists weigh, learnt from the store at the first keep of this run
+// and then kept up to date here: reading every list at each keep would cost a long list's read.
+const weights = new Map<string, Map<string, Weight>>();
+
+async function weightsOf(account: string): Promise<Map<string, Weight>> {
+  const known = weights.get(account) ?? new Map<string, Weight>();
+  weights.set(account, known);
+  // Another tab on the web may have kept or dropped lists since.
+  const keys = new Set(await keptKeys(keysOf(account)));
+  for (const key of known.keys()) if (!keys.has(key)) known.delete(key);
+  const unreadable: string[] = [];
+  for (const key of keys) {
+    if (known.has(key)) continue;
+    const weight = await weighStored(key);
+    if (weight) known.set(key, weight);
+    else unreadable.push(key);
+  }
+  // Of no use, and it would weigh unseen: Android reads at most 2 MB of a value back.
+  await removeKept(unreadable);
+  return known;
+}
+
+const totalOf = (lists: ReadonlyMap<string, Weight>) =>
+  [...lists.values()].reduce((sum, { size }) => sum + size, 0);
+
+/** The lists to drop, loaded longest ago first, for the rest to weigh no more than `budget`. */
+function oldestBeyond(lists: ReadonlyMap<string, Weight>, budget: number, keep: string): string[] {
+  let total = totalOf(lists);
+  const byAge = [...lists].filter(([key]) => key !== keep);
+  byAge.sort(([ka, a], [kb, b]) => (a.at !== b.at ? (a.at < b.at ? -1 : 1) : ka < kb ? -1 : 1));
+  const drop: string[] = [];
+  for (const [key, { size }] of byAge) {
+    if (total <= budget) break;
+    drop.push(key);
+    total -= size;
+  }
+  return drop;
+}
+
+// One keep at a time: each plans from the weights the one before left.
+let turn: Promise<void> = Promise.resolve();
+function inTurn(step: () => Promise<void>): Promise<void> {
+  const next = turn.then(step);
+  turn = next.catch(() => undefined);
+  return next;
+}
+
+async function keep(account: string, key: string, text: string, weight: Weight): Promise<void> {
+  const known = await weightsOf(account);
+  const drop = async (keys: string[]) => {
+    await removeKept(keys);
+    for (const k of keys) known.delete(k);
+  };
+  // The list being kept replaces its older copy, and is never dropped for others.
+  const planned = new Map(known).set(key, weight);
+  const beyond = oldestBeyond(planned, KEPT_BUDGET, key);
+  await drop(beyond);
+  beyond.forEach((k) => planned.delete(k));
+  try {
+    await writeKept(key, text);
+  } catch (err) {
+    if (!isOutOfSpace(err)) throw err;
+    // The store is full of something else: make room for this list out of older ones, once.
+    await drop(oldestBeyond(planned, totalOf(planned) - weight.size, key));
+    await writeKept(key, text);
+  }
+  known.set(key, weight);
+}
 
 export async function keepAnswer(
   what: string,
@@ -30,7 +131,10 @@ export async function keepAnswer(
     const account = await currentAccount();
     if (!account) return;
     const kept: KeptAnswer<unknown> = { value, at: new Date().toISOString() };
-    await AsyncStorage.setItem(keyOf(account, what, scope), JSON.stringify(kept));
+    const text = JSON.stringify(kept);
+    await inTurn(() =>
+      keep(account, keyOf(account, what, scope), text, { at: kept.at, size: text.length }),
+    );
   } catch (err) {
     log.warn(`The last ${what} could not be kept`, err);
   }
@@ -44,11 +148,7 @@ export async function keptAnswer(
   try {
     const account = await currentAccount();
     if (!account) return null;
-    const text = await AsyncStorage.getItem(keyOf(account, what, scope));
-    const parsed: unknown = text ? JSON.parse(text) : null;
-    return isRecord(parsed) && typeof parsed.at === 'string' && 'value' in parsed
-      ? { value: parsed.value, at: parsed.at }
-      : null;
+    return parse(await readKept(keyOf(account, what, scope)));
   } catch (err) {
     log.warn(`The last ${what} could not be read`, err);
     return null;

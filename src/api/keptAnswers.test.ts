@@ -1,0 +1,197 @@
+import type AsyncStorageModule from '@react-native-async-storage/async-storage';
+
+import type * as KeptAnswers from './keptAnswers';
+
+// The phone's store as both presets have it; its budget small enough for small lists.
+const mockBudget = { chars: Number.MAX_SAFE_INTEGER };
+jest.mock('../platform/keptStore', () =>
+  Object.defineProperty({ ...jest.requireActual('../platform/keptStore') }, 'KEPT_BUDGET', {
+    get: () => mockBudget.chars,
+  }),
+);
+
+let store: typeof AsyncStorageModule;
+let kept: typeof KeptAnswers;
+
+// Each test starts as a restarted app: nothing of the last one's in memory or in the store.
+beforeEach(() => {
+  jest.resetModules();
+  // The store's own mock is a plain CommonJS object.
+  store = jest.requireMock<typeof AsyncStorageModule>('@react-native-async-storage/async-storage');
+  kept = jest.requireActual<typeof KeptAnswers>('./keptAnswers');
+  mockBudget.chars = Number.MAX_SAFE_INTEGER;
+  clockAt('2026-12-25T10:00:00+05:30');
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** Today, after every seeded list was loaded (timers stay real: the stores use them). */
+function clockAt(iso: string) {
+  jest.useFakeTimers({
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+    ],
+  });
+  jest.setSystemTime(new Date(iso));
+}
+
+const signIn = (id: number) => store.setItem('user', JSON.stringify({ id }));
+
+/** A kept list as an earlier run left it, its text exactly `size` characters long. */
+async function seed(key: string, at: string, size: number) {
+  const bare = JSON.stringify({ value: '', at }).length;
+  await store.setItem(key, JSON.stringify({ value: 'x'.repeat(size - bare), at }));
+}
+
+/** What keeping `value` weighs, measured as an account of its own keeps it. */
+async function weightOfKeeping(value: unknown): Promise<number> {
+  await signIn(999);
+  await kept.keepAnswer('Probe', null, value);
+  const text = await store.getItem('kept:id:999:Probe:-');
+  await store.removeItem('kept:id:999:Probe:-');
+  return text?.length ?? NaN;
+}
+
+const keysUnder = async (prefix: string) =>
+  (await store.getAllKeys()).filter((k) => k.startsWith(prefix)).sort();
+
+// Work made offline and the other account's list: never pruned, whatever the budget.
+const UNTOUCHED: Record<string, string> = {
+  outbox: '[{"id":"e1"}]',
+  'outbox:e1': '{"id":"e1","kind":"snag"}',
+  'outbox-unreadable:e2': '{not json',
+};
+const OTHERS = 'kept:id:77:Snags:5';
+
+describe('the kept lists of an account stay within the budget, loaded longest ago first', () => {
+  const SIZE = 200;
+  // Loaded in another order than their keys sort: age decides, not the name.
+  const lists = {
+    'kept:id:7:Snags:1': '2026-12-20T05:00:00.000Z',
+    'kept:id:7:Snags:2': '2026-12-18T05:00:00.000Z',
+    'kept:id:7:Snags:3': '2026-12-22T05:00:00.000Z',
+  };
+  const NEW = 'kept:id:7:Tasks:9';
+
+  it.each([
+    { budget: 'under', over: -1, left: ['Snags:1', 'Snags:2', 'Snags:3', 'Tasks:9'] },
+    { budget: 'at', over: 0, left: ['Snags:1', 'Snags:2', 'Snags:3', 'Tasks:9'] },
+    { budget: 'over by one character', over: 1, left: ['Snags:1', 'Snags:3', 'Tasks:9'] },
+    { budget: 'over by more than a list', over: SIZE + 1, left: ['Snags:3', 'Tasks:9'] },
+    // The list just loaded stays, though it alone is over.
+    { budget: 'below the new list alone', over: 10 * SIZE, left: ['Tasks:9'] },
+  ])('$budget', async ({ over, left }) => {
+    const value = [{ id: 1, title: 'Skirting chipped' }];
+    const weight = await weightOfKeeping(value);
+    for (const [key, at] of Object.entries(lists)) await seed(key, at, SIZE);
+    // The other account is older than all: pruning by age alone would take it first.
+    await seed(OTHERS, '2026-12-01T05:00:00.000Z', SIZE);
+    for (const [key, text] of Object.entries(UNTOUCHED)) await store.setItem(key, text);
+    await signIn(7);
+
+    mockBudget.chars = 3 * SIZE + weight - over;
+    await kept.keepAnswer('Tasks', 9, value);
+
+    expect(await keysUnder('kept:id:7:')).toEqual(left.map((k) => `kept:id:7:${k}`));
+    expect(JSON.parse((await store.getItem(NEW)) ?? 'null')?.value).toEqual(value);
+    expect(await keysUnder(OTHERS)).toEqual([OTHERS]);
+    for (const [key, text] of Object.entries(UNTOUCHED))
+      expect(await store.getItem(key)).toBe(text);
+  });
+
+  it('counts a list kept again once, and as the newest', async () => {
+    const weight = await weightOfKeeping('a');
+    await signIn(7);
+    mockBudget.chars = 2 * weight;
+    const keepAt = async (project: number) => {
+      jest.setSystemTime(Date.now() + 1000);
+      await kept.keepAnswer('Snags', project, 'a');
+    };
+    for (const project of [1, 2, 1]) await keepAt(project);
+    expect(await keysUnder('kept:id:7:')).toEqual(['kept:id:7:Snags:1', 'kept:id:7:Snags:2']);
+    await keepAt(3);
+    expect(await keysUnder('kept:id:7:')).toEqual(['kept:id:7:Snags:1', 'kept:id:7:Snags:3']);
+  });
+});
+
+it('a kept list too long to read back is dropped, and the others still kept', async () => {
+  const BIG = 'kept:id:7:Snags:1';
+  await seed(BIG, '2026-12-24T05:00:00.000Z', 300);
+  await seed('kept:id:7:Snags:2', '2026-12-20T05:00:00.000Z', 300);
+  await signIn(7);
+  const read = jest.mocked(store.getItem).getMockImplementation();
+  jest.mocked(store.getItem).mockImplementation(async (key: string) => {
+    if (key === BIG) throw new Error('Row too big to fit into CursorWindow requiredPos=0');
+    return read?.(key) ?? null;
+  });
+  await kept.keepAnswer('Tasks', 9, ['new']);
+  expect(await keysUnder('kept:id:7:')).toEqual(['kept:id:7:Snags:2', 'kept:id:7:Tasks:9']);
+});
+
+describe('a write refused for want of room', () => {
+  const OLD = 'kept:id:7:Snags:1';
+  const NEWER = 'kept:id:7:Snags:2';
+
+  it.each([
+    {
+      store: 'Android, the store full',
+      error: 'database or disk is full (code 13 SQLITE_FULL)',
+      refusals: 1,
+      left: [NEWER, 'kept:id:7:Tasks:9'],
+    },
+    {
+      store: 'iOS, the disk full',
+      error: 'Failed to write value.Error Domain=NSCocoaErrorDomain Code=640',
+      refusals: 1,
+      left: [NEWER, 'kept:id:7:Tasks:9'],
+    },
+    // Tried once more only: the older list is gone, the new one not kept.
+    {
+      store: 'still full after the oldest went',
+      error: 'database or disk is full',
+      refusals: 2,
+      left: [NEWER],
+    },
+    // Any other failure drops nothing.
+    { store: 'another failure', error: 'Invalid key', refusals: 1, left: [OLD, NEWER] },
+  ])('$store', async ({ error, refusals, left }) => {
+    await seed(OLD, '2026-12-18T05:00:00.000Z', 300);
+    await seed(NEWER, '2026-12-20T05:00:00.000Z', 300);
+    for (const [key, text] of Object.entries(UNTOUCHED)) await store.setItem(key, text);
+    await signIn(7);
+    const write = jest.spyOn(store, 'setItem');
+    for (let i = 0; i < refusals; i++) write.mockRejectedValueOnce(new Error(error));
+
+    await expect(kept.keepAnswer('Tasks', 9, [{ id: 1 }])).resolves.toBeUndefined();
+
+    expect(await keysUnder('kept:id:7:')).toEqual(left);
+    for (const [key, text] of Object.entries(UNTOUCHED))
+      expect(await store.getItem(key)).toBe(text);
+    if (!left.includes('kept:id:7:Tasks:9'))
+      expect(console.warn).toHaveBeenCalledWith('The last Tasks could not be kept', {
+        message: error,
+      });
+  });
+});
+
+it('a list kept by one account is never read by another', async () => {
+  await signIn(1);
+  await kept.keepAnswer('Snags', 5, ['of one']);
+  await signIn(12);
+  expect(await kept.keptAnswer('Snags', 5)).toBeNull();
+  await kept.keepAnswer('Snags', 5, ['of twelve']);
+  await signIn(1);
+  expect((await kept.keptAnswer('Snags', 5))?.value).toEqual(['of one']);
+  await store.removeItem('user');
+  expect(await kept.keptAnswer('Snags', 5)).toBeNull();
+});
