@@ -3,7 +3,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 
 import type { PickedFile } from '../lib/files';
 import { multipartParts } from '../lib/multipart';
-import { DAY_PASSED, PORTAL_NOTE, SIGN_IN_NOTE } from '../lib/outbox';
+import { DAY_PASSED, PORTAL_NOTE, SETTLE_PAUSE_MS, SIGN_IN_NOTE } from '../lib/outbox';
 import { NO_LOOKUP, TWO_FOUND } from '../lib/settle';
 import { plainHeaders } from '../test/httpBoundary';
 import { connection, keptCopies, resetOfflineBoundary } from '../test/offlineBoundary';
@@ -310,7 +310,7 @@ describe('work that may have reached the office is looked for there, never sent 
     await Outbox.drain();
     expect(seen).toHaveLength(1);
 
-    later(2_000);
+    later(SETTLE_PAUSE_MS);
     await Outbox.drain();
     expect(seen.map((s) => s.method)).toEqual(methods);
     expect(lookups()[0]!.path).toBe('/api/v1/office_snags?project_id=7');
@@ -332,7 +332,7 @@ describe('work that may have reached the office is looked for there, never sent 
     faults = ['resetAfter'];
     await Outbox.drain();
     office.push({ ...office[0], id: 2 });
-    later(2_000);
+    later(SETTLE_PAUSE_MS);
     await Outbox.drain();
     expect(Outbox.list('id:1')[0]!.state).toEqual({ is: 'doubt', message: TWO_FOUND });
     later(60_000);
@@ -355,7 +355,7 @@ describe('work that may have reached the office is looked for there, never sent 
     await keepSnag('Hinge loose');
     faults = ['lostBefore'];
     await Outbox.drain();
-    later(2_000);
+    later(SETTLE_PAUSE_MS);
     await Outbox.drain();
     expect(seen.map((s) => s.method)).toEqual(['POST', 'GET', 'POST']);
     expect(office).toHaveLength(2);
@@ -366,7 +366,7 @@ describe('work that may have reached the office is looked for there, never sent 
     await keepSnag('Hinge loose');
     faults = ['lostBefore', { status: 503, headers: { 'retry-after': '60' } }];
     await Outbox.drain();
-    later(2_000);
+    later(SETTLE_PAUSE_MS);
     await Outbox.drain();
     const state = Outbox.list('id:1')[0]!.state;
     expect(state).toMatchObject({
@@ -427,7 +427,7 @@ describe('work that may have reached the office is looked for there, never sent 
     resetOutboxForTests();
     await loadOutbox();
     expect(states()).toEqual([['Snag: Hinge loose, Sharma Residence', 'uncertain']]);
-    later(2_000);
+    later(SETTLE_PAUSE_MS);
     await Outbox.drain();
     expect(seen.map((s) => s.method)).toEqual(['GET']);
     expect(states()).toEqual([]);

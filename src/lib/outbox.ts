@@ -144,7 +144,7 @@ export function retryAfterMs(header: string | undefined, now: number): number | 
 }
 
 /** How long after a send that may have arrived its list is read: a slow arrival shows by then. */
-export const SETTLE_PAUSE_MS = 2_000;
+export const SETTLE_PAUSE_MS = 5_000;
 
 export const busyNote = (at: string): string =>
   `The office is busy. Trying again at ${clockTime(at)}.`;
