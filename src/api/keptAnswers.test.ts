@@ -1,6 +1,7 @@
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
 import type * as KeptAnswers from './keptAnswers';
+import { DRAFT_BUDGET } from './keptAnswers';
 
 // The phone's store as both presets have it; its budget small enough for small lists.
 const mockBudget = { chars: Number.MAX_SAFE_INTEGER };
@@ -9,9 +10,11 @@ jest.mock('../platform/keptStore', () =>
     get: () => mockBudget.chars,
   }),
 );
+jest.mock('../platform/keptFiles', () => ({ dropFiles: jest.fn(async () => undefined) }));
 
 let store: typeof AsyncStorageModule;
 let kept: typeof KeptAnswers;
+let dropFiles: jest.MockedFunction<(folder: string) => Promise<void>>;
 
 // Each test starts as a restarted app: nothing of the last one's in memory or in the store.
 beforeEach(() => {
@@ -19,6 +22,7 @@ beforeEach(() => {
   // The store's own mock is a plain CommonJS object.
   store = jest.requireMock<typeof AsyncStorageModule>('@react-native-async-storage/async-storage');
   kept = jest.requireActual<typeof KeptAnswers>('./keptAnswers');
+  dropFiles = jest.requireMock<{ dropFiles: typeof dropFiles }>('../platform/keptFiles').dropFiles;
   mockBudget.chars = Number.MAX_SAFE_INTEGER;
   clockAt('2026-12-25T10:00:00+05:30');
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -194,4 +198,60 @@ it('a list kept by one account is never read by another', async () => {
   expect((await kept.keptAnswer('Snags', 5))?.value).toEqual(['of one']);
   await store.removeItem('user');
   expect(await kept.keptAnswer('Snags', 5)).toBeNull();
+});
+
+describe('drafts beyond the budget go, least recently saved first, with their files', () => {
+  const draft = (n: number, account = 7) => `draft:id:${account}:snag:${n}`;
+  /** Saves draft `n` as the form does: the draft written, then the call after it. */
+  async function save(n: number) {
+    await store.setItem(draft(n), JSON.stringify({ values: { n }, files: [] }));
+    await kept.pruneDrafts(draft(n));
+  }
+  const drafts = () => keysUnder('draft:id:7:');
+  const numbers = (...ns: number[]) => ns.map((n) => draft(n)).sort();
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it.each([
+    { drafts: 'under', saved: DRAFT_BUDGET - 1, left: range(1, DRAFT_BUDGET - 1) },
+    { drafts: 'at', saved: DRAFT_BUDGET, left: range(1, DRAFT_BUDGET) },
+    { drafts: 'over', saved: DRAFT_BUDGET + 2, left: range(3, DRAFT_BUDGET + 2) },
+  ])('$drafts the budget', async ({ saved, left }) => {
+    await store.setItem(draft(1, 77), '{"values":{},"files":[]}');
+    for (const [key, text] of Object.entries(UNTOUCHED)) await store.setItem(key, text);
+    await signIn(7);
+    for (const n of range(1, saved)) await save(n);
+    expect(await drafts()).toEqual(numbers(...left));
+    expect(await keysUnder('draft:id:77:')).toEqual([draft(1, 77)]);
+    for (const [key, text] of Object.entries(UNTOUCHED))
+      expect(await store.getItem(key)).toBe(text);
+  });
+
+  it('a draft saved again is the newest; one the order does not name is the oldest', async () => {
+    await signIn(7);
+    for (const n of range(1, DRAFT_BUDGET - 1)) await save(n);
+    // Left by a save whose call never came (an older version of the app in another tab).
+    await store.setItem(draft(100), '{"values":{},"files":[]}');
+    await save(1);
+    expect(await drafts()).toContain(draft(100));
+    await save(DRAFT_BUDGET);
+    expect(await drafts()).not.toContain(draft(100));
+    await save(DRAFT_BUDGET + 1);
+    expect(await drafts()).toEqual(numbers(1, ...range(3, DRAFT_BUDGET + 1)));
+  });
+
+  it("drops a dropped draft's own folders only", async () => {
+    await signIn(7);
+    const key = draft(1);
+    const own = 'draft_id_7_snag_1-m1a2b0';
+    const file = (folder: string) => ({ ref: `file:///docs/outbox/${folder}/0-a.jpg`, folder });
+    await store.setItem(
+      key,
+      JSON.stringify({ values: {}, files: [file(own), file('draft_id_7_snag_2-m1a2b1')] }),
+    );
+    await kept.pruneDrafts(key);
+    for (const n of range(2, DRAFT_BUDGET + 1)) await save(n);
+    expect(await drafts()).not.toContain(key);
+    expect(dropFiles.mock.calls.map(([f]) => f).sort()).toEqual(['draft_id_7_snag_1', own]);
+  });
 });

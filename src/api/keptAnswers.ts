@@ -1,5 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { log } from '../lib/log';
 import { isRecord } from '../lib/records';
+import { dropFiles } from '../platform/keptFiles';
 import {
   isOutOfSpace,
   KEPT_BUDGET,
@@ -152,5 +155,80 @@ export async function keptAnswer(
   } catch (err) {
     log.warn(`The last ${what} could not be read`, err);
     return null;
+  }
+}
+
+/** How many drafts an account keeps; the least recently saved go first. */
+export const DRAFT_BUDGET = 20;
+
+const DRAFT_PREFIX = 'draft:';
+/** The account's drafts in the order they were last saved, oldest first. */
+const draftOrderKey = (account: string) => `draftOrder:${account}`;
+// As the drafts name the folders of their kept files.
+const folderOf = (key: string) => key.replace(/[^A-Za-z0-9_-]/g, '_');
+
+/** The folders holding a draft's files: its first folder and those of its saves it lists. */
+async function draftFolders(key: string): Promise<Set<string>> {
+  const folders = new Set([folderOf(key)]);
+  try {
+    const stored: unknown = JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
+    const files =
+      isRecord(stored) && Array.isArray(stored.files) ? (stored.files as unknown[]) : [];
+    for (const file of files) {
+      const folder = isRecord(file) ? file.folder : undefined;
+      // Only a folder of this draft's own: a damaged draft must not take another's files.
+      if (
+        typeof folder === 'string' &&
+        folder.startsWith(`${folderOf(key)}-`) &&
+        folder === folderOf(folder)
+      )
+        folders.add(folder);
+    }
+  } catch {
+    // Unreadable: only its first folder is known.
+  }
+  return folders;
+}
+
+let draftTurn: Promise<void> = Promise.resolve();
+
+/**
+ * Called once a draft has been saved under `saved`: the signed-in account's drafts beyond
+ * DRAFT_BUDGET go, least recently saved first (drafts saved before this order was kept count
+ * as older than any in it), each with its kept files. Never throws.
+ */
+export async function pruneDrafts(saved: string): Promise<void> {
+  const step = async () => {
+    const account = await currentAccount();
+    const prefix = `${DRAFT_PREFIX}${account}:`;
+    if (!account || !saved.startsWith(prefix)) return;
+    const stored = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefix));
+    let order: unknown = null;
+    try {
+      order = JSON.parse((await AsyncStorage.getItem(draftOrderKey(account))) ?? 'null');
+    } catch {
+      // A damaged order: every draft counts as saved before it.
+    }
+    const listed = Array.isArray(order) ? order.filter((k) => typeof k === 'string') : [];
+    const present = new Set(stored);
+    const ranked = [
+      ...stored.filter((k) => !listed.includes(k) && k !== saved).sort(),
+      ...listed.filter((k) => present.has(k) && k !== saved),
+      saved,
+    ];
+    const gone = ranked.slice(0, Math.max(0, ranked.length - DRAFT_BUDGET));
+    for (const key of gone) {
+      const folders = await draftFolders(key);
+      await AsyncStorage.removeItem(key);
+      for (const folder of folders) await dropFiles(folder);
+    }
+    await AsyncStorage.setItem(draftOrderKey(account), JSON.stringify(ranked.slice(gone.length)));
+  };
+  const next = draftTurn.then(step);
+  draftTurn = next.catch(() => undefined);
+  try {
+    await next;
+  } catch (err) {
+    log.warn('Old drafts could not be dropped', err);
   }
 }
