@@ -509,3 +509,46 @@ describe("patience and the office's own address", () => {
     expect(fromOffice(url, 'https://office.example.test/')).toBe(ok);
   });
 });
+
+describe("an answer that is not the office's", () => {
+  it.each([
+    ['a sign-in page in its place', { 'content-type': 'text/html; charset=utf-8' }, undefined],
+    [
+      'a redirect to another address',
+      { 'content-type': 'application/json' },
+      'https://wifi.example/login',
+    ],
+  ])('%s is no answer of the office, for both forms', async (_what, headers, responseURL) => {
+    await LocalStore.setItem('token', JSON.stringify(SESSION));
+    http.defaults.adapter = async (config) => ({
+      status: 200,
+      statusText: '',
+      headers,
+      data: '<html>Accept the terms</html>',
+      config,
+      request: { responseURL },
+    });
+    for (const send of [
+      () => postAPI('/api/v3/office_tickets', { a: 1 }),
+      () => rawRequest({ method: 'POST', path: '/api/v3/office_updates', body: new FormData() }),
+    ]) {
+      const err = await send().catch((e) => e);
+      expect(err).toBeInstanceOf(ApiError);
+      expect(err.portal).toBe(true);
+      expect(failureKind(err)).toBe('noAnswer');
+      expect(err.mayHaveReached).toBe(true);
+    }
+  });
+
+  it("the office's own JSON answer passes", async () => {
+    http.defaults.adapter = async (config) => ({
+      status: 200,
+      statusText: '',
+      headers: { 'content-type': 'application/json' },
+      data: { id: 4 },
+      config,
+      request: { responseURL: 'https://office.example.test/api/v3/office_tickets' },
+    });
+    await expect(postAPI('/api/v3/office_tickets', {})).resolves.toMatchObject({ data: { id: 4 } });
+  });
+});

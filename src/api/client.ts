@@ -47,6 +47,8 @@ export class ApiError extends Error {
    * not resolved, no route). A transport that cannot tell counts as maybe.
    */
   readonly mayHaveReached: boolean;
+  /** The network answered in the office's place (a Wi-Fi sign-in page, a page of a proxy). */
+  portal = false;
 
   constructor(
     message: string,
@@ -228,15 +230,32 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
       ...watched,
       ...(opts.anyStatus ? { validateStatus: () => true } : null),
     });
-    return {
+    const answer = {
       status: res.status,
       headers: flatHeaders(res.headers),
       data: res.data,
       ...answeredFrom(res.request),
     };
+    if (notTheOffice(answer)) throw portalError(opts.path, opts.method);
+    return answer;
   } catch (err) {
+    if (err instanceof ApiError) throw err;
     throw toApiError(err, opts.path, opts.method);
   }
+}
+
+/** An answer that came from the network, not from the office: another address, or a web page. */
+function notTheOffice(res: { headers: Record<string, string>; answeredBy?: string }): boolean {
+  return !fromOffice(res.answeredBy) || /text\/html/i.test(res.headers['content-type'] ?? '');
+}
+
+export const PORTAL_TEXT = 'The network answered, not the office (a Wi-Fi sign-in page?).';
+
+/** Nothing the office said: as a request that got no answer (it may yet have reached it). */
+function portalError(path: string, method: string): ApiError {
+  const err = new ApiError(PORTAL_TEXT, path, method.toUpperCase(), undefined, undefined, true);
+  err.portal = true;
+  return err;
 }
 
 // axios's own test (axios.isAxiosError), without loading axios to make it
@@ -357,13 +376,16 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
       });
       // Asked for as text, the body comes as it was sent, for `readJSON` to decode.
       const body = typeof res.data === 'string' ? res.data : '';
-      return {
+      const answer = {
         status: res.status,
         headers: flatHeaders(res.headers),
         text: async () => body,
         ...answeredFrom(res.request),
       };
+      if (notTheOffice(answer)) throw portalError(req.path, req.method);
+      return answer;
     } catch (err) {
+      if (err instanceof ApiError) throw err;
       // Only "no answer" lands here; keep the request's headers out of what is thrown.
       throw toApiError(err, req.path, req.method);
     }
@@ -394,12 +416,14 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
-  return {
+  const answer = {
     status: res.status,
     headers: fetchHeaders(res.headers),
     text: () => res.text(),
     ...(typeof res.url === 'string' && res.url !== '' ? { answeredBy: res.url } : null),
   };
+  if (notTheOffice(answer)) throw portalError(req.path, req.method);
+  return answer;
 }
 
 /** Decodes a raw answer's JSON body; an empty or non-JSON body reads as undefined. */

@@ -677,6 +677,7 @@ function answerOf(res: ApiResponse<unknown>): SendOutcome {
 
 /** What a request that got no answer tells: nothing left the phone, or it may have arrived. */
 function failureOf(err: unknown): SendOutcome {
+  if (err instanceof ApiError && err.portal) return { is: 'noAnswer', note: PORTAL_NOTE };
   if (err instanceof ApiError && err.status === undefined)
     return err.mayHaveReached ? { is: 'noAnswer' } : { is: 'notSent' };
   log.error('A kept request failed', err);

@@ -3,7 +3,7 @@ import { Outbox, type KeepInput } from '../../api/outbox';
 import { currentSend, keepInstead, sendSignal } from '../../lib/sendWatch';
 import { showAlert, showNotice } from '../../platform/alerts';
 import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
-import { KEPT_NOTICE, sendOrKeep, UNSURE_NOTICE } from './keepFlow';
+import { KEPT_NOTICE, PORTAL_NOTICE, sendOrKeep, UNSURE_NOTICE } from './keepFlow';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn(), showNotice: jest.fn() }));
 jest.mock('../../platform/connection', () =>
@@ -30,6 +30,11 @@ const refused = () =>
 const cannotTell = () =>
   new ApiError('Network Error', '/x', 'POST', undefined, undefined, false, true);
 const timedOut = () => new ApiError('timeout', '/x', 'POST', undefined, undefined, true);
+const portal = () => {
+  const err = new ApiError('page', '/x', 'POST', undefined, undefined, true);
+  err.portal = true;
+  return err;
+};
 const answered = () => new ApiError('fail', '/x', 'POST', 422, { error: 'No' });
 
 let keep: jest.SpyInstance;
@@ -62,6 +67,7 @@ describe('a send that cannot reach the office', () => {
       KEPT_NOTICE,
     ],
     ['sent, no answer', true, timedOut, false, 'kept', 'uncertain', false, UNSURE_NOTICE],
+    ['a sign-in page answered', true, portal, false, 'kept', 'uncertain', false, PORTAL_NOTICE],
     ['refused by the office', true, answered, true, 'failed', null, false, null],
   ] as const)('%s', async (_s, online, failure, answer, end, keptAs, asked, notice) => {
     connection.online = online;

@@ -11,6 +11,8 @@ export const KEEP_QUESTION =
 export const KEPT_NOTICE = 'Saved on this phone. It will be sent when you are back online.';
 export const UNSURE_NOTICE =
   'No answer came from the office: it may have been received. It is kept in "Waiting to send": check the office side before you send it again.';
+export const PORTAL_NOTICE =
+  'The network answered, not the office (a Wi-Fi sign-in page?). It is kept in "Waiting to send" and goes once the office can be reached.';
 export const NOT_KEPT_NOTICE = 'It could not be kept on this phone. Please try again.';
 
 /** How a form's send ended when the office could not be reached. */
@@ -135,7 +137,7 @@ export async function sendOrKeep<R>(
   if (kind === 'noAnswer') {
     log.warn('No answer came from the office', error);
     if (!(await keep(describe(), 'uncertain'))) return stayed();
-    showNotice(UNSURE_NOTICE);
+    showNotice(error instanceof ApiError && error.portal ? PORTAL_NOTICE : UNSURE_NOTICE);
     return { is: 'kept' };
   }
   return { is: 'failed', error };
