@@ -142,7 +142,8 @@ beforeEach(async () => {
     seen.push({ method: config.method?.toUpperCase(), url: config.url, body: config.data });
     const r = reply(config);
     const { AxiosError } = jest.requireActual('axios');
-    if (r === 'refusedConnection') throw new AxiosError('Failed to connect to office.example.test', 'ERR_NETWORK', config);
+    if (r === 'refusedConnection')
+      throw new AxiosError('Failed to connect to office.example.test', 'ERR_NETWORK', config);
     if (r === 'timeout') throw new AxiosError('timeout', 'ECONNABORTED', config);
     const response = { data: r.data, status: r.status, statusText: '', headers: {}, config };
     if (config.validateStatus?.(r.status) ?? true) return response;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import * as keptAnswers from '../../api/keptAnswers';
 import type { PickedFile } from '../../lib/files';
 import { showAlert } from '../../platform/alerts';
 import {
@@ -41,6 +42,13 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('a draft', () => {
+  it('keeps the account within its budget of drafts at each save', async () => {
+    const prune = jest.spyOn(keptAnswers, 'pruneDrafts');
+    await fillAndLeave(5);
+    expect(prune).toHaveBeenCalledWith(expect.stringMatching(/^draft:id:1:.*5$/));
+    prune.mockRestore();
+  });
+
   it('comes back on the next opening of the same form for the same record, with its files', async () => {
     await fillAndLeave(5);
     answer('Continue');

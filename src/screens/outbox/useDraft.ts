@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as React from 'react';
 import { AppState } from 'react-native';
 
+import { pruneDrafts } from '../../api/keptAnswers';
 import { currentAccount } from '../../api/session';
 import type { PickedFile } from '../../lib/files';
 import { log } from '../../lib/log';
@@ -188,6 +189,8 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
           JSON.stringify({ values, files: list } satisfies StoredDraft),
         );
         keptAs.current = kept;
+        // Drafts past the account's budget go, oldest first, with their files.
+        await pruneDrafts(k);
         // The folders of the draft before that hold nothing it lists now.
         const inUse = new Set(list.map((f) => folderHolding(k, f)));
         const old = new Set((before?.files ?? []).map((f) => folderHolding(k, f)));
