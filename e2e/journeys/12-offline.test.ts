@@ -218,12 +218,21 @@ describe('without a connection', () => {
     await context.setOffline(false);
     await tried;
     await page.waitForFunction(
-      // What the phone keeps, not only what is drawn: the restart reads it back.
+      // What the phone keeps, not only what is drawn: the restart reads it back. A browser
+      // cannot tell whether a failed request left, so the work waits as maybe received, to be
+      // looked for at the office before it goes again.
       () => {
-        const kept = JSON.parse(localStorage.getItem('outbox') ?? '[]') as {
-          state: { is: string };
-        }[];
-        return kept.length === 3 && kept.every((e) => e.state.is === 'waiting');
+        const index = JSON.parse(localStorage.getItem('outbox') ?? '{"ids":[]}') as {
+          ids: string[];
+        };
+        const kept = index.ids.map(
+          (id) =>
+            JSON.parse(localStorage.getItem(`outbox:${id}`) ?? '{}') as { state?: { is: string } },
+        );
+        return (
+          kept.length === 3 &&
+          kept.every((e) => e.state?.is === 'waiting' || e.state?.is === 'uncertain')
+        );
       },
       null,
       { polling: 100, timeout: 15000 },
@@ -297,7 +306,7 @@ describe('without a connection', () => {
     await page.getByText('Nothing is waiting to be sent.').filter({ visible: true }).waitFor();
   });
 
-  it('a request the office took without an answer is not sent again by itself', async () => {
+  it('a request the office took without an answer is found there, not sent again', async () => {
     await newRequestOffline(context, page);
     const text = `${requestText} (no answer)`;
     await keepRequest(page, '310', text);
@@ -317,12 +326,14 @@ describe('without a connection', () => {
     await context.setOffline(true);
     await context.setOffline(false);
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    // The office's list shows it: the entry leaves as done, and nothing went twice.
+    await page
+      .getByText('Nothing is waiting to be sent.')
+      .filter({ visible: true })
+      .waitFor({ timeout: 20000 });
     assert.equal(posts, 1);
     assert.equal((await tickets()).filter((t) => t.description === text).length, 1);
     await page.unroute('**/api/v3/office_tickets*');
-    await entry.getByRole('button', { name: /^Discard/ }).click();
-    await pressAlertButton(page, 'Discard');
-    await page.getByText('Nothing is waiting to be sent.').filter({ visible: true }).waitFor();
   });
 
   it("keeps one manager's work from another, and sends it at the first one's next sign-in", async () => {
