@@ -2,9 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { ApiError } from '../../api/client';
+import { Outbox } from '../../api/outbox';
 import { getProjectSnags, type Snag } from '../../api/snags';
 import type { AppNavigation } from '../../navigation/routes';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { keepOnPhone, keptEntry, keptForm, officeTakesAll } from '../../test/keptEntries';
 import { Theme } from '../../theme/Theme';
 import { NOT_LOADED } from '../useServerList';
 import SnagsTab from './SnagsTab';
@@ -209,5 +211,76 @@ describe('a list that could not load', () => {
       expect(list(kind).getByText(said)).toBeTruthy();
       expect(list(kind).queryByText(notSaid)).toBeNull();
     }
+  });
+});
+
+describe('snags kept on the phone', () => {
+  const made = (item: string, extra: Record<string, string> = {}) =>
+    keptForm('POST', '/api/v3/office_snags', { project_id: '57', item_required: item, ...extra });
+  const titles = (kind: 'hardware' | 'rawMaterials') =>
+    list(kind)
+      .getAllByTestId('snag-card')
+      .map((c) => within(c).getAllByText(/^(Item|Kept|Edited|Office)/)[0]!.props.children);
+  const marks = (kind: 'hardware' | 'rawMaterials') =>
+    list(kind)
+      .getAllByTestId('snag-card')
+      .map((c) => within(c).queryByTestId('waiting-mark') !== null);
+
+  beforeEach(() =>
+    keepOnPhone([
+      keptEntry('hinge', { requests: [made('Kept hinge', { product_type: 'hardware' })] }),
+      // The quick form's snag has no product type: raw material, as the office's would be.
+      keptEntry('ply', { requests: [made('Kept ply', { size: '8x4', is_urgent: 'true' })] }),
+      keptEntry('edit', {
+        requests: [
+          keptForm('PUT', '/api/v1/office_snags/2', {
+            product_type: 'hardware',
+            item_required: 'Edited',
+          }),
+        ],
+      }),
+      keptEntry('elsewhere', { projectId: 58, requests: [made('Kept elsewhere')] }),
+      keptEntry('theirs', { account: 'id:2', requests: [made('Kept by another')] }),
+    ]),
+  );
+
+  it("come first on their sub-tab, marked, and open Waiting to send; an edit marks its snag's card", async () => {
+    load.mockResolvedValue([
+      snag(1, { product_type: 'rm' }),
+      snag(2, { product_type: 'hardware' }),
+    ]);
+    await open();
+    expect([titles('hardware'), marks('hardware')]).toEqual([
+      ['Kept hinge', 'Item 2'],
+      [true, true],
+    ]);
+    expect([titles('rawMaterials'), marks('rawMaterials')]).toEqual([
+      ['Kept ply', 'Item 1'],
+      [true, false],
+    ]);
+    expect(list('rawMaterials').getAllByTestId('snag-card')[0]!.props.accessibilityLabel).toMatch(
+      /^Kept ply, .*Waiting to send, urgent$/,
+    );
+    await fireEvent.press(screen.getByText('Kept hinge'));
+    expect(nav.navigate).toHaveBeenLastCalledWith('WaitingToSend');
+    await fireEvent.press(screen.getByText('Item 2'));
+    expect(nav.navigate).toHaveBeenLastCalledWith('SnagDetails', {
+      snagDetails: snag(2, { product_type: 'hardware' }),
+    });
+  });
+
+  it('go once the office has taken them, and its records show in their place', async () => {
+    load.mockResolvedValue([snag(2, { product_type: 'hardware' })]);
+    await open();
+    officeTakesAll();
+    load.mockResolvedValue([
+      snag(2, { product_type: 'hardware' }),
+      snag(7, { product_type: 'hardware', item_required: 'Office hinge' }),
+    ]);
+    await act(() => Outbox.drain());
+    await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+    expect(titles('hardware')).toEqual(['Item 2', 'Office hinge']);
+    expect(marks('hardware')).toEqual([false, false]);
+    expect(list('rawMaterials').queryByText('Kept ply')).toBeNull();
   });
 });

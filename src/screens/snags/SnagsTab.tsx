@@ -10,25 +10,30 @@ import {
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { getProjectSnags, type Snag } from '../../api/snags';
-import { fieldText, listKey } from '../../lib/records';
+import { fieldText } from '../../lib/records';
 import { Theme } from '../../theme/Theme';
 import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { FloatingButton } from '../../widgets/FloatingButton';
 import { Icon } from '../../widgets/Icon';
+import { UpdatingNote, WaitingMark } from '../../widgets/KeptNotes';
 import { Loader } from '../../widgets/Loader';
 import { StatusCard } from '../../widgets/StatusCard';
 import { NOT_LOADED, useServerList } from '../useServerList';
 import { useSpokenNote } from '../../widgets/spokenNote';
 import { pagerClip, renderKeyedTab, tabLabel, TabPage } from '../workspace/tabPages';
 import type { WorkspaceTabProps } from '../workspace/tabs';
+import { keptSnag, listedIds, type KeptSnag } from '../outbox/keptRecords';
+import { useKeptWork } from '../outbox/useKeptWork';
 import {
   hasFiles,
   NO_SNAGS,
   sizesText,
   snagCardLabel,
+  snagRows,
   splitSnags,
   statusColor,
   statusLabel,
+  type SnagRow,
 } from './snagRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 
@@ -43,14 +48,20 @@ const subTabText = tabLabel<SubTab>(false);
 /** The workspace's Snags tab: hardware and raw-material snags of the project, on two sub-tabs. */
 export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
   // Loaded when first shown and on every return to the workspace; one load feeds both sub-tabs.
-  const { list, isLoading, refreshing, refresh, unloaded } = useServerList({
+  // The list kept on the phone shows while the first load runs.
+  const { list, isLoading, refreshing, refresh, unloaded, updatingFrom } = useServerList({
     what: 'Snags',
     empty: NO_SNAGS,
     scope: projectID,
     needsScope: true,
     loadOn: 'focus',
     load: async (id) => splitSnags(await getProjectSnags(id)),
+    keptWhileLoading: true,
   });
+  // Snags kept on the phone come first, until the office has taken them.
+  const listed = React.useMemo(() => listedIds(list.all), [list.all]);
+  const kept = useKeptWork('snag', projectID, keptSnag, listed);
+  const rows = React.useMemo(() => snagRows(list.all, kept), [list.all, kept]);
   const [index, setIndex] = React.useState(0);
   const { width } = useWindowDimensions();
   const tabOptions = React.useMemo(() => ({ label: subTabText, sceneStyle: pagerClip() }), []);
@@ -63,18 +74,21 @@ export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
   }, []);
 
   const openSnag = (snag: Snag) => navigation.navigate('SnagDetails', { snagDetails: snag });
+  const openWaiting = () => navigation.navigate('WaitingToSend');
   const newSnag = () => navigation.navigate('NewSnag', { projectID, editable: false });
 
   const renderScene = ({ route }: SceneRendererProps & { route: SubTab }) => (
     <TabPage shown={SUB_TABS[index]?.key === route.key}>
       <SnagList
         kind={route.key}
-        snags={list[route.key]}
-        isLoading={isLoading}
+        rows={rows[route.key]}
+        isLoading={isLoading && !updatingFrom}
+        updatingFrom={updatingFrom}
         unloaded={unloaded}
         refreshing={refreshing}
         onRefresh={refresh}
         onOpen={openSnag}
+        onOpenWaiting={openWaiting}
         onNew={newSnag}
       />
     </TabPage>
@@ -111,18 +125,22 @@ export default function SnagsTab({ navigation, projectID }: WorkspaceTabProps) {
 
 interface SnagListProps {
   kind: Kind;
-  snags: Snag[];
+  rows: SnagRow[];
   isLoading: boolean;
+  /** A load runs over the list kept on the phone, loaded then. */
+  updatingFrom: string | null;
   /** Nothing could load without a connection: not said to be empty. */
   unloaded: boolean;
   refreshing: boolean;
   onRefresh: () => void;
   onOpen: (snag: Snag) => void;
+  /** A kept snag is not the office's yet: its press opens the work waiting to send. */
+  onOpenWaiting: () => void;
   onNew: () => void;
 }
 
 function SnagList(props: SnagListProps) {
-  const { kind, snags, isLoading, unloaded, refreshing, onRefresh, onOpen, onNew } = props;
+  const { kind, rows, isLoading, unloaded, refreshing, onRefresh, onOpen, onOpenWaiting } = props;
   let body: React.ReactNode;
   if (isLoading) {
     body = (
@@ -135,13 +153,30 @@ function SnagList(props: SnagListProps) {
       <FlatList
         {...LIST_WINDOW}
         testID={`snag-list-${kind}`}
-        data={snags}
-        keyExtractor={listKey}
-        renderItem={({ item }) => <SnagCard snag={item} kind={kind} onPress={() => onOpen(item)} />}
-        contentContainerStyle={snags.length === 0 ? emptyListStyle : styles.list}
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={({ item }) =>
+          item.kept ? (
+            <SnagCard
+              snag={item.kept.record}
+              kind={kind}
+              mark={item.kept.mark}
+              onPress={onOpenWaiting}
+            />
+          ) : (
+            <SnagCard
+              snag={item.record}
+              kind={kind}
+              mark={item.mark}
+              onPress={() => onOpen(item.record)}
+            />
+          )
+        }
+        contentContainerStyle={rows.length === 0 ? emptyListStyle : styles.list}
+        ListHeaderComponent={<UpdatingNote at={props.updatingFrom} />}
         ListEmptyComponent={<EmptyText text={unloaded ? NOT_LOADED : 'No Snags found!'} />}
         // Room under the last card, so the round button does not hide it.
-        ListFooterComponent={snags.length > 0 ? <Text>{'\n\n'}</Text> : undefined}
+        ListFooterComponent={rows.length > 0 ? <Text>{'\n\n'}</Text> : undefined}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -158,18 +193,28 @@ function SnagList(props: SnagListProps) {
       {body}
       <FloatingButton
         accessibilityLabel="New snag"
-        onPress={onNew}
+        onPress={props.onNew}
         icon={<Icon name="add" size={30} color={Theme.WHITE_COLOR} />}
       />
     </View>
   );
 }
 
-function SnagCard({ snag, kind, onPress }: { snag: Snag; kind: Kind; onPress: () => void }) {
+const rowKey = (row: SnagRow) => row.key;
+
+interface SnagCardProps {
+  snag: KeptSnag;
+  kind: Kind;
+  /** "Waiting to send" when this snag, or a change of it, waits on the phone. */
+  mark: string | null;
+  onPress: () => void;
+}
+
+function SnagCard({ snag, kind, mark, onPress }: SnagCardProps) {
   const { width } = useWindowDimensions();
   // The status is written on the card; the urgency only the red bottom edge shows.
   const spoken = useSpokenNote(
-    snagCardLabel(snag, kind === 'rawMaterials'),
+    snagCardLabel(snag, kind === 'rawMaterials', mark),
     snag.is_urgent === true ? 'urgent' : '',
   );
   return (
@@ -210,6 +255,7 @@ function SnagCard({ snag, kind, onPress }: { snag: Snag; kind: Kind; onPress: ()
           />
         ) : null}
       </View>
+      {mark ? <WaitingMark text={mark} /> : null}
     </StatusCard>
   );
 }

@@ -3,6 +3,7 @@ import type { StoredSnagFile } from '../../lib/files';
 import { fieldText, isRecord } from '../../lib/records';
 import * as Colors from '../../theme/colors';
 import type { IconName } from '../../widgets/Icon';
+import { withKept, type KeptRow, type KeptSnag, type KeptWork } from '../outbox/keptRecords';
 
 export const PENDING_COLOR = Colors.PROGRESS_CHIP_COLOR;
 
@@ -20,6 +21,25 @@ export function splitSnags(snags: readonly Snag[]): SnagLists {
   const out: SnagLists = { all: [...snags], hardware: [], rawMaterials: [] };
   for (const snag of snags)
     (snag.product_type === 'hardware' ? out.hardware : out.rawMaterials).push(snag);
+  return out;
+}
+
+/** A row of a sub-tab: a snag kept on the phone, or the office's with its mark. */
+export type SnagRow = KeptRow<Snag, KeptSnag>;
+
+/**
+ * The sub-tabs' rows: the kept snags first, then the office's, each on the side `splitSnags`
+ * puts it. One pass over the list.
+ */
+export function snagRows(
+  all: readonly Snag[],
+  kept: KeptWork<KeptSnag>,
+): { hardware: SnagRow[]; rawMaterials: SnagRow[] } {
+  const out: { hardware: SnagRow[]; rawMaterials: SnagRow[] } = { hardware: [], rawMaterials: [] };
+  for (const row of withKept(all, kept)) {
+    const snag = row.kept ? row.kept.record : row.record;
+    (snag.product_type === 'hardware' ? out.hardware : out.rawMaterials).push(row);
+  }
   return out;
 }
 
@@ -55,26 +75,28 @@ export function statusColor(status: Snag['status']): string {
 }
 
 /** " H X W X D"; an absent size leaves its place empty. */
-export function sizesText(snag: Snag): string {
+export function sizesText(snag: KeptSnag): string {
   return ` ${fieldText(snag.rm_height)} X ${fieldText(snag.rm_width)} X ${fieldText(snag.rm_depth)}`;
 }
 
-export function hasFiles(snag: Snag): boolean {
+export function hasFiles(snag: KeptSnag): boolean {
   return Array.isArray(snag.files) && snag.files.length > 0;
 }
 
 /**
  * A card's name for screen readers: what it shows, in its order (so the name holds the visible
  * text, as voice control needs), then the urgency that only the red bottom edge shows. The
- * sizes are read on the Raw Materials sub-tab, as they are shown there.
+ * sizes are read on the Raw Materials sub-tab, as they are shown there; the mark of work
+ * waiting on the phone is read where it is drawn, last on the card.
  */
-export function snagCardLabel(snag: Snag, withSizes: boolean): string {
+export function snagCardLabel(snag: KeptSnag, withSizes: boolean, mark?: string | null): string {
   const parts = [
     fieldText(snag.item_required),
     statusLabel(snag.status),
     fieldText(snag.quantity),
     withSizes ? sizesText(snag) : '',
     hasFiles(snag) ? 'has files' : '',
+    mark ?? '',
     snag.is_urgent === true ? 'urgent' : '',
   ];
   return parts
