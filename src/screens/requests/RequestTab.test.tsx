@@ -7,6 +7,7 @@ import { ApiError } from '../../api/client';
 import { LocalStore } from '../../api/LocalStore';
 import { getProjectTickets, getTicketCategories } from '../../api/tickets';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { keepOnPhone, keptEntry, keptForm } from '../../test/keptEntries';
 import { contrastRatio } from '../../theme/contrast';
 import { Theme } from '../../theme/Theme';
 import type { WorkspaceTabProps } from '../workspace/tabs';
@@ -268,5 +269,58 @@ describe('the list', () => {
     await wait();
     expect(tickets).toHaveBeenCalledTimes(3);
     expect(categories).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('requests kept on the phone', () => {
+  const raised = (price: string, extra: Record<string, string> = {}) =>
+    keptForm(
+      'POST',
+      '/api/v3/office_tickets',
+      { project_id: '57', price, office_ticket_category_id: '6', description: 'Kept', ...extra },
+      1,
+    );
+  const prices = () => cards().map((c) => within(c).getByText(/^₹/).props.children);
+
+  beforeEach(async () => {
+    await keepOnPhone([
+      keptEntry('cement', {
+        kind: 'request',
+        madeAt: '2019-09-10T03:15:00.000Z',
+        requests: [raised('1500')],
+      }),
+      keptEntry('elsewhere', { kind: 'request', projectId: 58, requests: [raised('900')] }),
+    ]);
+    categories.mockResolvedValue(SHARMA_CATEGORIES);
+    tickets.mockResolvedValue([ticket(1, 1), ticket(3, 2)]);
+  });
+
+  it('come first under "All" and "Pending", as the pending requests they will be, never under "Resolved"', async () => {
+    await open(57);
+    expect(prices()).toEqual(['₹ 300 | Site Expense']);
+    await pick('Pending');
+    expect(prices()).toEqual(['₹ 1500 | Loft Carpentry', '₹ 100 | Site Expense']);
+    await pick('All');
+    expect(prices()).toEqual([
+      '₹ 1500 | Loft Carpentry',
+      '₹ 100 | Site Expense',
+      '₹ 300 | Site Expense',
+    ]);
+    const [kept, office] = cards();
+    // Made at 8:45 this morning; a photo goes with it.
+    expect(within(kept!).getByText('Today at 8:45 AM')).toBeTruthy();
+    expect(within(kept!).getByLabelText('Has files')).toBeTruthy();
+    expect(within(kept!).getByText(' Waiting to send')).toBeTruthy();
+    expect(within(office!).queryByTestId('waiting-mark')).toBeNull();
+    await act(async () => fireEvent.press(kept!));
+    expect(nav.navigate).toHaveBeenLastCalledWith('WaitingToSend');
+  });
+
+  it('with no request at the office, the kept one is listed and nothing says the list is empty', async () => {
+    tickets.mockResolvedValue([]);
+    await open(57);
+    await pick('All');
+    expect(prices()).toEqual(['₹ 1500 | Loft Carpentry']);
+    expect(screen.queryByText('No tickets present!')).toBeNull();
   });
 });

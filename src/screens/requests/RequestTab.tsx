@@ -9,15 +9,18 @@ import {
   type TicketCategory,
 } from '../../api/tickets';
 import { dayjs } from '../../lib/dates';
-import { fieldText, listKey } from '../../lib/records';
+import { fieldText } from '../../lib/records';
 import { Theme } from '../../theme/Theme';
 import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { FloatingButton } from '../../widgets/FloatingButton';
 import { Icon } from '../../widgets/Icon';
+import { UpdatingNote, WaitingMark } from '../../widgets/KeptNotes';
 import { Loader } from '../../widgets/Loader';
 import { StatusCard } from '../../widgets/StatusCard';
 import { useToday } from '../../widgets/useToday';
 import type { WorkspaceTabProps } from '../workspace/tabs';
+import { keptTicket, listedIds, withKept, type KeptTicket } from '../outbox/keptRecords';
+import { useKeptWork } from '../outbox/useKeptWork';
 import { NOT_LOADED, storedPerProject, useServerList } from '../useServerList';
 import { pressedState } from '../../widgets/a11yProps';
 import {
@@ -25,13 +28,14 @@ import {
   categoryName,
   categoryNames,
   FILTERS,
-  filterTickets,
+  filterTicketRows,
   INITIAL_FILTER,
   priceText,
   statusEdgeColor,
   ticketEdgeWords,
   ticketFiles,
   type TicketFilter,
+  type TicketRow,
 } from './ticketRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
 
@@ -65,8 +69,10 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
       STORED_CATEGORIES_DELAY_MS,
       categoriesOf,
     ),
+    keptWhileLoading: true,
   });
   // The tickets: on every focus of the workspace, after the stored categories have been shown.
+  // Both lists kept on the phone show while their first load runs.
   const tickets = useServerList<Ticket[]>({
     what: 'Tickets',
     empty: NO_TICKETS,
@@ -75,12 +81,22 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
     loadOn: 'focus',
     hold: categories.waiting,
     load: (id) => getProjectTickets(id),
+    keptWhileLoading: true,
   });
+  // Requests kept on the phone come first, until the office has taken them.
+  const listed = React.useMemo(() => listedIds(tickets.list), [tickets.list]);
+  const kept = useKeptWork('request', projectID, keptTicket, listed);
 
   const names = React.useMemo(() => categoryNames(categories.list), [categories.list]);
-  const shown = React.useMemo(() => filterTickets(tickets.list, filter), [tickets.list, filter]);
+  const shown = React.useMemo(
+    () => filterTicketRows(withKept(tickets.list, kept), filter),
+    [tickets.list, kept, filter],
+  );
   // Cards drawn before the category names arrive read "NA" until they do.
-  const isLoading = tickets.isLoading || categories.waiting;
+  const isLoading = (tickets.isLoading && !tickets.updatingFrom) || categories.waiting;
+  const updatingFrom = isLoading ? null : (tickets.updatingFrom ?? categories.updatingFrom);
+  // Nothing at the office and nothing kept: the list says so under every filter.
+  const none = tickets.list.length === 0 && kept.cards.length === 0;
   const now = dayjs();
 
   return (
@@ -90,29 +106,38 @@ function ProjectRequests({ navigation, projectID }: WorkspaceTabProps) {
           <FilterButton key={f} label={f} selected={f === filter} onPress={() => setFilter(f)} />
         ))}
       </View>
+      <UpdatingNote at={updatingFrom} />
       <View style={styles.fill}>
         {isLoading ? null : (
           <FlatList
             {...LIST_WINDOW}
             testID="ticket-list"
             data={shown}
-            keyExtractor={listKey}
-            renderItem={({ item }) => (
-              <TicketCard
-                ticket={item}
-                category={categoryName(names, item.office_ticket_category_id)}
-                date={cardDate(item.created_at, now)}
-                onPress={() =>
-                  navigation.navigate('TicketDetails', {
-                    ticketDetails: item,
-                    ticketCategories: categories.list,
-                  })
-                }
-              />
-            )}
-            contentContainerStyle={tickets.list.length === 0 ? emptyListStyle : styles.list}
+            keyExtractor={rowKey}
+            renderItem={({ item }) => {
+              const ticket = item.kept ? item.kept.record : item.record;
+              const record = item.record;
+              return (
+                <TicketCard
+                  ticket={ticket}
+                  category={categoryName(names, ticket.office_ticket_category_id)}
+                  date={cardDate(ticket.created_at, now)}
+                  mark={item.kept ? item.kept.mark : item.mark}
+                  onPress={() =>
+                    record
+                      ? navigation.navigate('TicketDetails', {
+                          ticketDetails: record,
+                          ticketCategories: categories.list,
+                        })
+                      : // Not the office's yet: the manager finds it with the work waiting to send.
+                        navigation.navigate('WaitingToSend')
+                  }
+                />
+              );
+            }}
+            contentContainerStyle={none ? emptyListStyle : styles.list}
             ListEmptyComponent={
-              tickets.list.length === 0 ? (
+              none ? (
                 <EmptyText text={tickets.unloaded ? NOT_LOADED : 'No tickets present!'} />
               ) : undefined
             }
@@ -175,14 +200,18 @@ function EdgeWords({ words }: { words: string }) {
   ) : null;
 }
 
+const rowKey = (row: TicketRow) => row.key;
+
 interface CardProps {
-  ticket: Ticket;
+  ticket: KeptTicket;
   category: string;
   date: string;
+  /** "Waiting to send" when this request waits on the phone. */
+  mark: string | null;
   onPress: () => void;
 }
 
-function TicketCard({ ticket, category, date, onPress }: CardProps) {
+function TicketCard({ ticket, category, date, mark, onPress }: CardProps) {
   return (
     <StatusCard
       testID="ticket-card"
@@ -212,6 +241,7 @@ function TicketCard({ ticket, category, date, onPress }: CardProps) {
           />
         ) : null}
       </View>
+      {mark ? <WaitingMark text={mark} /> : null}
     </StatusCard>
   );
 }

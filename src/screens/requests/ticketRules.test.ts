@@ -7,6 +7,7 @@ import {
   cardDate,
   categoryName,
   categoryNames,
+  filterTicketRows,
   filterTickets,
   isAmount,
   statusEdgeColor,
@@ -15,6 +16,7 @@ import {
   ticketFormEntries,
   ticketMarks,
   type TicketFilter,
+  type TicketRow,
 } from './ticketRules';
 
 const PRIMARY = Theme.PRIMARY_COLOR;
@@ -89,6 +91,19 @@ describe('the request list', () => {
     ['Resolved', [3]],
   ])('%s shows %p', (filter, ids) => {
     expect(filterTickets(list, filter).map((t) => t.id)).toEqual(ids);
+  });
+
+  it.each<[TicketFilter, string[]]>([
+    ['All', ['kept:a:0', '1', '2', '3']],
+    ['Pending', ['kept:a:0', '2']],
+    ['Resolved', ['3']],
+  ])('%s lists a request kept on the phone as the pending one it will be: %p', (filter, keys) => {
+    const kept = { key: 'kept:a:0', entryId: 'a', record: {}, files: [], mark: '', madeAt: '' };
+    const rows: TicketRow[] = [
+      { key: kept.key, kept },
+      ...list.slice(0, 3).map((record) => ({ key: String(record.id), record, mark: null })),
+    ];
+    expect(filterTicketRows(rows, filter).map((r) => r.key)).toEqual(keys);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
 import { FILE_LENGTH, type FormEntry } from '../../lib/multipart';
 import { fieldText, isRecord } from '../../lib/records';
 import * as Colors from '../../theme/colors';
+import type { KeptRow, KeptTicket } from '../outbox/keptRecords';
 
 export const PENDING_YELLOW = Colors.PROGRESS_CHIP_COLOR;
 
@@ -31,18 +32,30 @@ export const INITIAL_FILTER: TicketFilter = 'Resolved';
 
 const FILTER_STATUS: Record<Exclude<TicketFilter, 'All'>, number> = { Pending: 1, Resolved: 2 };
 
+const shownUnder = (status: unknown, filter: TicketFilter) =>
+  filter === 'All' || status === FILTER_STATUS[filter];
+
 /** The tickets a filter shows, in list order: the status must be exactly the filter's number. */
 export function filterTickets(tickets: readonly Ticket[], filter: TicketFilter): Ticket[] {
-  if (filter === 'All') return [...tickets];
-  const wanted = FILTER_STATUS[filter];
-  return tickets.filter((t) => t.status === wanted);
+  return tickets.filter((t) => shownUnder(t.status, filter));
+}
+
+/** A row of the list: a request kept on the phone, or the office's with its mark. */
+export type TicketRow = KeptRow<Ticket, KeptTicket>;
+
+/** The office raises a new request as pending: one kept on the phone is listed as such. */
+const KEPT_STATUS = FILTER_STATUS.Pending;
+
+/** The rows a filter shows, in their order: a kept request under "All" and "Pending". */
+export function filterTicketRows(rows: readonly TicketRow[], filter: TicketFilter): TicketRow[] {
+  return rows.filter((r) => shownUnder(r.kept ? KEPT_STATUS : r.record.status, filter));
 }
 
 /**
  * What a card's coloured edges show, in words: read out with the card, as its status is
  * otherwise only a colour. Empty when the edges say nothing (status 0, not urgent).
  */
-export function ticketEdgeWords(ticket: Ticket): string {
+export function ticketEdgeWords(ticket: KeptTicket): string {
   const status = ticket.status === 1 ? 'Pending' : ticket.status === 2 ? 'Resolved' : '';
   return [status, ticket.is_urgent === true ? 'Urgent' : ''].filter((w) => w !== '').join(', ');
 }
@@ -71,7 +84,7 @@ export function priceText(price: unknown): string {
   return `₹ ${fieldText(price)}`;
 }
 
-export function ticketFiles(ticket: Ticket): TicketFile[] {
+export function ticketFiles(ticket: KeptTicket): TicketFile[] {
   return Array.isArray(ticket.files) ? ticket.files.filter(isRecord) : [];
 }
 
