@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { getProjectUpdates } from '../../api/projects';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { keepOnPhone, keptEntry, keptForm } from '../../test/keptEntries';
 import UpdatesHistory from './UpdatesHistory';
 
 jest.mock('../../api/projects', () => ({ getProjectUpdates: jest.fn() }));
@@ -131,4 +132,49 @@ it("opened for another project, shows that project's updates from this week's la
   expect(label()).toBe(' This week(36) ');
   expect(screen.getByText('Other project')).toBeTruthy();
   expect(screen.queryByText('Granite fixed')).toBeNull();
+});
+
+describe('updates kept on the phone', () => {
+  const update = (remark: string) =>
+    keptForm(
+      'POST',
+      '/api/v3/office_updates',
+      { updateable_id: '57', updateable_type: 'Project', remark },
+      1,
+    );
+
+  beforeEach(() =>
+    keepOnPhone([
+      // Made today, at 15:00 local time.
+      keptEntry('tiles', { kind: 'update', requests: [update('Kept: skirting fixed')] }),
+      keptEntry('elsewhere', {
+        kind: 'update',
+        projectId: 58,
+        requests: [update('Kept elsewhere')],
+      }),
+    ]),
+  );
+
+  it('come first, under "Waiting to send", in the weeks they were made in, and open the waiting list', async () => {
+    api.mockResolvedValue(updates);
+    await open();
+    const headings = screen.getAllByRole('heading').map((h) => h.props.children);
+    expect(headings).toEqual([
+      'Update History',
+      'Waiting to send',
+      'Monday, 2nd Sep',
+      'Wednesday, 4th Sep',
+    ]);
+    const [kept] = screen.getAllByTestId('update-card');
+    expect(within(kept!).getByText('Kept: skirting fixed')).toBeTruthy();
+    expect(within(kept!).getByTestId('waiting-mark')).toBeTruthy();
+    expect(within(kept!).getByLabelText('Has files')).toBeTruthy();
+    expect(screen.queryByText('Kept elsewhere')).toBeNull();
+    await fireEvent.press(kept!);
+    expect(nav.navigate).toHaveBeenLastCalledWith('WaitingToSend');
+
+    await fireEvent.press(screen.getByLabelText('Next week'));
+    await act(async () => undefined);
+    expect(screen.queryByText('Kept: skirting fixed')).toBeNull();
+  });
 });

@@ -12,25 +12,29 @@ import {
 } from 'react-native';
 
 import { getProjectUpdates, type OfficeUpdate } from '../../api/projects';
-import { fieldText, idOf, listKey } from '../../lib/records';
+import { fieldText, idOf } from '../../lib/records';
 import type { ScreenProps } from '../../navigation/routes';
 import { showNotice } from '../../platform/alerts';
 import { Theme } from '../../theme/Theme';
 import { useAndroidBack } from '../../widgets/useAndroidBack';
 import { StoredFileGrid, type GridFile } from '../../widgets/FileTile';
 import { Icon } from '../../widgets/Icon';
+import { UpdatingNote, WaitingMark } from '../../widgets/KeptNotes';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { useInsets } from '../../widgets/safeArea';
 import { WeekSelector } from '../../widgets/WeekSelector';
 import { todayText, type WeekStep } from '../../widgets/weekRules';
 import { emptyTextOf, useServerList } from '../useServerList';
+import { keptUpdate, type KeptUpdate } from '../outbox/keptRecords';
+import { useKeptWork } from '../outbox/useKeptWork';
 import {
   hasFiles,
+  historySections,
   openingRange,
   updateGridFiles,
-  updatesByDay,
   weekChange,
+  type HistoryRow,
   type UpdatesRange,
 } from './updatesHistoryRules';
 import { LIST_WINDOW } from '../../widgets/listWindow';
@@ -52,7 +56,11 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
     setSelectedUpdate(null);
   }
 
-  // Every focus loads the opening range; a week change or a pull asks for its own range.
+  // The range asked for last: the answer of the load started last is the one shown.
+  const [range, setRange] = React.useState<UpdatesRange>(opening);
+
+  // Every focus loads the opening range; a week change or a pull asks for its own range. The
+  // list kept on the phone shows while the first load runs.
   const history = useServerList<OfficeUpdate[], UpdatesRange>({
     what: 'Updates',
     empty: NO_UPDATES,
@@ -61,6 +69,7 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
     loadOn: 'focus',
     load: async (id, asked) => {
       const range = asked ?? opening;
+      setRange(range);
       try {
         const updates = await getProjectUpdates({
           project_id: id,
@@ -74,9 +83,12 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
         throw err;
       }
     },
+    keptWhileLoading: true,
   });
-  const { list, isLoading, refreshing, refresh, reload } = history;
-  const days = React.useMemo(() => updatesByDay(list), [list]);
+  const { list, isLoading, refreshing, refresh, reload, updatingFrom } = history;
+  // Updates kept on the phone come first, until the office has taken them.
+  const kept = useKeptWork('update', projectId, keptUpdate, NONE_LISTED);
+  const sections = React.useMemo(() => historySections(list, kept, range), [list, kept, range]);
 
   useAndroidBack(navigation, 'ProjectDetails');
 
@@ -100,11 +112,12 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
         nextWeek={() => changeWeek(selectedDate, 1)}
         changeDate={(date) => changeWeek(date, 0)}
       />
+      <UpdatingNote at={updatingFrom} />
       <SectionList
         {...LIST_WINDOW}
         testID="updates-list"
-        sections={days}
-        keyExtractor={listKey}
+        sections={sections}
+        keyExtractor={rowKey}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.list}
         renderSectionHeader={({ section }) => (
@@ -112,9 +125,22 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
             {section.title}
           </Text>
         )}
-        renderItem={({ item }) => (
-          <UpdateCard update={item} onPress={() => setSelectedUpdate(item)} />
-        )}
+        renderItem={({ item }) =>
+          item.kept ? (
+            <UpdateCard
+              update={item.kept.record}
+              mark={item.kept.mark}
+              // Not the office's yet: the manager finds it with the work waiting to send.
+              onPress={() => navigation.navigate('WaitingToSend')}
+            />
+          ) : (
+            <UpdateCard
+              update={item.record}
+              mark={null}
+              onPress={() => setSelectedUpdate(item.record)}
+            />
+          )
+        }
         ListEmptyComponent={<EmptyText text={emptyTextOf(history, 'No files found!')} />}
         ListFooterComponent={<Text>{'\n\n\n\n\n\n'}</Text>}
         refreshControl={
@@ -126,17 +152,24 @@ export default function UpdatesHistory({ navigation, route }: ScreenProps<'Updat
           />
         }
       />
-      <Loader isLoading={isLoading} />
+      <Loader isLoading={isLoading && !updatingFrom} />
       <UpdateDetails update={selectedUpdate} onClose={() => setSelectedUpdate(null)} />
     </View>
   );
 }
 
+const rowKey = (row: HistoryRow) => row.key;
+// Updates are only ever made on the phone, never changed: no listed record has a change waiting.
+const NONE_LISTED: ReadonlySet<number> = new Set();
+
 const UpdateCard = React.memo(function UpdateCard({
   update,
+  mark,
   onPress,
 }: {
-  update: OfficeUpdate;
+  update: KeptUpdate;
+  /** "Waiting to send" for an update kept on the phone. */
+  mark: string | null;
   onPress: () => void;
 }) {
   return (
@@ -156,6 +189,7 @@ const UpdateCard = React.memo(function UpdateCard({
           {'Description: '}
           <Text style={styles.remark}>{fieldText(update.remark)}</Text>
         </Text>
+        {mark ? <WaitingMark text={mark} /> : null}
       </View>
       {hasFiles(update) ? (
         <Icon name="images" size={22} color={Theme.MUTED_COLOR} accessibilityLabel="Has files" />

@@ -1,7 +1,9 @@
 import type { OfficeUpdate } from '../../api/projects';
 import { dayjs } from '../../lib/dates';
+import type { KeptCard, KeptUpdate } from '../outbox/keptRecords';
 import {
   hasFiles,
+  historySections,
   openingRange,
   updateGridFiles,
   updatesByDay,
@@ -69,5 +71,41 @@ describe('days', () => {
     const update = u(1, null, { files: files as OfficeUpdate['files'] });
     expect(hasFiles(update)).toBe(icon);
     expect(updateGridFiles(update)).toEqual(grid);
+  });
+});
+
+describe('updates kept on the phone', () => {
+  const card = (key: string, madeAt: string): KeptCard<KeptUpdate> => ({
+    key,
+    entryId: key,
+    record: { remark: key },
+    files: [],
+    mark: 'Waiting to send',
+    madeAt,
+  });
+  const kept = {
+    cards: [
+      card('kept:b:0', '2019-09-04T10:00:00+05:30'),
+      card('kept:a:0', '2019-09-10T00:10:00+05:30'),
+    ],
+    marked: new Map(),
+  };
+  const office = [{ id: 1, created_at: '2019-09-02T09:00:00+05:30' }];
+  const sections = (start: dayjs.Dayjs | string, end: string) =>
+    historySections(office, kept, { start, end: dayjs(end) }).map((s) => [
+      s.title,
+      s.data.map((r) => r.key),
+    ]);
+
+  it.each([
+    ['the five weeks', dayjs('2019-08-05T00:00:00'), [['Waiting to send', ['kept:b:0']]]],
+    // A picked day counts from its own midnight.
+    ['the week from a picked day', '2019-09-04', [['Waiting to send', ['kept:b:0']]]],
+    ['the week from a later day', '2019-09-05', []],
+  ])('in %s, only those made in it come first, under "Waiting to send"', (_n, start, first) => {
+    expect(sections(start, '2019-09-08T23:59:59.999')).toEqual([
+      ...first,
+      ['Monday, 2nd Sep', ['1']],
+    ]);
   });
 });

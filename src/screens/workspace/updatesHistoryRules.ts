@@ -1,8 +1,21 @@
 import type { OfficeUpdate } from '../../api/projects';
-import { DatePattern, dayjs, formatDate, localDateKey, type Dayjs } from '../../lib/dates';
-import { isRecord } from '../../lib/records';
+import {
+  DatePattern,
+  dayjs,
+  formatDate,
+  localDateKey,
+  parseDate,
+  type Dayjs,
+} from '../../lib/dates';
+import { isRecord, listKey } from '../../lib/records';
 import type { GridFile } from '../../widgets/FileTile';
 import { dayText, endOfWeek, stepStart, type WeekStep } from '../../widgets/weekRules';
+import {
+  WAITING_TO_SEND,
+  type KeptRow,
+  type KeptUpdate,
+  type KeptWork,
+} from '../outbox/keptRecords';
 
 /** The range an updates load asks for: an instant, or a picked `YYYY-MM-DD` day, as the start. */
 export interface UpdatesRange {
@@ -62,7 +75,47 @@ export function updatesByDay(updates: readonly OfficeUpdate[]): UpdatesDay[] {
   }));
 }
 
-export function hasFiles(u: OfficeUpdate): boolean {
+/** A row of the history: an update kept on the phone, or the office's. */
+export type HistoryRow = KeptRow<OfficeUpdate, KeptUpdate>;
+
+export interface HistorySection {
+  key: string;
+  title: string;
+  data: HistoryRow[];
+}
+
+/** Whether an instant falls in the range a load asked for (a picked day from its midnight). */
+export function inRange(at: unknown, range: UpdatesRange): boolean {
+  const t = parseDate(at);
+  if (!t) return false;
+  const start = typeof range.start === 'string' ? dayjs(range.start) : range.start;
+  return !t.isBefore(start) && !t.isAfter(range.end);
+}
+
+/**
+ * The sections of the history: first, under "Waiting to send", the updates kept on the phone
+ * that were made in the range shown (the office dates an update when it is made); then the
+ * office's days as `updatesByDay` gives them.
+ */
+export function historySections(
+  updates: readonly OfficeUpdate[],
+  kept: KeptWork<KeptUpdate>,
+  range: UpdatesRange,
+): HistorySection[] {
+  const waiting: HistoryRow[] = [];
+  for (const card of kept.cards)
+    if (inRange(card.madeAt, range)) waiting.push({ key: card.key, kept: card });
+  const days = updatesByDay(updates).map((d) => ({
+    key: d.day,
+    title: d.title,
+    data: d.data.map((record, i): HistoryRow => ({ key: listKey(record, i), record, mark: null })),
+  }));
+  return waiting.length > 0
+    ? [{ key: 'kept', title: WAITING_TO_SEND, data: waiting }, ...days]
+    : days;
+}
+
+export function hasFiles(u: KeptUpdate): boolean {
   return Array.isArray(u.files) && u.files.length > 0;
 }
 
