@@ -1,0 +1,105 @@
+// Two tabs of the web build: two copies of the outbox over one browser store, with the browser's
+// Web Locks between them. Neither sends an entry the other sends, and a keep in one never
+// writes over the other's.
+
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import type { Outbox as OutboxType } from './outbox';
+
+// The browser's store, shared by both tabs.
+const mockShared = new Map<string, string>();
+const mockStorage = {
+  getItem: async (k: string) => mockShared.get(k) ?? null,
+  setItem: async (k: string, v: string) => void mockShared.set(k, v),
+  removeItem: async (k: string) => void mockShared.delete(k),
+  multiGet: async (keys: string[]) => keys.map((k) => [k, mockShared.get(k) ?? null]),
+  multiRemove: async (keys: string[]) => keys.forEach((k) => mockShared.delete(k)),
+  getAllKeys: async () => [...mockShared.keys()],
+};
+
+/** Web Locks as the browser gives them: one holder per name across the tabs. */
+function installLocks() {
+  const tails = new Map<string, Promise<unknown>>();
+  const locks = {
+    request<T>(name: string, task: () => Promise<T>): Promise<T> {
+      const before = tails.get(name) ?? Promise.resolve();
+      const run = before.then(task, task);
+      tails.set(
+        name,
+        run.catch(() => undefined),
+      );
+      return run;
+    },
+  };
+  Object.defineProperty(globalThis.navigator, 'locks', { value: locks, configurable: true });
+}
+
+let posts: string[] = [];
+
+/** One tab: the app's modules loaded afresh, over the shared store. */
+function openTab(): typeof OutboxType {
+  let outbox!: typeof OutboxType;
+  jest.isolateModules(() => {
+    jest.doMock('@react-native-async-storage/async-storage', () => ({
+      __esModule: true,
+      default: mockStorage,
+    }));
+    jest.doMock('../platform/keptFiles', () =>
+      jest.requireActual('../test/offlineBoundary').keptFilesStub(),
+    );
+    jest.doMock('../platform/connection', () =>
+      jest.requireActual('../test/offlineBoundary').connectionStub(),
+    );
+    const { http } = require('./transport') as typeof import('./transport');
+    http.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
+      posts.push(String(config.url));
+      // An upload takes a while: the other tab has every chance to step in.
+      await new Promise((r) => setTimeout(r, 20));
+      return { status: 200, statusText: '', headers: {}, data: { id: 1 }, config };
+    };
+    outbox = (require('./outbox') as typeof import('./outbox')).Outbox;
+  });
+  return outbox;
+}
+
+const request = (name: string) => ({
+  kind: 'request' as const,
+  projectId: 7,
+  summary: name,
+  requests: [
+    {
+      method: 'POST' as const,
+      path: '/api/v3/office_tickets',
+      json: { description: name },
+      okStatuses: [200],
+    },
+  ],
+});
+
+beforeEach(() => {
+  mockShared.clear();
+  mockShared.set('user', JSON.stringify({ id: 1 }));
+  posts = [];
+  installLocks();
+});
+
+it('two tabs draining together send each entry once', async () => {
+  const [a, b] = [openTab(), openTab()];
+  await a.keep(request('Cement bags'));
+  await Promise.all([a.drain(), b.drain(), b.drain()]);
+  expect(posts).toHaveLength(1);
+  expect(JSON.parse(mockShared.get('outbox')!)).toEqual({ ids: [] });
+});
+
+it("a keep in one tab never writes over the other's", async () => {
+  const [a, b] = [openTab(), openTab()];
+  // Both tabs read the store first, as open tabs have.
+  await Promise.all([a.drain(), b.drain()]);
+  await Promise.all([a.keep(request('Cement bags')), b.keep(request('Tile adhesive'))]);
+  const { ids } = JSON.parse(mockShared.get('outbox')!) as { ids: string[] };
+  expect(ids).toHaveLength(2);
+  expect(ids.map((id) => JSON.parse(mockShared.get(`outbox:${id}`)!).summary).sort()).toEqual([
+    'Cement bags',
+    'Tile adhesive',
+  ]);
+});
