@@ -3,6 +3,9 @@
  * file in Debian's Chromium against a stand-in office server of its own on that port, on a
  * freshly seeded data folder, serving the export. Without Chromium the journeys are skipped,
  * except under CI=true.
+ *
+ * Every journey starts at one fixed instant (OFFICE_CLOCK picks another) in one time zone: its
+ * server, the journey's own date arithmetic and the browser's clock all run on from there.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -10,6 +13,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { parseClock, TEST_INSTANT, TEST_ZONE } from '../server/clock';
 import { clearA11yReport, joinA11yFindings } from './a11yReport';
 import { findChromium } from './support';
 
@@ -53,6 +57,8 @@ async function main(): Promise<number> {
     return 0;
   }
 
+  // OFFICE_CLOCK=2027-01-04T06:00:00Z runs every journey on that Monday instead.
+  const startMs = parseClock(process.env.OFFICE_CLOCK || TEST_INSTANT, 'OFFICE_CLOCK');
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(path.join(os.tmpdir(), 'brenquil-e2e-'));
@@ -64,7 +70,10 @@ async function main(): Promise<number> {
   // The accessibility findings of this run, one file per journey, joined at the end.
   const a11yDir = path.join(work, 'a11y');
 
-  console.log(`Browser journeys: exporting the web app for ${url} ...`);
+  console.log(
+    `Browser journeys: exporting the web app for ${url}; each journey starts at ` +
+      `${new Date(startMs).toISOString()} (${TEST_ZONE}) ...`,
+  );
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', webDir],
@@ -97,7 +106,13 @@ async function main(): Promise<number> {
     // journey leaves behind, or breaks, cannot reach the next.
     for (const file of journeys) {
       const dataDir = path.join(work, 'data', file.replace(/\.test\.ts$/, ''));
-      const server = startServer(port, dataDir, webDir, serverLog);
+      // The server's clock reads the instant at its start; the journey's runs on from the
+      // same moment, however long the server takes to come up.
+      const startedAt = Date.now();
+      const server = startServer(port, dataDir, webDir, serverLog, {
+        OFFICE_CLOCK: new Date(startMs).toISOString(),
+        TZ: TEST_ZONE,
+      });
       try {
         await waitForServer(`${url}/`, 30000);
         const code = await runJourney(file, {
@@ -106,6 +121,8 @@ async function main(): Promise<number> {
           E2E_DATA_DIR: dataDir,
           E2E_LOG_DIR: logDir,
           E2E_A11Y_DIR: a11yDir,
+          E2E_CLOCK_OFFSET_MS: String(startMs - startedAt),
+          TZ: TEST_ZONE,
         });
         if (code !== 0) failed.push(file);
       } finally {
@@ -121,7 +138,13 @@ async function main(): Promise<number> {
 }
 
 /** The stand-in server on `port` with `dataDir` (seeded when new), its output kept in `log`. */
-function startServer(port: number, dataDir: string, webDir: string, log: string): ChildProcess {
+function startServer(
+  port: number,
+  dataDir: string,
+  webDir: string,
+  log: string,
+  env: Record<string, string>,
+): ChildProcess {
   const server = spawn(
     process.execPath,
     [
@@ -135,7 +158,7 @@ function startServer(port: number, dataDir: string, webDir: string, log: string)
       '--static',
       webDir,
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
   );
   server.stdout?.on('data', (chunk: Buffer) => appendFileSync(log, chunk));
   server.stderr?.on('data', (chunk: Buffer) => {

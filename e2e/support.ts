@@ -11,6 +11,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { TEST_ZONE } from '../server/clock';
+
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
@@ -32,6 +34,19 @@ export function appUrl(): string {
   const url = process.env.E2E_APP_URL;
   if (!url) throw new Error('E2E_APP_URL is not set: run the journeys through e2e/run.ts');
   return url;
+}
+
+/**
+ * The journeys' clock: the instant e2e/run.ts set for this journey (OFFICE_CLOCK, else the test
+ * instant), running on at real speed. The stand-in server started with it and the pages run on
+ * it too, so a day a journey works out is the day the app and the office see.
+ */
+export function journeyNow(): Date {
+  const offset = Number(process.env.E2E_CLOCK_OFFSET_MS);
+  if (!Number.isFinite(offset)) {
+    throw new Error('E2E_CLOCK_OFFSET_MS is not set: run the journeys through e2e/run.ts');
+  }
+  return new Date(Date.now() + offset);
 }
 
 let browser: Browser | undefined;
@@ -67,8 +82,11 @@ export function consoleErrors(page: Page): readonly string[] {
   return consoleErrorsOf.get(page) ?? [];
 }
 
-/** A phone-sized page in a fresh profile (no stored session). */
-export async function newPhone(options: { geolocation?: boolean } = {}): Promise<{
+/**
+ * A phone-sized page in a fresh profile (no stored session), in the servers' time zone, its
+ * clock running on from the journeys' now (or from `at`).
+ */
+export async function newPhone(options: { geolocation?: boolean; at?: Date } = {}): Promise<{
   context: BrowserContext;
   page: Page;
 }> {
@@ -77,6 +95,7 @@ export async function newPhone(options: { geolocation?: boolean } = {}): Promise
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     hasTouch: false,
+    timezoneId: TEST_ZONE,
     ...(options.geolocation
       ? {
           geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 10 },
@@ -84,6 +103,8 @@ export async function newPhone(options: { geolocation?: boolean } = {}): Promise
         }
       : {}),
   });
+  // Before the first page: the app reads the day from its first line on.
+  await context.clock.install({ time: options.at ?? journeyNow() });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
   const errors: string[] = [];
@@ -330,7 +351,7 @@ export function ordinal(n: number): string {
 
 /** Noon of the day `offset` days from today (noon: clear of any daylight-saving hour). */
 export function dayFromToday(offset: number): Date {
-  const d = new Date();
+  const d = journeyNow();
   d.setHours(12, 0, 0, 0);
   d.setDate(d.getDate() + offset);
   return d;

@@ -11,6 +11,7 @@ import {
   consoleErrors,
   dayFromToday,
   dayMonth,
+  journeyNow,
   newPhone,
   officeGet,
   officeSession,
@@ -186,7 +187,7 @@ describe('home, visits and attendance', () => {
   it('marks attendance with the position the browser grants', async () => {
     const modal = page.getByRole('dialog', { name: 'Visit' });
     assert.ok(await modal.getByText('Last Visited: - -').isVisible());
-    const before = Date.now();
+    const before = journeyNow().getTime();
     await modal.getByRole('button', { name: 'Locate me' }).click();
     await modal
       .getByText('Confirm to mark visit with your current location?')
@@ -203,7 +204,10 @@ describe('home, visits and attendance', () => {
 
     const project = await projectNamed(session, IYER);
     const attended = Date.parse(project.visits.attended_date ?? '');
-    assert.ok(attended >= before - 1000 && attended <= Date.now() + 1000, 'check-in is now');
+    assert.ok(
+      attended >= before - 1000 && attended <= journeyNow().getTime() + 1000,
+      'check-in is now',
+    );
 
     await modal.getByRole('button', { name: 'Close', exact: true }).click();
     await modal.waitFor({ state: 'hidden' });

@@ -10,6 +10,7 @@ import {
   appUrl,
   closeBrowser,
   idle,
+  journeyNow,
   newPhone,
   officeGet,
   officeSession,
@@ -28,7 +29,7 @@ after(closeBrowser);
 
 const DAY_MS = 86_400_000;
 
-const localDay = (offset: number, from = new Date()): Date =>
+const localDay = (offset: number, from = journeyNow()): Date =>
   new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset);
 
 const dayText = (d: Date) =>
@@ -136,13 +137,13 @@ describe('tasks, progress updates and the updates history', () => {
     ]);
     const master = page.getByTestId('space-card').filter({ hasText: 'Master Bedroom' });
     assert.ok((await master.innerText()).includes('New'), 'a task created today is marked New');
-    assert.equal(await weekLabel(page), `This week(${sundayWeek(new Date())})`);
+    assert.equal(await weekLabel(page), `This week(${sundayWeek(journeyNow())})`);
     await shot(page, '04-task-tab');
     await expectAccessible(page, 'workspace, Task tab');
   });
 
   it('the week selector steps by ISO weeks and shows a picked day as it is', async () => {
-    const today = new Date();
+    const today = journeyNow();
     await page.getByRole('button', { name: 'Next week' }).filter({ visible: true }).click();
     await idle(page);
     assert.equal(await weekLabel(page), `This week(${sundayWeek(mondayOf(today, 1))})`);
@@ -286,7 +287,7 @@ describe('tasks, progress updates and the updates history', () => {
       .first()
       .waitFor({ timeout: 15000 });
     // Back in the workspace the selector shows today's week again.
-    assert.equal(await weekLabel(page), `This week(${sundayWeek(new Date())})`);
+    assert.equal(await weekLabel(page), `This week(${sundayWeek(journeyNow())})`);
 
     await page.getByRole('button', { name: 'Send an update' }).filter({ visible: true }).click();
     const heading = page.getByTestId('update-heading').filter({ visible: true });
@@ -349,7 +350,7 @@ describe('tasks, progress updates and the updates history', () => {
     await idle(page);
     const headings = (await list.getByRole('heading').allInnerTexts()).map((t) => t.trim());
     assert.ok(headings.length >= 2, 'several days are listed');
-    const todayTitle = new Date().toLocaleDateString('en-US', { weekday: 'long' });
+    const todayTitle = journeyNow().toLocaleDateString('en-US', { weekday: 'long' });
     assert.ok(headings[headings.length - 1].startsWith(`${todayTitle}, `), headings.join(' / '));
     await shot(page, '04-updates-history');
     await expectAccessible(page, 'Updates history');
@@ -378,7 +379,7 @@ describe('tasks, progress updates and the updates history', () => {
     await details.waitFor({ state: 'hidden' });
 
     // A week with no update says so, and the selector names that week.
-    const today = new Date();
+    const today = journeyNow();
     await page.getByRole('button', { name: 'Next week' }).filter({ visible: true }).click();
     assert.equal(await alertText(page), 'No record found!');
     await expectAccessible(page, 'alert "No record found!"');

@@ -11,6 +11,7 @@ import {
   backHome,
   closeBrowser,
   idle,
+  journeyNow,
   newPhone,
   officeGet,
   officeSession,
@@ -45,7 +46,7 @@ interface InvoiceJson {
 
 /** Today as the date input takes it, and as the office stores it. */
 function today(): string {
-  const d = new Date();
+  const d = journeyNow();
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }

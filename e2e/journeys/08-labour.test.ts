@@ -9,6 +9,7 @@ import {
   alertText,
   closeBrowser,
   idle,
+  journeyNow,
   newPhone,
   officeGet,
   officeSession,
@@ -101,7 +102,7 @@ describe('labour plans', () => {
   let session: OfficeSession;
   let sharma: number;
   const manager = account('manager');
-  const today = new Date();
+  const today = journeyNow();
   const saturday = weekDay(today, 0, 5);
   const sunday = weekDay(today, 0, 6);
 
@@ -231,14 +232,12 @@ describe('the next week from a Wednesday', () => {
   let page: Page;
   const manager = account('manager');
   // Wednesday of this week, so the seeded plans are in view.
-  const wednesday = weekDay(new Date(), 0, 2);
+  const wednesday = weekDay(journeyNow(), 0, 2);
   wednesday.setHours(10);
 
   before(async () => {
-    ({ context, page } = await newPhone());
     // The page's clock runs on from that morning (animations need it to move).
-    await page.clock.install({ time: wednesday });
-    await page.reload();
+    ({ context, page } = await newPhone({ at: wednesday }));
     await signInToHome(page, manager.email, manager.password);
   });
   after(() => context?.close());

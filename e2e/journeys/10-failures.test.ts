@@ -11,6 +11,7 @@ import {
   backToWorkspace,
   closeBrowser,
   idle,
+  journeyNow,
   newPhone,
   officeGet,
   officeSession,
@@ -350,7 +351,7 @@ describe('failed sends keep what was typed and say so', () => {
     await page.getByText('Approve Update', { exact: true }).waitFor({ timeout: 15000 });
     const blocks = page.getByTestId('invoice-block');
     await blocks.nth(1).waitFor({ timeout: 15000 });
-    const d = new Date();
+    const d = journeyNow();
     const two = (n: number) => String(n).padStart(2, '0');
     const day = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
     for (const n of [1, 2]) {
