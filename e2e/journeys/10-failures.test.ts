@@ -320,20 +320,23 @@ describe('failed sends keep what was typed and say so', () => {
     await planned.scrollIntoViewIfNeeded();
     await planned.getByRole('button', { name: 'Update plans' }).click();
     await page.getByText('Labour Update', { exact: true }).waitFor({ timeout: 15000 });
-    const actual = page
+    // Every head-count the day asks for, in each vendor's block: days gone by come with theirs
+    // recorded, today (the first planned day on a Monday) with none yet.
+    const actuals = page
       .getByTestId('vendor-block')
-      .first()
       .getByLabel(/ actual$/)
-      .and(page.locator('input:not([readonly])'))
-      .first();
-    await actual.fill('7');
+      .and(page.locator('input:not([readonly])'));
+    const typed = Array.from({ length: await actuals.count() }, (_, i) => String(7 + i));
+    assert.ok(typed.length > 0, 'the update asks for head-counts');
+    for (const [i, count] of typed.entries()) await actuals.nth(i).fill(count);
     const restore = await failing(page, '**/api/v3/office_labour_plans/*', 'PUT', 'unreachable');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     assert.equal(await alertText(page), 'Saving plans, are you sure?');
     await pressAlertButton(page, 'Continue');
     assert.equal(await told(page), 'Not all plans were saved. Please try again.');
     await restore();
-    assert.equal(await actual.inputValue(), '7');
+    for (const [i, count] of typed.entries())
+      assert.equal(await actuals.nth(i).inputValue(), count);
     await shot(page, '10-labour-unreachable');
     await backToWorkspace(page);
   });
