@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { account } from '../accounts';
-import { closeBrowser, newPhone, shot, waitInSight } from '../support';
+import { closeBrowser, newPhone, shot, steady, waitInSight } from '../support';
 import { SHARMA } from '../fixtures';
 
 after(closeBrowser);
@@ -103,6 +103,21 @@ async function inSight(page: Page, text: string, timeout = 15000): Promise<void>
   );
 }
 
+/**
+ * Waits until `target` has stopped moving inside the window and the keyboard can reach it: a
+ * page the pager slides in is let in only once it is in place.
+ */
+async function inPlace(target: Locator): Promise<void> {
+  await steady(target);
+  await target.evaluate(async (el) => {
+    const until = performance.now() + 10000;
+    while (el.closest('[inert]')) {
+      if (performance.now() > until) throw new Error('still out of the keyboard’s reach');
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  });
+}
+
 /** Tab must not stop on what cannot be seen: the person loses track of where they are. */
 function noStopOutOfSight(passed: Stop[]): void {
   const unseen = passed.filter((s) => !s.inSight);
@@ -183,7 +198,7 @@ describe('keyboard alone', () => {
 
   it('opens a snag with Enter and comes back with the Back arrow', async () => {
     await press(page, 'Snags', 'Enter', { max: 3 });
-    await inSight(page, 'Hardware');
+    await inPlace(page.getByRole('tab', { name: 'Raw Materials' }));
     const passed = await press(page, /^Gas strut for wall unit/, 'Enter', { max: 100 });
     await inSight(page, 'Snag Info');
     await shot(page, '11-snag-by-keyboard');
@@ -191,5 +206,27 @@ describe('keyboard alone', () => {
     await inSight(page, 'Gas strut for wall unit');
     await inSight(page, 'Hardware');
     noStopOutOfSight(passed);
+  });
+
+  it('keeps Tab off a page while the pager slides it in', async () => {
+    await press(page, 'Task', 'Enter', { back: true, max: 10 });
+    await inPlace(page.getByTestId('space-card').first());
+    await tabTo(page, 'Snags', { max: 3 });
+    // The page's clock held as the slide begins and let run three frames: the Snags page is
+    // then on its way in, off to the side, for as long as Tab takes to go round.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(50);
+    const passed = await tabTo(page, 'Snags', { max: 40 });
+    await page.clock.resume();
+    noStopOutOfSight(passed);
+    assert.deepEqual(
+      passed.filter((s) => s.name === 'Hardware' || s.name === 'Raw Materials'),
+      [],
+      'Tab reached the sub-tabs of the page on its way in',
+    );
+    // In place, the page is in the keyboard's reach, its bar in sight.
+    await inPlace(page.getByRole('tab', { name: 'Raw Materials' }));
+    noStopOutOfSight(await tabTo(page, 'Raw Materials', { max: 40 }));
   });
 });

@@ -1,5 +1,13 @@
 import * as React from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 import {
   TabBarItem,
   type Route,
@@ -28,15 +36,61 @@ const WEB_CLIP: ViewStyle = { overflow: CLIP as ViewStyle['overflow'] };
 /**
  * One page of a tab view. The pages not shown are already hidden from screen readers (the tab
  * view marks them aria-hidden); on the web they are also taken out of the keyboard's way, so
- * Tab never lands on a control that is off to the side.
+ * Tab never lands on a control that is off to the side. That includes the page just chosen
+ * while the pager still slides it in: it is shown from the press on, but its controls come
+ * into the window only when it stops, and the clip keeps the browser from scrolling a focused
+ * one into view before that.
  */
 export function TabPage({ shown, children }: { shown: boolean; children: React.ReactNode }) {
-  const away = Platform.OS === 'web' && !shown ? ({ inert: true } as object) : null;
+  const ref = React.useRef<ViewInstance>(null);
+  const inPlace = useInPlaceOnWeb(ref, shown);
+  const away = Platform.OS === 'web' && !(shown && inPlace) ? ({ inert: true } as object) : null;
   return (
-    <View style={styles.page} testID={shown ? 'tab-page-shown' : 'tab-page-away'} {...away}>
+    <View
+      ref={ref}
+      style={styles.page}
+      testID={shown ? 'tab-page-shown' : 'tab-page-away'}
+      {...away}
+    >
       {children}
     </View>
   );
+}
+
+/** About two seconds of frames: a page still not at rest by then is let in all the same. */
+const MOST_FRAMES = 120;
+
+/**
+ * Whether a shown page has come to rest in the window: on the web, its left edge inside the
+ * window and where it was a frame before. The pager moves it by script, frame by frame, which
+ * no browser event reports. Where nothing can be measured (phones), a page is in place at once.
+ */
+function useInPlaceOnWeb(ref: React.RefObject<ViewInstance | null>, shown: boolean): boolean {
+  const measurable = Platform.OS === 'web' && typeof document !== 'undefined';
+  // The showing the answer is about: a page shown again starts out of place.
+  const [seen, setSeen] = React.useState({ shown, inPlace: false });
+  if (seen.shown !== shown) setSeen({ shown, inPlace: false });
+  React.useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!shown || !measurable || !node) return undefined;
+    let last = Number.NaN;
+    let frames = 0;
+    let frame = 0;
+    const look = () => {
+      const left = node.getBoundingClientRect().left;
+      frames += 1;
+      const inWindow = left > -1 && left < window.innerWidth;
+      if ((inWindow && left === last) || frames > MOST_FRAMES) {
+        setSeen({ shown: true, inPlace: true });
+        return;
+      }
+      last = left;
+      frame = requestAnimationFrame(look);
+    };
+    frame = requestAnimationFrame(look);
+    return () => cancelAnimationFrame(frame);
+  }, [ref, shown, measurable]);
+  return !measurable || (seen.shown === shown && seen.inPlace);
 }
 
 /** The bar's size is fixed: labels grow with the system text size only this far. */
