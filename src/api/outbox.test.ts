@@ -7,6 +7,7 @@ import { DAY_PASSED, PORTAL_NOTE, SETTLE_PAUSE_MS, SIGN_IN_NOTE } from '../lib/o
 import { NO_LOOKUP, TWO_FOUND } from '../lib/settle';
 import { plainHeaders } from '../test/httpBoundary';
 import { connection, keptCopies, resetOfflineBoundary } from '../test/offlineBoundary';
+import { newPlan } from './labour';
 import { LocalStore } from './LocalStore';
 import {
   loadOutbox,
@@ -15,7 +16,12 @@ import {
   UNREADABLE_NOTICE,
   type OutgoingRequest,
 } from './outbox';
+import { projectHandover } from './projects';
+import { newSnag } from './snags';
+import { newTicket } from './tickets';
 import { http } from './transport';
+import { officeUpdate } from './updates';
+import { newAttendance, newVisit } from './visits';
 
 // The phone's storage and connection at their boundary: kept files in a map, a switch for the
 // connection.
@@ -747,4 +753,54 @@ it("keeps an invoice's Base64 once, and sends it in both places the office reads
   await Outbox.drain();
   const sent = seen[0]!.data;
   expect(typeof sent === 'string' ? JSON.parse(sent) : sent).toEqual(json);
+});
+
+describe('taken means the office took it, kind by kind', () => {
+  const json = { 'content-type': 'application/json' };
+  const html = { 'content-type': 'text/html' };
+  const requests: Record<string, OutgoingRequest> = {
+    update: officeUpdate(multipartParts([['remark', 'Tiles laid']], [])),
+    snag: newSnag(multipartParts([['item_required', 'Hinge']], [])),
+    quickSnag: newSnag(multipartParts([['item_required', 'Hinge']], []), [200]),
+    request: newTicket(multipartParts([['description', 'Cement']], [])),
+    labour: newPlan({ project_id: 7, planned_date: '2026-12-26', vendor_id: 4 } as never),
+    visit: newVisit({ project_id: 7, scheduled_datetime: '2026-12-26T00:00:00+05:30' }),
+    attendance: newAttendance({ project_id: 7, checkin_lat: 1, checkin_lng: 2 } as never),
+    handover: projectHandover(7, multipartParts([], [])),
+  };
+
+  // kind, the answer, taken?
+  it.each<[string, Fault, boolean]>([
+    ['update', { status: 200, data: { id: 1 }, headers: json }, true],
+    ['update', { status: 201, data: { id: 1 }, headers: json }, false],
+    ['update', { status: 200, data: '<html>', headers: html }, false],
+    ['snag', { status: 204, data: '', headers: {} }, true],
+    ['snag', { status: 201, data: { id: 1 }, headers: json }, true],
+    ['quickSnag', { status: 201, data: { id: 1 }, headers: json }, false],
+    ['request', { status: 200, data: { id: 1 }, headers: json }, true],
+    ['request', { status: 200, data: 'Sign in to FreeWifi', headers: html }, false],
+    ['labour', { status: 200, data: { id: 1 }, headers: json }, true],
+    ['visit', { status: 200, data: { id: 1 }, headers: json }, true],
+    [
+      'visit',
+      { status: 422, data: { error: 'Visit has already been planned' }, headers: json },
+      true,
+    ],
+    ['visit', { status: 422, data: '<html>', headers: html }, false],
+    ['attendance', { status: 201, data: { checkin_time: 'x' }, headers: json }, true],
+    ['attendance', { status: 200, data: {}, headers: json }, false],
+    ['handover', { status: 200, data: { message: 'ok' }, headers: json }, true],
+    ['handover', { status: 302, data: '', headers: { location: 'https://wifi.example/' } }, false],
+  ])('%s answered %o: taken %p', async (kind, answer, taken) => {
+    clockAt('2026-12-25T10:00:00+05:30');
+    await Outbox.keep({
+      kind: kind === 'quickSnag' ? 'snag' : (kind as never),
+      projectId: 7,
+      summary: kind,
+      requests: [requests[kind]!],
+    });
+    faults = [answer];
+    await Outbox.drain();
+    expect(Outbox.list('id:1').length === 0).toBe(taken);
+  });
 });
