@@ -7,6 +7,7 @@ import { ApiError } from '../../api/client';
 import { getProjectPlans, plansOf as readPlans, TRADES } from '../../api/labour';
 import { getProjectVendors } from '../../api/projects';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/fakeNavigation';
+import { keepOnPhone, keptEntry } from '../../test/keptEntries';
 import { Theme } from '../../theme/Theme';
 import type { WorkspaceTabProps } from '../workspace/tabs';
 import { NOT_LOADED } from '../useServerList';
@@ -338,4 +339,40 @@ it('odd plans and vendors from the server draw without a crash', async () => {
       .getAllByText(/.*/)
       .map((t) => t.props.children),
   ).toEqual(['Plumber', '', '0']);
+});
+
+it('plans kept on the phone show first on their day, marked, and a stored plan whose change waits is marked', async () => {
+  const json = (method: 'POST' | 'PUT', record: object, id = '') => ({
+    method,
+    path: `/api/v3/office_labour_plans${id}`,
+    body: { json: record },
+    okStatuses: [200],
+  });
+  await keepOnPhone([
+    keptEntry('week', {
+      kind: 'labour',
+      requests: [
+        json('POST', plan(0, '2019-09-05', 3, { plumber: ['2', ''] })),
+        json('PUT', plan(11, '2019-09-04', 5, { pop: ['4', ''] }), '/11'),
+      ],
+    }),
+    keptEntry('next', { kind: 'labour', requests: [json('POST', plan(0, '2019-09-12', 3, {}))] }),
+  ]);
+  plansOf.mockResolvedValue(readPlans([plan(11, '2019-09-04', 5, { pop: ['3', ''] })]));
+  await open();
+  const [wednesday, thursday] = [dayCards()[2]!, dayCards()[3]!];
+  const cardsOf = (day: typeof wednesday) =>
+    within(day)
+      .getAllByTestId('plan-card')
+      .map((c) => [
+        within(c).getAllByText(/./)[0]!.props.children,
+        !!within(c).queryByTestId('waiting-mark'),
+      ]);
+  expect(cardsOf(wednesday)).toEqual([['Sparkline Electricals', true]]);
+  expect(cardsOf(thursday)).toEqual([['Woodcraft Interiors', true]]);
+  // The office has no plan for Thursday: it is planned from here as before.
+  expect(within(thursday).getByText('PLAN')).toBeTruthy();
+  expect(screen.getAllByTestId('plan-card')).toHaveLength(2);
+  await act(async () => fireEvent.press(within(thursday).getByTestId('plan-card')));
+  expect(nav.navigate).toHaveBeenLastCalledWith('WaitingToSend');
 });

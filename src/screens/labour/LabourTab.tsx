@@ -13,28 +13,34 @@ import {
 import { getProjectPlans, TRADES, type LabourPlan, type LabourPlanQuery } from '../../api/labour';
 import { getProjectVendors, type ProjectVendor } from '../../api/projects';
 import { DatePattern, dayjs, formatDate } from '../../lib/dates';
-import { fieldText, listKey } from '../../lib/records';
+import { fieldText } from '../../lib/records';
 import { useFocusSteps } from '../../navigation/useFocusSteps';
 import { Theme } from '../../theme/Theme';
 import { EmptyText, emptyListStyle } from '../../widgets/EmptyText';
 import { FloatingButton } from '../../widgets/FloatingButton';
 import { Icon } from '../../widgets/Icon';
+import { UpdatingNote, WaitingMark } from '../../widgets/KeptNotes';
 import { Loader } from '../../widgets/Loader';
 import { WeekSelector } from '../../widgets/WeekSelector';
 import { dayText, todayText, type WeekStep } from '../../widgets/weekRules';
 import type { WorkspaceTabProps } from '../workspace/tabs';
 import { NOT_LOADED, useServerList } from '../useServerList';
+import { keptPlan, listedIds, type KeptCard } from '../outbox/keptRecords';
+import { useKeptWork } from '../outbox/useKeptWork';
 import {
   arrangeDays,
   assignedVendors,
   COUNT_SCALE_CAP,
+  dayRows,
   isPlannedDay,
+  keptByDay,
   tableColumns,
   tradeName,
   vendorName,
   vendorNames,
   weekQuery,
   type DayEntry,
+  type PlanRow,
   type TableColumns,
 } from './labourRules';
 
@@ -50,7 +56,8 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
   const [selectedDate, setSelectedDate] = React.useState(() => todayText());
 
   // Every focus (and the first showing) asks for this week; the arrows and a picked day ask for
-  // their own week, and the load started last decides what the cards show.
+  // their own week, and the load started last decides what the cards show. The lists kept on
+  // the phone show while their first load runs.
   const days = useServerList<DayEntry[], LabourPlanQuery>({
     what: 'Labour plans',
     empty: NO_DAYS,
@@ -61,6 +68,7 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
       const q = query ?? weekQuery(todayText(), 0, id);
       return arrangeDays(dayjs(q.start_date), await getProjectPlans(q), id);
     },
+    keptWhileLoading: true,
   });
   const vendors = useServerList({
     what: 'Vendors',
@@ -69,8 +77,16 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
     needsScope: true,
     loadOn: 'focus',
     load: async (id) => assignedVendors((await getProjectVendors(id)).data),
+    keptWhileLoading: true,
   });
   const names = React.useMemo(() => vendorNames(vendors.list), [vendors.list]);
+  // Plans kept on the phone show on their day, until the office has taken them.
+  const listed = React.useMemo(
+    () => listedIds(days.list.flatMap((d): { id?: unknown }[] => d.plans)),
+    [days.list],
+  );
+  const kept = useKeptWork('labour', projectID, keptPlan, listed);
+  const keptDays = React.useMemo(() => keptByDay(kept), [kept]);
 
   useFocusSteps({ willFocus: () => setSelectedDate(todayText()) });
 
@@ -83,6 +99,8 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
 
   const open = (day: DayEntry) =>
     navigation.navigate('CreateLabourPlan', { plans: day.plans, vendors: vendors.list });
+  // A kept plan is not the office's yet: the manager finds it with the work waiting to send.
+  const openWaiting = React.useCallback(() => navigation.navigate('WaitingToSend'), [navigation]);
 
   const { width, height, fontScale } = useWindowDimensions();
   const columns = React.useMemo(() => tableColumns(fontScale), [fontScale]);
@@ -90,7 +108,8 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
   const side = Math.round((width - cardWidth) / 2);
   // The plans decide whether a day may be planned: the vendors only name them, so the cards
   // show while those are still on their way.
-  const busy = days.isLoading;
+  const busy = days.isLoading && !days.updatingFrom;
+  const updatingFrom = busy ? null : (days.updatingFrom ?? vendors.updatingFrom);
 
   return (
     <View style={styles.tab}>
@@ -100,6 +119,7 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
         nextWeek={() => changeWeek(selectedDate, 1)}
         changeDate={(date) => changeWeek(date, 0)}
       />
+      <UpdatingNote at={updatingFrom} />
       <View style={styles.area}>
         {busy ? null : (
           <FlatList
@@ -123,10 +143,13 @@ export default function LabourTab({ navigation, projectID }: WorkspaceTabProps) 
             renderItem={({ item }) => (
               <DayCard
                 day={item}
+                kept={keptDays.get(item.planned_date)}
+                marked={kept.marked}
                 names={names}
                 columns={columns}
                 style={{ width: cardWidth, height: height * 0.67, marginHorizontal: GAP / 2 }}
                 onOpen={() => open(item)}
+                onOpenWaiting={openWaiting}
               />
             )}
           />
@@ -144,14 +167,26 @@ const webCardSnap: ViewStyle & { scrollSnapAlign: string } = { scrollSnapAlign: 
 
 interface DayCardProps {
   day: DayEntry;
+  /** The day's plans kept on the phone. */
+  kept: KeptCard<LabourPlan>[] | undefined;
+  /** The office's plans with a change waiting on the phone, and their marks. */
+  marked: ReadonlyMap<number, string>;
   names: Map<number, string>;
   columns: TableColumns;
   style: ViewStyle;
   onOpen: () => void;
+  onOpenWaiting: () => void;
 }
 
-const DayCard = React.memo(function DayCard({ day, names, columns, style, onOpen }: DayCardProps) {
+const DayCard = React.memo(function DayCard(props: DayCardProps) {
+  const { day, kept, marked, names, columns, style, onOpen, onOpenWaiting } = props;
   const planned = isPlannedDay(day.plans);
+  const rows = React.useMemo(() => dayRows(day, kept, marked), [day, kept, marked]);
+  const planButton = (
+    <Pressable role="button" style={[Theme.PRIMARY_BUTTON, styles.plan]} onPress={onOpen}>
+      <Text style={styles.planText}>PLAN</Text>
+    </Pressable>
+  );
   return (
     <View
       testID="labour-day"
@@ -169,22 +204,32 @@ const DayCard = React.memo(function DayCard({ day, names, columns, style, onOpen
           {formatDate(day.planned_date, DatePattern.dayMonthCommaYear)}
         </Text>
       </Text>
-      {planned ? (
+      {rows.length > 0 ? (
         <FlatList
           testID="day-plans"
-          data={day.plans as LabourPlan[]}
-          keyExtractor={listKey}
+          data={rows}
+          keyExtractor={rowKey}
           renderItem={({ item }) => (
-            <PlanCard plan={item} vendor={vendorName(names, item.vendor_id)} columns={columns} />
+            <PlanCard
+              plan={item.plan}
+              vendor={vendorName(names, item.plan.vendor_id)}
+              columns={columns}
+              mark={item.mark}
+              onPress={item.kept ? onOpenWaiting : undefined}
+            />
           )}
           // The last plan scrolls clear of the pencil, which would hide its Actual counts.
           contentContainerStyle={styles.plans}
-          ListFooterComponent={<Text>{'\n\n'}</Text>}
+          ListFooterComponent={
+            <>
+              {/* A day the office has no plan for is still planned from here. */}
+              {planned ? null : planButton}
+              <Text>{'\n\n'}</Text>
+            </>
+          }
         />
       ) : (
-        <Pressable role="button" style={[Theme.PRIMARY_BUTTON, styles.plan]} onPress={onOpen}>
-          <Text style={styles.planText}>PLAN</Text>
-        </Pressable>
+        planButton
       )}
       <FloatingButton
         small
@@ -197,17 +242,23 @@ const DayCard = React.memo(function DayCard({ day, names, columns, style, onOpen
   );
 });
 
+const rowKey = (row: PlanRow) => row.key;
+
 interface PlanCardProps {
   plan: LabourPlan;
   vendor: string;
   columns: TableColumns;
+  /** "Waiting to send" when this plan, or a change of it, waits on the phone. */
+  mark: string | null;
+  /** A plan kept on the phone opens the work waiting to send; the office's do nothing. */
+  onPress?: () => void;
 }
 
-function PlanCard({ plan, vendor, columns }: PlanCardProps) {
+function PlanCard({ plan, vendor, columns, mark, onPress }: PlanCardProps) {
   const name = [styles.name, { flexBasis: columns.nameBasis }];
   const count = [styles.count, { width: columns.count }];
-  return (
-    <View testID="plan-card" style={styles.planCard}>
+  const table = (
+    <>
       <View style={styles.row}>
         <Text style={[name, styles.head]} numberOfLines={2}>
           {vendor}
@@ -235,6 +286,17 @@ function PlanCard({ plan, vendor, columns }: PlanCardProps) {
           </View>
         </View>
       ))}
+      {mark ? <WaitingMark text={mark} /> : null}
+    </>
+  );
+  // The office's plan is a table its rows are read from one by one; a kept one is a button.
+  return onPress ? (
+    <Pressable testID="plan-card" role="button" style={styles.planCard} onPress={onPress}>
+      {table}
+    </Pressable>
+  ) : (
+    <View testID="plan-card" style={styles.planCard}>
+      {table}
     </View>
   );
 }

@@ -1,14 +1,18 @@
-import { plansOf } from '../../api/labour';
+import { plansOf, type LabourPlan } from '../../api/labour';
 import { dayjs } from '../../lib/dates';
+import type { KeptCard } from '../outbox/keptRecords';
 import {
   arrangeDays,
   assignedVendors,
+  dayRows,
   isPlannedDay,
+  keptByDay,
   tableColumns,
   tradeName,
   vendorName,
   vendorNames,
   weekQuery,
+  type DayEntry,
 } from './labourRules';
 
 const trades = (planned: Record<string, string> = {}) =>
@@ -136,5 +140,68 @@ describe('the plan table at the text size of the phone', () => {
     [Number.NaN, 64, 84],
   ])('at %p: counts %p wide, names keep %p', (fontScale, count, nameBasis) => {
     expect(tableColumns(fontScale)).toEqual({ count, nameBasis });
+  });
+});
+
+describe('plans kept on the phone', () => {
+  const kept = (key: string, date: string): KeptCard<LabourPlan> => ({
+    key,
+    entryId: key,
+    record: plansOf([{ ...plan(0, date, 3), id: undefined }])[0]!,
+    files: [],
+    mark: 'Waiting to send',
+    madeAt: '',
+  });
+  const byDay = keptByDay({
+    cards: [
+      kept('kept:w:0', '2019-09-04'),
+      kept('kept:w:1', '2019-09-05'),
+      kept('kept:v:0', '2019-09-04'),
+    ],
+    marked: new Map(),
+  });
+  const unplanned = (date: string): DayEntry => ({
+    position: 3,
+    planned_date: date,
+    plans: [{ id: '3x', planned_date: date, project_id: 57 }],
+  });
+  const planned: DayEntry = {
+    position: 3,
+    planned_date: '2019-09-04',
+    plans: plansOf([plan(11, '2019-09-04', 5), plan(12, '2019-09-04', 9)]),
+  };
+  const WAITING = 'Waiting to send';
+
+  it.each<[string, DayEntry, [number, string][], unknown[]]>([
+    [
+      'a planned day',
+      planned,
+      [[12, `${WAITING} · Refused`]],
+      [
+        ['kept:w:0', true, WAITING],
+        ['kept:v:0', true, WAITING],
+        ['11', false, null],
+        ['12', false, `${WAITING} · Refused`],
+      ],
+    ],
+    // The placeholder is no plan: only the kept ones are listed.
+    [
+      'a day the office has no plan for',
+      unplanned('2019-09-04'),
+      [],
+      [
+        ['kept:w:0', true, WAITING],
+        ['kept:v:0', true, WAITING],
+      ],
+    ],
+    ['a day with nothing planned anywhere', unplanned('2019-09-06'), [], []],
+  ])("%s: the kept plans first, then the office's, each with its mark", (_n, day, marked, rows) => {
+    expect(
+      dayRows(day, byDay.get(day.planned_date), new Map(marked)).map((r) => [
+        r.key,
+        r.kept,
+        r.mark,
+      ]),
+    ).toEqual(rows);
   });
 });

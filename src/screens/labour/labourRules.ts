@@ -1,8 +1,9 @@
 import type { ProjectVendor } from '../../api/projects';
 import type { LabourPlan, LabourPlanQuery, PlanPlaceholder, Trade } from '../../api/labour';
 import { DatePattern, type Dayjs } from '../../lib/dates';
-import { fieldText, idOf, isRecord } from '../../lib/records';
+import { fieldText, idOf, isRecord, listKey } from '../../lib/records';
 import { endOfWeek, stepStart, type WeekStep } from '../../widgets/weekRules';
+import type { KeptCard, KeptWork } from '../outbox/keptRecords';
 
 /** A day's list: its plans in the order received, or the one placeholder of an unplanned day. */
 export type DayPlans = LabourPlan[] | [PlanPlaceholder];
@@ -63,6 +64,53 @@ export function arrangeDays(
     });
   }
   return days;
+}
+
+/** The plans kept on the phone by the day they plan (the week's cards show theirs). */
+export function keptByDay(kept: KeptWork<LabourPlan>): Map<string, KeptCard<LabourPlan>[]> {
+  const byDay = new Map<string, KeptCard<LabourPlan>[]>();
+  for (const card of kept.cards) {
+    const list = byDay.get(card.record.planned_date);
+    if (list) list.push(card);
+    else byDay.set(card.record.planned_date, [card]);
+  }
+  return byDay;
+}
+
+/** A plan as a day card lists it: kept on the phone, or the office's with its mark. */
+export interface PlanRow {
+  key: string;
+  plan: LabourPlan;
+  mark: string | null;
+  kept: boolean;
+}
+
+/**
+ * A day card's plans: the ones kept on the phone first, then the office's (a day without them
+ * has only its placeholder, which is no plan), each marked when a change of it waits.
+ */
+export function dayRows(
+  day: DayEntry,
+  kept: readonly KeptCard<LabourPlan>[] | undefined,
+  marked: ReadonlyMap<number, string>,
+): PlanRow[] {
+  const rows: PlanRow[] = (kept ?? []).map((k) => ({
+    key: k.key,
+    plan: k.record,
+    mark: k.mark,
+    kept: true,
+  }));
+  if (!isPlannedDay(day.plans)) return rows;
+  (day.plans as LabourPlan[]).forEach((plan, i) => {
+    const id = idOf(plan.id);
+    rows.push({
+      key: listKey(plan, i),
+      plan,
+      mark: (id !== null && marked.get(id)) || null,
+      kept: false,
+    });
+  });
+  return rows;
 }
 
 /** The vendors the project has now; others are not offered and their plans show "NA". */
