@@ -1,40 +1,15 @@
+import { IDBFactory } from 'fake-indexeddb';
+
 import { keepFile, keptFileAddress } from './keptFiles.web';
 
-// The browser's file store at its boundary: one object store in memory, each request answered
-// in a later task, as IndexedDB answers.
-const stored = new Map<unknown, unknown>();
-const later = (fn: () => void) => setTimeout(fn, 0);
-const database = {
-  createObjectStore: () => undefined,
-  transaction: () => {
-    const tx: { oncomplete?: () => void; objectStore: () => unknown } = {
-      objectStore: () => ({
-        put: (value: unknown, key: unknown) => (stored.set(key, value), { result: key }),
-        get: (key: unknown) => ({ result: stored.get(key) }),
-      }),
-    };
-    later(() => tx.oncomplete?.());
-    return tx;
-  },
-};
+// The browser's file store: an in-memory IndexedDB.
 const g = globalThis as Record<string, unknown>;
-g.indexedDB = {
-  open: () => {
-    const req: { result?: unknown; onupgradeneeded?: () => void; onsuccess?: () => void } = {};
-    later(() => {
-      req.result = database;
-      req.onupgradeneeded?.();
-      req.onsuccess?.();
-    });
-    return req;
-  },
-};
+g.indexedDB = new IDBFactory();
 
 // The page's object addresses: handed out in turn, and which were let go.
 let made: Blob[];
 let revoked: string[];
 beforeEach(() => {
-  stored.clear();
   made = [];
   revoked = [];
   Object.assign(URL, {
