@@ -690,23 +690,18 @@ describe('a store that cannot lose work', () => {
   }
 
   it('removes kept copies no entry holds, sparing drafts and a keep that may be under way', async () => {
+    clockAt('2026-12-25T10:00:00Z');
     const kept = await keepSnag('Hinge loose');
-    const hourAgo = (Date.now() - 61 * 60_000).toString(36);
+    const at = (ms: number) => (Date.now() + ms).toString(36);
     const copy = { uri: 'file:///x', name: 'x.jpg', type: 'image/jpeg' };
-    for (const folder of [
-      `${hourAgo}-ab-0`,
-      `${Date.now().toString(36)}-cd-1`,
-      'draft_id_1_snag_new-57-x',
-    ])
-      keptCopies.set(`kept/${folder}/0`, copy);
+    const stray = `${at(-61 * 60_000)}-ab-0`;
+    const recent = `${at(-5 * 60_000)}-cd-1`;
+    const draft = 'draft_id_1_snag_new-57-x';
+    for (const folder of [stray, recent, draft]) keptCopies.set(`kept/${folder}/0`, copy);
     resetOutboxForTests();
     await loadOutbox();
     expect([...keptCopies.keys()].sort()).toEqual(
-      [
-        `kept/${kept.id}/0`,
-        `kept/${Date.now().toString(36)}-cd-1/0`,
-        'kept/draft_id_1_snag_new-57-x/0',
-      ].sort(),
+      [`kept/${kept.id}/0`, `kept/${recent}/0`, `kept/${draft}/0`].sort(),
     );
   });
 

@@ -9,6 +9,7 @@ import { idSegment } from './projects';
 /** One task of a project. */
 export interface OfficeTask {
   id: number;
+  project_id?: number | null;
   office_space_id?: number | null;
   /** 0 not started, 1 in progress, 2 completed. */
   status?: number | null;
@@ -51,6 +52,8 @@ export interface UpdateTarget {
   module_name: string;
   name: string | null;
   visit_id?: number | null;
+  /** The project a task's or a measurement's update belongs to, when known. */
+  project_id?: number | null;
 }
 
 /** A week the tab has in view: Monday 00:00 to Sunday 23:59:59.999, local time. */

@@ -93,6 +93,7 @@ describe('site measurement details', () => {
         id: 31,
         module_name: 'OfficeUserSiteMeasurementRequest',
         name: 'Unknown',
+        project_id: 88,
       },
     });
   });

@@ -154,6 +154,8 @@ describe('what a card and the details show', () => {
       id: 1,
       module_name: 'OfficeUserSiteMeasurementRequest',
       name: 'Kavya Iyer',
+      // Its update is kept and looked for under the project.
+      project_id: 57,
     });
     expect(updateTargetOf(bare)?.name).toBe('Unknown');
     expect(updateTargetOf({ id: null as never })).toBeNull();

@@ -144,5 +144,6 @@ export function updateTargetOf(m: MeasurementRequest): UpdateTarget | null {
     id,
     module_name: 'OfficeUserSiteMeasurementRequest',
     name: customerName(m),
+    ...(idOf(m.project_id) === null ? null : { project_id: idOf(m.project_id)! }),
   };
 }

@@ -43,6 +43,7 @@ const task: UpdateTarget = {
   id: 901,
   module_name: 'OfficeTask',
   name: 'Fix the granite',
+  project_id: 57,
 };
 const measurement: UpdateTarget = {
   update_for: 'Site Measurement',
@@ -223,7 +224,8 @@ describe('without a connection', () => {
       expect(send).toHaveBeenCalledTimes(sends);
       expect(lastAlert().title).toBe(KEPT_NOTICE);
       const [entry] = Outbox.list('id:3');
-      expect(entry).toMatchObject({ kind: 'update', state: { is: state } });
+      // A task's update is kept under its project: listed there, looked for there.
+      expect(entry).toMatchObject({ kind: 'update', projectId: 57, state: { is: state } });
       const kept = entry.requests[0];
       expect(kept).toMatchObject({
         method: 'POST',

@@ -15,6 +15,7 @@ import { FooterBar, InsetsTaken } from '../../widgets/safeArea';
 import { TaskUpdateButton } from '../../widgets/UpdateButton';
 import { detailsHeading, detailsTitle, longDate, quantityText, statusStep } from './taskRules';
 import { advanceTaskStatus } from './taskStatusFlow';
+import { withProject } from './updateFormRules';
 
 // The middle circle's fill; "In Progress" written on white takes the theme's darker yellow.
 const YELLOW = Theme.WAITING_DOT_COLOR;
@@ -92,6 +93,7 @@ export default function TaskDetails({ navigation, route }: ScreenProps<'TaskDeta
               id: task.id,
               module_name: 'OfficeTask',
               name: fieldText(task.description),
+              ...withProject(task.project_id),
             }}
           />
         </InsetsTaken>

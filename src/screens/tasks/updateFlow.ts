@@ -55,7 +55,9 @@ export async function sendUpdate(
     () => sendOfficeUpdate(formFromParts(request.parts ?? [])),
     () => ({
       kind: 'update',
-      projectId: target.module_name === 'Project' ? target.id : null,
+      // A task's or a measurement's update belongs to its project too: its list shows it there,
+      // and the office's list of the project is where it is looked for after a lost answer.
+      projectId: target.module_name === 'Project' ? target.id : (target.project_id ?? null),
       projectName: target.module_name === 'Project' ? (target.name ?? '') : '',
       summary: summaryLine('Update', remark, target.name),
       requests: [request],

@@ -18,7 +18,14 @@ export function targetOf(param: unknown): UpdateTarget | null {
     module_name: param.module_name,
     name: typeof param.name === 'string' ? param.name : null,
     visit_id: idOf(param.visit_id),
+    ...withProject(param.project_id),
   };
+}
+
+/** The project a target belongs to, only when it names one. */
+export function withProject(value: unknown): { project_id?: number } {
+  const id = idOf(value);
+  return id === null ? {} : { project_id: id };
 }
 
 /** Where the back arrow, the back button and a sent update lead. */
