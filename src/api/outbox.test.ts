@@ -463,6 +463,27 @@ describe('a busy office and an expired session', () => {
     expect(states()).toEqual([]);
   });
 
+  it.each<[string, Fault]>([
+    ['nothing reached the office', 'refusedConnection'],
+    ['the office was busy', { status: 503 }],
+  ])(
+    'tries again by itself once the pause is over when %s (no event may ever tell)',
+    async (_w, fault) => {
+      jest.useFakeTimers({ now: Date.parse('2026-12-25T10:00:00Z') });
+      await keepSnag('Hinge loose');
+      await keepSnag('Handle missing');
+      faults = [fault];
+      await Outbox.drain();
+      // The second waits too: the office is not tried again at once.
+      expect(posts()).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(4_000);
+      expect(posts()).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(2_000);
+      expect(posts()).toHaveLength(3);
+      expect(states()).toEqual([]);
+    },
+  );
+
   it('waits as long as Retry-After says', async () => {
     clockAt('2026-12-25T10:00:00Z');
     await keepSnag('Hinge loose');

@@ -8,6 +8,7 @@ import {
   afterRestart,
   afterSend,
   DAY_PASSED,
+  dueAt,
   entriesOf,
   maySend,
   nextDue,
@@ -468,8 +469,15 @@ export const Outbox = {
         if (!next) break;
         tried.add(next.id);
         const outcome = await sendWhole(next, run);
-        // No connection, or no session: the rest would fail the same way.
-        if (outcome === 'notSent' || outcome === 'signIn' || outcome === 'stopped') return;
+        // No session: nothing goes until the manager signs in again.
+        if (outcome === 'signIn' || outcome === 'stopped') return;
+        // No connection, or a busy office: the rest would fail the same way; all wait their
+        // pause (the phone may not tell when the office can be reached again).
+        if (outcome === 'notSent' || outcome === 'busy') {
+          const failed = entries.find((e) => e.id === next.id);
+          planNextDrain(account, failed ? dueAt(failed) : 0);
+          return;
+        }
       }
       planNextDrain(account);
     });
@@ -529,11 +537,15 @@ function clearPlan() {
   planned = null;
 }
 
-/** A busy office or an unsure entry is tried again by itself when it falls due. */
-function planNextDrain(account: string) {
+/**
+ * A busy office or an unsure entry is tried again by itself when it falls due; after a failure
+ * that would fail the rest too, nothing is tried before `notBefore`.
+ */
+function planNextDrain(account: string, notBefore = 0) {
   clearPlan();
-  const due = nextDue(entries, account);
-  if (due === null) return;
+  const soonest = nextDue(entries, account);
+  if (soonest === null) return;
+  const due = Math.max(soonest, notBefore);
   planned = setTimeout(
     () => {
       planned = null;
