@@ -109,13 +109,21 @@ async function main(): Promise<number> {
       // The server's clock reads the instant at its start; the journey's runs on from the
       // same moment, however long the server takes to come up.
       const startedAt = Date.now();
-      const server = startServer(port, dataDir, webDir, serverLog, {
-        OFFICE_CLOCK: new Date(startMs).toISOString(),
-        TZ: TEST_ZONE,
-      });
+      // The fault journey puts its own proxy on the app's address: the office listens behind it.
+      const behindProxy = file.includes('faults');
+      const officePort = behindProxy ? await freePort() : port;
+      const server = startServer(
+        officePort,
+        dataDir,
+        webDir,
+        serverLog,
+        { OFFICE_CLOCK: new Date(startMs).toISOString(), TZ: TEST_ZONE },
+        behindProxy ? ['--cors-origin', url] : [],
+      );
       try {
-        await waitForServer(`${url}/`, 30000);
+        await waitForServer(`http://127.0.0.1:${officePort}/`, 30000);
         const code = await runJourney(file, {
+          E2E_OFFICE_PORT: String(officePort),
           E2E_APP_URL: url,
           CHROMIUM_PATH: chromiumPath,
           E2E_DATA_DIR: dataDir,
@@ -144,6 +152,7 @@ function startServer(
   webDir: string,
   log: string,
   env: Record<string, string>,
+  extraArgs: readonly string[] = [],
 ): ChildProcess {
   const server = spawn(
     process.execPath,
@@ -157,6 +166,7 @@ function startServer(
       dataDir,
       '--static',
       webDir,
+      ...extraArgs,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
   );
