@@ -106,3 +106,32 @@ export function idOf(store: Store, sql: string, ...params: (string | number)[]):
 }
 
 export const json = (res: LightMyRequestResponse): unknown => JSON.parse(res.body);
+
+export type RawPart =
+  | { field: string; value: string }
+  | { field: string; disposition: string; type: string; content: Buffer | string };
+
+/**
+ * A multipart body written out by hand, for what FormData would not send as it is: FormData
+ * percent-encodes quotes and line breaks in a file name, and always names its parts well.
+ */
+export function rawForm(
+  parts: RawPart[],
+  boundary = 'hand-written-form',
+): { payload: Buffer; headers: Record<string, string> } {
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const head =
+      'value' in p
+        ? `Content-Disposition: form-data; name="${p.field}"`
+        : `Content-Disposition: form-data; name="${p.field}"; ${p.disposition}\r\nContent-Type: ${p.type}`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`, 'utf8'));
+    chunks.push('value' in p ? Buffer.from(p.value, 'utf8') : Buffer.from(p.content));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
