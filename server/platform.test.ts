@@ -34,6 +34,36 @@ describe('browser access', () => {
     ['https://evil.example', false],
     ['http://203.0.113.5:8081', false],
     ['http://172.32.0.1:8081', false],
+    // what only starts, ends or reads like an allowed origin
+    ['http://127.0.0.1:40001.evil.com', false],
+    ['http://127.0.0.1.evil.com', false],
+    ['http://10.0.0.7.nip.example:8081', false],
+    ['http://localhost.evil.com', false],
+    ['http://evillocalhost:8081', false],
+    ['http://app.localhost:8081', true],
+    ['null', false],
+    ['ftp://localhost', false],
+    ['https://localhost:8443', true],
+    // a named extra origin is that scheme, host and port only
+    ['http://demo.tunnel.test', false],
+    ['https://demo.tunnel.test:8443', false],
+    ['https://demo.tunnel.test.evil.com', false],
+    ['https://evil.demo.tunnel.test', false],
+    // the edges of the private ranges
+    ['http://172.16.0.1:8081', true],
+    ['http://172.31.255.254:8081', true],
+    ['http://172.15.255.254:8081', false],
+    ['http://192.168.255.1:8081', true],
+    ['http://192.169.0.1:8081', false],
+    ['http://169.254.10.1:8081', true],
+    ['http://169.1.0.1:8081', false],
+    ['http://11.0.0.1:8081', false],
+    ['http://128.0.0.1:8081', false],
+    ['http://[::1]:8081', true],
+    ['http://[fd12:3456::7]:8081', true],
+    ['http://[fe80::1]:8081', true],
+    ['http://[2001:db8::1]:8081', false],
+    ['http://[fec0::1]:8081', false],
   ];
   for (const [origin, allowed] of origins) {
     it(`${allowed ? 'lets' : 'does not let'} ${origin} call the server`, async () => {
@@ -69,6 +99,42 @@ describe('browser access', () => {
       ]);
     });
   }
+
+  it('answers a preflight for every method the app sends, and never offers credentials', async () => {
+    const origin = 'http://192.168.1.20:8081';
+    for (const [method, url] of [
+      ['PUT', '/api/v1/office_snags/1'],
+      ['PATCH', '/api/v1/project_vendor_milestones/1/mobile_pm_approve_or_reject'],
+      ['DELETE', '/api/v3/office_snags/1'],
+    ]) {
+      const preflight = await srv.request({
+        method: 'OPTIONS',
+        url,
+        headers: {
+          origin,
+          'access-control-request-method': method,
+          'access-control-request-headers': 'access-token,client,uid,content-type',
+        },
+      });
+      assert.equal(preflight.statusCode, 204, method);
+      assert.equal(preflight.headers['access-control-allow-origin'], origin);
+      const methods = String(preflight.headers['access-control-allow-methods']).split(/,\s*/);
+      assert.ok(methods.includes(method), `${method} in ${methods.join(', ')}`);
+      assert.equal(preflight.headers['access-control-allow-credentials'], undefined, method);
+    }
+    // the answers themselves: a refusal reaches the app too, and a cache keeps origins apart
+    for (const o of [origin, 'https://evil.example']) {
+      const res = await srv.request({
+        method: 'GET',
+        url: '/api/v3/office_projects',
+        headers: { origin: o },
+      });
+      assert.equal(res.statusCode, 401);
+      assert.equal(res.headers['access-control-allow-origin'], o === origin ? origin : undefined);
+      assert.equal(res.headers['access-control-allow-credentials'], undefined);
+      assert.match(String(res.headers.vary), /Origin/);
+    }
+  });
 
   const paths: [string, number, string][] = [
     ['/', 200, 'text/html'],
