@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
+import { TEST_INSTANT } from './clock';
 import { sha256 } from './crypto';
 import { demoAccount } from './demoAccounts';
 import { readOutbox } from './outbox';
@@ -53,6 +54,12 @@ describe('sign-in', () => {
       status: 401,
     },
     { name: 'no password', payload: { email: manager.email }, status: 400 },
+    { name: 'an empty password', payload: { email: manager.email, password: '' }, status: 400 },
+    {
+      name: 'a password of blanks',
+      payload: { email: manager.email, password: '           ' },
+      status: 401,
+    },
     {
       name: 'a password that is a number',
       payload: { email: manager.email, password: 12345 },
@@ -138,10 +145,29 @@ describe('session check', () => {
   });
   after(() => srv.close());
 
-  const variants: [string, (s: Session, other: Session) => Partial<Session>, number][] = [
+  /** [what, the headers made of this session, another manager's and another of this one's] */
+  const variants: [
+    string,
+    (s: Session, other: Session, again: Session) => Partial<Session>,
+    number,
+  ][] = [
     ['all three headers', (s) => s, 200],
     ['no headers', () => ({}), 401],
     ['no uid', (s) => ({ 'access-token': s['access-token'], client: s.client }), 401],
+    ['no access-token', (s) => ({ client: s.client, uid: s.uid }), 401],
+    ['no client', (s) => ({ 'access-token': s['access-token'], uid: s.uid }), 401],
+    ['an empty access-token', (s) => ({ ...s, 'access-token': '' }), 401],
+    ['an empty client', (s) => ({ ...s, client: '' }), 401],
+    [
+      "the token of this manager's other session",
+      (s, _o, again) => ({ ...s, 'access-token': again['access-token'] }),
+      401,
+    ],
+    [
+      "the client of this manager's other session",
+      (s, _o, again) => ({ ...s, client: again.client }),
+      401,
+    ],
     [
       'a wrong token',
       (s) => ({ ...s, 'access-token': `${s['access-token'].slice(0, -2)}zz` }),
@@ -158,15 +184,75 @@ describe('session check', () => {
   for (const [name, make, status] of variants) {
     it(`answers ${status} with ${name}`, async () => {
       const other = await srv.signIn('manager2');
+      const again = await srv.signIn('manager');
       const res = await srv.request({
         method: 'GET',
         url: '/api/v3/office_projects',
-        headers: make(good, other) as Record<string, string>,
+        headers: make(good, other, again) as Record<string, string>,
       });
       assert.equal(res.statusCode, status, res.body);
       if (status !== 200) assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
     });
   }
+});
+
+describe('a session at the edges of its default lengths', () => {
+  const DAY = 86_400_000;
+  const start = Date.parse(TEST_INSTANT);
+  let clock = start;
+  let srv: TestServer;
+  before(async () => {
+    srv = await startServer({ now: () => clock });
+  });
+  after(() => srv.close());
+
+  const projects = (session: Session) =>
+    srv.request({ method: 'GET', url: '/api/v3/office_projects', session });
+  const kept = (session: Session) =>
+    !!srv.store.get('SELECT 1 FROM office_sessions WHERE client = ?', session.client);
+  const assertEnded = async (session: Session, what: string) => {
+    const res = await projects(session);
+    assert.equal(res.statusCode, 401, `${what}: ${res.body}`);
+    assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+    assert.ok(!kept(session), `${what}: its row is still there`);
+  };
+
+  it('ends one unused for exactly 7 days, not a millisecond sooner, counting from its last use', async () => {
+    clock = start;
+    const used = await srv.signIn();
+    const unused = await srv.signIn();
+    clock = start + 7 * DAY - 1;
+    assert.equal((await projects(used)).statusCode, 200);
+    clock = start + 7 * DAY;
+    await assertEnded(unused, 'unused for 7 days');
+    assert.equal((await projects(used)).statusCode, 200, 'used a millisecond before');
+    clock = start + 14 * DAY;
+    await assertEnded(used, 'unused for 7 days since its last use');
+  });
+
+  it('ends one in use exactly 30 days after its sign-in, not a millisecond sooner', async () => {
+    clock = start;
+    const session = await srv.signIn();
+    for (const day of [6, 12, 18, 24]) {
+      clock = start + day * DAY;
+      assert.equal((await projects(session)).statusCode, 200, `day ${day}`);
+    }
+    clock = start + 30 * DAY - 1;
+    assert.equal((await projects(session)).statusCode, 200, 'a millisecond before 30 days');
+    clock = start + 30 * DAY;
+    await assertEnded(session, 'in use for 30 days');
+  });
+
+  it('is swept by a sign-in at the very moment it ends, and not before', async () => {
+    clock = start;
+    const idle = await srv.signIn();
+    clock = start + 7 * DAY - 1;
+    await srv.signIn('manager2');
+    assert.ok(kept(idle), 'swept a millisecond early');
+    clock = start + 7 * DAY;
+    await srv.signIn('manager2');
+    assert.ok(!kept(idle), 'kept past its end');
+  });
 });
 
 // Every endpoint but sign-in and password recovery: no session is 401, a session of an account
@@ -327,6 +413,9 @@ describe('password recovery and change', () => {
       const refusals: [object, number][] = [
         [{ oldPassword: 'not-it', newPassword: 'brand-new-1' }, 422],
         [{ oldPassword: manager.password, newPassword: 'abc' }, 422],
+        [{ oldPassword: manager.password, newPassword: '' }, 400],
+        [{ oldPassword: manager.password, newPassword: manager.password }, 422],
+        [{ oldPassword: '', newPassword: 'brand-new-1' }, 400],
         [{ oldPassword: manager.password }, 400],
         [{ oldPassword: manager.password, newPassword: ['x'] }, 400],
       ];
@@ -363,6 +452,28 @@ describe('password recovery and change', () => {
         session: elsewhere,
       });
       assert.equal(other.statusCode, 401);
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('takes a new password of six characters, not of five', async () => {
+    const srv = await startServer();
+    try {
+      const mine = await srv.signIn();
+      const change = (newPassword: string) =>
+        srv.request({
+          method: 'POST',
+          url: '/api/v1/office_users/change_password',
+          payload: { oldPassword: manager.password, newPassword },
+          session: mine,
+        });
+      const before0 = srv.snapshot();
+      const short = await change('abcde');
+      assert.equal(short.statusCode, 422, short.body);
+      assert.equal(srv.snapshot(), before0);
+      assert.equal((await change('abcdef')).statusCode, 200);
+      assert.equal((await signIn(srv, 'abcdef')).statusCode, 200);
     } finally {
       await srv.close();
     }
