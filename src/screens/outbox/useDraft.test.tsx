@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import * as keptAnswers from '../../api/keptAnswers';
 import type { PickedFile } from '../../lib/files';
@@ -106,5 +107,59 @@ describe('a draft', () => {
     await view.unmount();
     await openForm(5);
     expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('when the app goes to the back', () => {
+  // The app's own state listeners, as the phone would call them.
+  let appState: ((state: AppStateStatus) => void)[];
+  const goTo = (state: AppStateStatus) =>
+    act(async () => {
+      for (const l of [...appState]) l(state);
+      // What the keeping started finishes; the keeping's own delay does not pass.
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+  beforeEach(() => {
+    appState = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, l) => {
+      appState.push(l as (state: AppStateStatus) => void);
+      return { remove: () => (appState = appState.filter((x) => x !== l)) } as never;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // The phone may end the app at any moment once it is in the back: the draft is kept at once,
+  // not when the keeping's delay is over (on iOS the app switcher shows the app only inactive).
+  it.each(['background', 'inactive'] as const)('keeps the draft at once (%s)', async (state) => {
+    const view = await openForm(5);
+    await fireEvent.press(screen.getByText('type'));
+    await fireEvent.press(screen.getByText('pick'));
+    await goTo(state);
+    // The phone ends the app before the delay is over.
+    await view.unmount();
+    answer('Continue');
+    await openForm(5);
+    expect(shown()).toBe('Tiles laid|a.jpg');
+  });
+
+  it('does not overwrite a draft still waiting for "Continue your draft?"', async () => {
+    await fillAndLeave(5);
+    answer(null);
+    const view = await openForm(5);
+    expect(jest.mocked(showAlert).mock.calls[0][0]).toBe(DRAFT_QUESTION);
+    // The empty form must not be kept over the draft while the question is open.
+    await goTo('background');
+    await view.unmount();
+    answer('Continue');
+    await openForm(5);
+    expect(shown()).toBe('Tiles laid|a.jpg');
+  });
+
+  it('stops listening once the form is closed', async () => {
+    const view = await openForm(5);
+    expect(appState).toHaveLength(1);
+    await view.unmount();
+    expect(appState).toEqual([]);
   });
 });
