@@ -126,7 +126,6 @@ describe('the mail address of a vendor', () => {
       fc.property(fc.string({ maxLength: 30 }), fc.string({ maxLength: 30 }), (a, b) => {
         const email = `${a}@${b}`;
         const link = mailtoLink(email);
-        if (email.trim() === '') return;
         expect(link).not.toBeNull();
         const rest = (link as string).slice('mailto:'.length);
         expect(link!.startsWith('mailto:')).toBe(true);
