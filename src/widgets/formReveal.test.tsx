@@ -37,7 +37,7 @@ describe('bringing the first marked field into view', () => {
   const scrollTo = jest.fn();
   let reveal: () => void;
 
-  /** Something that tells where it is in the window: at once, after `later` ms, or not at all. */
+  /** Something that tells where it is in the window: at once, or `later` ms after it is asked. */
   const placed = (top: number, later?: number): Measurable => ({
     measureInWindow(callback: MeasureInWindowOnSuccessCallback) {
       if (later === undefined) callback(0, top, 320, 40);
