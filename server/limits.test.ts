@@ -390,12 +390,13 @@ describe('the rate limits after their window', () => {
       const wrong = { email: manager2.email, password: 'not-it' };
       const right = { email: manager2.email, password: manager2.password };
       const unknown = { email: `${randomBytes(4).toString('hex')}@brenquil.test` };
-      // each limit used up, and one over it: [what, a try within it, the try once over]
+      // each limit used up, and one over it: [what, an attempt, its answer within the limit]
       const limits: [string, (i: number) => Promise<LightMyRequestResponse>, number][] = [
         ['sign-ins from an address', () => signInFrom(srv, '10.9.4.1', {}), 400],
-        ['failures of an account', (i) => signInFrom(srv, `10.9.5.${i}`, wrong), 401],
         ['recoveries from an address', () => recoverFrom(srv, '10.9.6.1', {}), 400],
         ['recoveries of an address', (i) => recoverFrom(srv, `10.9.7.${i}`, unknown), 200],
+        // last, so that the right password below comes well within its window
+        ['failures of an account', (i) => signInFrom(srv, `10.9.5.${i}`, wrong), 401],
       ];
       for (const [what, attempt, status] of limits) {
         for (const i of [1, 2]) assert.equal((await attempt(i)).statusCode, status, what);
