@@ -20,7 +20,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'e2e/artifacts/*', 'coverage/*'],
+    ignores: ['dist/*', '.expo/*', '.data/*', 'e2e/artifacts/*', 'coverage/*', '.stryker-tmp/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
