@@ -50,6 +50,8 @@ function openTab(): typeof OutboxType {
     jest.doMock('../platform/connection', () =>
       jest.requireActual('../test/offlineBoundary').connectionStub(),
     );
+    // A tab loads its own copies of the modules, which only a require inside the isolate gives.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { http } = require('./transport') as typeof import('./transport');
     http.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
       posts.push(String(config.url));
@@ -57,6 +59,7 @@ function openTab(): typeof OutboxType {
       await new Promise((r) => setTimeout(r, 20));
       return { status: 200, statusText: '', headers: {}, data: { id: 1 }, config };
     };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     outbox = (require('./outbox') as typeof import('./outbox')).Outbox;
   });
   return outbox;
