@@ -484,6 +484,23 @@ describe('a busy office and an expired session', () => {
     },
   );
 
+  it('waits longer after each busy answer of the same entry (5 s, 15 s, 45 s)', async () => {
+    clockAt('2026-12-25T10:00:00Z');
+    await keepSnag('Hinge loose');
+    const pauses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      faults = [{ status: 503 }];
+      const before = Date.now();
+      await Outbox.drain();
+      const state = Outbox.list('id:1')[0]!.state;
+      const retryAt = state.is === 'waiting' && state.retryAt ? Date.parse(state.retryAt) : NaN;
+      pauses.push(retryAt - before);
+      jest.setSystemTime(retryAt);
+    }
+    expect(pauses).toEqual([5_000, 15_000, 45_000]);
+    expect(posts()).toHaveLength(3);
+  });
+
   it('waits as long as Retry-After says', async () => {
     clockAt('2026-12-25T10:00:00Z');
     await keepSnag('Hinge loose');

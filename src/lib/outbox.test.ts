@@ -13,6 +13,7 @@ import {
   SETTLE_PAUSE_MS,
   SIGN_IN_NOTE,
   signOutQuestion,
+  startSending,
   type EntryState,
   type OutboxEntry,
   type SendOutcome,
@@ -137,6 +138,13 @@ describe('an entry after a send', () => {
     }
     expect(pauses).toEqual([5_000, 15_000, 45_000, 120_000, 300_000, 900_000, 900_000, 900_000]);
   });
+});
+
+it('an entry under way keeps its count of failed tries, so the pauses keep growing', () => {
+  const tried = entry({ state: { is: 'waiting', tries: 2, retryAt: at(0) } });
+  const after = afterSend(startSending(tried), { is: 'busy' }, NOW);
+  expect(after?.state).toMatchObject({ is: 'waiting', tries: 3, retryAt: at(45_000) });
+  expect(startSending(entry({ state: { is: 'waiting' } })).state).toEqual({ is: 'sending' });
 });
 
 describe('the pause before the next try', () => {

@@ -41,7 +41,8 @@ export interface KeptRequest {
 export type EntryState =
   /** Waits its turn; after a busy office or a failed connection, not before `retryAt`. */
   | { is: 'waiting'; retryAt?: string; tries?: number; note?: string }
-  | { is: 'sending' }
+  /** Under way; `tries` carries the count of failed tries on, so the pauses keep growing. */
+  | { is: 'sending'; tries?: number }
   /** The office answered and did not take it; the message says why. */
   | { is: 'refused'; message: string }
   /**
@@ -118,7 +119,8 @@ export function maySend(entry: OutboxEntry, asker: Asker): boolean {
 }
 
 export function startSending(entry: OutboxEntry): OutboxEntry {
-  return { ...entry, state: { is: 'sending' } };
+  const tries = 'tries' in entry.state ? entry.state.tries : undefined;
+  return { ...entry, state: tries ? { is: 'sending', tries } : { is: 'sending' } };
 }
 
 /** The pauses between tries of a busy office or a failed connection: growing, capped. */
