@@ -166,6 +166,8 @@ describe('the pause before the next try', () => {
     ['Fri, 25 Dec 2026 10:30:30 GMT', 30_000],
     ['Fri, 25 Dec 2026 10:00:00 GMT', 0],
     ['soon', undefined],
+    // Seconds are digits alone: anything around them is no count of seconds.
+    ['120 seconds', undefined],
     [undefined, undefined],
   ])('Retry-After %p reads as %p ms', (header, ms) => {
     expect(retryAfterMs(header, NOW)).toBe(ms);
