@@ -1,6 +1,7 @@
 import type { AxiosError, Method } from 'axios';
 import { Platform } from 'react-native';
 
+import { PORTAL_NOTE } from '../lib/outbox';
 import { withQuery, type QueryRecord } from '../lib/query';
 import { BASE_URL } from './config';
 import { loadTransport } from './loadTransport';
@@ -127,17 +128,24 @@ function watchedBy(
   };
 }
 
+/**
+ * The parts of a form, or null when the body is none. Duck-typed: a form built by another copy
+ * of FormData (a test's, a polyfill's) counts too; React Native's FormData has no entries(), its
+ * parts are listed in `_parts`.
+ */
+function formPartsOf(body: unknown): Iterable<[string, unknown]> | null {
+  if (!body || typeof body !== 'object' || typeof (body as FormData).append !== 'function')
+    return null;
+  const entries = (body as unknown as { entries?: () => Iterable<[string, unknown]> }).entries;
+  return typeof entries === 'function'
+    ? entries.call(body)
+    : ((body as unknown as { _parts?: [string, unknown][] })._parts ?? []);
+}
+
 /** The types of the files a form uploads. */
 function bodyFiles(body: unknown): string[] {
-  if (!body || typeof body !== 'object' || typeof (body as FormData).append !== 'function')
-    return [];
-  const entries = (body as unknown as { entries?: () => Iterable<[string, unknown]> }).entries;
-  const parts: Iterable<[string, unknown]> =
-    typeof entries === 'function'
-      ? entries.call(body)
-      : ((body as unknown as { _parts?: [string, unknown][] })._parts ?? []);
   const out: string[] = [];
-  for (const [, value] of parts)
+  for (const [, value] of formPartsOf(body) ?? [])
     if (value && typeof value === 'object') {
       const type = (value as { type?: unknown }).type;
       out.push(typeof type === 'string' ? type : '');
@@ -161,18 +169,10 @@ export function timeoutFor(uploadBytes = 0): number {
 export function bodyBytes(body: unknown): number {
   if (body === undefined || body === null) return 0;
   if (typeof body === 'string') return body.length;
-  // Duck-typed: a form built by another copy of FormData (a test's, a polyfill's) counts too.
-  if (
-    isFormData(body) ||
-    (typeof body === 'object' && typeof (body as FormData).append === 'function')
-  ) {
+  const parts = formPartsOf(body);
+  if (parts) {
     let total = 0;
-    const entries = (body as unknown as { entries?: () => Iterable<[string, unknown]> }).entries;
-    // React Native's FormData has no entries(); its parts say their own sizes where known.
-    const parts: Iterable<[string, unknown]> =
-      typeof entries === 'function'
-        ? entries.call(body)
-        : ((body as unknown as { _parts?: [string, unknown][] })._parts ?? []);
+    // A file part says its own size where known.
     for (const [, value] of parts) {
       if (typeof value === 'string') total += value.length;
       else if (value && typeof value === 'object') {
@@ -249,11 +249,9 @@ function notTheOffice(res: { headers: Record<string, string>; answeredBy?: strin
   return !fromOffice(res.answeredBy) || /text\/html/i.test(res.headers['content-type'] ?? '');
 }
 
-export const PORTAL_TEXT = 'The network answered, not the office (a Wi-Fi sign-in page?).';
-
 /** Nothing the office said: as a request that got no answer (it may yet have reached it). */
 function portalError(path: string, method: string): ApiError {
-  const err = new ApiError(PORTAL_TEXT, path, method.toUpperCase(), undefined, undefined, true);
+  const err = new ApiError(PORTAL_NOTE, path, method.toUpperCase(), undefined, undefined, true);
   err.portal = true;
   return err;
 }

@@ -28,7 +28,7 @@ import { isRecord } from '../lib/records';
 import { lookupFor, NO_LOOKUP, safeToRepeat } from '../lib/settle';
 import { isOnline } from '../platform/connection';
 import { dropFiles, keepFile, keptFolders, restoreFile } from '../platform/keptFiles';
-import { ApiError, apiRequest, fromOffice, type ApiResponse } from './client';
+import { ApiError, apiRequest, type ApiResponse } from './client';
 import { currentAccount } from './session';
 
 /** A request as a form would send it now: its parts still hold the picked files. */
@@ -654,7 +654,7 @@ async function settle(entry: OutboxEntry, request: KeptRequest): Promise<Settled
       anyStatus: true,
       background: true,
     });
-    if (res.status === 200 && fromOffice(res.answeredBy) && officeBody(res)) {
+    if (res.status === 200 && officeBody(res)) {
       const verdict = lookup.judge(res.data);
       if (verdict.is === 'doubt') {
         await put(entry.id, { ...entry, state: { is: 'doubt', message: verdict.message } });
@@ -676,7 +676,7 @@ async function settle(entry: OutboxEntry, request: KeptRequest): Promise<Settled
 
 /** What an answer that is not "taken" tells of the office. */
 function answerOf(res: ApiResponse<unknown>): SendOutcome {
-  if (!fromOffice(res.answeredBy) || !officeBody(res)) return { is: 'noAnswer', note: PORTAL_NOTE };
+  if (!officeBody(res)) return { is: 'noAnswer', note: PORTAL_NOTE };
   if (res.status === 401) return { is: 'signIn' };
   if (res.status === 429 || res.status >= 500)
     return { is: 'busy', retryAfterMs: retryAfterMs(res.headers['retry-after'], Date.now()) };
@@ -710,19 +710,17 @@ async function restoredParts(parts: readonly KeptPart[]): Promise<FormPart[]> {
 
 /** Whether an answer's body is one the office gives: JSON, not a page the network put between. */
 function officeBody(res: ApiResponse<unknown>): boolean {
-  const type = res.headers['content-type'] ?? '';
-  if (/text\/html/i.test(type)) return false;
-  if (typeof res.data === 'string') {
-    const text = res.data.trim();
-    if (text === '') return true;
-    try {
-      JSON.parse(text);
-      return true;
-    } catch {
-      return false;
-    }
+  // Pages and other addresses are refused by the client already; what is left is a body that
+  // did not decode as the office's JSON.
+  if (typeof res.data !== 'string') return true;
+  const text = res.data.trim();
+  if (text === '') return true;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
   }
-  return true;
 }
 
 /** Sends one kept request with the session of now, for `account` only. */
@@ -750,7 +748,7 @@ export async function sendOne(request: KeptRequest, account?: string): Promise<S
       background: true,
     });
     // Taken: a status the form counts as success, in a body from the office itself.
-    if (request.okStatuses.includes(res.status) && fromOffice(res.answeredBy) && officeBody(res)) {
+    if (request.okStatuses.includes(res.status) && officeBody(res)) {
       // A non-2xx the form counts as taken (a visit day held already) only as the office's own.
       if (res.status < 300 || isRecord(res.data)) return { is: 'taken' };
     }
