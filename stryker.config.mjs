@@ -9,9 +9,9 @@ import path from 'node:path';
 /**
  * What is mutated, as one include and the exclusions after it; a folder run keeps the
  * exclusions, so `src/screens` gives its rules, flows and hooks but not its screens.
- * Screens, components (.tsx in widgets/ and screens/), navigation, the theme and the app shell
- * are drawn by the screen tests and not mutated; test files, the test kit, stories and
- * declaration files never are. A file that only declares types holds nothing to mutate.
+ * Screens, components (.tsx in app/, widgets/ and screens/), navigation, the theme and the
+ * start-up glue are drawn by the screen tests and not mutated (the app shell's hooks and
+ * sign-out are); test files, the test kit, stories and declaration files never are. A file that only declares types holds nothing to mutate.
  */
 export const APP_INCLUDE = 'src/**/*.ts?(x)';
 export const APP_EXCLUDE = [
@@ -19,8 +19,9 @@ export const APP_EXCLUDE = [
   '!src/test/**',
   '!src/**/*.stories.ts?(x)',
   '!src/**/*.d.ts',
-  '!src/@(app|assets|navigation|theme)/**',
-  '!src/@(screens|widgets)/**/*.tsx',
+  '!src/@(assets|navigation|theme)/**',
+  '!src/app/expoRuntime*.ts',
+  '!src/@(app|screens|widgets)/**/*.tsx',
 ];
 
 /**
@@ -50,7 +51,7 @@ export const NOT_COPIED = ['/.data', '/.expo', '/dist', '/coverage', '/e2e/artif
 export function sharedOptions(name) {
   return {
     coverageAnalysis: 'perTest',
-    // 8 cores, shared with Metro, the simulator, the other test runs
+    // a share of the cores, left to Metro, the simulator, the other test runs
     concurrency: 4,
     incremental: true,
     incrementalFile: `reports/stryker-incremental/${name}.json`,
@@ -72,7 +73,8 @@ export function sharedOptions(name) {
     // the score is read, not enforced: no threshold fails a run
     thresholds: { high: 80, low: 60, break: null },
     ignorePatterns: NOT_COPIED,
-    tempDirName: '.stryker-tmp',
+    // one sandbox folder per run, so runs of two folders can go side by side
+    tempDirName: `.stryker-tmp/${name}`,
     cleanTempDir: 'always',
   };
 }

@@ -3,8 +3,8 @@
 //
 // Each PATH (a folder, a file, or a file with a line range such as src/lib/dates.ts:10-40) is
 // one Stryker run, on what it holds within the configs' exclusions; without a path, the run
-// goes through src/lib, src/api, src/platform, src/widgets, src/screens and server in turn. A
-// path under src/ runs Jest (stryker.config.mjs) with the tests under the same folder (a file:
+// goes through src/lib, src/api, src/platform, src/widgets, src/screens, src/app and server in
+// turn. A path under src/ runs Jest (stryker.config.mjs) with the tests under the same folder (a file:
 // its folder's tests) unless --all-tests is given; one under server/ runs the server's node:test
 // files (stryker.server.config.mjs). Any other argument goes to Stryker as it is (`--force`,
 // `--logLevel debug`, `--concurrency 2` ...).
@@ -26,7 +26,15 @@ const SIDES = {
   app: { config: 'stryker.config.mjs', folder: 'src', exclude: APP_EXCLUDE },
   server: { config: 'stryker.server.config.mjs', folder: 'server', exclude: SERVER_EXCLUDE },
 };
-const WHOLE = ['src/lib', 'src/api', 'src/platform', 'src/widgets', 'src/screens', 'server'];
+const WHOLE = [
+  'src/lib',
+  'src/api',
+  'src/platform',
+  'src/widgets',
+  'src/screens',
+  'src/app',
+  'server',
+];
 
 const paths = [];
 const passThrough = [];

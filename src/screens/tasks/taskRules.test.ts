@@ -74,19 +74,25 @@ describe('grouping by space', () => {
     expect(spacesFirst[1]).toEqual(tasksFirst[1]);
   });
 
-  it('groups 10,000 tasks over 200 spaces well under 10 ms', () => {
+  it('goes through the spaces and the tasks once each, however many there are', () => {
+    // the time is the bench's (rule.groupTasks); here, the shape of the work: a grouping that
+    // looked the tasks over once per space would read 200 × 10,000 of them
+    const reads = { count: 0 };
+    const counted = <T extends object>(items: T[]): T[] =>
+      new Proxy(items, {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) reads.count += 1;
+          return Reflect.get(target, key, receiver);
+        },
+      });
     const many = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, name: `Space ${i}` }));
     const lots = Array.from({ length: 10_000 }, (_, i) =>
       task(i + 1, { office_space_id: (i % 200) + 1, status: i % 3 }),
     );
-    groupTasks(many, lots);
-    const times = Array.from({ length: 5 }, () => {
-      const t0 = performance.now();
-      groupTasks(many, lots);
-      return performance.now() - t0;
-    });
-    expect(Math.min(...times)).toBeLessThan(10);
-    expect(groupTasks(many, lots)[0].tasks).toHaveLength(50);
+    const groups = groupTasks(counted(many), counted(lots));
+    expect(reads.count).toBe(10_200);
+    expect(groups[0].tasks).toHaveLength(50);
+    expect(groups[199].tasks.map((t) => t.id).slice(0, 2)).toEqual([200, 400]);
   });
 });
 
