@@ -2,6 +2,7 @@ import {
   beginSend,
   currentSend,
   keepInstead,
+  onSendChange,
   progressText,
   reportStart,
   reportUpload,
@@ -68,6 +69,11 @@ it('follows one send: its start, its progress, the way out, and nothing after it
   // The same word again is no progress.
   reportUpload(100, 400, T0 + 9000);
   expect(currentSend()?.movedAt).toBe(T0 + 2000);
+  // More bytes gone, or a new total for the same bytes, is.
+  reportUpload(200, 400, T0 + 10_000);
+  expect(currentSend()).toMatchObject({ sent: 200, total: 400, movedAt: T0 + 10_000 });
+  reportUpload(200, 500, T0 + 11_000);
+  expect(currentSend()).toMatchObject({ sent: 200, total: 500, movedAt: T0 + 11_000 });
 
   const signal = sendSignal()!;
   let kept = false;
@@ -80,8 +86,47 @@ it('follows one send: its start, its progress, the way out, and nothing after it
   send.end();
   expect(currentSend()).toBeNull();
   expect(sendSignal()).toBeUndefined();
+  // The transport's late words and a late "Keep" touch nothing once it has ended.
+  reportStart(1, 1);
   reportUpload(5, 10);
+  keepInstead();
   expect(currentSend()).toBeNull();
+});
+
+it('tells the overlay of every change of the send, and no more once it stops listening', () => {
+  let told = 0;
+  const stop = onSendChange(() => (told += 1));
+  const send = beginSend(T0);
+  expect(told).toBe(1);
+  reportStart(1, 1, T0 + 1);
+  expect(told).toBe(2);
+  reportUpload(10, 100, T0 + 2);
+  expect(told).toBe(3);
+  reportUpload(10, 100, T0 + 3);
+  expect(told).toBe(3);
+  send.end();
+  expect(told).toBe(4);
+  stop();
+  beginSend(T0 + 10).end();
+  expect(told).toBe(4);
+});
+
+it('keeps the work on a runtime without AbortController: the request just has no signal', async () => {
+  const saved = globalThis.AbortController;
+  // @ts-expect-error: the runtime without it
+  globalThis.AbortController = undefined;
+  try {
+    const send = beginSend(T0);
+    expect(sendSignal()).toBeUndefined();
+    let kept = false;
+    void send.kept.then(() => (kept = true));
+    keepInstead();
+    await Promise.resolve();
+    expect(kept).toBe(true);
+    send.end();
+  } finally {
+    globalThis.AbortController = saved;
+  }
 });
 
 it('an older send ending does not end the one after it', () => {
