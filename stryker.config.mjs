@@ -40,7 +40,16 @@ export function exclusionsInUse(include, exclude) {
 }
 
 /** Folders and files a mutation run should not copy into its sandbox. */
-export const NOT_COPIED = ['/.data', '/.expo', '/dist', '/coverage', '/e2e/artifacts', '/reports'];
+export const NOT_COPIED = [
+  '/.data',
+  '/.expo',
+  '/dist',
+  '/coverage',
+  '/e2e/artifacts',
+  '/reports',
+  // the sandboxes of other runs going on beside this one
+  '/.stryker-tmp',
+];
 
 /**
  * The options both sides share. `name` keys the incremental file and the reports: one set per
