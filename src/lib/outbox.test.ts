@@ -4,18 +4,25 @@ import {
   afterSend,
   clockTime,
   DAY_PASSED,
+  entriesOf,
   heldBehind,
+  KIND_NAMES,
+  madeText,
   maySend,
   nextDue,
   nextToSend,
+  PORTAL_NOTE,
   retryAfterMs,
   retryPause,
   SETTLE_PAUSE_MS,
   SIGN_IN_NOTE,
   signOutQuestion,
   startSending,
+  STATE_WORDS,
+  summaryLine,
   type EntryState,
   type OutboxEntry,
+  type OutboxKind,
   type SendOutcome,
 } from './outbox';
 
@@ -108,6 +115,13 @@ describe('an entry after a send', () => {
       entry({ state: { is: 'uncertain', since: at(0) } }),
     ],
     [
+      "the network's page instead of the office's answer: may have been received, and says so",
+      1,
+      0,
+      { is: 'noAnswer', note: PORTAL_NOTE },
+      entry({ state: { is: 'uncertain', since: at(0), note: PORTAL_NOTE } }),
+    ],
+    [
       'no answer on the second of two: the first stays taken',
       2,
       1,
@@ -142,9 +156,17 @@ describe('an entry after a send', () => {
 
 it('an entry under way keeps its count of failed tries, so the pauses keep growing', () => {
   const tried = entry({ state: { is: 'waiting', tries: 2, retryAt: at(0) } });
+  expect(startSending(tried).state).toEqual({ is: 'sending', tries: 2 });
   const after = afterSend(startSending(tried), { is: 'busy' }, NOW);
   expect(after?.state).toMatchObject({ is: 'waiting', tries: 3, retryAt: at(45_000) });
   expect(startSending(entry({ state: { is: 'waiting' } })).state).toEqual({ is: 'sending' });
+  // A mark that names the count without one yet is a first try too.
+  const unset = afterSend(
+    entry({ state: { is: 'sending', tries: undefined } }),
+    { is: 'busy' },
+    NOW,
+  );
+  expect(unset?.state).toMatchObject({ is: 'waiting', tries: 1, retryAt: at(5_000) });
 });
 
 describe('the pause before the next try', () => {
@@ -162,6 +184,7 @@ describe('the pause before the next try', () => {
 
   it.each<[string | undefined, number | undefined]>([
     ['120', 120_000],
+    [' 120 ', 120_000],
     [' 0 ', 0],
     ['Fri, 25 Dec 2026 10:30:30 GMT', 30_000],
     ['Fri, 25 Dec 2026 10:00:00 GMT', 0],
@@ -171,6 +194,11 @@ describe('the pause before the next try', () => {
     [undefined, undefined],
   ])('Retry-After %p reads as %p ms', (header, ms) => {
     expect(retryAfterMs(header, NOW)).toBe(ms);
+  });
+
+  // A sign or a fraction makes it no count of seconds: the usual pause, not a wait as told.
+  it.each(['+120', '1.5', 'x120'])('Retry-After %p is not waited for', (header) => {
+    expect(retryPause(1, retryAfterMs(header, NOW))).toBe(5_000);
   });
 });
 
@@ -206,6 +234,22 @@ describe('a list that could not be read for an unsure entry', () => {
   it('is never sent by a failed read: it stays unsure', () => {
     const after = afterLookupFailed(unsure, { is: 'refused', message: 'no' }, NOW);
     expect(after.state.is).toBe('uncertain');
+  });
+
+  it.each<[string, SendOutcome, EntryState]>([
+    [
+      'no answer: unsure, its reads counted from the first',
+      { is: 'noAnswer' },
+      { is: 'uncertain', since: undefined, tries: 1, retryAt: at(5_000), note: undefined },
+    ],
+    [
+      'signed out: unsure, waiting for sign-in',
+      { is: 'signIn' },
+      { is: 'uncertain', note: SIGN_IN_NOTE },
+    ],
+  ])('whatever its mark was, comes out unsure (%s)', (_what, outcome, state) => {
+    const marked = entry({ state: { is: 'sending', tries: 3 } });
+    expect(afterLookupFailed(marked, outcome, NOW).state).toEqual(state);
   });
 });
 
@@ -243,6 +287,13 @@ describe('the next entry the app sends', () => {
     expect(nextToSend(list, 'id:3', NOW)).toBeNull();
   });
 
+  it('is never refused, doubtful or held work, however long the app waits', () => {
+    const stopped = list.filter((e) => e.id === 'b' || e.id === 'c');
+    const held = entry({ id: 'h', state: { is: 'held', message: DAY_PASSED } });
+    expect(nextToSend([...stopped, held], 'id:1', Infinity)).toBeNull();
+    expect(nextDue([...stopped, held], 'id:1')).toBeNull();
+  });
+
   it('is none while another entry is being sent (a connection event during a send)', () => {
     const during = list.map((e) => (e.id === 'e' ? { ...e, state: sending } : e));
     expect(nextToSend(during, 'id:1', NOW)).toBeNull();
@@ -253,6 +304,43 @@ describe('the next entry the app sends', () => {
     expect(nextToSend(unsure, 'id:1', NOW + SETTLE_PAUSE_MS - 1)).toBeNull();
     expect(nextToSend(unsure, 'id:1', NOW + SETTLE_PAUSE_MS)?.id).toBe('u');
     expect(nextDue(unsure, 'id:1')).toBe(NOW + SETTLE_PAUSE_MS);
+  });
+
+  it.each<[string, EntryState, number]>([
+    ['after its send, the pause', { is: 'uncertain', since: at(0) }, NOW + SETTLE_PAUSE_MS],
+    [
+      'after a failed read, its later next read',
+      { is: 'uncertain', since: at(0), retryAt: at(60_000) },
+      NOW + 60_000,
+    ],
+    [
+      'a next read before the pause is over: the pause',
+      { is: 'uncertain', since: at(0), retryAt: at(1_000) },
+      NOW + SETTLE_PAUSE_MS,
+    ],
+    [
+      'a next read of no readable time: the pause',
+      { is: 'uncertain', since: at(0), retryAt: 'soon' },
+      NOW + SETTLE_PAUSE_MS,
+    ],
+    [
+      'kept unsure without a send: the pause after it was made',
+      uncertain,
+      Date.parse(entry().madeAt) + SETTLE_PAUSE_MS,
+    ],
+  ])('an unsure entry is looked for %s', (_what, state, due) => {
+    expect(nextDue([entry({ state })], 'id:1')).toBe(due);
+  });
+
+  it("falls due by the account's own entries, not another's sooner one", () => {
+    const mine = entry({ id: 'm', state: { is: 'waiting', retryAt: at(60_000) } });
+    const theirs = entry({
+      id: 't',
+      account: 'id:2',
+      state: { is: 'waiting', retryAt: at(1_000) },
+    });
+    expect(nextDue([theirs, mine], 'id:1')).toBe(NOW + 60_000);
+    expect(entriesOf([theirs, mine], 'id:1')).toEqual([mine]);
   });
 
   it("keeps a record's changes in order: a later edit waits behind an earlier one not through", () => {
@@ -266,10 +354,16 @@ describe('the next entry the app sends', () => {
     expect(nextToSend(edits, 'id:1', NOW)?.id).toBe('elsewhere');
     expect(heldBehind(edits, edits[1]!)).toBe(true);
     expect(heldBehind(edits, edits[0]!)).toBe(false);
+    // An edit of another record, and new records, wait behind nothing.
+    expect(heldBehind(edits, edits[2]!)).toBe(false);
+    const fresh = [entry({ id: 'n1' }), entry({ id: 'n2' })];
+    expect(heldBehind(fresh, fresh[1]!)).toBe(false);
+    // Nor does one with nothing of its record in the list.
+    expect(heldBehind([edits[2]!], edits[1]!)).toBe(false);
     // Another account's edit of the same record holds nothing back.
-    expect(nextToSend([{ ...edits[0]!, account: 'id:2' }, edits[1]!], 'id:1', NOW)?.id).toBe(
-      'second',
-    );
+    const theirs = { ...edits[0]!, account: 'id:2' };
+    expect(nextToSend([theirs, edits[1]!], 'id:1', NOW)?.id).toBe('second');
+    expect(heldBehind([theirs, edits[1]!], edits[1]!)).toBe(false);
   });
 });
 
@@ -286,4 +380,79 @@ it.each([
   [3, '3 items have not been sent yet. Sign out and keep them for your next sign-in?'],
 ])('the sign-out question for %i', (count, text) => {
   expect(signOutQuestion(count)).toBe(text);
+});
+
+describe('what the waiting list shows', () => {
+  const kinds: OutboxKind[] = [
+    'update',
+    'snag',
+    'request',
+    'labour',
+    'visit',
+    'attendance',
+    'handover',
+    'invoice',
+  ];
+  const states: EntryState['is'][] = [
+    'waiting',
+    'sending',
+    'refused',
+    'uncertain',
+    'doubt',
+    'held',
+  ];
+  it.each<[string, string[], Record<string, string>]>([
+    ['kind', kinds, KIND_NAMES],
+    ['state', states, STATE_WORDS],
+  ])('every %s in a word of its own', (_what, keys, words) => {
+    const shown = keys.map((k) => words[k] ?? '');
+    expect(shown.every((w) => w.trim() !== '')).toBe(true);
+    expect(new Set(shown).size).toBe(shown.length);
+  });
+
+  it('a note for every stop says something', () => {
+    expect([DAY_PASSED, SIGN_IN_NOTE, PORTAL_NOTE].filter((n) => n.trim() === '')).toEqual([]);
+  });
+
+  // The tests run in India's time (UTC+5:30).
+  it.each<[string, string, string]>([
+    ['2026-12-25T05:12:00.000Z', '10:42', '25 Dec, 10:42'],
+    ['2026-01-02T21:35:00.000Z', '03:05', '3 Jan, 03:05'],
+    ['not a time', '', ''],
+  ])('%s: at %p, made %p', (iso, clock, made) => {
+    expect(clockTime(iso)).toBe(clock);
+    expect(madeText(iso)).toBe(made);
+  });
+
+  it('names each month by its own short name', () => {
+    const months = Array.from({ length: 12 }, (_, m) =>
+      madeText(new Date(2026, m, 9, 9).toISOString()),
+    );
+    expect(months).toEqual(
+      ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map(
+        (m) => `9 ${m}, 09:00`,
+      ),
+    );
+  });
+
+  it('says when a busy office is tried again, in the local time of day', () => {
+    const after = afterSend(entry(), { is: 'busy', retryAfterMs: 600_000 }, NOW);
+    expect(after?.state).toMatchObject({ note: expect.stringContaining('16:10') });
+  });
+
+  const sixty = 'x'.repeat(60);
+  it.each<[string, string, string | null | undefined, string]>([
+    [
+      'runs of spaces and line ends',
+      '  Hinge   loose\n on door ',
+      'Sharma Residence',
+      'Snag: Hinge loose on door, Sharma Residence',
+    ],
+    ['sixty characters: whole', sixty, 'Site', `Snag: ${sixty}, Site`],
+    ['longer: cut short', `${sixty}yz`, 'Site', `Snag: ${'x'.repeat(59)}…, Site`],
+    ['no place', 'Hinge loose', null, 'Snag: Hinge loose'],
+    ['an empty place', 'Hinge loose', '', 'Snag: Hinge loose'],
+  ])('summary line with %s', (_what, what, place, line) => {
+    expect(summaryLine('Snag', what, place)).toBe(line);
+  });
 });

@@ -130,7 +130,9 @@ const LONGEST_RETRY_AFTER_MS = 3_600_000;
 
 export function retryPause(tries: number, retryAfterMs?: number): number {
   const index = Math.min(Math.max(tries, 1), RETRY_PAUSES_MS.length) - 1;
+  // Stryker disable next-line ArithmeticOperator: the index is clamped into the table above, so the fallback is never read
   const pause = RETRY_PAUSES_MS[index] ?? RETRY_PAUSES_MS[RETRY_PAUSES_MS.length - 1];
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: undefined fails isFinite too, and a wait of 0 or less gives the pause through the max below anyway
   if (retryAfterMs === undefined || !Number.isFinite(retryAfterMs) || retryAfterMs <= 0)
     return pause;
   return Math.min(Math.max(retryAfterMs, pause), LONGEST_RETRY_AFTER_MS);
@@ -200,6 +202,7 @@ export function afterLookupFailed(
   if (outcome.is === 'signIn') return { ...entry, state: { ...state, note: SIGN_IN_NOTE } };
   const tries = (state.tries ?? 0) + 1;
   const retryAt = new Date(
+    // Stryker disable next-line ConditionalExpression: only a busy outcome carries retryAfterMs
     now + retryPause(tries, outcome.is === 'busy' ? outcome.retryAfterMs : undefined),
   ).toISOString();
   const note = outcome.is === 'busy' ? busyNote(retryAt) : undefined;
@@ -254,7 +257,9 @@ export function nextToSend(
   for (const e of entries) {
     if (e.account !== account) continue;
     const record = recordOf(e);
+    // Stryker disable next-line ConditionalExpression: alone the same, as the next line never puts null in held
     const blocked = record !== null && held.has(record);
+    // Stryker disable next-line ConditionalExpression: alone the same, as the line above asks about null records first
     if (record !== null) held.add(record);
     if (blocked || skip.has(e.id)) continue;
     if ((e.state.is === 'waiting' || e.state.is === 'uncertain') && dueAt(e) <= now) return e;
