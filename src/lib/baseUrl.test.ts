@@ -14,13 +14,18 @@ describe('office address check', () => {
     ['http://office.brenquil.com', false, ''],
     ['http://192.168.1.20.evil.com', false, ''],
     ['ftp://10.0.0.5', false, ''],
-    ['', false, ''],
-    [undefined, false, ''],
   ])('%s', (raw, ok, url) => {
     const check = checkBaseUrl(raw);
     expect(check.ok).toBe(ok);
     if (ok) expect(check.url).toBe(url);
     else expect(check.ok === false && check.reason).toBeTruthy();
+  });
+
+  // A build made without the setting says which setting to give, not that an address is wrong.
+  it.each([[''], ['   '], ['/'], [undefined], [null]])('no address in %p', (raw) => {
+    const check = checkBaseUrl(raw);
+    expect(check).toMatchObject({ ok: false, url: '' });
+    expect(check.ok === false && check.reason).toContain('EXPO_PUBLIC_OFFICE_URL');
   });
 });
 
@@ -48,6 +53,7 @@ describe('office addresses a slip would let through, or shut out', () => {
     ['http://128.0.0.1', false],
     ['http://169.254.10.1', true],
     ['http://169.253.10.1', false],
+    ['http://8.254.0.1', false],
     ['http://8.8.8.8', false],
   ])('%s over plain HTTP: %s', (raw, ok) => {
     expect(checkBaseUrl(raw).ok).toBe(ok);
@@ -67,6 +73,11 @@ describe('office addresses a slip would let through, or shut out', () => {
     ['IPv6 multicast', 'http://[ff02::1]'],
     ['IPv6 site-local, long retired', 'http://[fec0::1]'],
     ['IPv6 just below the unique-local range', 'http://[fbff::1]'],
+    ['a public IPv6 address with a unique-local-looking group', 'http://[2001:fd00::1]'],
+    ['a public IPv6 address with a link-local-looking group', 'http://[2001:fe80::1]'],
+    ['brackets inside a name', 'http://local[host]'],
+    ['a bracketed name run on into more of it', 'http://[local]host'],
+    ['words before the address', 'office: https://office.brenquil.com'],
     ['an IPv6 address missing its brackets', 'http://::1'],
     ['no scheme', 'office.brenquil.com'],
     ['a scheme without slashes', 'https:office.brenquil.com'],

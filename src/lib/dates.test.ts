@@ -2,6 +2,7 @@ import {
   calendarPhrase,
   calendarWord,
   dayjs,
+  dayOffset,
   formatDate,
   isToday,
   localDateKey,
@@ -51,11 +52,45 @@ describe('calendar phrase', () => {
 });
 
 describe('absent and odd dates show nothing', () => {
-  it.each([undefined, null, '', 'not a date', {}, []])('%p', (value) => {
+  // true and [2019, 8, 4] would pass for dates if handed to Date as they are.
+  it.each([undefined, null, '', 'not a date', {}, [], true, [2019, 8, 4]])('%p', (value) => {
     expect(calendarPhrase(value, now)).toBe('');
     expect(formatDate(value, 'Do MMM h:mm A')).toBe('');
     expect(localDateKey(value)).toBe('');
     expect(isToday(value, now)).toBe(false);
+    expect(dayOffset(value, now)).toBeNull();
+  });
+});
+
+describe('dates the app holds in other forms', () => {
+  it.each([
+    ['a count of milliseconds', dayjs('2019-09-04T15:25:00').valueOf()],
+    ['a Date', new Date('2019-09-04T09:55:00Z')],
+    ['a dayjs date', dayjs('2019-09-04T15:25:00')],
+  ])('reads %s', (_n, value) => {
+    expect(formatDate(value, 'Do MMM h:mm A')).toBe('4th Sep 3:25 PM');
+    expect(isToday(value, now)).toBe(true);
+  });
+});
+
+describe('days from today', () => {
+  it.each([
+    ['later today', '2019-09-04T23:59:59', 0],
+    ['earlier today', '2019-09-04T00:00:00', 0],
+    ['just after midnight', '2019-09-05T00:00:01', 1],
+    ['just before midnight yesterday', '2019-09-03T23:59:59', -1],
+    ['across a month end', '2019-10-01T08:00:00', 27],
+    ['a UTC instant past local midnight', '2019-09-04T18:30:00.000Z', 1],
+  ])('%s', (_n, date, days) => {
+    expect(dayOffset(date, now)).toBe(days);
+  });
+});
+
+// Week pages and the labour weeks start on Monday and show the week's number.
+describe('weeks', () => {
+  it('starts a week on Monday and counts weeks of the year', () => {
+    expect(localDateKey(dayjs('2019-09-08T10:00:00').startOf('isoWeek'))).toBe('2019-09-02');
+    expect(dayjs('2019-09-04T10:00:00').week()).toBe(36);
   });
 });
 
@@ -70,8 +105,14 @@ describe('local days', () => {
 
   it('writes local midnight with the zone offset', () => {
     expect(localMidnightText('2019-09-04')).toBe('2019-09-04T00:00:00+05:30');
-    expect(localMidnightText('04-09-2019')).toBe('');
   });
+
+  it.each(['04-09-2019', '2019-09-04T10:00', '12019-09-04'])(
+    'writes no midnight for %s, which is no bare day',
+    (text) => {
+      expect(localMidnightText(text)).toBe('');
+    },
+  );
 
   it.each([
     ['4th Sep 3:25 PM', 'Do MMM h:mm A', '2019-09-04T09:55:00Z'],

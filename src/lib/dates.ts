@@ -49,6 +49,7 @@ export type DateInput = string | number | Date | Dayjs | null | undefined;
  * null: dayjs would read undefined as "now" and null as an invalid date.
  */
 export function parseDate(value: unknown): Dayjs | null {
+  // Stryker disable next-line ConditionalExpression,LogicalOperator,StringLiteral: a shortcut only; null and undefined fall to the last branch and '' reads as an invalid date, null either way
   if (value === null || value === undefined || value === '') return null;
   let d: Dayjs;
   if (dayjs.isDayjs(value)) d = value;
@@ -87,6 +88,7 @@ export function dayOffset(value: unknown, now: Dayjs = dayjs()): number | null {
   return d.startOf('day').diff(now.startOf('day'), 'day');
 }
 
+// Stryker disable ObjectLiteral,StringLiteral: these are dayjs's own calendar defaults, which it falls back to for a missing or empty pattern; written out so the phrases stay put
 const CALENDAR_FORMATS = {
   sameDay: '[Today at] h:mm A',
   nextDay: '[Tomorrow at] h:mm A',
@@ -95,6 +97,7 @@ const CALENDAR_FORMATS = {
   lastWeek: '[Last] dddd [at] h:mm A',
   sameElse: 'MM/DD/YYYY',
 };
+// Stryker restore ObjectLiteral,StringLiteral
 
 /**
  * The relative phrase of a date against today: "Today at 3:25 PM", "Tomorrow at ...",
@@ -116,6 +119,7 @@ export function localMidnightText(date: string): string {
   // dayjs reads a bare YYYY-MM-DD as a local date, not a UTC one.
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return '';
   const d = dayjs(date);
+  // Stryker disable next-line StringLiteral: a bare YYYY-MM-DD is read at local midnight already; startOf('day') only makes it plain
   return d.isValid() ? d.startOf('day').format() : '';
 }
 

@@ -1,10 +1,4 @@
-import {
-  containsAfterFirst,
-  fileKindByAddress,
-  fileKindByType,
-  MISSING_FILE_URL,
-  storedFileUrl,
-} from './fileKind';
+import { containsAfterFirst, fileKindByAddress, fileKindByType, storedFileUrl } from './fileKind';
 
 describe('file kind by MIME type', () => {
   it.each([
@@ -37,7 +31,8 @@ describe('file kind by MIME type', () => {
 
 describe('file kind by address', () => {
   it.each([
-    [MISSING_FILE_URL, 'missing'],
+    // the address the server gives a file it holds no content for
+    ['/images/original/missing.png', 'missing'],
     // No address at all has nothing to show either.
     [null, 'missing'],
     ['', 'missing'],
@@ -81,14 +76,41 @@ describe('stored file address', () => {
     ['/system/f/a.pdf', 'https://office.example.test/system/f/a.pdf'],
     ['system/f/a.pdf', 'https://office.example.test/system/f/a.pdf'],
     [' /system/f/a.pdf ', 'https://office.example.test/system/f/a.pdf'],
+    ['http://192.168.1.20:4000/f/a.pdf', 'http://192.168.1.20:4000/f/a.pdf'],
+    ['system/f/v2:a.pdf', 'https://office.example.test/system/f/v2:a.pdf'],
     // Only web addresses are handed to the phone.
     ['javascript:alert(1)', null],
+    ['javascript:location="https://evil.test"', null],
+    // A blank is no part of an address as sent, even with a web address after it.
+    ['https://cdn.example.test/f/a b.pdf', null],
+    ['/system/f/a b.pdf', null],
+    ['/system/f/a b.pdf?from=https://cdn.example.test', null],
     ['file:///data/a.pdf', null],
     ['tel:12345', null],
     ['', null],
     [null, null],
   ])('%p opens as %p', (address, url) => {
     expect(storedFileUrl(address, base)).toBe(url);
+  });
+
+  it.each([
+    [
+      'plain HTTP on the office network',
+      'http://192.168.1.20:4000',
+      'http://192.168.1.20:4000/f/a.pdf',
+    ],
+    [
+      'with a slash after it',
+      'https://office.example.test/',
+      'https://office.example.test/f/a.pdf',
+    ],
+    [
+      'with slashes after it',
+      'https://office.example.test//',
+      'https://office.example.test/f/a.pdf',
+    ],
+  ])('puts a server path under a base address %s', (_n, officeBase, url) => {
+    expect(storedFileUrl('/f/a.pdf', officeBase)).toBe(url);
   });
 
   it('gives nothing for a server path when no base address is configured', () => {

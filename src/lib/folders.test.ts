@@ -41,4 +41,11 @@ describe('folders of the files answer', () => {
       expect(foldersOf(answer)).toEqual([]);
     },
   );
+
+  it.each([[null], [undefined], ['text'], [{ url: '/a.jpg' }]])(
+    'draws no files for %p, which is no list',
+    (files) => {
+      expect(gridFilesOf(files)).toEqual([]);
+    },
+  );
 });

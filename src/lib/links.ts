@@ -7,6 +7,7 @@ export function isOpenableAddress(address: string): boolean {
 
 /** A dialler address from a number as the server wrote it: digits, "+" and blanks only. */
 export function telLink(number: unknown): string | null {
+  // Stryker disable next-line MethodExpression: every blank is taken out below, so the trim changes nothing
   const kept = fieldText(number)
     .replace(/[^0-9+ ]/g, '')
     .trim();

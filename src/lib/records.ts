@@ -12,6 +12,7 @@ export function listKey(item: unknown, index: number): string {
 
 /** An id from navigation parameters or a record; anything that is not one gives null. */
 export function idOf(v: unknown): number | null {
+  // Stryker disable next-line ConditionalExpression: Number.isFinite is false for all but a number (it converts nothing); the typeof is there for the compiler
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim());
   return null;
@@ -20,6 +21,7 @@ export function idOf(v: unknown): number | null {
 /** The text of a field that should hold one: a text or a number as it is, anything else empty. */
 export function fieldText(v: unknown): string {
   if (typeof v === 'string') return v;
+  // Stryker disable next-line ConditionalExpression: Number.isFinite is false for all but a number (it converts nothing); the typeof is there for the compiler
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return '';
 }
