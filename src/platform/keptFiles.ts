@@ -20,6 +20,7 @@ export async function keepFile(
   file: PickedFile,
 ): Promise<KeptFile> {
   const folder = entryFolder(entryId);
+  // Stryker disable next-line ConditionalExpression,BooleanLiteral: the guard and `idempotent` each alone keep a second keep from failing on the folder (the other mutants of the line, a folder never made or made without its parents, fail the strict file-system double)
   if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
   const target = new StoredFile(folder, diskName(index, file.name));
   await new StoredFile(file.uri).copy(target);
