@@ -52,11 +52,13 @@ function write(level: Level, message: string, detail?: unknown) {
 }
 
 function summarizeDetail(detail: unknown): unknown {
+  // Stryker disable ConditionalExpression,LogicalOperator,StringLiteral: errors and requests end in summarizeError below as well; this only names them
   if (
     detail instanceof Error ||
     (isObjectLike(detail) && ('config' in detail || 'response' in detail))
   )
     return summarizeError(detail);
+  // Stryker restore ConditionalExpression,LogicalOperator,StringLiteral
   if (typeof detail === 'string' || typeof detail === 'number' || typeof detail === 'boolean')
     return detail;
   return summarizeError(detail);
