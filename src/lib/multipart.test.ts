@@ -96,15 +96,61 @@ describe('multipart attachment form', () => {
   it('writes texts as the server reads them and counts exactly the files sent', () => {
     onPlatform('web');
     const form = buildMultipartForm(
-      [['id', 57], ['remark', 'tiles done'], ['is_urgent', false], FILE_LENGTH, ['visit', null]],
+      [
+        ['id', 57],
+        ['remark', 'tiles done'],
+        ['is_urgent', false],
+        ['is_client_mom', true],
+        FILE_LENGTH,
+        ['visit', null],
+      ],
       [photo, plan],
     );
     expect([...form.entries()].filter(([, v]) => typeof v === 'string')).toEqual([
       ['id', '57'],
       ['remark', 'tiles done'],
       ['is_urgent', 'false'],
+      ['is_client_mom', 'true'],
       ['file_length', '2'],
       ['visit', 'null'],
+    ]);
+  });
+
+  // A picker may leave out the name or the type; the browser's File may still know them.
+  it.each<[string, PickedFile, string, string]>([
+    [
+      'a file with neither name nor type, with a File that knows both',
+      {
+        uri: 'blob:x',
+        name: '',
+        type: '',
+        file: new File(['x'], 'IMG_0042.png', { type: 'image/png' }),
+      },
+      'IMG_0042.png',
+      'image/png',
+    ],
+    [
+      'a file with a File that knows neither',
+      { uri: 'blob:x', name: '', type: '', file: new File(['x'], '') },
+      'file_2',
+      'application/octet-stream',
+    ],
+    [
+      'a phone file with neither name nor type',
+      { uri: 'file:///cache/x', name: '', type: '' },
+      'file_2',
+      'application/octet-stream',
+    ],
+  ])('names and types %s', (_n, file, fileName, type) => {
+    onPlatform('ios');
+    const [, , second] = phoneParts(buildMultipartForm([FILE_LENGTH], [photo, file]));
+    expect(second).toEqual([
+      'file_2',
+      file.uri,
+      {
+        'content-disposition': `form-data; name="file_2"; filename="${fileName}"`,
+        'content-type': type,
+      },
     ]);
   });
 
@@ -154,13 +200,25 @@ describe('multipart attachment form', () => {
     expect(() => buildMultipartForm([FILE_LENGTH], [noContent])).toThrow('a.jpg');
   });
 
-  it.each<[string, FormEntry[]]>([
-    ['a hand-written file_length', [['file_length', 2]]],
-    ['a hand-written file part', [['file_1', 'x']]],
-    ['file_length twice', [FILE_LENGTH, FILE_LENGTH]],
-  ])('refuses %s, which would break the count', (_n, entries) => {
-    expect(() => buildMultipartForm(entries, [])).toThrow();
+  it.each<[string, FormEntry[], string]>([
+    ['a hand-written file_length', [['file_length', 2]], 'file_length'],
+    ['a hand-written file part', [['file_1', 'x']], 'file_1'],
+    ['a hand-written tenth file part', [['file_12', 'x']], 'file_12'],
+    ['file_length twice', [FILE_LENGTH, FILE_LENGTH], 'file_length'],
+  ])('refuses %s, which would break the count, and names it', (_n, entries, name) => {
+    expect(() => buildMultipartForm(entries, [])).toThrow(name);
   });
+
+  it.each(['profile_1', 'file_1_note', 'file_name', 'files'])(
+    'sends a text field named %s, which is no file part',
+    (name) => {
+      onPlatform('web');
+      expect([...buildMultipartForm([[name, 'x']], []).entries()]).toEqual([
+        [name, 'x'],
+        ['file_length', '0'],
+      ]);
+    },
+  );
 });
 
 describe('a form sent through the client', () => {

@@ -8,6 +8,7 @@ export type { PickedFile } from './files';
 export type FormText = string | number | boolean | null;
 
 /** Stands where `file_length` goes among the text fields; the builder writes the count there. */
+// Stryker disable next-line StringLiteral: the symbol is only ever compared with itself; its key only names it
 export const FILE_LENGTH: unique symbol = Symbol.for('brenquil.file_length');
 
 export type FormEntry = readonly [name: string, value: FormText] | typeof FILE_LENGTH;
@@ -20,7 +21,9 @@ export type FormPart =
 const OCTET_STREAM = 'application/octet-stream';
 
 export function formText(value: FormText): string {
+  // Stryker disable next-line ConditionalExpression: String(null) is 'null' as well; the line says what the server reads
   if (value === null) return 'null';
+  // Stryker disable next-line ConditionalExpression: String() writes true and false the same way
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   return String(value);
 }
