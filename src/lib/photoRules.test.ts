@@ -1,4 +1,12 @@
-import { jpegName, photoKind, photoPlan, shrunkSize } from './photoRules';
+import { fileKindByType } from './fileKind';
+import {
+  isPhotoToShrink,
+  JPEG_TYPE,
+  jpegName,
+  photoKind,
+  photoPlan,
+  shrunkSize,
+} from './photoRules';
 
 describe('which files are photos', () => {
   it.each([
@@ -9,7 +17,10 @@ describe('which files are photos', () => {
     ['image/png', 'screen', 'png'],
     ['image/heic', 'x', 'heic'],
     ['image/heif', 'x', 'heic'],
+    ['image/pjpeg', 'x', 'jpeg'],
     ['image/jpeg; charset=binary', 'x', 'jpeg'],
+    ['image/png ; charset=binary', 'x', 'png'],
+    [' image/heic', 'x', 'heic'],
     // a precise type that is no photo keeps the file out, whatever its name says
     ['image/gif', 'moving.jpg', null],
     ['application/pdf', 'plan.png', null],
@@ -19,7 +30,9 @@ describe('which files are photos', () => {
     ['', 'photo.HEIC', 'heic'],
     ['', 'photo.heif', 'heic'],
     ['application/octet-stream', 'IMG_1.JPG', 'jpeg'],
+    ['binary/octet-stream', 'IMG_1.png', 'png'],
     ['', 'a.jpeg', 'jpeg'],
+    ['', 'a.jpe', 'jpeg'],
     ['', 'shot.Png', 'png'],
     ['', 'notes.txt', null],
     ['', 'jpg', null],
@@ -27,6 +40,7 @@ describe('which files are photos', () => {
     ['', 'photo.heic.pdf', null],
   ] as const)('type %j, name %j → %s', (type, name, kind) => {
     expect(photoKind({ type, name })).toBe(kind);
+    expect(isPhotoToShrink({ type, name })).toBe(kind !== null);
   });
 
   it('reads a missing type and name as unknown', () => {
@@ -91,8 +105,16 @@ describe('what is done with a decoded photo', () => {
     ['a big HEIC', heic, 3024, 4032, { width: 1536, height: 2048, resize: true }],
     ['no photo', { type: 'application/pdf', name: 'a.pdf' }, 4000, 3000, null],
     ['an image of no size', png, 0, 0, null],
+    // only the long side changes: the short one stays at its single pixel
+    ['a wide strip one pixel high', jpeg, 8000, 1, { width: 2048, height: 1, resize: true }],
+    ['a tall strip one pixel wide', png, 1, 8000, { width: 1, height: 2048, resize: true }],
   ])('%s', (_name, file, width, height, plan) => {
     expect(photoPlan(file, { width, height })).toEqual(plan);
+  });
+
+  it('types a re-encoded photo as one that shows as a picture and is not shrunk again', () => {
+    expect(fileKindByType(JPEG_TYPE)).toBe('image');
+    expect(photoKind({ type: JPEG_TYPE, name: 'upload' })).toBe('jpeg');
   });
 });
 

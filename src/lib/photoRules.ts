@@ -41,6 +41,7 @@ const VAGUE_TYPES = new Set(['', 'application/octet-stream', 'binary/octet-strea
 
 function endingOf(name: string): string {
   const dot = name.lastIndexOf('.');
+  // Stryker disable next-line StringLiteral: no ending, or any text without a dot, finds no kind below
   return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
@@ -52,6 +53,7 @@ function endingOf(name: string): string {
 export function photoKind(file: { type?: string | null; name?: string | null }): PhotoKind | null {
   const type = (file.type ?? '').split(';')[0].trim().toLowerCase();
   if (!VAGUE_TYPES.has(type)) return KIND_BY_TYPE[type] ?? null;
+  // Stryker disable next-line StringLiteral: a missing name and any text without a dot have no ending alike
   return KIND_BY_ENDING[endingOf(file.name ?? '')] ?? null;
 }
 
@@ -67,12 +69,15 @@ export function shrunkSize(size: Size, longSide = PHOTO_LONG_SIDE): Size | null 
   const { width, height } = size;
   if (!(Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0)) return null;
   const long = Math.max(width, height);
+  // Stryker disable next-line EqualityOperator: at the bound the scale is 1, which gives the same size
   if (long <= longSide) return { width, height };
   const scale = longSide / long;
+  // Stryker disable ConditionalExpression,EqualityOperator: the long side times its own scale rounds to longSide; the choice only spares the sum
   return {
     width: width >= height ? longSide : Math.max(1, Math.round(width * scale)),
     height: height > width ? longSide : Math.max(1, Math.round(height * scale)),
   };
+  // Stryker restore ConditionalExpression,EqualityOperator
 }
 
 export interface PhotoPlan {
