@@ -47,6 +47,10 @@ describe('chips', () => {
     expect(labels.slice(0, 3)).toEqual(['Yesterday', 'Today', 'Tomorrow']);
   });
 
+  it('a chip of an unreadable day shows no label', () => {
+    expect(visitDateLabel({ id: 1, date: '', selected: false }, evening)).toBe('');
+  });
+
   it('posts each day as its local midnight with the offset', () => {
     const chips = buildVisitDates(justAfterMidnight);
     expect(scheduledDateTime(chips[0])).toBe('2019-09-04T00:00:00+05:30');
@@ -127,8 +131,18 @@ describe('attendance card', () => {
     ['nothing', null, 'locate'],
     ['a fix checked in today', { coords, checkin_time: '2019-09-04T09:00:00' }, 'marked'],
     ['a fix without check-in', { coords }, 'confirm'],
-    ['a fresh fix', positionFromFix({ coords }, evening), 'confirm'],
+    [
+      'a fix whose coordinates are no record',
+      { coords: 'unknown', checkin_time: '2019-09-04T09:00:00' },
+      'locate',
+    ],
   ])('with %s', (_n, position, state) => {
     expect(attendanceState(position, evening)).toBe(state);
+  });
+
+  it('gives a fresh fix a check-in one day ahead, so it awaits confirmation', () => {
+    const position = positionFromFix({ coords, accuracy: 12 }, evening);
+    expect(position).toEqual({ coords, accuracy: 12, checkin_time: '2019-09-05T15:30:00.000Z' });
+    expect(attendanceState(position, evening)).toBe('confirm');
   });
 });

@@ -74,6 +74,7 @@ export function toggleVisitDate(dates: readonly VisitDate[], id: number): VisitD
 /** Today and tomorrow read as their calendar word; the other days as 4th Sep. */
 export function visitDateLabel(date: VisitDate, now: Dayjs = dayjs()): string {
   const offset = dayOffset(date.date, now);
+  // Stryker disable next-line ConditionalExpression: an unreadable day has no calendar word either, '' all the same
   if (offset === null) return '';
   return offset <= 1 ? calendarWord(date.date, now) : formatDate(date.date, DatePattern.dayMonth);
 }
