@@ -1,6 +1,7 @@
 import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
 import { ApiError } from './client';
-import { changePasswordAPI, ForgotPasswordAPI, LoginUser } from './auth';
+import { beginSend, keepInstead } from '../lib/sendWatch';
+import { changePasswordAPI, ForgotPasswordAPI, getAPI, LoginUser, postAPI } from './auth';
 import { http } from './transport';
 
 // What the sign-in screens are handed: the request shapes are in client.test.ts.
@@ -46,4 +47,18 @@ it('a password change resolves for a 2xx and fails with the reason of a refusal'
   const err = await changePasswordAPI({ oldPassword: 'a', newPassword: 'b' }).catch((e) => e);
   expect(err).toBeInstanceOf(ApiError);
   expect(err.serverError).toBe('Old password is wrong');
+});
+
+it('a list read while a form sends is no part of the send: keeping the work instead leaves it', async () => {
+  const signals: (AbortSignal | undefined)[] = [];
+  http.defaults.adapter = async (config) => {
+    signals.push(config.signal as AbortSignal | undefined);
+    return { status: 200, data: {}, statusText: '', headers: {}, config };
+  };
+  const send = beginSend();
+  await postAPI('/api/v3/office_snags', { title: 'Skirting chipped' });
+  await getAPI('/api/v3/office_projects');
+  keepInstead();
+  send.end();
+  expect(signals.map((s) => s?.aborted ?? false)).toEqual([true, false]);
 });

@@ -98,6 +98,7 @@ export async function logout(navigation: Navigates): Promise<void> {
   try {
     await LocalStore.removeSessionKeys();
   } catch (err) {
+    // Stryker disable next-line StringLiteral: the text only names the log line
     log.error('Sign-out could not clear the store', err);
   }
   navigation.navigate('Login');

@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { recordingAdapter, type SentRequest } from '../test/httpBoundary';
 import { logout } from './auth';
+import { askProjectListEarly, firstProjectList } from './earlyProjects';
 import { LocalStore, SIGN_OUT_KEYS } from './LocalStore';
 import { Outbox } from './outbox';
+import { http } from './transport';
 
 describe('logout', () => {
   it('removes the ten keys, keeps nothing else of the session, and ends on Login', async () => {
@@ -34,5 +37,17 @@ describe('logout', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Login');
     expect(error).toHaveBeenCalled();
     error.mockRestore();
+  });
+
+  it('drops the project list asked for early: the next account asks for its own', async () => {
+    const sent: SentRequest[] = [];
+    http.defaults.adapter = recordingAdapter(sent, () => ({ status: 200, data: [] }));
+    const session = (uid: string) => JSON.stringify({ 'access-token': 't', client: 'c', uid });
+    await LocalStore.setItem('token', session('pm1@brenquil.com'));
+    await askProjectListEarly();
+    await logout({ navigate: jest.fn() });
+    await LocalStore.setItem('token', session('pm2@brenquil.com'));
+    await firstProjectList();
+    expect(sent.map((r) => r.headers.uid)).toEqual(['pm1@brenquil.com', 'pm2@brenquil.com']);
   });
 });

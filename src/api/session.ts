@@ -47,10 +47,11 @@ export async function readSessionHeaders(): Promise<Record<string, string>> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
+  } /* Stryker disable next-line BlockStatement: parsed is still undefined when the parse throws */ catch {
     parsed = undefined;
   }
   if (!isAuthHeaders(parsed)) {
+    // Stryker disable next-line StringLiteral: the text only names the log line
     log.warn('Stored session cannot be read; sending the request without it');
     return {};
   }
@@ -62,6 +63,7 @@ export async function readSessionHeaders(): Promise<Record<string, string>> {
  * phone belongs to it. Null when nobody is signed in.
  */
 export async function currentAccount(): Promise<string | null> {
+  // Stryker disable next-line ArrowFunction: undefined reads as nobody signed in, as null does
   const user = await LocalStore.getJSON<Record<string, unknown>>('user').catch(() => null);
   return user ? accountOf(user) : null;
 }
