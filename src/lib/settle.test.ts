@@ -1,7 +1,9 @@
 import type { KeptRequest } from './outbox';
 import {
+  CLOCK_SLACK_MS,
   LIST_UNREADABLE,
   lookupFor,
+  NO_LOOKUP,
   RECORD_GONE,
   safeToRepeat,
   sameValue,
@@ -71,6 +73,12 @@ const newPlan: KeptRequest = {
   okStatuses: [200],
   body: { json: plan },
 };
+const jsonRequest = (method: KeptRequest['method'], path: string, json: unknown): KeptRequest => ({
+  method,
+  path,
+  okStatuses: [200],
+  body: { json },
+});
 const planEdit: KeptRequest = {
   method: 'PUT',
   path: '/api/v3/office_labour_plans/40',
@@ -118,6 +126,27 @@ describe('which office list shows whether kept work arrived', () => {
       { start_date: '2026-12-26', end_date: '2026-12-26', project_id: 7 },
     ],
     [
+      'a project update of an entry kept without a project: the project it names',
+      update,
+      { ...ctx, projectId: null },
+      '/api/v3/office_updates',
+      { project_id: 7 },
+    ],
+    [
+      'an update sent without a form: the project the entry names',
+      { method: 'POST', path: '/api/v3/office_updates', okStatuses: [200] },
+      ctx,
+      '/api/v3/office_updates',
+      { project_id: 7 },
+    ],
+    [
+      'a labour plan of a project named as text: that day of the project',
+      jsonRequest('POST', '/api/v3/office_labour_plans', { ...plan, project_id: '7' }),
+      ctx,
+      '/api/v3/office_labour_plans',
+      { start_date: '2026-12-26', end_date: '2026-12-26', project_id: '7' },
+    ],
+    [
       'an attendance: none (no list shows it for sure)',
       { method: 'POST', path: '/api/v3/office_attendances', okStatuses: [201], body: { json: {} } },
       ctx,
@@ -128,6 +157,100 @@ describe('which office list shows whether kept work arrived', () => {
     const lookup = lookupFor(request, context);
     if (path === null) expect(lookup).toBeNull();
     else expect(lookup).toMatchObject({ path, params });
+  });
+});
+
+describe('kept work no office list can tell of', () => {
+  // What a list would show (the record there, or one like it) does not prove these went in: a
+  // removal leaves the record there until it goes, a form without its project has no list.
+  it.each<[string, KeptRequest]>([
+    ['a removal on the updates list', form('DELETE', '/api/v3/office_updates?id=90', [])],
+    [
+      'a removal on the new snags list',
+      form('DELETE', '/api/v3/office_snags?id=12', [['project_id', '7']]),
+    ],
+    ['a removal of a snag', form('DELETE', '/api/v1/office_snags/12', [['project_id', '7']])],
+    [
+      'a removal on the requests list',
+      form('DELETE', '/api/v3/office_tickets?id=5', [['project_id', '7']]),
+    ],
+    [
+      'a part change of a labour plan',
+      jsonRequest('PATCH', '/api/v3/office_labour_plans/40', plan),
+    ],
+    [
+      'a part change on the labour plans list',
+      jsonRequest('PATCH', '/api/v3/office_labour_plans', plan),
+    ],
+    ['a week of plans sent at once', jsonRequest('POST', '/api/v3/office_labour_plans/week', plan)],
+    [
+      'a snag edit on the new snags path',
+      form('PUT', '/api/v3/office_snags/12', [['project_id', '7']]),
+    ],
+    [
+      'a change under a snag (its photos)',
+      form('PUT', '/api/v1/office_snags/12/photos', [['project_id', '7']]),
+    ],
+    [
+      'an edit of a snag not yet numbered',
+      form('PUT', '/api/v1/office_snags/draft-12', [['project_id', '7']]),
+    ],
+    ['a request edit', form('PUT', '/api/v3/office_tickets/5', [['project_id', '7']])],
+    [
+      "a project update without its project's number",
+      form('POST', '/api/v3/office_updates', [
+        ['updateable_type', 'Project'],
+        ['updateable_id', ''],
+      ]),
+    ],
+    [
+      'a new snag without its project',
+      form('POST', '/api/v3/office_snags', [['item_required', 'Hinge']]),
+    ],
+    [
+      'a snag edit without its project',
+      form('PUT', '/api/v1/office_snags/12', [['quantity', '3']]),
+    ],
+    [
+      'a money request without its project',
+      form('POST', '/api/v3/office_tickets', [['price', '1500']]),
+    ],
+    [
+      'a labour plan sent as a form',
+      form('POST', '/api/v3/office_labour_plans', [
+        ['planned_date', '2026-12-26'],
+        ['project_id', '7'],
+      ]),
+    ],
+    [
+      'a labour plan without its project',
+      jsonRequest('POST', '/api/v3/office_labour_plans', { ...plan, project_id: undefined }),
+    ],
+    [
+      'a labour plan with an empty day',
+      jsonRequest('POST', '/api/v3/office_labour_plans', { ...plan, planned_date: '' }),
+    ],
+    [
+      'a labour plan with the day written the other way',
+      jsonRequest('POST', '/api/v3/office_labour_plans', { ...plan, planned_date: '26-12-2026' }),
+    ],
+    [
+      'a labour plan with a time after its day',
+      jsonRequest('POST', '/api/v3/office_labour_plans', {
+        ...plan,
+        planned_date: '2026-12-26T00:00',
+      }),
+    ],
+    [
+      'a labour plan with text before its day',
+      jsonRequest('POST', '/api/v3/office_labour_plans', { ...plan, planned_date: 'w2026-12-26' }),
+    ],
+    [
+      'a labour plan whose day is a list',
+      jsonRequest('POST', '/api/v3/office_labour_plans', { ...plan, planned_date: ['2026-12-26'] }),
+    ],
+  ])('%s: none', (_what, request) => {
+    expect(lookupFor(request, ctx)).toBeNull();
   });
 });
 
@@ -170,8 +293,57 @@ describe('what the office list says of kept work', () => {
     ...over,
   });
 
+  const snagBlanks = form('POST', '/api/v3/office_snags', [
+    ['project_id', '7'],
+    ['item_required', 'Hinge'],
+    ['size', ''],
+    ['description', '  '],
+  ]);
+  const noVendor = jsonRequest('POST', '/api/v3/office_labour_plans', {
+    ...plan,
+    vendor_id: undefined,
+  });
+  const unreported = jsonRequest('PUT', '/api/v3/office_labour_plans/40', {
+    ...plan,
+    id: 40,
+    plumber: { planned: 2, actual: null, active: true },
+    painter: { planned: 3, active: true },
+  });
+  const before = (ms: number) => new Date(Date.parse(MADE) - ms).toISOString();
+
   it.each<[string, KeptRequest, unknown, object]>([
     ['update: one match', update, [updateRec()], found],
+    [
+      'update: made on a phone some minutes fast',
+      update,
+      [updateRec({ created_at: before(5 * 60_000) })],
+      found,
+    ],
+    [
+      "update: made just within the clocks' slack",
+      update,
+      [updateRec({ created_at: before(CLOCK_SLACK_MS) })],
+      found,
+    ],
+    [
+      'update: made just before the slack',
+      update,
+      [updateRec({ created_at: before(CLOCK_SLACK_MS + 1_000) })],
+      absent,
+    ],
+    [
+      'update: a record without a creation time counts',
+      update,
+      [updateRec({ created_at: null })],
+      found,
+    ],
+    [
+      'update: a creation time that is no text time counts as none',
+      update,
+      [updateRec({ created_at: 2026 })],
+      found,
+    ],
+    ['update: odd items among the records', update, [null, 'x', 7, updateRec()], found],
     ['update: another remark', update, [updateRec({ remark: 'Shutters' })], absent],
     [
       'update: an older one with the same remark is another',
@@ -188,6 +360,12 @@ describe('what the office list says of kept work', () => {
     ['snag: only older records', snag, [snagRec({ created_at: older })], absent],
     ['snag: two matches', snag, [snagRec(), snagRec({ id: 13 })], doubt(TWO_FOUND)],
     [
+      'snag: fields left empty say nothing of the record',
+      snagBlanks,
+      [snagRec({ size: 'M', description: 'Left door' })],
+      found,
+    ],
+    [
       'snag edit: the record reads as sent',
       snagEdit,
       [snagRec({ item_required: 'Hinge, soft close', quantity: 3 })],
@@ -195,6 +373,13 @@ describe('what the office list says of kept work', () => {
     ],
     ['snag edit: the record reads as before', snagEdit, [snagRec()], absent],
     ['snag edit: the record is gone', snagEdit, [snagRec({ id: 99 })], doubt(RECORD_GONE)],
+    ['snag edit: not a list', snagEdit, { error: 'x' }, doubt(LIST_UNREADABLE)],
+    [
+      'snag edit: odd items among the records',
+      snagEdit,
+      [null, 'x', snagRec({ item_required: 'Hinge, soft close', quantity: 3 })],
+      found,
+    ],
     ['request: one match', ticket, [ticketRec()], found],
     ['request: a price written with decimals', ticket, [ticketRec({ price: '1500.00' })], found],
     ['request: another amount', ticket, [ticketRec({ price: 1600 })], absent],
@@ -215,8 +400,60 @@ describe('what the office list says of kept work', () => {
       absent,
     ],
     ['labour plan change: the plan is gone', planEdit, [], doubt(RECORD_GONE)],
+    [
+      'labour plan change: found by its number among others',
+      planEdit,
+      [null, planRec({ id: 41, plumber: { planned: 9, actual: null } }), planRec()],
+      found,
+    ],
+    [
+      'labour plan change: the office plan lacks a trade',
+      planEdit,
+      [planRec({ painter: undefined })],
+      absent,
+    ],
+    [
+      'labour plan change: counts not reported match the office holding none',
+      unreported,
+      [planRec({ plumber: { planned: 2, actual: null }, painter: { planned: 3 } })],
+      found,
+    ],
+    [
+      'labour plan change: counts not reported against counts the office holds',
+      unreported,
+      [planRec({ plumber: { planned: 2, actual: 2 } })],
+      absent,
+    ],
+    ['labour plan: not a list', newPlan, { error: 'x' }, doubt(LIST_UNREADABLE)],
+    ['labour plan: odd items among the plans', newPlan, [null, 'x', planRec()], found],
+    [
+      'labour plan: the vendor has two that day, one older',
+      newPlan,
+      [planRec(), planRec({ id: 41, created_at: older })],
+      doubt(TWO_FOUND),
+    ],
+    [
+      'labour plan: the vendor has one that day with these counts, made long before',
+      newPlan,
+      [planRec({ created_at: older })],
+      doubt(TWO_FOUND),
+    ],
+    [
+      'labour plan of no vendor: the day has one of no vendor',
+      noVendor,
+      [planRec({ vendor_id: undefined })],
+      found,
+    ],
+    ["labour plan of no vendor: the day has only a vendor's", noVendor, [planRec()], absent],
   ])('%s', (_what, request, answer, verdict) => {
     expect(lookupFor(request, ctx)!.judge(answer)).toEqual(verdict);
+  });
+
+  it('counts every record when the time the work was made cannot be read', () => {
+    const unknownTime = { ...ctx, madeAt: 'unknown' };
+    expect(lookupFor(update, unknownTime)!.judge([updateRec({ created_at: older })])).toEqual(
+      found,
+    );
   });
 });
 
@@ -236,6 +473,13 @@ describe('a value as the form sent it against the office record', () => {
     [' Hinge ', 'Hinge', true],
     ['Hinge', 'hinge', false],
     ['', 0, false],
+    ['0', '', false],
+    ['', undefined, true],
+    ['x', undefined, false],
+    ['0', false, true],
+    ['false', true, false],
+    ['', true, false],
+    ['Hinge', ' Hinge ', true],
   ])('%p against %p: %p', (sent, held, same) => {
     expect(sameValue(sent, held)).toBe(same);
   });
@@ -249,5 +493,16 @@ it('a visit day may go again: the office holds each day once and says so', () =>
     body: { json: { project_id: 7, scheduled_datetime: '2026-12-26T00:00:00+05:30' } },
   };
   expect(safeToRepeat(visit)).toBe(true);
+  expect(safeToRepeat({ ...visit, path: '/api/v3/office_visits?source=outbox' })).toBe(true);
   expect(safeToRepeat(snag)).toBe(false);
+  // A removal on the same list is not a day the office holds once.
+  expect(safeToRepeat({ ...visit, method: 'DELETE', path: '/api/v3/office_visits?id=3' })).toBe(
+    false,
+  );
+});
+
+it('every doubt it raises says something of its own to the manager', () => {
+  const messages = [TWO_FOUND, LIST_UNREADABLE, NO_LOOKUP, RECORD_GONE];
+  expect(messages.filter((m) => m.trim() === '')).toEqual([]);
+  expect(new Set(messages).size).toBe(messages.length);
 });

@@ -87,6 +87,7 @@ function byFields(
 
 /** The named text parts the form filled in (empty ones say nothing of a record). */
 function enteredFields(parts: readonly KeptPart[] | undefined, names: readonly string[]) {
+  // Stryker disable next-line ArrayDeclaration: a made-up first field (its name "S") is in no office record, and a field a record lacks is passed over
   const out: (readonly [string, string])[] = [];
   for (const name of names) {
     const text = textOf(parts, name);
@@ -123,6 +124,7 @@ const PLAN_COUNT_FIELDS = ['planned', 'actual'] as const;
 
 const idAt = (path: string, prefix: string): string | null => {
   if (!path.startsWith(prefix)) return null;
+  // Stryker disable next-line StringLiteral: split always gives a first piece, so the fallback is never read
   const rest = decodeURIComponent(path.slice(prefix.length).split('?')[0] ?? '');
   return /^\d+$/.test(rest) ? rest : null;
 };
@@ -140,9 +142,11 @@ function planJudge(plan: Record<string, unknown>, madeAt: string, id: string | n
     const same = plans.filter(
       (p) =>
         sameValue(String(plan.vendor_id ?? ''), p.vendor_id) &&
+        // Stryker disable next-line StringLiteral: a plan is only looked up with its day, so the fallback is never read
         sameValue(String(plan.planned_date ?? ''), p.planned_date),
     );
     if (same.length === 0) return { is: 'absent' };
+    // Stryker disable next-line ArrayDeclaration: `same` is a list, so recentRecords never gives null here
     const recent = recentRecords(same, madeAt) ?? [];
     return same.length === 1 && recent.length === 1 && sameCounts(plan, same[0]!)
       ? { is: 'found' }
@@ -171,6 +175,7 @@ function sameCounts(sent: Record<string, unknown>, held: Record<string, unknown>
 export function lookupFor(request: KeptRequest, ctx: LookupContext): Lookup | null {
   const parts = request.body && 'parts' in request.body ? request.body.parts : undefined;
   const json = request.body && 'json' in request.body ? request.body.json : undefined;
+  // Stryker disable next-line StringLiteral: split always gives a first piece, so the fallback is never read
   const path = request.path.split('?')[0] ?? '';
 
   if (request.method === 'POST' && path === '/api/v3/office_updates') {
@@ -229,6 +234,7 @@ export function lookupFor(request: KeptRequest, ctx: LookupContext): Lookup | nu
   const planId = request.method === 'PUT' ? idAt(path, '/api/v3/office_labour_plans/') : null;
   if ((request.method === 'POST' && path === '/api/v3/office_labour_plans') || planId !== null) {
     if (!isRecord(json)) return null;
+    // Stryker disable next-line StringLiteral: any text in place of a day that is not text fails the day's pattern below the same way
     const day = typeof json.planned_date === 'string' ? json.planned_date : '';
     const projectId = json.project_id;
     if (
