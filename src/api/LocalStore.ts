@@ -46,6 +46,7 @@ export const LocalStore = {
   /** Reads a JSON value; anything absent or undecodable reads as null. */
   async getJSON<T>(key: StoreKey): Promise<T | null> {
     const text = await LocalStore.getItem(key);
+    // Stryker disable next-line ConditionalExpression: JSON.parse(null) is null as well
     if (text === null) return null;
     try {
       return JSON.parse(text) as T;
