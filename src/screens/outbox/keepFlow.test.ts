@@ -17,12 +17,15 @@ const describeIt = (): KeepInput => ({
   requests: [],
 });
 
-/** The manager's answer to "Keep and send later" / "Cancel", pressed when it is asked. */
-function answerKeep(keep: boolean) {
+/** The button the manager presses when asked. */
+function press(text: string) {
   jest.mocked(showAlert).mockImplementation((_title, _message, buttons) => {
-    buttons?.find((b) => b.text === (keep ? 'Keep and send later' : 'Cancel'))?.onPress?.();
+    buttons?.find((b) => b.text === text)?.onPress?.();
   });
 }
+
+/** The manager's answer to "Keep and send later" / "Cancel", pressed when it is asked. */
+const answerKeep = (keep: boolean) => press(keep ? 'Keep and send later' : 'Cancel');
 
 // A failure known to come before anything left, and one the transport cannot place.
 const refused = () =>
@@ -86,6 +89,68 @@ describe('a send that cannot reach the office', () => {
     if (notice) expect(showNotice).toHaveBeenCalledWith(notice);
     else expect(showNotice).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['offline', false, null],
+    ['when nothing reached the office', true, refused],
+  ] as const)(
+    'asks whether to keep it %s, once its host has closed what it shows',
+    async (_s, online, failure) => {
+      connection.online = online;
+      const steps: string[] = [];
+      jest.mocked(showAlert).mockImplementation((title, message, buttons) => {
+        steps.push(`asked: ${title}: ${message}`);
+        buttons?.find((b) => b.text === 'Cancel')?.onPress?.();
+      });
+      const send = async () => {
+        if (failure) throw failure();
+        return 'answer';
+      };
+      await sendOrKeep(send, describeIt, undefined, () => steps.push('host closed'));
+      expect(steps).toEqual([
+        'host closed',
+        'asked: No connection: This could not reach the office. Keep it on this phone and send it when you are back online?',
+      ]);
+    },
+  );
+
+  const formText = { title: 'Update failed', message: 'Please try again.' };
+  it.each([
+    // situation, the form's text, the failure, button, end, kept as
+    ['told, then kept', formText, refused, 'Keep and send later', { is: 'kept' }, 'waiting'],
+    ['told, then left', formText, refused, 'OK', { is: 'stayed', told: true }, null],
+    [
+      'told in words made then, then kept as maybe received',
+      () => formText,
+      cannotTell,
+      'Keep and send later',
+      { is: 'kept' },
+      'uncertain',
+    ],
+  ] as const)(
+    "a send that reached nothing, with the form's own failure text: %s",
+    async (_s, text, failure, button, end, keptAs) => {
+      const steps: string[] = [];
+      jest.mocked(showAlert).mockImplementation((title, message, buttons) => {
+        steps.push(`told: ${title}: ${message}`);
+        buttons?.find((b) => b.text === button)?.onPress?.();
+      });
+      const ended = await sendOrKeep(
+        async () => {
+          throw failure();
+        },
+        describeIt,
+        text,
+        () => steps.push('host closed'),
+      );
+      expect(ended).toEqual(end);
+      // The form's own words, not the question of a phone without a connection.
+      expect(steps).toEqual(['host closed', 'told: Update failed: Please try again.']);
+      if (keptAs === null) expect(keep).not.toHaveBeenCalled();
+      else
+        expect(keep).toHaveBeenCalledWith(describeIt(), keptAs === 'waiting' ? undefined : keptAs);
+    },
+  );
 
   it('passes a send that was answered to the form', async () => {
     await expect(sendOrKeep(async () => 200, describeIt)).resolves.toEqual({

@@ -45,9 +45,11 @@ export function tellUnreached(text: FailureText): Promise<boolean> {
       text.title,
       text.message,
       [
+        // Stryker disable next-line StringLiteral: the cancel style only places and weights the button (its words are pressed in the tests)
         { text: 'OK', style: 'cancel', onPress: () => resolve(false) },
         { text: 'Keep and send later', onPress: () => resolve(true) },
       ],
+      // Stryker disable next-line ObjectLiteral,ArrowFunction,BooleanLiteral: the alert is not cancelable, so nothing dismisses it but its buttons and onDismiss never runs
       { onDismiss: () => resolve(false) },
     ),
   );
@@ -60,9 +62,11 @@ export function askToKeep(): Promise<boolean> {
       KEEP_TITLE,
       KEEP_QUESTION,
       [
+        // Stryker disable next-line StringLiteral: the cancel style only places and weights the button (its words are pressed in the tests)
         { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
         { text: 'Keep and send later', onPress: () => resolve(true) },
       ],
+      // Stryker disable next-line ObjectLiteral,ArrowFunction,BooleanLiteral: the alert is not cancelable, so nothing dismisses it but its buttons and onDismiss never runs
       { onDismiss: () => resolve(false) },
     ),
   );
@@ -73,6 +77,7 @@ async function keep(input: KeepInput, state?: 'uncertain'): Promise<boolean> {
     await Outbox.keep(input, state);
     return true;
   } catch (err) {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only, nothing the manager or the office sees
     log.error('The work could not be kept on the phone', err);
     showNotice(NOT_KEPT_NOTICE);
     return false;
@@ -115,6 +120,7 @@ export async function sendOrKeep<R>(
     watch.end();
   }
   if (ended === 'keep') {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only, nothing the manager or the office sees
     log.warn('The manager kept a send that was not moving');
     beforeAsking();
     return (await keep(describe(), 'uncertain')) ? kept() : stayed();
@@ -123,6 +129,7 @@ export async function sendOrKeep<R>(
   const { error } = ended;
   const kind = failureKind(error);
   if (kind === 'notSent') {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only, nothing the manager or the office sees
     log.warn('The office could not be reached', error);
     // When the transport cannot tell whether it left, the office's list is read for it
     // before it goes again.
@@ -135,6 +142,7 @@ export async function sendOrKeep<R>(
     return (await keep(describe(), state)) ? kept() : stayed();
   }
   if (kind === 'noAnswer') {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only, nothing the manager or the office sees
     log.warn('No answer came from the office', error);
     if (!(await keep(describe(), 'uncertain'))) return stayed();
     showNotice(error instanceof ApiError && error.portal ? PORTAL_NOTICE : UNSURE_NOTICE);

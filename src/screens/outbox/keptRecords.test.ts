@@ -51,6 +51,8 @@ describe('a kept request read as the record its list shows', () => {
         form(
           {
             rm_width: '450',
+            rm_height: '600',
+            rm_depth: '300',
             project_id: '7',
             product_type: 'rm',
             item_required: 'Shutter',
@@ -67,8 +69,8 @@ describe('a kept request read as the record its list shows', () => {
           item_required: 'Shutter',
           quantity: '2',
           rm_width: '450',
-          rm_height: null,
-          rm_depth: null,
+          rm_height: '600',
+          rm_depth: '300',
           is_urgent: true,
           files: [{ file_file_name: 'hinge.jpg', file_content_type: 'image/jpeg' }],
         },
@@ -92,6 +94,24 @@ describe('a kept request read as the record its list shows', () => {
       keptSnag,
       req('PUT', '/api/v1/office_snags/12', form({ item_required: 'Hinge', rm_height: 'NaN' })),
       { changes: 12, record: { item_required: 'Hinge', rm_height: null } },
+    ],
+    [
+      "a snag's edit sent as a PATCH",
+      keptSnag,
+      req('PATCH', '/api/v1/office_snags/%31%32', form({ item_required: 'Hinge' })),
+      { changes: 12, record: { item_required: 'Hinge' } },
+    ],
+    [
+      'a new snag to the collection written with a slash at its end',
+      keptSnag,
+      req('POST', '/api/v3/office_snags/?via=app', form({ item_required: 'Hinge' })),
+      { changes: null, record: { item_required: 'Hinge' } },
+    ],
+    [
+      'a new snag to an address that holds no version',
+      keptSnag,
+      req('POST', 'office_snags', form({ item_required: 'Hinge' })),
+      { changes: null, record: { item_required: 'Hinge' } },
     ],
     [
       'a new request, dated when it was made',
@@ -121,6 +141,16 @@ describe('a kept request read as the record its list shows', () => {
           files: [{ file_file_name: 'hinge.jpg', file_content_type: 'image/jpeg' }],
         },
       },
+    ],
+    [
+      'an urgent request under a category the office does not number',
+      keptTicket,
+      req(
+        'POST',
+        '/api/v3/office_tickets',
+        form({ office_ticket_category_id: 'x', is_urgent: 'true' }),
+      ),
+      { changes: null, record: { office_ticket_category_id: 'x', is_urgent: true } },
     ],
     [
       'a progress update, dated when it was made',
@@ -156,6 +186,7 @@ describe('a kept request read as the record its list shows', () => {
       }),
       {
         changes: null,
+        files: [],
         record: {
           planned_date: '2026-12-28',
           vendor_id: 3,
@@ -194,12 +225,25 @@ describe('a kept request read as the record its list shows', () => {
       req('PUT', '/api/v1/office_snags/12/files/3', form({})),
     ],
     ['a change with no id in its path', keptSnag, req('PUT', '/api/v1/office_snags', form({}))],
+    [
+      'a change under a name, not an id',
+      keptSnag,
+      req('PUT', '/api/v1/office_snags/latest', form({})),
+    ],
+    ['a request to no collection', keptSnag, req('POST', '/', form({}))],
     ['a deletion', keptSnag, req('DELETE', '/api/v1/office_snags/12', form({}))],
     [
       'an edit of a request (not kept by the app)',
       keptTicket,
       req('PUT', '/api/v3/office_tickets/4', form({})),
     ],
+    [
+      'an edit of an update (not kept by the app)',
+      keptUpdate,
+      req('PUT', '/api/v3/office_updates/5', form({})),
+    ],
+    ['a request that is no update', keptUpdate, req('POST', '/api/v3/office_tickets', form({}))],
+    ['a plan with no body', keptPlan, req('POST', '/api/v3/office_labour_plans')],
     [
       'a plan without its day',
       keptPlan,
@@ -220,9 +264,15 @@ describe('a kept request read as the record its list shows', () => {
       parts: [
         null,
         { text: 'no name' },
+        { file: photo },
         { name: 'item_required', text: 'Hinge' },
         { name: 'item_required', text: 'Lock' },
-        { name: 'file_1', file: { ref: 3 } },
+        { name: 'remark' },
+        // A file the phone cannot find, name or send.
+        { name: 'file_1', file: { ref: 3, name: 'lock.jpg', type: 'image/jpeg' } },
+        { name: 'file_1', file: { ref: 'e1/1', type: 'image/jpeg' } },
+        { name: 'file_1', file: { ref: 'e1/2', name: 'lock.jpg' } },
+        { name: 'file_1', file: 'e1/3' },
         { name: 'file_2', file: photo },
       ],
     });
@@ -277,6 +327,24 @@ describe('the kept work of a list', () => {
     ['requests the office took already', entry('a', { done: 1, requests: [newSnag('Hinge')] }), 7],
   ])('shows nothing of %s', (_n, e, projectId) => {
     expect(work([e], projectId)).toEqual({ cards: [], marked: [] });
+  });
+
+  it.each([
+    ['no count', undefined],
+    ['a count written as text', '1'],
+    ['a count that is no whole number', 1.5],
+  ])('shows every request of an entry with %s of requests taken', (_n, done) => {
+    const e = entry('a', { done: done as never, requests: [newSnag('Hinge'), newSnag('Lock')] });
+    expect(work([e]).cards).toEqual([
+      ['kept:a:0', 'Hinge', 'Waiting to send'],
+      ['kept:a:1', 'Lock', 'Waiting to send'],
+    ]);
+  });
+
+  it('lists the ids of the records that have one', () => {
+    expect([...listedIds([{ id: 12 }, { id: '13' }, {}, { id: null }, { id: 'x' }])]).toEqual([
+      12, 13,
+    ]);
   });
 
   it('shows each request of an entry of several the office has not taken, under a key of its own', () => {

@@ -21,6 +21,7 @@ export const WAITING_TO_SEND = 'Waiting to send';
 /** "Waiting to send", and the state beside it when the manager has something to look at. */
 export function keptMark(state: EntryState | undefined): string {
   const is = state?.is;
+  // Stryker disable next-line ConditionalExpression: STATE_WORDS has no word under undefined, so the mark is the same without that test; it is there for the compiler
   if (is === undefined || is === 'waiting' || is === 'sending') return WAITING_TO_SEND;
   const word: string | undefined = STATE_WORDS[is];
   return word ? `${WAITING_TO_SEND} · ${word}` : WAITING_TO_SEND;
@@ -75,11 +76,14 @@ export function keptWork<T>(
     if (entry.kind !== kind || entry.projectId !== projectId || !Array.isArray(entry.requests))
       continue;
     const mark = keptMark(entry.state);
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: a negative count (or none past 0) only starts the loop at places before the first request, which hold nothing and are skipped
     const from = Number.isInteger(entry.done) && entry.done > 0 ? entry.done : 0;
+    // Stryker disable next-line EqualityOperator: the place past the last request holds nothing and is skipped like any odd request
     for (let i = from; i < entry.requests.length; i++) {
       const request = entry.requests[i];
       const got = isRecord(request) ? read(request, entry) : null;
       if (!got) continue;
+      // Stryker disable next-line ConditionalExpression: `listed` holds numbers only, so a new record (null) is never found in it
       if (got.changes !== null && listed.has(got.changes)) {
         // The earlier entry's mark stays: the oldest change goes first.
         marked.set(got.changes, mark);
@@ -124,6 +128,7 @@ export function withKept<T extends { id?: unknown }, K>(
     rows.push({
       key: listKey(record, i),
       record,
+      // Stryker disable next-line ConditionalExpression: `marked` holds numbers only, so a record without an id finds no mark either way
       mark: (id !== null && work.marked.get(id)) || null,
     });
   });
@@ -164,11 +169,13 @@ function formOf(request: KeptRequest): KeptForm | null {
 
 function decoded(segment: string): string {
   try {
+    // Stryker disable BlockStatement: (the catch below) a segment that cannot be decoded holds a "%", so it is no id either way
     return decodeURIComponent(segment);
   } catch {
     return segment;
   }
 }
+// Stryker restore BlockStatement
 
 /**
  * Whether a request goes to `collection`, and what it does there: a POST to the collection
@@ -176,6 +183,7 @@ function decoded(segment: string): string {
  */
 function aimOf(request: KeptRequest, collection: string): { changes: number | null } | null {
   if (typeof request.path !== 'string') return null;
+  // Stryker disable next-line StringLiteral: split always gives a first part
   const path = request.path.split('?')[0] ?? '';
   const parts = path.split('/').filter((p) => p !== '');
   const at = parts.lastIndexOf(collection);
