@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Theme } from '../../theme/Theme';
 
+// Stryker disable all: appearance of the sign-in forms, seen in screenshots
 export const authStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.LIGHT_COLOR },
   content: { paddingBottom: 24 },
@@ -26,3 +27,4 @@ export const authStyles = StyleSheet.create({
   footerButton: { borderRadius: 0, paddingVertical: 16, alignItems: 'center' },
   footerText: { fontSize: Theme.FONT_SIZE_LARGE, fontWeight: 'bold', letterSpacing: 1 },
 });
+// Stryker restore all

@@ -13,6 +13,7 @@ export function logInCheck(
   password: string,
 ): { emailError: boolean; passwordError: boolean } {
   return {
+    // Stryker disable next-line ConditionalExpression,StringLiteral: isEmailOnLogin refuses an empty address too; the first test only answers sooner
     emailError: email === '' || !isEmailOnLogin(email),
     passwordError: password === '',
   };

@@ -19,6 +19,7 @@ export function useKeptWork<T>(
   listed: ReadonlySet<number>,
 ): KeptWork<T> {
   const all = useOutboxEntries();
+  // Stryker disable next-line MethodExpression,ConditionalExpression,LogicalOperator: keptWork picks the kind and project again; this only lets the rows stay when another list's work changes, which no test can see while each outbox change reads every entry anew (the todo in the test)
   const mine = all.filter((e) => e.kind === kind && e.projectId === projectId);
   // The outbox's list is a new array at every drawing; its entries are replaced only when they
   // change. Kept as long as they are the same, so the list's rows are not built anew for nothing.
