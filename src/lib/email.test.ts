@@ -48,16 +48,57 @@ describe('e-mail tests', () => {
     expect(mismatches).toEqual([]);
   });
 
-  it('answers at once on a long near-miss', () => {
+  // The characters just inside and just outside the letters, the digits and "_", in every place
+  // of an address; the random strings above draw from a few letters only.
+  it('agrees with the written rules at the edges of the letters and digits', () => {
+    const edges = ['a', 'z', 'A', 'Z', '0', '9', '_', '`', '{', '@', '[', '/', ':', '^', '~'];
+    const shapes = [
+      (c: string) => `${c}b@site.com`,
+      (c: string) => `a${c}@site.com`,
+      (c: string) => `ab${c}d@site.com`,
+      (c: string) => `a.${c}@site.com`,
+      (c: string) => `ab+${c}@site.com`,
+      (c: string) => `ab@${c}x.com`,
+      (c: string) => `ab@x${c}y.com`,
+      (c: string) => `ab@site${c}com`,
+      (c: string) => `ab@site.${c}m`,
+      (c: string) => `ab@site.c${c}`,
+      (c: string) => `ab@site.co${c}`,
+      (c: string) => `ab@site.${c}${c}`,
+    ];
+    const others = [
+      'brenquil.com',
+      '@site.com',
+      'a@b@site.com',
+      'pm@.com',
+      'pm@site',
+      'pm@site.',
+      'pm@site.com.',
+      'pm@site..com',
+      'pm@site.COM',
+      'PM@SITE.CO',
+      'pm@site+x.com',
+      'pm@site!x.com',
+      'ab.@site.com',
+      'ab-@site.com',
+      'a.-b@site.com',
+    ];
+    const mismatches: string[] = [];
+    for (const s of [...edges.flatMap((c) => shapes.map((shape) => shape(c))), ...others]) {
+      if (isEmailOnEdit(s) !== EDIT.test(s)) mismatches.push(`edit: ${s}`);
+      if (isEmailOnLogin(s) !== LOGIN.test(s)) mismatches.push(`login: ${s}`);
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  // A backtracking pattern takes minutes on these; the scans answer at once (the bench holds
+  // their speed).
+  it('answers on a long near-miss', () => {
     const adversarial = 'a'.repeat(50000) + '!' + 'b'.repeat(49999);
     const other = 'a.'.repeat(25000) + '@' + 'b-'.repeat(24999) + 'c!';
-    const started = Date.now();
     for (const s of [adversarial, other]) {
       expect(isEmailOnLogin(s)).toBe(false);
       expect(isEmailOnEdit(s)).toBe(false);
     }
-    // Catastrophic backtracking takes minutes here; a busy machine may take a hundred
-    // milliseconds over the plain scan (the bench holds its speed).
-    expect(Date.now() - started).toBeLessThan(1000);
   });
 });

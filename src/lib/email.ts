@@ -55,6 +55,7 @@ export function isEmailOnLogin(text: string): boolean {
   const end = text.length;
   let runLength = 0;
   let runs = 0;
+  // Stryker disable next-line StringLiteral: read only once a separator has set it (runs >= 1)
   let lastSeparator = '';
   for (let i = at + 1; i < end; i++) {
     const c = text[i];
@@ -68,6 +69,7 @@ export function isEmailOnLogin(text: string): boolean {
     runLength = 0;
     lastSeparator = c;
   }
+  // Stryker disable next-line ConditionalExpression: a run of 0 fails the length test below as well
   if (runLength === 0) return false;
   return runs >= 1 && lastSeparator === '.' && runLength >= 2 && runLength <= 3;
 }
