@@ -67,6 +67,25 @@ describe('opening', () => {
     expect(first.others).toEqual({ planned: '', actual: '', active: false });
   });
 
+  it('offers only the vendors with an id, and skips the records of a planned day that are none', () => {
+    const planned = { id: 301, planned_date: '2019-09-04', plumber: { planned: '2' } };
+    const vendors = [VENDORS[0], null, 'Sparkline', { id: 'x', name: 'No id' }, { name: 'None' }];
+    const state = openEditor([planned, null, 'junk', { ...planned, id: 302 }], vendors);
+    expect(state.vendors).toEqual([VENDORS[0]]);
+    expect(state.plans.map((p) => p.id)).toEqual([301, 302]);
+    expect(state.marks).toEqual([[], []]);
+  });
+
+  it.each([
+    [57, 57],
+    // A placeholder's project read as text is sent as its number; anything else as it came.
+    ['57', 57],
+    [' 58 ', 58],
+    ['none', 'none'],
+  ])('a blank block of a day of project %p is sent for %p', (project, sent) => {
+    expect(blankPlan({ ...DAY, project_id: project }).project_id).toBe(sent);
+  });
+
   it.each([[undefined], [null], [[]]])('odd parameters (%p) still open a blank block', (plans) => {
     const state = openEditor(plans, 'vendors');
     expect(state.mode).toBe('plan');

@@ -35,6 +35,7 @@ export function blankPlan(day: { project_id?: unknown; planned_date?: unknown })
  * plans with each trade on exactly when it is planned (update mode).
  */
 export function openEditor(plans: unknown, vendors: unknown): EditorState {
+  // Stryker disable next-line ArrayDeclaration: any list without a planned day opens the same blank block
   const list = Array.isArray(plans) ? plans : [];
   const vendorList = Array.isArray(vendors)
     ? vendors.filter((v): v is ProjectVendor => isRecord(v) && idOf(v.id) !== null)
@@ -77,6 +78,7 @@ export function chooseVendor(plan: LabourPlan, value: unknown): LabourPlan {
  */
 export function isHeadCount(value: unknown): boolean {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0;
+  // Stryker disable next-line ConditionalExpression: a count is a text or a number (readTrade); the test reads null as the text "null", no digits
   return typeof value === 'string' && /^\s*\d+\s*$/.test(value);
 }
 
@@ -96,10 +98,12 @@ export function vendorChoices(
   const taken = new Set<number>();
   plans.forEach((plan, i) => {
     const id = idOf(plan.vendor_id);
+    // Stryker disable next-line ConditionalExpression: a vendor without an id is offered whatever the set holds, so adding null changes nothing
     if (i !== index && id !== null) taken.add(id);
   });
   return vendors.filter((v) => {
     const id = idOf(v.id);
+    // Stryker disable next-line ConditionalExpression: null is never among the ids taken, so the set alone lets a vendor without an id through
     return id === null || !taken.has(id);
   });
 }
@@ -125,6 +129,7 @@ export function checkPlans(plans: readonly LabourPlan[], mode: EditorMode): Save
     for (const trade of TRADES) {
       const t = plan[trade];
       if (!t.active) continue;
+      // Stryker disable next-line AssignmentOperator: only whether any trade is active is read, which counting down says as well
       active += 1;
       if (plannedFails(t.planned) || (mode === 'update' && actualFails(t.actual))) {
         marked.push(trade);
@@ -149,6 +154,7 @@ export function isFaulty(
 ): boolean {
   if (!marks.includes(trade)) return false;
   const v = plan[trade][field];
+  // Stryker disable next-line ConditionalExpression,StringLiteral: a planned count is always a text (readTrade), for which both tests agree
   return field === 'planned' ? plannedFails(v) : actualFails(v);
 }
 

@@ -12,6 +12,7 @@ import {
   isAmount,
   statusEdgeColor,
   ticketEdgeWords,
+  ticketFiles,
   ticketFooter,
   ticketFormEntries,
   ticketMarks,
@@ -128,6 +129,23 @@ describe('the request list', () => {
     expect(ticketEdgeWords({ id: 7, ...fields } as Ticket)).toBe(words);
   });
 
+  it.each([
+    [
+      'its files',
+      [
+        { id: 1, file: '/a.png' },
+        { id: 2, file: '/b.pdf' },
+      ],
+      [1, 2],
+    ],
+    // Entries that are not records cannot be drawn.
+    ['only the records among them', [null, { id: 3, file: '/c.png' }, 'x', 4], [3]],
+    ['none for no list', { id: 1 }, []],
+  ])('a request shows %s', (_n, files, ids) => {
+    const shown = ticketFiles({ id: 7, files } as unknown as Ticket);
+    expect(shown.map((f) => f.id)).toEqual(ids);
+  });
+
   it('names a category by id, and "NA" without one', () => {
     const names = categoryNames([
       { id: 1, name: 'Site Expense' },
@@ -185,6 +203,7 @@ describe('the new-request form', () => {
     ['1000', true, null],
     ['1500.50', true, null],
     ['.5', true, null],
+    ['.25', true, null],
     [' 1500 ', true, null],
     ['', false, 'Amount is needed'],
     ['1,500', false, 'Amount must be a number above 0, in digits only'],

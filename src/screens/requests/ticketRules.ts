@@ -154,6 +154,7 @@ export const EMPTY_TICKET_FORM: TicketForm = {
 
 export type TicketField = 'price' | 'categoryId' | 'description';
 export type TicketMarks = Readonly<Record<TicketField, boolean>>;
+// Stryker disable next-line ObjectLiteral: a field without its mark reads as unmarked (undefined is falsy wherever a mark is read)
 export const NO_MARKS: TicketMarks = { price: false, categoryId: false, description: false };
 
 /**

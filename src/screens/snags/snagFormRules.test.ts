@@ -4,17 +4,21 @@ import { multipartParts } from '../../lib/multipart';
 import {
   acceptPickerChange,
   boqChoices,
+  CATEGORY_CHOICES,
   disclosure,
   emptySnagForm,
   FILL_REQUIRED,
   filesToSend,
+  FINISH_CHOICES,
   HARDWARE,
+  MISTAKE_HEAD_CHOICES,
   NO_CATEGORY,
   QUANTITY_ZERO,
   RAW_MATERIAL,
   SCOPE_CHOICES,
   SELECT_FINISH,
   sameSnagForm,
+  SNAG_TYPE_CHOICES,
   snagFormDraft,
   snagFormEntries,
   snagFormFrom,
@@ -24,6 +28,7 @@ import {
   type SnagFormValues,
 } from './snagFormRules';
 import { QUANTITY_NOT_WHOLE } from './snagQuantity';
+import { finishLabel, firstUpper, humanize } from './snagRules';
 
 const hardware: SnagFormValues = {
   ...emptySnagForm(57),
@@ -71,6 +76,7 @@ describe('checks on Submit', () => {
     ['a loaded quantity 0', { ...hardware, quantity: 0 }, QUANTITY_ZERO],
     ['a loaded quantity 3', { ...hardware, quantity: 3 }, null],
     ['no project', { ...hardware, project_id: '' }, FILL_REQUIRED],
+    ['no project at all', { ...hardware, project_id: null }, FILL_REQUIRED],
     ['no item name', { ...hardware, item_required: '' }, FILL_REQUIRED],
     ['no snag type', { ...hardware, snag_type: '' }, FILL_REQUIRED],
     ['no mistake head', { ...hardware, mistake_head: '' }, FILL_REQUIRED],
@@ -106,6 +112,62 @@ describe('checks on Submit', () => {
     ['raw material without brand', { ...raw, hw_brand: '', hw_item_code: '' }, null],
   ])('%s: %p', (_name, form, alert) => {
     expect(snagFormProblem(form)).toBe(alert);
+  });
+
+  // A new form starts with every field empty: filled in all but one, it is still refused.
+  const filled = {
+    mistake_head: 'production',
+    snag_type: 'snag',
+    item_required: 'Hinge',
+    hw_item_code: 'hg-110',
+    hw_brand: 'ferrolux',
+    quantity: '6',
+  };
+  const fresh = { ...emptySnagForm(57), quotation_id: '12', category: HARDWARE };
+  it.each(Object.keys(filled) as (keyof typeof filled)[])(
+    'a new form filled in all but %s is refused',
+    (field) => {
+      expect(snagFormProblem({ ...fresh, ...filled })).toBeNull();
+      const { [field]: _left, ...rest } = filled;
+      expect(snagFormProblem({ ...fresh, ...rest })).toBe(FILL_REQUIRED);
+    },
+  );
+
+  it('says each refusal in words of its own', () => {
+    const alerts = [QUANTITY_ZERO, FILL_REQUIRED, SELECT_FINISH, QUANTITY_NOT_WHOLE];
+    expect(alerts.every((a) => a.trim() !== '')).toBe(true);
+    expect(new Set(alerts).size).toBe(alerts.length);
+  });
+});
+
+describe('the pickers', () => {
+  // What the manager picks reads the same on the snag's details afterwards.
+  it.each([
+    ['Scope of Work', SCOPE_CHOICES, 'Scope of Work', firstUpper],
+    ['Mistake Head', MISTAKE_HEAD_CHOICES, 'Select Mistake Head', humanize],
+    ['Snag Type', SNAG_TYPE_CHOICES, 'Select Snag Type', humanize],
+    ['Finish', FINISH_CHOICES, 'Select Finish', finishLabel],
+  ])(
+    '%s opens on its prompt; each choice reads as the details show it',
+    (_n, list, prompt, shown) => {
+      expect(list[0]).toEqual({ label: prompt, value: '' });
+      const choices = list.slice(1);
+      expect(choices.length).toBeGreaterThan(1);
+      expect(new Set(choices.map((c) => c.value)).size).toBe(choices.length);
+      for (const c of choices) expect(shown(c.value).toLowerCase()).toBe(c.label.toLowerCase());
+    },
+  );
+
+  it('the category asks for one, and each choice sends its product type', () => {
+    expect(CATEGORY_CHOICES[0]).toEqual({ label: 'Select Category', value: NO_CATEGORY });
+    const sent = CATEGORY_CHOICES.slice(1).map((c) => {
+      const form = { ...hardware, category: c.value };
+      return [c.label, pairs(form, []).find(([n]) => n === 'product_type')?.[1]];
+    });
+    expect(sent).toEqual([
+      ['Hardware/Accessories/Appliances', 'hardware'],
+      ['Raw Material', 'rm'],
+    ]);
   });
 });
 
@@ -151,11 +213,15 @@ describe('the forms sent', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string | number, string]>([
     ['00', '0'],
     ['0.5', '0'],
     ['7 pcs', '7'],
     ['abc', ''],
+    [6, '6'],
+    [2.5, '2'],
+    // The whole part of the number loaded, not of its printed text ("5e-7").
+    [0.0000005, '0'],
   ])('quantity %p is sent as %p', (quantity, sent) => {
     expect(pairs({ ...hardware, quantity }, [])).toContainEqual(['quantity', sent]);
   });
@@ -168,6 +234,39 @@ describe('the forms sent', () => {
       ['rm_height', '720'],
     ]);
     expect(sent).toContainEqual(['product_type', 'rm']);
+  });
+
+  it('hardware sends its sizes as they were typed', () => {
+    const sent = pairs({ ...hardware, rm_width: '450.5mm', rm_depth: 'deep', rm_height: 720 }, []);
+    expect(sent.slice(0, 3)).toEqual([
+      ['rm_width', '450.5mm'],
+      ['rm_depth', 'deep'],
+      ['rm_height', '720'],
+    ]);
+  });
+
+  it('an edited snag without an item code, brand or material sends them empty', () => {
+    const form = snagFormFrom({ id: 9, project_id: 57, product_type: 'hardware' });
+    const sent = pairs(form, []);
+    expect(sent).toContainEqual(['hw_item_code', '']);
+    expect(sent).toContainEqual(['hw_brand', '']);
+    expect(sent).toContainEqual(['rm_material_and_thickness', '']);
+  });
+
+  it('an edit echoes what the opened snag holds: null as the office reads it, nothing for what it lacks', () => {
+    const opened = { id: 9, unique_id: null, user_id: undefined, status: 'pending' } as Snag;
+    const sent = pairs(raw, [], opened);
+    const at = sent.findIndex(([n]) => n === 'unique_id');
+    expect(sent.slice(at, at + 8)).toEqual([
+      ['unique_id', 'null'],
+      ['user_id', ''],
+      ['created_by', ''],
+      ['sli_created', ''],
+      ['status', 'pending'],
+      ['is_active', ''],
+      ['id', '9'],
+      ['reference_number', ''],
+    ]);
   });
 
   it('an edit echoes eight fields of the opened snag and sends only the added files', () => {
@@ -208,8 +307,12 @@ describe('the forms sent', () => {
     ['a new snag sends every file', [picked('a'), picked('b')], null, ['a', 'b']],
     ['an edit with nothing added sends none', [stored(1), stored(2)], 0, []],
     ['an edit sends the last ones added', [stored(1), picked('a'), picked('b')], 2, ['a', 'b']],
+    ['an edit sends only as many as were added', [stored(1), picked('a'), picked('b')], 1, ['b']],
+    ['a count of none sends none', [stored(1), picked('a')], 0, []],
+    // A count that runs past the added ones never sends a stored file again.
+    ['a count past the added ones', [stored(1), stored(2), picked('a')], 2, ['a']],
   ])('%s', (_name, list, added, names) => {
-    expect(filesToSend(list, added).map((f) => f.name)).toEqual(names);
+    expect(filesToSend(list, added).map((f) => f.name)).toStrictEqual(names);
   });
 });
 
@@ -242,6 +345,31 @@ describe('the edit form starts from the snag', () => {
       hw_item_code: null,
       rm_material_and_thickness: null,
     });
+  });
+
+  it('keeps a field the snag holds as null out of the checks, as one it lacks', () => {
+    const form = snagFormFrom({ id: 9, hw_brand: null, hw_item_code: null });
+    expect(form).toMatchObject({ hw_brand: null, hw_item_code: null });
+    expect(snagFormProblem({ ...hardware, hw_brand: form.hw_brand })).toBeNull();
+  });
+
+  it('an edited snag without a project is refused', () => {
+    const snag: Snag = {
+      id: 9,
+      project_id: 57,
+      product_type: 'hardware',
+      scope_of_work: 'kitchen',
+      quotation_id: 12,
+      mistake_head: 'production',
+      snag_type: 'snag',
+      item_required: 'Hinge',
+      hw_item_code: 'hg-110',
+      hw_brand: 'ferrolux',
+      quantity: 6,
+    };
+    expect(snagFormProblem(snagFormFrom(snag))).toBeNull();
+    const { project_id: _none, ...without } = snag;
+    expect(snagFormProblem(snagFormFrom(without))).toBe(FILL_REQUIRED);
   });
 });
 
@@ -286,6 +414,11 @@ describe('picker changes', () => {
     ['the prompt while the held BOQ is not listed yet', '12', '', boqChoices([]), false],
     ['the prompt chosen by the manager', '12', '', boqs, true],
     ['a value that is not among the items', '', 'attic', SCOPE_CHOICES, false],
+    // Android gives no value for the prompt.
+    ['the prompt given as null', 'kitchen', null, SCOPE_CHOICES, true],
+    ['the prompt given as undefined', 'kitchen', undefined, SCOPE_CHOICES, true],
+    ['no value while the prompt is held', '', null, SCOPE_CHOICES, false],
+    ['another BOQ while the held one is not listed', '12', '13', boqChoices([{ id: 13 }]), true],
   ])('%s: %p to %p', (_name, current, next, choices, accepted) => {
     expect(acceptPickerChange(current, next, choices)).toBe(accepted);
   });
@@ -302,6 +435,7 @@ describe('a draft read back', () => {
   });
 
   it.each([
+    ['nothing kept', null],
     ['no record', 'Hinge'],
     ['a list', [kept]],
     ['a field missing', { ...kept, scope_of_work: undefined }],

@@ -34,6 +34,7 @@ export const SNAG_TYPE_CHOICES: readonly Choice[] = [
 
 export const HARDWARE = '1';
 export const RAW_MATERIAL = '2';
+// Stryker disable next-line StringLiteral: the prompt's value is only ever compared with itself through this name, and never sent
 export const NO_CATEGORY = '0';
 
 export const CATEGORY_CHOICES: readonly Choice[] = [
@@ -71,6 +72,7 @@ export function acceptPickerChange(
   const value = next === null || next === undefined ? '' : String(next);
   if (value === current) return false;
   if (!choices.some((c) => c.value === value)) return false;
+  // Stryker disable next-line OptionalChaining: an empty list has returned above (no value is among its items)
   const prompt = choices[0]?.value;
   const heldIsShown = choices.some((c) => c.value === current);
   return !(value === prompt && !heldIsShown);
@@ -130,6 +132,7 @@ export function emptySnagForm(projectId: number | string | null): SnagFormValues
 }
 
 const loaded = (v: Snag['quantity']): Loaded =>
+  // Stryker disable next-line LogicalOperator,ConditionalExpression: Number.isFinite is false for all but a number, and a snag's numbers come from JSON, which has no NaN or Infinity
   typeof v === 'number' && Number.isFinite(v) ? v : fieldText(v);
 const orAbsent = (v: string | null | undefined): string | null =>
   v === undefined || v === null ? null : fieldText(v);
@@ -169,6 +172,7 @@ export function snagFormFrom(snag: Snag): SnagFormValues {
 const asText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const asTextOrNone = (v: unknown): string | null | undefined => (v === null ? null : asText(v));
 const asLoaded = (v: unknown): Loaded | undefined =>
+  // Stryker disable next-line ConditionalExpression: Number.isFinite is false for all but a number (it converts nothing)
   typeof v === 'number' && Number.isFinite(v) ? v : asText(v);
 
 /**
@@ -240,16 +244,19 @@ export function wholeNumber(value: Loaded): number {
 
 /** The decimal number at the start of a size's text. */
 export function decimalNumber(value: Loaded): number {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: parseFloat of a number's own text gives the number back
   return typeof value === 'number' ? value : parseFloat(value);
 }
 
 // Compared with "0" character by character: empty, "0" and anything starting below the digit
 // zero (a blank, a sign, a dot) fail. What passes must still be a count (see `snagFormProblem`).
 function quantityFails(q: Loaded): boolean {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: a number compared with the text "0" is compared with 0 all the same
   return typeof q === 'number' ? q <= 0 : q <= '0';
 }
 
 function materialFails(m: string | null): boolean {
+  // Stryker disable next-line ConditionalExpression: Number(null) is 0, which fails below as well
   if (m === null) return true;
   const n = Number(m);
   // A text with letters is no number and passes; empty and blanks read as zero.
@@ -298,6 +305,7 @@ function fieldProblem(form: SnagFormValues): string | null {
   const failed =
     common ||
     (form.hw_item_code !== null &&
+      // Stryker disable next-line ConditionalExpression: a brand of null is not the empty text either; the test says what null means
       (form.hw_item_code === '' || (form.hw_brand !== null && form.hw_brand === '')));
   if (!failed) return null;
   return zero ? QUANTITY_ZERO : FILL_REQUIRED;
@@ -309,6 +317,7 @@ const text = (v: string | number | null): FormText => (v === null ? '' : v);
 
 function echo(v: string | number | boolean | null | undefined): FormText {
   if (typeof v === 'string' || typeof v === 'boolean' || v === null) return v;
+  // Stryker disable next-line LogicalOperator,ConditionalExpression: Number.isFinite is false for all but a number, and the snag's numbers come from JSON, which has no NaN or Infinity
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   return '';
 }

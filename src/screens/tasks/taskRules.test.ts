@@ -16,6 +16,7 @@ import {
   statusEdgeColor,
   statusName,
   statusStep,
+  taskCardLabel,
   type TaskFilter,
 } from './taskRules';
 
@@ -63,6 +64,15 @@ describe('grouping by space', () => {
       ['Store', 0, 0, 0, []],
     ]);
     expect(spaceCards(groups).map((g) => g.name)).toEqual(['Kitchen', 'Balcony']);
+  });
+
+  it('makes one card of a space the list names twice, holding all its tasks', () => {
+    const groups = groupTasks([...spaces, { id: 1, name: 'Kitchen again' }], tasks);
+    expect(groups.map((g) => [g.name, g.tasks.length])).toEqual([
+      ['Kitchen', 3],
+      ['Balcony', 1],
+      ['Store', 0],
+    ]);
   });
 
   it('gives the same cards whichever list arrives first', () => {
@@ -206,15 +216,53 @@ describe('the task list', () => {
     [0, 'TaskDetails'],
     [-1, 'TaskDetails'],
     [null, 'TaskDetails'],
+    // The record comes as the server sent it: only a count that is a number opens the sub-tasks.
+    ['2', 'TaskDetails'],
     [2, 'TaskList'],
   ])('a task with %p sub-tasks opens %s', (count, route) => {
     const group = groupTasks(spaces, tasks)[0];
-    const t = task(5, { sub_tasks_count: count });
+    const t = task(5, { sub_tasks_count: count as OfficeTask['sub_tasks_count'] });
     const press = cardPress(t, group);
     expect(press.route).toBe(route);
     expect(press.params).toEqual(
       route === 'TaskList' ? { taskList: group, task_id: 5 } : { taskDetails: t },
     );
+  });
+});
+
+describe("a card's name for screen readers", () => {
+  const painting = task(1, {
+    office_task_type: 'painting',
+    name: 'Wall putty',
+    quantity: 40,
+    unit_of_measurement: 'sqft',
+    plan_start_date_time: '2019-09-01T09:00:00',
+    plan_end_date_time: '2019-09-03T18:00:00',
+    start_date_time: '2019-09-02T09:30:00',
+    status: 1,
+  });
+  it.each([
+    [
+      'new and delayed',
+      painting,
+      { isNew: true, delayed: true },
+      'Wall putty, Qty: 40 sqft, Planned: 1st Sep - 3rd Sep, painting, Actual: 2nd Sep -, New, Delayed, In progress',
+    ],
+    [
+      'neither new nor delayed',
+      painting,
+      { isNew: false, delayed: false },
+      'Wall putty, Qty: 40 sqft, Planned: 1st Sep - 3rd Sep, painting, Actual: 2nd Sep -, In progress',
+    ],
+    // Blanks around a part are not read; a part with nothing in it is left out.
+    [
+      'an installation without quantity or type',
+      task(2, { office_task_type: 'installation', line_item: ' Wardrobe ', name: 'W' }),
+      { isNew: false, delayed: true },
+      'Wardrobe, Qty:, Installation Date:, installation, Delayed, Not started',
+    ],
+  ])('%s', (_n, t, marks, label) => {
+    expect(taskCardLabel(t, marks)).toBe(label);
   });
 });
 

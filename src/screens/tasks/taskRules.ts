@@ -35,6 +35,7 @@ export function groupTasks(spaces: readonly Space[], tasks: readonly OfficeTask[
     groups.push(g);
   }
   for (const t of tasks) {
+    // Stryker disable next-line ConditionalExpression: the map's keys are numbers, so a text id finds no group either way
     const g = typeof t.office_space_id === 'number' ? byId.get(t.office_space_id) : undefined;
     if (!g) continue;
     g.tasks.push(t);
