@@ -126,6 +126,64 @@ describe('the kept lists of an account stay within the budget, loaded longest ag
     await keepAt(3);
     expect(await keysUnder('kept:id:7:')).toEqual(['kept:id:7:Snags:1', 'kept:id:7:Snags:3']);
   });
+
+  it("keeps the list just loaded over one loaded 'later' before the phone's clock was set back", async () => {
+    const weight = await weightOfKeeping('a');
+    await seed('kept:id:7:Snags:1', '2026-12-30T05:00:00.000Z', weight);
+    await signIn(7);
+    mockBudget.chars = weight;
+    await kept.keepAnswer('Tasks', 9, 'a');
+    expect(await keysUnder('kept:id:7:')).toEqual(['kept:id:7:Tasks:9']);
+  });
+
+  // On the web two tabs plan from the same lists: they must agree on the one to drop.
+  it.each([
+    ['first by name first', ['kept:id:7:Snags:1', 'kept:id:7:Snags:2']],
+    ['last by name first', ['kept:id:7:Snags:2', 'kept:id:7:Snags:1']],
+  ])(
+    'of two loaded at the same moment the one first by name goes, the store holding the %s',
+    async (_n, order) => {
+      const weight = await weightOfKeeping('a');
+      for (const key of order) await seed(key, '2026-12-20T05:00:00.000Z', SIZE);
+      await signIn(7);
+      mockBudget.chars = SIZE + weight;
+      await kept.keepAnswer('Tasks', 9, 'a');
+      expect(await keysUnder('kept:id:7:')).toEqual([`kept:id:7:Snags:2`, NEW]);
+    },
+  );
+
+  // Read back, but not as a kept list: a later version of the app in another tab may have kept it.
+  it.each([
+    {
+      is: 'stays while the lists are within the budget',
+      over: 0,
+      left: ['Snags:1', 'Snags:8', 'Tasks:9'],
+    },
+    { is: 'is the first to go beyond it', over: 1, left: ['Snags:1', 'Tasks:9'] },
+  ])('a kept text this version cannot use $is', async ({ over, left }) => {
+    const weight = await weightOfKeeping('a');
+    const odd = JSON.stringify({ value: 'x'.repeat(SIZE), loadedAt: 1766800000000 });
+    await store.setItem('kept:id:7:Snags:8', odd);
+    await seed('kept:id:7:Snags:1', '2026-12-18T05:00:00.000Z', SIZE);
+    await signIn(7);
+    mockBudget.chars = odd.length + SIZE + weight - over;
+    await kept.keepAnswer('Tasks', 9, 'a');
+    expect(await keysUnder('kept:id:7:')).toEqual(left.map((k) => `kept:id:7:${k}`));
+  });
+
+  it('a list dropped since the last keep (by another tab, on the web) weighs nothing', async () => {
+    const weight = await weightOfKeeping('a');
+    await signIn(7);
+    mockBudget.chars = 2 * weight;
+    for (const project of [1, 2]) {
+      jest.setSystemTime(Date.now() + 1000);
+      await kept.keepAnswer('Snags', project, 'a');
+    }
+    await store.removeItem('kept:id:7:Snags:2');
+    jest.setSystemTime(Date.now() + 1000);
+    await kept.keepAnswer('Snags', 3, 'a');
+    expect(await keysUnder('kept:id:7:')).toEqual(['kept:id:7:Snags:1', 'kept:id:7:Snags:3']);
+  });
 });
 
 it('a kept list too long to read back is dropped, and the others still kept', async () => {
@@ -186,6 +244,19 @@ describe('a write refused for want of room', () => {
         message: error,
       });
   });
+
+  it('after the budget took the oldest list, makes room out of those still kept', async () => {
+    const weight = await weightOfKeeping([{ id: 1 }]);
+    const OLDEST = 'kept:id:7:Snags:0';
+    await seed(OLDEST, '2026-12-16T05:00:00.000Z', 300);
+    await seed(OLD, '2026-12-18T05:00:00.000Z', 300);
+    await seed(NEWER, '2026-12-20T05:00:00.000Z', 300);
+    await signIn(7);
+    mockBudget.chars = 600 + weight;
+    jest.spyOn(store, 'setItem').mockRejectedValueOnce(new Error('database or disk is full'));
+    await kept.keepAnswer('Tasks', 9, [{ id: 1 }]);
+    expect(await keysUnder('kept:id:7:')).toEqual([NEWER, 'kept:id:7:Tasks:9']);
+  });
 });
 
 it('a list kept by one account is never read by another', async () => {
@@ -198,6 +269,48 @@ it('a list kept by one account is never read by another', async () => {
   expect((await kept.keptAnswer('Snags', 5))?.value).toEqual(['of one']);
   await store.removeItem('user');
   expect(await kept.keptAnswer('Snags', 5)).toBeNull();
+});
+
+it('a kept list the store fails to read reads as none', async () => {
+  await signIn(7);
+  await kept.keepAnswer('Snags', 5, ['x']);
+  jest.spyOn(store, 'getItem').mockImplementation(async (key: string) => {
+    if (key.startsWith('kept:')) throw new Error('disk I/O error');
+    return key === 'user' ? '{"id":7}' : null;
+  });
+  await expect(kept.keptAnswer('Snags', 5)).resolves.toBeNull();
+});
+
+it('nothing is kept while nobody is signed in', async () => {
+  await kept.keepAnswer('Snags', 5, ['x']);
+  expect(await keysUnder('kept:')).toEqual([]);
+});
+
+it("Home's project list is read under the name an earlier run kept it by", async () => {
+  const list = { value: [{ id: 57, name: 'Tower B' }], at: '2026-12-20T05:00:00.000Z' };
+  await store.setItem('kept:id:7:Projects:-', JSON.stringify(list));
+  await signIn(7);
+  expect(await kept.keptAnswer(kept.KEPT_PROJECTS, null)).toEqual(list);
+});
+
+describe('a kept text that is no kept list reads as none', () => {
+  const AT = '2026-12-20T05:00:00.000Z';
+  it.each([
+    ['without the time it was loaded', { value: [1] }, null],
+    ['with a time that is no text', { value: [1], at: 5 }, null],
+    ['without a value', { at: AT }, null],
+    ['as a list', [{ value: [1], at: AT }], null],
+    ['but a value of null is one', { value: null, at: AT }, { value: null, at: AT }],
+    [
+      'and of one holding more, only its value and time',
+      { value: [1], at: AT, by: 'x' },
+      { value: [1], at: AT },
+    ],
+  ])('%s', async (_n, stored, read) => {
+    await store.setItem('kept:id:7:Snags:5', JSON.stringify(stored));
+    await signIn(7);
+    expect(await kept.keptAnswer('Snags', 5)).toStrictEqual(read);
+  });
 });
 
 describe('drafts beyond the budget go, least recently saved first, with their files', () => {
@@ -240,6 +353,47 @@ describe('drafts beyond the budget go, least recently saved first, with their fi
     expect(await drafts()).toEqual(numbers(1, ...range(3, DRAFT_BUDGET + 1)));
   });
 
+  it('a save of another account (signed out since) drops nothing', async () => {
+    await signIn(7);
+    for (const n of range(1, DRAFT_BUDGET)) await save(n);
+    await store.setItem(draft(1, 77), '{"values":{},"files":[]}');
+    await kept.pruneDrafts(draft(1, 77));
+    expect(await drafts()).toEqual(numbers(...range(1, DRAFT_BUDGET)));
+  });
+
+  it("one account's saves leave the order of another's drafts", async () => {
+    await signIn(7);
+    for (const n of [...range(1, DRAFT_BUDGET), 1]) await save(n);
+    await signIn(77);
+    await store.setItem(draft(1, 77), '{"values":{},"files":[]}');
+    await kept.pruneDrafts(draft(1, 77));
+    await signIn(7);
+    await save(DRAFT_BUDGET + 1);
+    expect(await drafts()).toEqual(numbers(1, ...range(3, DRAFT_BUDGET + 1)));
+  });
+
+  // On the web two tabs must agree on the one to drop, whatever order the store lists them in.
+  it.each([
+    ['first by name first', [1, 2]],
+    ['last by name first', [2, 1]],
+  ])(
+    'of drafts saved before the order was kept the one first by name goes, the store holding the %s',
+    async (_n, order) => {
+      await signIn(7);
+      for (const n of order) await store.setItem(draft(n), '{"values":{},"files":[]}');
+      for (const n of range(3, DRAFT_BUDGET + 1)) await save(n);
+      expect(await drafts()).toEqual(numbers(...range(2, DRAFT_BUDGET + 1)));
+    },
+  );
+
+  it('a store that fails leaves the drafts and the save as they are', async () => {
+    await signIn(7);
+    for (const n of range(1, DRAFT_BUDGET + 1)) await store.setItem(draft(n), '{"files":[]}');
+    jest.spyOn(store, 'getAllKeys').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(kept.pruneDrafts(draft(1))).resolves.toBeUndefined();
+    expect(await drafts()).toHaveLength(DRAFT_BUDGET + 1);
+  });
+
   it("drops a dropped draft's own folders only", async () => {
     await signIn(7);
     const key = draft(1);
@@ -247,7 +401,17 @@ describe('drafts beyond the budget go, least recently saved first, with their fi
     const file = (folder: string) => ({ ref: `file:///docs/outbox/${folder}/0-a.jpg`, folder });
     await store.setItem(
       key,
-      JSON.stringify({ values: {}, files: [file(own), file('draft_id_7_snag_2-m1a2b1')] }),
+      JSON.stringify({
+        values: {},
+        files: [
+          // A file picked before files had folders of their own.
+          { ref: 'file:///docs/outbox/draft_id_7_snag_1/0-a.jpg' },
+          file(own),
+          file('draft_id_7_snag_2-m1a2b1'),
+          // Damaged: under this draft's name, but a way into another's folder.
+          file('draft_id_7_snag_1-x/../draft_id_7_snag_2'),
+        ],
+      }),
     );
     await kept.pruneDrafts(key);
     for (const n of range(2, DRAFT_BUDGET + 1)) await save(n);
