@@ -13,10 +13,16 @@ beforeEach(() => {
 
 describe("Home's first project list", () => {
   it.each([
-    ['taken when asked for early', [() => askProjectListEarly(0)], 1_000, 1, 1],
-    ['taken still at the end of its 10 s', [() => askProjectListEarly(0)], 10_000, 1, 1],
+    ['taken when asked for early', [() => askProjectListEarly(5_000)], 6_000, 1, 1],
+    ['taken still at the end of its 10 s', [() => askProjectListEarly(5_000)], 15_000, 1, 1],
     ['asked for when nothing was asked early', [], 0, 1, 1],
-    ['asked again when the early answer is too old', [() => askProjectListEarly(0)], 10_001, 2, 2],
+    [
+      'asked again when the early answer is too old',
+      [() => askProjectListEarly(5_000)],
+      15_001,
+      2,
+      2,
+    ],
     [
       'asked again after sign-out dropped it',
       [() => askProjectListEarly(0), dropEarlyProjectList],

@@ -6,6 +6,8 @@ import { http } from './transport';
 import {
   createPlan,
   getProjectPlans,
+  newPlan,
+  planChange,
   plansOf,
   readPlan,
   readTrade,
@@ -143,7 +145,7 @@ describe('reading the plans the office sends', () => {
     ['no list', { error: 'x' }, []],
     ['nothing', undefined, []],
   ])('%s reads as its records, in order', (_n, body, ids) => {
-    expect(plansOf(body).map((p) => p.id)).toEqual(ids);
+    expect(plansOf(body).map((p) => p.id)).toStrictEqual(ids);
   });
 
   it('the week comes back read, whatever the office sent beside the plans', async () => {
@@ -156,4 +158,13 @@ describe('reading the plans the office sends', () => {
     expect(plans).toHaveLength(1);
     expect(plans[0].plumber).toEqual({ planned: '2', actual: '', active: true });
   });
+});
+
+it.each([
+  ['a new plan', newPlan],
+  ['a change of counts', planChange],
+])('%s kept for later counts any success as stored, as one sent at once does', (_n, describe) => {
+  const kept = describe({ id: 4, project_id: 57 } as LabourPlan);
+  for (const status of [200, 201, 204, 299]) expect(kept.okStatuses).toContain(status);
+  for (const status of [199, 300, 422]) expect(kept.okStatuses).not.toContain(status);
 });

@@ -10,6 +10,7 @@ import {
   getPRStatus,
   getProjectMilestone,
   getVendorList,
+  invoiceApproval,
   milestonesOf,
   purchaseOrdersOf,
   recordsOf,
@@ -195,4 +196,10 @@ describe('reading the answers', () => {
     body = [{ id: 5 }, null, { id: 'x' }];
     await expect(call()).resolves.toMatchObject({ status: 204, data: [{ id: 5 }] });
   });
+});
+
+it('an approval with invoices kept for later counts any success as taken, as one sent at once does', () => {
+  const kept = invoiceApproval(12, []);
+  for (const status of [200, 201, 204, 299]) expect(kept.okStatuses).toContain(status);
+  for (const status of [199, 300, 422]) expect(kept.okStatuses).not.toContain(status);
 });

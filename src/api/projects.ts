@@ -155,6 +155,7 @@ export async function getProjectVendors(projectId: number): Promise<ApiResponse<
  * phone's transport; on the web the client leaves the type to the browser.
  */
 export function sendOfficeUpdate(form: FormData): ReturnType<typeof rawRequest> {
+  // Stryker disable next-line ArrayDeclaration: only the method, path and headers are read; the form is the body
   const { method, path, headers } = officeUpdate([]);
   return rawRequest({ method, path, headers, body: form });
 }
@@ -179,6 +180,7 @@ export async function sendProjectHandover(handover: {
   project_id: number;
   data: FormData;
 }): Promise<HandoverSent> {
+  // Stryker disable next-line ArrayDeclaration: only the method, path and headers are read; the form is the body
   const { method, path } = projectHandover(handover.project_id, []);
   const res = await apiRequest({ method, path, body: handover.data });
   return { status: res.status, message: handoverMessageOf(res.data) };

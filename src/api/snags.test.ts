@@ -6,6 +6,7 @@ import { sendOutgoing } from './outbox';
 import {
   createSnag,
   deleteSnag,
+  deleteSnagFile,
   editSnag,
   getProjectSnags,
   getSnagQuotations,
@@ -49,6 +50,13 @@ it.each([
     {},
   ],
   ['deleteSnag', () => deleteSnag(9), 'DELETE', '/api/v3/office_snags/9', {}],
+  [
+    'deleteSnagFile, its id as one path segment',
+    () => deleteSnagFile('4/../7'),
+    'DELETE',
+    '/api/v1/office_files/4%2F..%2F7',
+    {},
+  ],
   [
     'getSnagQuotations',
     () => getSnagQuotations(57, 'kitchen'),

@@ -126,6 +126,7 @@ export function snagEdit(parts: readonly FormPart[], snagId: number): OutgoingRe
 }
 
 export async function createSnag(form: FormData): Promise<SnagCreated> {
+  // Stryker disable next-line ArrayDeclaration: only the method, path and headers are read; the form is the body
   const { method, path } = newSnag([]);
   const res = await apiRequest({ method, path, body: form });
   return { status: res.status };
@@ -133,6 +134,7 @@ export async function createSnag(form: FormData): Promise<SnagCreated> {
 
 /** Any 2xx is done; the answer is not read. */
 export async function editSnag(form: FormData, snagId: number): Promise<void> {
+  // Stryker disable next-line ArrayDeclaration: only the method, path and headers are read; the form is the body
   const { method, path, headers } = snagEdit([], snagId);
   await apiRequest({ method, path, headers, body: form });
 }

@@ -56,6 +56,8 @@ it.each([
     // The phone's transport completes the declared multipart type with its boundary.
     expect(req.data).toBe(form);
     expect(req.headers['content-type']).toBe('multipart/form-data');
+    // The office answers the form in JSON only when asked to.
+    expect(req.headers.accept).toBe('application/json');
   } else {
     expect(req.data).toBeUndefined();
   }
@@ -78,7 +80,7 @@ describe('reading the answers', () => {
     ['no list', { error: 'x' }, []],
     ['nothing', undefined, []],
   ])('the tickets of %s', (_n, answer, ids) => {
-    expect(ticketsOf(answer).map((t) => t.id)).toEqual(ids);
+    expect(ticketsOf(answer).map((t) => t.id)).toStrictEqual(ids);
   });
 
   it.each([

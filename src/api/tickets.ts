@@ -90,6 +90,7 @@ export function newTicket(parts: readonly FormPart[]): OutgoingRequest {
 
 /** Posts the new-request form; the caller reads the status (200 means raised). */
 export function createTicket(form: FormData): Promise<{ status: number }> {
+  // Stryker disable next-line ArrayDeclaration: only the method, path and headers are read; the form is the body
   const { method, path, headers } = newTicket([]);
   return apiRequest({ method, path, headers, body: form });
 }

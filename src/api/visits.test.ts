@@ -135,7 +135,7 @@ describe('reading the answers', () => {
   });
 
   it.each([
-    [[{ id: 1 }, null, [], { id: 2 }], 3],
+    [[{ id: 1 }, null, [], 'x', 7, { id: 2 }], 3],
     [{ visits: [] }, null],
   ])('scheduledVisitsOf(%p), as a stored copy is read', (stored, count) => {
     const list = scheduledVisitsOf(stored);
