@@ -27,7 +27,11 @@ it.each([
   (waiting, question) => {
     signOut(navigation, waiting);
     expect(jest.mocked(showAlert).mock.calls[0]![0]).toBe(question);
-    expect(buttons().map((b) => b.text)).toEqual(['Cancel', 'Sign out']);
+    // Cancel is the alert's way out: the phone's own alert places it as its cancel button.
+    expect(buttons().map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Sign out', undefined],
+    ]);
     expect(logout).not.toHaveBeenCalled();
     buttons()[0]!.onPress?.();
     expect(logout).not.toHaveBeenCalled();

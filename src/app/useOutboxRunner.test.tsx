@@ -28,8 +28,9 @@ beforeEach(() => {
     connectionListeners.push(l);
     return () => (connectionListeners = connectionListeners.filter((x) => x !== l));
   });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, l) => {
-    stateListeners.push(l as StateListener);
+  // the app's state as the system tells it: 'change' brings active, background, inactive
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, l) => {
+    if (type === 'change') stateListeners.push(l as StateListener);
     return { remove: () => (stateListeners = stateListeners.filter((x) => x !== l)) };
   });
   jest.spyOn(Outbox, 'onTrouble').mockImplementation((l) => {

@@ -11,6 +11,7 @@ import { showNotice } from '../platform/alerts';
  * arriving together send nothing twice. Kept work that could not be read is told once.
  */
 export function useOutboxRunner(): void {
+  // Stryker disable ArrayDeclaration: the effect's list below; any list of fixed values runs it once, as the empty one does
   React.useEffect(() => {
     void Outbox.drain();
     const offConnection = onConnectionChange((online) => {
