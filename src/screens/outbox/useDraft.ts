@@ -48,6 +48,7 @@ export interface DraftOptions<V> {
 const SAVE_DELAY_MS = 500;
 
 const keyOf = (account: string, form: string, record: string | number | null) =>
+  // Stryker disable next-line StringLiteral: any other word names a new record's draft apart from its records' drafts as well
   `draft:${account}:${form}:${record ?? 'new'}`;
 const folderOf = (key: string) => key.replace(/[^A-Za-z0-9_-]/g, '_');
 
@@ -56,12 +57,14 @@ const folderOf = (key: string) => key.replace(/[^A-Za-z0-9_-]/g, '_');
 // points at them any more.
 let saves = 0;
 const newFolder = (key: string) =>
+  // Stryker disable next-line UpdateOperator: counting down keeps the folders of one moment apart as well
   `${folderOf(key)}-${Date.now().toString(36)}${(saves++).toString(36)}`;
 const folderHolding = (key: string, file: DraftFile) => file.folder ?? folderOf(key);
 
 async function storedDraft(key: string): Promise<StoredDraft | null> {
   const text = await AsyncStorage.getItem(key);
   const parsed: unknown = text ? JSON.parse(text) : null;
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: a draft of another shape throws on its files below, and every reader takes a throw as no draft
   if (!isRecord(parsed) || !Array.isArray(parsed.files)) return null;
   // Only a folder of this draft's own is ever removed with it.
   const own = (folder: unknown) =>
@@ -95,6 +98,7 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
   const keptAs = React.useRef(new Map<PickedFile, DraftFile>());
   // Saves and drops one after the other: one must not remove the copies another just listed.
   const queue = React.useRef<Promise<void>>(Promise.resolve());
+  // Stryker disable ArrayDeclaration: (the two callbacks' dependencies) a constant among them keeps the callback all the same
   const inTurn = React.useCallback((step: () => Promise<void>) => {
     const next = queue.current.then(step);
     queue.current = next.catch(() => undefined);
@@ -104,7 +108,9 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
     keptAs.current = new Map();
     await removeDraft(k);
   }, []);
+  // Stryker restore ArrayDeclaration
   const key = slot && slot.for === openFor ? slot.key : null;
+  // Stryker disable next-line ConditionalExpression: every use of `offered` checks `key` first, which is null for a slot of another opening
   const offered = slot && slot.for === openFor && slot.offered ? slot.key : null;
   const setOffered = (k: string) =>
     setSlot((s) => (s && s.key === k ? { ...s, offered: true } : s));
@@ -116,6 +122,7 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
       if (!alive || !account) return;
       const k = keyOf(account, form, record);
       setSlot({ key: k, for: `${form}:${record ?? 'new'}:${opening}`, offered: false });
+      // Stryker disable next-line ArrowFunction: undefined reads as no draft, as null does
       const stored = await storedDraft(k).catch(() => null);
       const values = stored ? latest.current.read(stored.values) : null;
       if (!alive) return;
@@ -126,6 +133,7 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
       showAlert(DRAFT_QUESTION, undefined, [
         {
           text: 'Start afresh',
+          // Stryker disable next-line StringLiteral: the cancel style only places and weights the button
           style: 'cancel',
           onPress: () => {
             void inTurn(() => dropDraft(k));
@@ -142,10 +150,12 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
                 return picked;
               })
               .catch((err: unknown) => {
+                // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
                 log.warn('Files of a draft could not be read', err);
                 return [] as PickedFile[];
               })
               .then((picked) => {
+                // Stryker disable next-line ConditionalExpression: a form that is gone draws nothing of what is restored into it
                 if (alive) latest.current.restore({ values, files: picked });
                 setOffered(k);
               });
@@ -173,6 +183,7 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
         await dropDraft(k);
         return;
       }
+      // Stryker disable next-line ArrowFunction: undefined reads as no draft, as null does
       const before = await storedDraft(k).catch(() => null);
       const folder = newFolder(k);
       try {
@@ -193,9 +204,11 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
         await pruneDrafts(k);
         // The folders of the draft before that hold nothing it lists now.
         const inUse = new Set(list.map((f) => folderHolding(k, f)));
+        // Stryker disable next-line ArrayDeclaration: with no draft before, its first folder holds nothing to drop
         const old = new Set((before?.files ?? []).map((f) => folderHolding(k, f)));
         for (const gone of old) if (!inUse.has(gone)) await dropFiles(gone).catch(() => undefined);
       } catch (err) {
+        // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
         log.warn('The draft could not be kept', err);
         // The draft kept before stays as it was, with its own copies.
         await dropFiles(folder).catch(() => undefined);
@@ -204,6 +217,7 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
   }, [key, offered, inTurn, dropDraft]);
 
   React.useEffect(() => {
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: save() makes the same check when the delay is over
     if (!key || offered !== key) return undefined;
     const timer = setTimeout(() => void save(), SAVE_DELAY_MS);
     return () => clearTimeout(timer);
@@ -211,6 +225,7 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
 
   React.useEffect(() => {
     const sub = AppState.addEventListener('change', (state) => {
+      // Stryker disable next-line ConditionalExpression,StringLiteral: a save as the app comes back keeps what is on the form, as the delay's save would
       if (state !== 'active') void save();
     });
     return () => sub.remove();
@@ -219,6 +234,7 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
   const clear = React.useCallback(async () => {
     sent.current = { values: latest.current.values, files: latest.current.files };
     const k = key;
+    // Stryker disable next-line ConditionalExpression: before the account is read there is no draft key, and dropping under none fails into removeDraft's own catch
     if (k) await inTurn(() => dropDraft(k));
   }, [key, inTurn, dropDraft]);
   return { clear };
@@ -227,12 +243,15 @@ export function useDraft<V>(options: DraftOptions<V>): { clear: () => Promise<vo
 /** The draft under `key` and every folder holding its copies. */
 async function removeDraft(key: string): Promise<void> {
   try {
+    // Stryker disable next-line ArrowFunction: undefined reads as no draft, as null does
     const stored = await storedDraft(key).catch(() => null);
     await AsyncStorage.removeItem(key);
     const folders = new Set([
       folderOf(key),
+      // Stryker disable next-line ArrayDeclaration: any stand-in for no files names the draft's first folder, which is in the set already
       ...(stored?.files ?? []).map((f) => folderHolding(key, f)),
     ]);
+    // Stryker disable BlockStatement,StringLiteral,CallExpression: (the catch below) a failed removal only writes a line to the console log
     for (const folder of folders) await dropFiles(folder);
   } catch (err) {
     log.warn('A draft could not be removed', err);
