@@ -16,15 +16,19 @@ import {
 import {
   ApiError,
   apiRequest,
+  bodyBytes,
   failureKind,
   fromOffice,
+  preloadTransport,
   rawRequest,
   timeoutFor,
   readJSON,
   withServerReason,
 } from './client';
+import * as transportLoader from './loadTransport';
 import { http } from './transport';
 import { LocalStore } from './LocalStore';
+import { beginSend, currentSend, keepInstead } from '../lib/sendWatch';
 
 const SESSION = { 'access-token': 'tok-123', client: 'cli-9', uid: 'pm@brenquil.com' };
 
@@ -36,7 +40,9 @@ interface Sent {
 }
 
 let sent: Sent[] = [];
-let answer: { status: number; data?: unknown; headers?: Record<string, string> } = { status: 200 };
+let answer: { status: number; data?: unknown; headers?: Record<string, string | string[]> } = {
+  status: 200,
+};
 
 function plainHeaders(h: AxiosRequestConfig['headers']): Record<string, string> {
   const raw = (
@@ -177,12 +183,71 @@ describe('request-record form', () => {
     );
   });
 
-  it('fails outside 2xx with the status and the decoded answer', async () => {
+  it.each([
+    ['a refusal', 422, { error: 'Visit already marked' }, 'Visit already marked'],
+    ['a redirect the transport did not follow', 300, { choices: [] }, undefined],
+  ])(
+    'fails on %s with the status and the decoded answer: the office answered',
+    async (_n, status, data, reason) => {
+      answer = { status, data };
+      const err = await apiRequest({ method: 'POST', path: '/v', body: {} }).catch((e) => e);
+      expect(err).toBeInstanceOf(ApiError);
+      expect(err).toMatchObject({ status, data });
+      expect(err.serverError).toBe(reason);
+      expect(failureKind(err)).toBe('other');
+      expect(err.mayHaveReached).toBe(false);
+    },
+  );
+
+  it('resolves any answer for a caller that reads the status itself', async () => {
     answer = { status: 422, data: { error: 'Visit already marked' } };
-    const err = await apiRequest({ method: 'POST', path: '/v', body: {} }).catch((e) => e);
-    expect(err).toBeInstanceOf(ApiError);
-    expect(err).toMatchObject({ status: 422, data: { error: 'Visit already marked' } });
-    expect(err.serverError).toBe('Visit already marked');
+    await expect(
+      apiRequest({ method: 'POST', path: '/v', body: {}, anyStatus: true }),
+    ).resolves.toMatchObject({ status: 422, data: { error: 'Visit already marked' } });
+  });
+
+  // The web fetches the transport on first use; until it is there nothing can have gone out.
+  it.each([
+    ['its chunk did not load', new Error('Loading chunk 7 failed')],
+    ['the loader gave no reason', undefined],
+    ['the loader failed with null', null],
+  ])('a request whose transport is not there (%s) was not sent', async (_n, reason) => {
+    const load = jest.spyOn(transportLoader, 'loadTransport').mockRejectedValueOnce(reason);
+    try {
+      const err = await postAPI('/api/v3/office_tickets', { a: 1 }).catch((e) => e);
+      expect(err).toBeInstanceOf(ApiError);
+      expect(failureKind(err)).toBe('notSent');
+      expect(err.mayHaveReached).toBe(false);
+      expect(sent).toHaveLength(0);
+    } finally {
+      load.mockRestore();
+    }
+  });
+
+  it('starts fetching the transport ahead of the first request, a failure left to that request', async () => {
+    const load = jest
+      .spyOn(transportLoader, 'loadTransport')
+      .mockRejectedValueOnce(new Error('offline'));
+    try {
+      preloadTransport();
+      expect(load).toHaveBeenCalledTimes(1);
+      await getAPI('/api/v3/office_projects');
+      expect(sent).toHaveLength(1);
+    } finally {
+      load.mockRestore();
+    }
+  });
+
+  it('sends JSON on a runtime without FormData', async () => {
+    const kept = global.FormData;
+    delete (global as { FormData?: unknown }).FormData;
+    try {
+      await postAPI('/x', { a: 1 });
+    } finally {
+      global.FormData = kept;
+    }
+    expect(JSON.parse(String(sent[0].data))).toEqual({ a: 1 });
+    expect(sent[0].headers['content-type']).toMatch(/^application\/json/);
   });
 
   it('fails without status when no answer came', async () => {
@@ -200,12 +265,13 @@ describe('request-record form', () => {
     answer = {
       status: 200,
       data: { data: { uid: 'u' } },
-      headers: { 'access-token': 't', Client: 'c' },
+      // a header the answer gives twice reads as one line, as HTTP joins them
+      headers: { 'access-token': 't', Client: 'c', Vary: ['Accept', 'Origin'] },
     };
     const res = await LoginUser({ email: 'a@b.com', password: 'p' });
-    expect(res).toEqual({
+    expect(res).toStrictEqual({
       status: 200,
-      headers: { 'access-token': 't', client: 'c' },
+      headers: { 'access-token': 't', client: 'c', vary: 'Accept, Origin' },
       data: { data: { uid: 'u' } },
     });
   });
@@ -394,12 +460,32 @@ describe('raw form', () => {
       const err = await send(update()).catch((e) => e);
       expect(err.mayHaveReached).toBe(false);
     });
+
+    it('takes a request whose text the browser will not give as one that may have gone out', async () => {
+      http.defaults.adapter = async (config) => {
+        const { AxiosError } = jest.requireActual('axios');
+        const xhr = {
+          get responseText(): string {
+            throw new Error("InvalidStateError: responseType is 'json'");
+          },
+        };
+        throw new AxiosError('Network Error', 'ERR_NETWORK', config, xhr);
+      };
+      const err = await send(update()).catch((e) => e);
+      expect(err).toBeInstanceOf(ApiError);
+      expect(err.mayHaveReached).toBe(true);
+    });
   });
 
   it("sends a body that is not a form with fetch on phones too, with the caller's headers", async () => {
     await signIn();
-    fetchMock.mockResolvedValue({ status: 200 });
-    await rawRequest({
+    fetchMock.mockResolvedValue({
+      status: 200,
+      headers: new Headers({ 'Content-Type': 'application/json' }),
+      url: 'https://office.example.test/m',
+      text: async () => '{"id":3}',
+    });
+    const res = await rawRequest({
       method: 'PATCH',
       path: '/m',
       headers: { 'Content-Type': 'application/json' },
@@ -413,6 +499,47 @@ describe('raw form', () => {
       // No answer in time aborts it, so nothing holds a form for ever.
       signal: expect.any(AbortSignal),
     });
+    expect(res.status).toBe(200);
+    expect(res.headers).toEqual({ 'content-type': 'application/json' });
+    await expect(readJSON(res)).resolves.toEqual({ id: 3 });
+  });
+
+  it('reads an answer that came in time to its end: the time-out ends with the answer', async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockImplementation(async (_url: string, init: RequestInit) => ({
+        status: 200,
+        headers: new Headers({ 'content-type': 'application/json' }),
+        url: '',
+        // As fetch does, an aborted request's body can no longer be read.
+        text: () =>
+          init.signal?.aborted ? Promise.reject(new Error('aborted')) : Promise.resolve('{"id":3}'),
+      }));
+      const res = await rawRequest({ method: 'PATCH', path: '/m', body: '{"a":1}' });
+      await jest.advanceTimersByTimeAsync(60_000);
+      await expect(readJSON(res)).resolves.toEqual({ id: 3 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends, without a time-out of its own, on a runtime without AbortController', async () => {
+    const kept = global.AbortController;
+    delete (global as { AbortController?: unknown }).AbortController;
+    fetchMock.mockResolvedValue({
+      status: 204,
+      headers: new Headers(),
+      url: '',
+      text: async () => '',
+    });
+    try {
+      await expect(rawRequest({ method: 'PATCH', path: '/m', body: '{}' })).resolves.toMatchObject({
+        status: 204,
+      });
+    } finally {
+      global.AbortController = kept;
+    }
+    expect(fetchMock.mock.calls[0][1].signal).toBeUndefined();
   });
 
   it('gives up on an answer that does not come, as maybe received', async () => {
@@ -452,10 +579,125 @@ describe('withServerReason', () => {
       'Please try again',
     ],
     ['a blank reason', new ApiError('x', '/p', 'POST', 400, { error: '  ' }), 'Please try again'],
+    [
+      'a reason that is not text',
+      new ApiError('x', '/p', 'POST', 422, { error: { code: 'taken' } }),
+      'Please try again',
+    ],
     ['no answer', new ApiError('Network Error', '/p', 'POST'), 'Please try again'],
     ['not an ApiError', new Error('boom'), 'Please try again'],
   ])('%s', (_case, err, shown) => {
     expect(withServerReason('Please try again', err)).toBe(shown);
+  });
+});
+
+describe('failureKind', () => {
+  it.each([
+    ['a refusal', new ApiError('x', '/p', 'POST', 422, { error: 'no' }), 'other'],
+    ['no answer in time', new ApiError('t', '/p', 'POST', undefined, undefined, true), 'noAnswer'],
+    ['nothing sent', new ApiError('Network Error', '/p', 'POST'), 'notSent'],
+    // a status is the office's own word, however the request was flagged
+    ['a gateway time-out', new ApiError('x', '/p', 'POST', 504, {}, true, true), 'other'],
+    [
+      'a fault of the app',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      'other',
+    ],
+    ['anything else thrown', 'offline', 'other'],
+  ])('%s is %s', (_n, err, kind) => {
+    expect(failureKind(err)).toBe(kind);
+    if (err instanceof ApiError) expect(err.mayHaveReached).toBe(kind === 'noAnswer');
+  });
+});
+
+describe("a form's send and the busy overlay", () => {
+  type Progress = (e: { loaded: number; total?: number }) => void;
+  let end: () => void = () => undefined;
+  let seen: { signal?: AbortSignal; onUploadProgress?: Progress } = {};
+  beforeEach(() => {
+    ({ end } = beginSend());
+    seen = {};
+    http.defaults.adapter = async (config) => {
+      seen = {
+        signal: config.signal as AbortSignal | undefined,
+        onUploadProgress: config.onUploadProgress as Progress | undefined,
+      };
+      return { status: 200, statusText: '', headers: {}, data: '{}', config };
+    };
+  });
+  afterEach(() => end());
+
+  /** The phone's form: its files are `{ uri, name, type }` records, the type not always known. */
+  const phoneUpload = () => ({
+    append: () => undefined,
+    _parts: [
+      ['remark', 'Tiles laid'],
+      ['files[]', { uri: 'file:///data/p.jpg', name: 'p.jpg', type: 'image/jpeg' }],
+      ['files[]', { uri: 'file:///data/plan.pdf', name: 'plan.pdf', type: 'application/pdf' }],
+      ['files[]', { uri: 'file:///data/sketch', name: 'sketch' }],
+    ],
+  });
+  const browserUpload = () => {
+    const form = new FormData();
+    form.append('remark', 'Tiles laid');
+    form.append('files[]', new Blob(['jpeg'], { type: 'image/jpeg' }), 'p.jpg');
+    form.append('files[]', new Blob(['pdf'], { type: 'application/pdf' }), 'plan.pdf');
+    return form;
+  };
+
+  it.each([
+    [
+      "a phone form's upload",
+      () => apiRequest({ method: 'POST', path: '/api/v3/office_updates', body: phoneUpload() }),
+      { files: 3, photos: 1 },
+    ],
+    [
+      "a browser form's upload in the raw form",
+      () => rawRequest({ method: 'POST', path: '/api/v3/office_updates', body: browserUpload() }),
+      { files: 2, photos: 1 },
+    ],
+    [
+      "a form's change",
+      () => putAPI('/api/v1/office_snags/4', { status: 'closed' }),
+      { files: 0, photos: 0 },
+    ],
+    [
+      'a removal without a body',
+      () => apiRequest({ method: 'DELETE', path: '/api/v3/files/4', body: null }),
+      { files: 0, photos: 0 },
+    ],
+  ])(
+    '%s joins it: its files, its progress, and "Keep and send later" stops it',
+    async (_n, send, counts) => {
+      await send();
+      expect(currentSend()).toMatchObject({ ...counts, sent: 0, total: 0 });
+      seen.onUploadProgress?.({ loaded: 300, total: 1200 });
+      expect(currentSend()).toMatchObject({ sent: 300, total: 1200 });
+      seen.onUploadProgress?.({ loaded: 600 });
+      expect(currentSend()).toMatchObject({ sent: 600, total: 0 });
+      expect(seen.signal?.aborted).toBe(false);
+      keepInstead();
+      expect(seen.signal?.aborted).toBe(true);
+    },
+  );
+
+  it.each([
+    ['a read', () => getAPI('/api/v3/office_projects')],
+    [
+      'kept work the app sends itself',
+      () =>
+        apiRequest({
+          method: 'POST',
+          path: '/api/v3/office_updates',
+          body: phoneUpload(),
+          background: true,
+        }),
+    ],
+  ])('%s stays out of it, and "Keep and send later" does not stop it', async (_n, send) => {
+    await send();
+    expect(seen.signal).toBeUndefined();
+    expect(seen.onUploadProgress).toBeUndefined();
+    expect(currentSend()).toMatchObject({ files: 0, photos: 0 });
   });
 });
 
@@ -464,11 +706,60 @@ describe("patience and the office's own address", () => {
     [0, 45_000],
     [undefined, 45_000],
     [-5, 45_000],
+    [-4096, 45_000],
+    [NaN, 45_000],
+    [Infinity, 45_000],
     [1024, 45_060],
     [3.4 * 1024 * 1024, 45_000 + 3482 * 60],
     [1e12, 20 * 60_000],
   ])('a request uploading %p bytes waits %i ms', (bytes, ms) => {
     expect(timeoutFor(bytes)).toBe(ms);
+  });
+
+  const phoneForm = (...parts: [string, unknown][]) => ({ append: () => undefined, _parts: parts });
+  const photo = (size?: unknown) => ({
+    uri: 'file:///p.jpg',
+    name: 'p.jpg',
+    type: 'image/jpeg',
+    size,
+  });
+  const browserForm = () => {
+    const form = new FormData();
+    form.append('remark', 'x'.repeat(1024));
+    form.append('photo', new Blob([new Uint8Array(4096)], { type: 'image/jpeg' }), 'p.jpg');
+    return form;
+  };
+  const circular: Record<string, unknown> = {};
+  circular.self = circular;
+
+  // What the phone knows of a body's size, and so how long the request waits.
+  it.each([
+    ['nothing', 45_000, undefined],
+    ['a null body', 45_000, null],
+    ['2 KB of text', 45_120, 'x'.repeat(2048)],
+    ['about 3 KB of JSON', 45_180, { note: 'x'.repeat(3000) }],
+    ['JSON it cannot write', 45_000, circular],
+    ["a browser form, its text and its file's own size", 45_300, browserForm()],
+    [
+      "a phone form, its text and its photo's own size",
+      45_000 + 2050 * 60,
+      phoneForm(['remark', 'x'.repeat(2048)], ['photo', photo(2 * 1024 * 1024)]),
+    ],
+    ['a photo of no known size, as 1 MB', 45_000 + 1024 * 60, phoneForm(['photo', photo()])],
+    ['a photo of size 0, as 1 MB', 45_000 + 1024 * 60, phoneForm(['photo', photo(0)])],
+    [
+      'a photo whose size is text, as 1 MB',
+      45_000 + 1024 * 60,
+      phoneForm(['photo', photo('2048')]),
+    ],
+    [
+      'a phone form, its number and empty parts as nothing',
+      45_060,
+      phoneForm(['count', 3], ['none', null], ['remark', 'x'.repeat(1024)]),
+    ],
+    ['a form that lists no parts', 45_000, { append: () => undefined }],
+  ])('a request uploading %s waits %i ms', (_what, ms, body) => {
+    expect(timeoutFor(bodyBytes(body))).toBe(ms);
   });
 
   it('gives every request its time-out, longer for an upload', async () => {
@@ -505,9 +796,18 @@ describe("patience and the office's own address", () => {
     ['http://office.example.test/x', false],
     ['https://login.freewifi.example/portal?u=https://office.example.test/', false],
     ['https://office.example.test.evil.example/x', false],
+    ['about:blank', false],
+    ['wifi-portal:login?next=https://office.example.test/', false],
   ])("an answer from %p is the office's: %p", (url, ok) => {
     expect(fromOffice(url, 'https://office.example.test/')).toBe(ok);
   });
+
+  it.each(['about:blank', 'https://office.example.test/x'])(
+    "with no office address configured, an answer from %p is not the office's",
+    (url) => {
+      expect(fromOffice(url, '')).toBe(false);
+    },
+  );
 });
 
 describe("an answer that is not the office's", () => {
@@ -518,7 +818,7 @@ describe("an answer that is not the office's", () => {
       { 'content-type': 'application/json' },
       'https://wifi.example/login',
     ],
-  ])('%s is no answer of the office, for both forms', async (_what, headers, responseURL) => {
+  ])('%s is no answer of the office, for every form', async (_what, headers, responseURL) => {
     await LocalStore.setItem('token', JSON.stringify(SESSION));
     http.defaults.adapter = async (config) => ({
       status: 200,
@@ -528,9 +828,16 @@ describe("an answer that is not the office's", () => {
       config,
       request: { responseURL },
     });
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      headers: new Headers(headers),
+      url: responseURL ?? '',
+      text: async () => '<html>Accept the terms</html>',
+    })) as unknown as typeof fetch;
     for (const send of [
       () => postAPI('/api/v3/office_tickets', { a: 1 }),
       () => rawRequest({ method: 'POST', path: '/api/v3/office_updates', body: new FormData() }),
+      () => rawRequest({ method: 'PATCH', path: '/api/v3/office_snags/4', body: '{"a":1}' }),
     ]) {
       const err = await send().catch((e) => e);
       expect(err).toBeInstanceOf(ApiError);

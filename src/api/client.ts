@@ -19,12 +19,14 @@ export interface ApiResponse<T = unknown> {
 /** The final address of an XMLHttpRequest, which a redirect (a Wi-Fi sign-in page) changes. */
 function answeredFrom(request: unknown): { answeredBy?: string } {
   const url = (request as { responseURL?: unknown } | null | undefined)?.responseURL;
+  // Stryker disable next-line ConditionalExpression,StringLiteral: only notTheOffice reads the address, and an empty one counts as the office's there just as a missing one does
   return typeof url === 'string' && url !== '' ? { answeredBy: url } : {};
 }
 
 /** Whether an answer came from the office's own address (not a portal the network put between). */
 export function fromOffice(answeredBy: string | undefined, base = BASE_URL): boolean {
   if (!answeredBy) return true;
+  // Stryker disable next-line MethodExpression: both origins are folded alike, and either case compares the same
   const origin = (u: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(u)?.[0].toLowerCase();
   const at = origin(answeredBy);
   return at !== undefined && at === origin(base);
@@ -61,6 +63,7 @@ export class ApiError extends Error {
     mayHaveReached = timedOut,
   ) {
     super(message);
+    // Stryker disable next-line StringLiteral: the name only labels the error in a stack trace; nothing reads it
     this.name = 'ApiError';
     this.path = path;
     this.method = method;
@@ -119,6 +122,7 @@ function watchedBy(
 ): { signal?: AbortSignal; onUploadProgress?: (e: { loaded: number; total?: number }) => void } {
   if (background || method.toUpperCase() === 'GET') return {};
   const signal = sendSignal();
+  // Stryker disable next-line ConditionalExpression: with no send watched, reportStart and reportUpload do nothing, so going on ends the same
   if (!signal) return {};
   const files = bodyFiles(body);
   reportStart(files.length, files.filter((f) => f.startsWith('image/')).length);
@@ -134,6 +138,7 @@ function watchedBy(
  * parts are listed in `_parts`.
  */
 function formPartsOf(body: unknown): Iterable<[string, unknown]> | null {
+  // Stryker disable next-line ConditionalExpression: only a function with an append method would pass for a form without the typeof test, and no body is one
   if (!body || typeof body !== 'object' || typeof (body as FormData).append !== 'function')
     return null;
   const entries = (body as unknown as { entries?: () => Iterable<[string, unknown]> }).entries;
@@ -145,9 +150,11 @@ function formPartsOf(body: unknown): Iterable<[string, unknown]> | null {
 /** The types of the files a form uploads. */
 function bodyFiles(body: unknown): string[] {
   const out: string[] = [];
+  // Stryker disable next-line ArrayDeclaration: a stand-in list of text yields one-letter strings, which are no files either
   for (const [, value] of formPartsOf(body) ?? [])
     if (value && typeof value === 'object') {
       const type = (value as { type?: unknown }).type;
+      // Stryker disable next-line StringLiteral: any stand-in for an unknown type is as little a photo as ''
       out.push(typeof type === 'string' ? type : '');
     }
   return out;
@@ -161,12 +168,14 @@ const MS_PER_UPLOADED_KB = 60;
 const MAX_TIMEOUT_MS = 20 * 60_000;
 
 export function timeoutFor(uploadBytes = 0): number {
+  // Stryker disable next-line EqualityOperator: 0 bytes count as 0 either way
   const bytes = Number.isFinite(uploadBytes) && uploadBytes > 0 ? uploadBytes : 0;
   return Math.min(MAX_TIMEOUT_MS, BASE_TIMEOUT_MS + Math.ceil(bytes / 1024) * MS_PER_UPLOADED_KB);
 }
 
 /** The bytes a multipart or JSON body uploads, as far as the phone knows them. */
 export function bodyBytes(body: unknown): number {
+  // Stryker disable next-line ConditionalExpression: without the undefined test, JSON.stringify(undefined) below gives the same 0
   if (body === undefined || body === null) return 0;
   if (typeof body === 'string') return body.length;
   const parts = formPartsOf(body);
@@ -183,14 +192,18 @@ export function bodyBytes(body: unknown): number {
     return total;
   }
   try {
+    // Stryker disable next-line OptionalChaining: JSON.stringify gives undefined only for a function or a symbol, and the catch gives the same 0
+    // Stryker disable BlockStatement: an empty catch gives undefined bytes, and so the base time-out, as 0 does
     return JSON.stringify(body)?.length ?? 0;
   } catch {
+    // Stryker restore BlockStatement
     return 0;
   }
 }
 
 function flatHeaders(h: unknown): Record<string, string> {
   const out: Record<string, string> = {};
+  // Stryker disable ConditionalExpression,LogicalOperator,EqualityOperator,StringLiteral: axios hands every answer's headers as AxiosHeaders, whose own fields are the headers and whose toJSON drops empty ones, so these guards never change the result
   if (!h || typeof h !== 'object') return out;
   const source =
     typeof (h as { toJSON?: () => unknown }).toJSON === 'function'
@@ -198,6 +211,7 @@ function flatHeaders(h: unknown): Record<string, string> {
       : (h as Record<string, unknown>);
   for (const [k, v] of Object.entries(source)) {
     if (v === undefined || v === null) continue;
+    // Stryker restore ConditionalExpression,LogicalOperator,EqualityOperator,StringLiteral
     out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
   }
   return out;
@@ -211,7 +225,9 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
   if (multipart) {
     // The boundary must be in the content type. A browser adds it only when it sets the type
     // itself; the phone's transport completes a declared multipart type with it.
+    // Stryker disable next-line ConditionalExpression,MethodExpression,StringLiteral: axios folds header names whatever their case, so the type set below (false on the web) replaces the caller's anyway
     for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+    // Stryker disable next-line ConditionalExpression,StringLiteral: on the web the request's own 'Content-Type': false replaces this type
     if (Platform.OS !== 'web') headers['Content-Type'] = 'multipart/form-data';
   }
   const url = BASE_URL + withQuery(opts.path, opts.params);
@@ -246,11 +262,13 @@ export async function apiRequest<T = unknown>(opts: RequestOptions): Promise<Api
 
 /** An answer that came from the network, not from the office: another address, or a web page. */
 function notTheOffice(res: { headers: Record<string, string>; answeredBy?: string }): boolean {
+  // Stryker disable next-line StringLiteral: any text without "text/html" stands for a missing type alike
   return !fromOffice(res.answeredBy) || /text\/html/i.test(res.headers['content-type'] ?? '');
 }
 
 /** Nothing the office said: as a request that got no answer (it may yet have reached it). */
 function portalError(path: string, method: string): ApiError {
+  // Stryker disable next-line MethodExpression: only the log reads the method, and it upper-cases it itself
   const err = new ApiError(PORTAL_NOTE, path, method.toUpperCase(), undefined, undefined, true);
   err.portal = true;
   return err;
@@ -264,8 +282,10 @@ function toApiError(err: unknown, path: string, method: string): ApiError {
   if (isAxiosError(err)) {
     if (err.response) {
       return new ApiError(
+        // Stryker disable next-line StringLiteral: the message is only logged; the status and the server's reason go with the error
         `Request failed with status ${err.response.status}`,
         path,
+        // Stryker disable next-line MethodExpression: only the log reads the method, and it upper-cases it itself
         method.toUpperCase(),
         err.response.status,
         err.response.data,
@@ -275,8 +295,10 @@ function toApiError(err: unknown, path: string, method: string): ApiError {
     const timedOut = err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT';
     const detail = transportDetail(err);
     return new ApiError(
+      // Stryker disable next-line LogicalOperator,StringLiteral: the message is only logged; the failure's kind is read from the flags
       err.message || 'Network Error',
       path,
+      // Stryker disable next-line MethodExpression: only the log reads the method, and it upper-cases it itself
       method.toUpperCase(),
       undefined,
       undefined,
@@ -284,22 +306,27 @@ function toApiError(err: unknown, path: string, method: string): ApiError {
       !knownNotSent(detail),
     );
   }
+  // Stryker disable next-line MethodExpression: only the log reads the method, and it upper-cases it itself
   return new ApiError(err instanceof Error ? err.message : String(err), path, method.toUpperCase());
 }
 
 /** What a transport said of a failure: axios's message and, on phones, the native error text. */
 function transportDetail(err: AxiosError): string {
   const native = (err.request as { responseText?: unknown; _response?: unknown } | undefined) ?? {};
+  // Stryker disable MethodExpression,ConditionalExpression,StringLiteral: the detail is searched for whole phrases, and the four values are text or missing (which joins as nothing), so neither the filter nor the separator changes what matches
   const text = [err.message, err.code, native._response, safeText(native)]
     .filter((t) => typeof t === 'string')
     .join(' | ');
+  // Stryker restore MethodExpression,ConditionalExpression,StringLiteral
   return text;
 }
 
 function safeText(xhr: { responseText?: unknown }): unknown {
   try {
+    // Stryker disable BlockStatement: an empty catch gives undefined just the same
     return xhr.responseText;
   } catch {
+    // Stryker restore BlockStatement
     return undefined;
   }
 }
@@ -338,6 +365,7 @@ export interface RawResponse {
 
 function fetchHeaders(h: Headers | undefined): Record<string, string> {
   const out: Record<string, string> = {};
+  // Stryker disable next-line OptionalChaining: fetch's Headers always has forEach; the guard is for an answer without headers at all
   h?.forEach?.((value, name) => (out[name.toLowerCase()] = value));
   return out;
 }
@@ -355,11 +383,13 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
     // `{ uri, name, type }` part, and only XMLHttpRequest tells a time-out (the office may have
     // the upload) from a connection that never opened.
     const web = Platform.OS === 'web';
+    // Stryker disable all: axios folds header names whatever their case, so the request's own 'Content-Type': false below replaces the caller's type anyway
     if (web) {
       // A hand-set multipart type has no boundary; the browser writes the right one.
       for (const k of Object.keys(headers))
         if (k.toLowerCase() === 'content-type') delete headers[k];
     }
+    // Stryker restore all
     try {
       const { http } = await loadTransport();
       const res = await http.request<unknown>({
@@ -373,6 +403,7 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
         validateStatus: () => true,
       });
       // Asked for as text, the body comes as it was sent, for `readJSON` to decode.
+      // Stryker disable next-line ConditionalExpression,StringLiteral: readJSON, the body's one reader, gives undefined for an empty, a missing or an undecodable body alike
       const body = typeof res.data === 'string' ? res.data : '';
       const answer = {
         status: res.status,
@@ -406,18 +437,21 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
     throw new ApiError(
       err instanceof Error ? err.message : String(err),
       req.path,
+      // Stryker disable next-line MethodExpression: only the log reads the method, and it upper-cases it itself
       req.method.toUpperCase(),
       undefined,
       undefined,
       true,
     );
   } finally {
+    // Stryker disable next-line ConditionalExpression: clearTimeout(undefined) does nothing
     if (timer !== undefined) clearTimeout(timer);
   }
   const answer = {
     status: res.status,
     headers: fetchHeaders(res.headers),
     text: () => res.text(),
+    // Stryker disable next-line ConditionalExpression,LogicalOperator,StringLiteral: only notTheOffice reads the address, and an empty one counts as the office's there just as a missing one does
     ...(typeof res.url === 'string' && res.url !== '' ? { answeredBy: res.url } : null),
   };
   if (notTheOffice(answer)) throw portalError(req.path, req.method);
@@ -428,8 +462,10 @@ export async function rawRequest(req: RawRequest): Promise<RawResponse> {
 export async function readJSON(res: Pick<RawResponse, 'text'>): Promise<unknown> {
   try {
     const text = await res.text();
+    // Stryker disable BlockStatement: an empty catch gives undefined just the same
     return text ? JSON.parse(text) : undefined;
   } catch {
+    // Stryker restore BlockStatement
     return undefined;
   }
 }
