@@ -50,6 +50,13 @@ describe('whether a manager may decide a milestone', () => {
       [paidAdvance, m('percent_50_completion', 'pm_pending'), m('handover', 'pm_pending')],
       null,
     ],
+    // a kind the timeline does not know (one the office added) is neither before nor after it
+    [
+      'a 50 % beside an open milestone of a kind off the timeline',
+      m('percent_50_completion', 'pm_pending'),
+      [paidAdvance, m('retention', 'pm_pending')],
+      null,
+    ],
   ];
   for (const [name, milestone, siblings, refused] of cases) {
     it(`${refused ? 'refuses' : 'allows'} ${name}`, () => {

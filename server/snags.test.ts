@@ -4,6 +4,8 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
+import type { LightMyRequestResponse } from 'fastify';
+
 import {
   idOf,
   json,
@@ -101,12 +103,19 @@ describe('snags', () => {
     return json(res) as SnagJson[];
   };
   const stored = (url: string) => existsSync(path.join(srv.dataDir, url));
+  /** The text a refusal gives the app to show. */
+  const refusal = (res: LightMyRequestResponse) => String((json(res) as { error?: unknown }).error);
+  const said = (res: LightMyRequestResponse) =>
+    String((json(res) as { message?: unknown }).message);
 
   it('raises, edits, closes and lists a hardware snag', async () => {
     const res = await create(hardware(), [image('one.png'), image('two.png')]);
     assert.equal(res.statusCode, 200, res.body);
     const snag = json(res) as SnagJson;
     assert.equal(snag.status, 'pending');
+    assert.equal(snag.is_urgent, false);
+    // numbered on from the last snag, four digits at least
+    assert.equal(snag.unique_id, `SNG-${sharma}-${String(snag.id).padStart(4, '0')}`);
     assert.equal(snag.reference_number, 'BQ-1041-K1');
     assert.deepEqual(
       snag.files.map((f) => f.fileable_type),
@@ -141,6 +150,7 @@ describe('snags', () => {
       session: me,
     });
     assert.equal(del.statusCode, 200, del.body);
+    assert.ok(said(del).length > 0);
     assert.ok(!stored(removed.file));
     assert.equal((await listed()).find((s) => s.id === snag.id)?.files.length, 2);
 
@@ -152,21 +162,25 @@ describe('snags', () => {
       });
     const closed = await close();
     assert.equal(closed.statusCode, 200);
-    assert.equal(typeof (json(closed) as { message?: unknown }).message, 'string');
+    assert.ok(said(closed).length > 0);
     assert.equal((await listed()).find((s) => s.id === snag.id)?.status, 'closed');
     // the app shows `message` of a refusal too
     const twice = await close();
     assert.equal(twice.statusCode, 422);
     const body = json(twice) as { message?: unknown; error?: unknown };
     assert.equal(typeof body.message, 'string');
-    assert.equal(typeof body.error, 'string');
+    assert.match(refusal(twice), /closed/);
     const before0 = srv.snapshot();
-    assert.equal((await edit(snag.id, hardware())).statusCode, 422);
-    assert.equal(
-      (await srv.request({ method: 'DELETE', url: `/api/v3/office_snags/${snag.id}`, session: me }))
-        .statusCode,
-      422,
-    );
+    const closedEdit = await edit(snag.id, hardware());
+    assert.equal(closedEdit.statusCode, 422);
+    assert.match(refusal(closedEdit), /pending/);
+    const closedDelete = await srv.request({
+      method: 'DELETE',
+      url: `/api/v3/office_snags/${snag.id}`,
+      session: me,
+    });
+    assert.equal(closedDelete.statusCode, 422);
+    assert.match(refusal(closedDelete), /pending/);
     assert.equal(srv.snapshot(), before0);
   });
 
@@ -264,8 +278,124 @@ describe('snags', () => {
       session: me,
     });
     assert.equal(del.statusCode, 200);
+    assert.ok(said(del).length > 0);
     assert.ok(!stored(snag.files[0].file));
     assert.ok(!(await listed()).some((s) => s.id === snag.id));
+  });
+
+  it('keeps the BOQ, scope, type and mistake head a quick snag names', async () => {
+    const res = await create({
+      project_id: sharma,
+      item_required: 'Loose hinge',
+      quantity: 1,
+      quotation_id: kitchenBoq,
+      scope_of_work: 'kitchen',
+      snag_type: 'short_supply',
+      mistake_head: 'category',
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const snag = json(res) as SnagJson;
+    assert.deepEqual(
+      [snag.product_type, snag.quotation_id, snag.reference_number, snag.scope_of_work],
+      [null, kitchenBoq, 'BQ-1041-K1', 'kitchen'],
+    );
+    assert.deepEqual([snag.snag_type, snag.mistake_head], ['short_supply', 'category']);
+  });
+
+  // [form, the sizes and finish kept]: only a raw-material snag has them; the app sends a
+  // size left blank as NaN
+  const sizes: [string, Record<string, string | number>, Record<string, unknown>][] = [
+    [
+      'a raw-material snag',
+      { product_type: 'rm', rm_finish: 'pu', rm_height: 8, rm_width: 10.5, rm_depth: 12 },
+      { rm_height: 8, rm_width: 10.5, rm_depth: 12, rm_finish: 'pu' },
+    ],
+    [
+      'a raw-material snag with a size left blank',
+      { product_type: 'rm', rm_finish: 'pvc', rm_height: 'NaN', rm_width: 10, rm_depth: '' },
+      { rm_width: 10, rm_finish: 'pvc' },
+    ],
+    [
+      'a hardware snag sent with sizes and a finish',
+      { product_type: 'hardware', rm_finish: 'pvc', rm_height: 8, rm_width: 10, rm_depth: 12 },
+      {},
+    ],
+  ];
+  for (const [name, over, kept] of sizes) {
+    it(`keeps the sizes and finish of ${name} as ${JSON.stringify(kept)}`, async () => {
+      const res = await create(hardware(over), []);
+      assert.equal(res.statusCode, 200, res.body);
+      const snag = json(res) as SnagJson;
+      const got = Object.fromEntries(
+        ['rm_height', 'rm_width', 'rm_depth', 'rm_finish']
+          .filter((k) => k in snag)
+          .map((k) => [k, snag[k]]),
+      );
+      assert.deepEqual(got, kept);
+    });
+  }
+
+  it('keeps a snag urgent through an edit that leaves urgency out, and not once it is sent false', async () => {
+    const snag = json(await create(hardware({ is_urgent: true }))) as SnagJson;
+    assert.equal(snag.is_urgent, true);
+    const { project_id: _left, ...noUrgency } = hardware({ quantity: 3 });
+    const kept = await edit(snag.id, noUrgency);
+    assert.equal(kept.statusCode, 200, kept.body);
+    assert.deepEqual(
+      [(json(kept) as SnagJson).is_urgent, (json(kept) as SnagJson).quantity],
+      [true, 3],
+    );
+    const cleared = await edit(snag.id, hardware({ is_urgent: false }));
+    assert.equal((json(cleared) as SnagJson).is_urgent, false);
+  });
+
+  it('refuses an edit naming another snag, changing nothing', async () => {
+    const snag = json(await create(hardware())) as SnagJson;
+    const other = json(await create(hardware())) as SnagJson;
+    const before0 = srv.snapshot();
+    const res = await edit(snag.id, hardware({ id: other.id, quantity: 9 }));
+    assert.equal(res.statusCode, 400, res.body);
+    assert.equal(srv.snapshot(), before0);
+  });
+
+  it('refuses to close a snag other than the one queried, and closes it under its own id', async () => {
+    const snag = json(await create(hardware())) as SnagJson;
+    const other = json(await create(hardware())) as SnagJson;
+    const before0 = srv.snapshot();
+    const close = (query: string) =>
+      srv.request({
+        method: 'POST',
+        url: `/api/v3/office_snags/mark_snag_closed/${snag.id}${query}`,
+        session: me,
+      });
+    for (const query of [`?id=${other.id}`, `?id=${snag.id}&id=${snag.id}`]) {
+      const res = await close(query);
+      assert.equal(res.statusCode, 400, query);
+      assert.match(refusal(res), /\bid\b/);
+    }
+    assert.equal(srv.snapshot(), before0);
+    const res = await close('');
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal((json(res) as { snag: SnagJson }).snag.status, 'closed');
+  });
+
+  it('names the id it cannot read in a path', async () => {
+    const paths: [string, string, RegExp][] = [
+      ['PUT', '/api/v1/office_snags/abc', /snag id/],
+      ['POST', '/api/v3/office_snags/mark_snag_closed/abc', /snag id/],
+      ['DELETE', '/api/v3/office_snags/abc', /snag id/],
+      ['DELETE', '/api/v1/office_files/abc', /file id/],
+    ];
+    for (const [method, url, named] of paths) {
+      const res = await srv.request({
+        method: method as 'PUT',
+        url,
+        session: me,
+        ...(method === 'PUT' ? { payload: uploadForm(hardware()) } : {}),
+      });
+      assert.equal(res.statusCode, 400, url);
+      assert.match(refusal(res), named, url);
+    }
   });
 
   it('keeps scope and BOQ once an SLI is created', async () => {
@@ -282,6 +412,18 @@ describe('snags', () => {
     assert.equal(reBoqed.statusCode, 422);
     const same = await edit(snag.id, hardware({ item_required: 'Drawer lock, chrome' }));
     assert.equal(same.statusCode, 200, same.body);
+    // a quick snag's scope alone is a change too
+    const quick = {
+      project_id: sharma,
+      item_required: 'Gap',
+      quantity: 1,
+      scope_of_work: 'kitchen',
+    };
+    const q = json(await create(quick)) as SnagJson;
+    srv.store.run('UPDATE office_snags SET sli_created = 1 WHERE id = ?', q.id);
+    const rescoped = await edit(q.id, { ...quick, scope_of_work: 'panel' });
+    assert.equal(rescoped.statusCode, 422, rescoped.body);
+    assert.match(refusal(rescoped), /SLI/);
   });
 
   it('keeps a snag on its project', async () => {
@@ -290,6 +432,7 @@ describe('snags', () => {
     const before0 = srv.snapshot();
     const res = await edit(snag.id, hardware({ project_id: menon }));
     assert.equal(res.statusCode, 422, res.body);
+    assert.match(refusal(res), /project/);
     assert.equal(srv.snapshot(), before0);
   });
 
@@ -300,6 +443,7 @@ describe('snags', () => {
         url: `/api/v3/office_snags/quotation_for_snag?project_id=${sharma}&scope_of_work=${scope}`,
         session: me,
       });
+      if (res.statusCode !== 200) assert.match(refusal(res), /scope_of_work/);
       return res.statusCode === 200
         ? (json(res) as { reference_number: string }[]).map((q) => q.reference_number)
         : res.statusCode;
@@ -310,40 +454,66 @@ describe('snags', () => {
     assert.equal(await refs('attic'), 400);
     // An encoded "&" stays inside its value: no second parameter comes of it.
     assert.equal(await refs('kitchen%26project_id%3D1'), 400);
+    assert.equal(await refs('kitchen&scope_of_work=panel'), 400);
   });
 
-  const refusals: [string, () => Record<string, string | number | boolean | null>, number][] = [
-    ['a BOQ of another project', () => hardware({ quotation_id: menonBoq }), 422],
-    ['a BOQ of another scope', () => hardware({ scope_of_work: 'panel' }), 422],
-    ['a quantity of zero', () => hardware({ quantity: '00' }), 422],
-    ['a quantity in words', () => hardware({ quantity: 'two' }), 400],
-    ['no item', () => hardware({ item_required: '' }), 400],
-    ['an unknown product type', () => hardware({ product_type: 'wood' }), 400],
-    ['an unknown snag type', () => hardware({ snag_type: 'defect' }), 400],
-    ['no mistake head', () => hardware({ mistake_head: '' }), 400],
+  const quick = (over: Record<string, string | number | boolean | null> = {}) => ({
+    project_id: sharma,
+    item_required: 'Cracked mirror',
+    quantity: 1,
+    ...over,
+  });
+  const rm = (over: Record<string, string | number | boolean | null> = {}) =>
+    hardware({
+      product_type: 'rm',
+      rm_finish: 'pvc',
+      rm_width: 10,
+      rm_depth: 10,
+      rm_height: 10,
+      ...over,
+    });
+  // [what is wrong, form, status, what the refusal names]
+  const refusals: [
+    string,
+    () => Record<string, string | number | boolean | null>,
+    number,
+    RegExp,
+  ][] = [
+    ['a BOQ of another project', () => hardware({ quotation_id: menonBoq }), 422, /quotation_id/],
+    ['a BOQ of another scope', () => hardware({ scope_of_work: 'panel' }), 422, /scope/],
+    ['no BOQ', () => hardware({ quotation_id: '' }), 400, /quotation_id/],
+    ['no scope', () => hardware({ scope_of_work: '' }), 400, /scope_of_work/],
+    ['a quantity of zero', () => hardware({ quantity: '00' }), 422, /quantity/],
+    ['a quantity in words', () => hardware({ quantity: 'two' }), 400, /quantity/],
+    ['no item', () => hardware({ item_required: '' }), 400, /item_required/],
+    ['an unknown product type', () => hardware({ product_type: 'wood' }), 400, /product_type/],
+    ['an unknown snag type', () => hardware({ snag_type: 'defect' }), 400, /snag_type/],
+    ['no mistake head', () => hardware({ mistake_head: '' }), 400, /mistake_head/],
+    ['an urgency in words', () => hardware({ is_urgent: 'very' }), 400, /is_urgent/],
+    ['a project id in words', () => hardware({ project_id: 'sharma' }), 400, /project_id/],
+    ['an unknown finish', () => rm({ rm_finish: 'gold' }), 400, /rm_finish/],
+    ['a size in words', () => rm({ rm_width: 'wide' }), 400, /rm_width/],
+    ['a height of zero', () => rm({ rm_height: 0 }), 422, /rm_height/],
+    ['a negative depth', () => rm({ rm_depth: -5 }), 422, /rm_depth/],
     [
-      'an unknown finish',
-      () =>
-        hardware({
-          product_type: 'rm',
-          rm_finish: 'gold',
-          rm_width: 10,
-          rm_depth: 10,
-          rm_height: 10,
-        }),
-      400,
+      'a quick snag with a BOQ of another project',
+      () => quick({ quotation_id: menonBoq }),
+      422,
+      /quotation_id/,
     ],
+    ['a quick snag with a BOQ in words', () => quick({ quotation_id: 'K1' }), 400, /quotation_id/],
     [
-      'a size in words',
-      () =>
-        hardware({
-          product_type: 'rm',
-          rm_finish: 'pvc',
-          rm_width: 'wide',
-          rm_depth: 10,
-          rm_height: 10,
-        }),
+      'a quick snag with an unknown scope',
+      () => quick({ scope_of_work: 'attic' }),
       400,
+      /scope_of_work/,
+    ],
+    ['a quick snag with an unknown type', () => quick({ snag_type: 'defect' }), 400, /snag_type/],
+    [
+      'a quick snag with an unknown mistake head',
+      () => quick({ mistake_head: 'luck' }),
+      400,
+      /mistake_head/,
     ],
     [
       "another manager's project",
@@ -352,14 +522,16 @@ describe('snags', () => {
           project_id: idOf(srv.store, "SELECT id FROM projects WHERE name = 'Das Apartment'"),
         }),
       404,
+      /Project/,
     ],
   ];
-  for (const [name, fields, status] of refusals) {
+  for (const [name, fields, status, named] of refusals) {
     it(`refuses a snag with ${name} (${status}), keeping nothing`, async () => {
       const before0 = srv.snapshot();
       const res = await create(fields());
       assert.equal(res.statusCode, status, res.body);
-      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      // the app shows the refusal: it says what was wrong
+      assert.match(refusal(res), named);
       assert.equal(srv.snapshot(), before0);
     });
   }
@@ -395,6 +567,8 @@ describe('snags', () => {
       answers.map((r) => r.statusCode),
       [404, 404, 404, 404],
     );
+    // an unknown id and another manager's get the same answer
+    answers.forEach((r, i) => assert.match(refusal(r), i < 3 ? /^Snag\b/ : /^File\b/));
     assert.equal(srv.snapshot(), before0);
   });
 
@@ -419,6 +593,7 @@ describe('snags', () => {
         session: me,
       });
       assert.equal(res.statusCode, status, String(fileId));
+      if (status === 422) assert.match(refusal(res), /snag/);
     }
     assert.equal(srv.snapshot(), before0);
   });

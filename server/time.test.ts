@@ -24,13 +24,18 @@ describe('query instants', () => {
     ['a date that does not exist', '2019-02-30', 'refused'],
     ['words', 'last monday', 'refused'],
     ['a repeated parameter', [start, start], 'refused'],
+    ['a date with blanks around it', ' 2019-09-11 ', '2019-09-11'],
+    ['a date with only its closing quote', 'x2019-09-11"', 'refused'],
+    ['a date with only its opening quote', '"2019-09-11x', 'refused'],
   ];
   for (const [name, raw, expected] of cases) {
     it(`reads ${name}`, () => {
       if (expected === 'refused') {
+        // the answer names the parameter the app got wrong
         assert.throws(
           () => parseQueryMoment(raw, 'start_date'),
-          (e: unknown) => e instanceof HttpError && e.statusCode === 400,
+          (e: unknown) =>
+            e instanceof HttpError && e.statusCode === 400 && e.message.includes('start_date'),
         );
         return;
       }
@@ -41,6 +46,48 @@ describe('query instants', () => {
           ? { kind: 'instant', ms: expected }
           : { kind: 'date', date: expected },
       );
+    });
+  }
+
+  it('takes an empty or missing parameter as not given', () => {
+    assert.equal(parseQueryMoment(undefined, 'start_date'), undefined);
+    assert.equal(parseQueryMoment('', 'start_date'), undefined);
+  });
+
+  it('takes a picked date as its own day at either end of a range', () => {
+    const picked = { kind: 'date', date: '2019-09-08' } as const;
+    assert.equal(rangeStartDate(picked), '2019-09-08');
+    assert.equal(rangeEndDate(picked), '2019-09-08');
+  });
+
+  // [what is given, from, to]: an open end stays open, a bare end date runs to its last instant
+  const open: [string, Parameters<typeof instantRange>, number, number][] = [
+    ['nothing', [undefined, undefined], -Infinity, Infinity],
+    [
+      'only an end instant',
+      [undefined, { kind: 'instant', ms: Date.parse('2019-09-08T18:29:59.999Z') }],
+      -Infinity,
+      Date.parse('2019-09-08T18:29:59.999Z'),
+    ],
+    [
+      'a start instant and a bare end date',
+      [
+        { kind: 'instant', ms: Date.parse('2019-09-01T18:30:00.000Z') },
+        { kind: 'date', date: '2019-09-08' },
+      ],
+      Date.parse('2019-09-01T18:30:00.000Z'),
+      Date.parse('2019-09-08T23:59:59.999Z'),
+    ],
+    [
+      'only a start date',
+      [{ kind: 'date', date: '2019-12-31' }, undefined],
+      Date.parse('2019-12-31T00:00:00.000Z'),
+      Infinity,
+    ],
+  ];
+  for (const [name, args, from, to] of open) {
+    it(`reads a range of ${name}`, () => {
+      assert.deepEqual(instantRange(...args), { from, to });
     });
   }
 
@@ -81,21 +128,45 @@ describe('query instants', () => {
 });
 
 describe('dates the app writes', () => {
-  it('keeps the local day and offset of a visit time', () => {
-    assert.deepEqual(parseDateTime('2019-09-04T00:00:00+05:30'), {
-      ms: Date.parse('2019-09-03T18:30:00.000Z'),
-      localDate: '2019-09-04',
-      offsetMinutes: 330,
+  // [text, the instant, the local day and offset as written] or null when refused
+  const times: [string, [string, string, number] | null][] = [
+    ['2019-09-04T00:00:00+05:30', ['2019-09-03T18:30:00.000Z', '2019-09-04', 330]],
+    ['2019-09-04T23:59:59+05:30', ['2019-09-04T18:29:59.000Z', '2019-09-04', 330]],
+    ['2019-09-04T10:00:00-07:00', ['2019-09-04T17:00:00.000Z', '2019-09-04', -420]],
+    ['2019-09-04T10:00:00+0545', ['2019-09-04T04:15:00.000Z', '2019-09-04', 345]],
+    ['2019-09-04T10:00:00+05:59', ['2019-09-04T04:01:00.000Z', '2019-09-04', 359]],
+    ['2019-12-31T22:00:00-12:00', ['2020-01-01T10:00:00.000Z', '2019-12-31', -720]],
+    ['2020-01-01T08:00:00+14:00', ['2019-12-31T18:00:00.000Z', '2020-01-01', 840]],
+    // no zone counts as UTC
+    ['2019-09-04T10:00', ['2019-09-04T10:00:00.000Z', '2019-09-04', 0]],
+    ['2019-09-04T10:00:00.5Z', ['2019-09-04T10:00:00.500Z', '2019-09-04', 0]],
+    ['2019-09-04T24:00:00+05:30', null],
+    ['2019-09-04T10:60:00+05:30', null],
+    ['2019-09-04T10:00:60+05:30', null],
+    ['2019-09-04T10:00:00+05:60', null],
+    ['2019-09-04T10:00:00+15:00', null],
+    ['2019-09-04T10:00:00+14:01', null],
+    ['2019-09-04T10:00:00-12:01', null],
+    ['2019-02-29T10:00:00Z', null],
+    ['x2019-09-04T10:00:00Z', null],
+    ['2019-09-04T10:00:00Zx', null],
+  ];
+  for (const [text, expected] of times) {
+    it(`${expected ? 'reads' : 'refuses'} ${text}`, () => {
+      const dt = parseDateTime(text);
+      if (!expected) return assert.equal(dt, null);
+      const [instant, localDate, offsetMinutes] = expected;
+      assert.deepEqual(dt, { ms: Date.parse(instant), localDate, offsetMinutes });
     });
-    assert.equal(parseDateTime('2019-09-04T24:00:00+05:30'), null);
-    assert.equal(parseDateTime('2019-09-04T10:00:00+15:00'), null);
-  });
+  }
 
   it('reads invoice dates written DD-MM-YYYY', () => {
     assert.equal(parseInvoiceDate('04-09-2019'), '2019-09-04');
     assert.equal(parseInvoiceDate('2019-09-04'), '2019-09-04');
     assert.equal(parseInvoiceDate('31-02-2019'), null);
     assert.equal(parseInvoiceDate('09/04/2019'), null);
+    assert.equal(parseInvoiceDate('104-09-2019'), null);
+    assert.equal(parseInvoiceDate('04-09-20190'), null);
   });
 });
 

@@ -5,6 +5,7 @@ const HOUR_MS = 3_600_000;
 
 export const iso = (ms: number): string => new Date(ms).toISOString();
 
+// Stryker disable next-line Regex: the date read back must equal the whole text, so a match inside a longer text is refused anyway
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME_RE =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -35,6 +36,7 @@ export function parseDateTime(text: string): OffsetDateTime | null {
   let offsetMinutes = 0;
   const zone = m[8];
   if (zone && zone !== 'Z') {
+    // Stryker disable next-line Regex: the zone was matched whole by DATE_TIME_RE already
     const z = /^([+-])(\d{2}):?(\d{2})$/.exec(zone);
     if (!z || Number(z[3]) > 59) return null;
     offsetMinutes = (z[1] === '-' ? -1 : 1) * (Number(z[2]) * 60 + Number(z[3]));
@@ -62,6 +64,7 @@ export function parseQueryMoment(raw: unknown, name: string): QueryMoment | unde
   if (raw === undefined || raw === '') return undefined;
   if (typeof raw !== 'string') throw new HttpError(400, `${name} must be given once`);
   let text = raw.trim();
+  // Stryker disable next-line EqualityOperator: a text of two quotes leaves an empty text, refused either way
   if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) text = text.slice(1, -1);
   const date = calendarDate(text);
   if (date) return { kind: 'date', date };
@@ -88,6 +91,7 @@ export function rangeEndDate(m: QueryMoment): string {
  * used to read a bare start date in the phone's zone when only the end is an instant.
  */
 export function offsetFromEndOfDay(ms: number): number {
+  // Stryker disable next-line ArithmeticOperator: the same remainder modulo a day, and the rounding to minutes and quarter hours takes up a millisecond either way
   const msOfDay = (((ms + 1) % DAY_MS) + DAY_MS) % DAY_MS;
   const minuteOfDay = Math.round(msOfDay / 60_000);
   let offset = (24 * 60 - minuteOfDay) % (24 * 60);
