@@ -57,6 +57,22 @@ describe('the photo a camera gives', () => {
     });
   });
 
+  // A browser may give any picture: its name ends as its type does (as the file says when the
+  // picker does not), a type without a known ending is named as a JPEG.
+  it.each([
+    ['a PNG', 'png', 'image/png', undefined],
+    ['a HEIC picture', 'heic', 'image/heic', undefined],
+    ['a HEIF picture', 'heif', 'image/heif', undefined],
+    ['a WebP picture', 'webp', 'image/webp', undefined],
+    ['a picture only its file names', 'webp', undefined, 'image/webp'],
+    ['a GIF', 'jpg', 'image/gif', undefined],
+  ])('%s is named .%s', (_, ending, mimeType, fileType) => {
+    const file = new File(['bytes'], 'IMG_7', { type: fileType ?? mimeType });
+    const photo = photoFromAsset({ uri: 'blob:x/1', width: 10, height: 10, mimeType, file }, NOW);
+    expect(photo.name).toBe(`photo-${NOW}.${ending}`);
+    expect(photo.type).toBe(mimeType ?? fileType);
+  });
+
   it('keeps the browser File, with its own type, for the web upload', () => {
     const file = new File(['png bytes'], 'IMG_7.png', { type: 'image/png' });
     const photo = photoFromAsset(
@@ -71,6 +87,32 @@ describe('the photo a camera gives', () => {
       lastModified: NOW,
       file,
     });
+  });
+});
+
+describe('the camera', () => {
+  const asset = {
+    uri: 'file:///cache/ImagePicker/3.jpg',
+    width: 4,
+    height: 3,
+    mimeType: 'image/jpeg',
+  };
+
+  it('is opened for a photo only, without reading its metadata (where it was taken)', async () => {
+    askCamera.mockResolvedValue({ granted: true, status: 'granted', canAskAgain: true });
+    launchCamera.mockResolvedValue({ canceled: false, assets: [asset] });
+    await expect(takePhoto()).resolves.toMatchObject({ uri: asset.uri, type: 'image/jpeg' });
+    expect(launchCamera).toHaveBeenCalledWith({ mediaTypes: ['images'], exif: false });
+  });
+
+  it.each([
+    ['cancelled', { canceled: true, assets: null }],
+    ['closed with no photo', { canceled: false, assets: [] }],
+    ['answering without a list of photos', { canceled: false, assets: null }],
+  ])('%s gives no photo', async (_, answer) => {
+    askCamera.mockResolvedValue({ granted: true, status: 'granted', canAskAgain: true });
+    launchCamera.mockResolvedValue(answer);
+    await expect(takePhoto()).resolves.toBeNull();
   });
 });
 

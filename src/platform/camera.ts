@@ -35,8 +35,10 @@ export function photoFromAsset(asset: ImagePicker.ImagePickerAsset, now = Date.n
     lastModified: now,
   };
   const size = asset.fileSize ?? asset.file?.size;
+  // Stryker disable ConditionalExpression: an absent size or file and an undefined one read alike, and a kept entry's JSON holds neither
   if (size !== undefined) photo.size = size;
   if (asset.file) photo.file = asset.file;
+  // Stryker restore ConditionalExpression
   return photo;
 }
 

@@ -34,3 +34,21 @@ it('counts "unknown" at start-up as online, and follows every change once', () =
   onConnectionChange(() => undefined);
   expect(NetInfo.addEventListener).toHaveBeenCalledTimes(1);
 });
+
+// Whichever comes first, reading the state or listening to it, starts following the reports.
+type Mod = typeof import('./connection');
+it.each([
+  ['read', (mod: Mod) => void mod.isOnline(), (mod: Mod) => mod.isOnline(), false],
+  [
+    'listened to',
+    (mod: Mod, told: boolean[]) => void mod.onConnectionChange((online) => told.push(online)),
+    (_: Mod, told: boolean[]) => told,
+    [false],
+  ],
+])('follows the reports once first %s', (_, first, seen, expected) => {
+  const mod = freshModule();
+  const told: boolean[] = [];
+  first(mod, told);
+  report({ isConnected: false });
+  expect(seen(mod, told)).toEqual(expected);
+});

@@ -23,13 +23,24 @@ describe('document picker', () => {
   ])('asks for several files of %p, never reading them as Base64 up front', async (opts, type) => {
     getDocumentAsync.mockResolvedValue({ canceled: true, assets: null });
     await expect(pickDocuments(opts)).resolves.toBeNull();
+    // copied into the app's cache: a phone's own address of a picked file (Android's content
+    // address) cannot be read or kept by the app later
     expect(getDocumentAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ type, multiple: true, base64: false }),
+      expect.objectContaining({ type, multiple: true, copyToCacheDirectory: true, base64: false }),
     );
+  });
+
+  it.each([
+    ['cancelled', { canceled: true, assets: null }],
+    ['answering without a list of files', { canceled: false, assets: null }],
+  ])('%s gives no files', async (_, answer) => {
+    getDocumentAsync.mockResolvedValue(answer);
+    await expect(pickDocuments()).resolves.toBeNull();
   });
 
   it('gives the chosen files in order, with the web File kept and a type for every file', async () => {
     const browserFile = new File(['x'], 'plan.pdf', { type: 'application/pdf' });
+    const photoFile = new File(['jpeg'], 'site.jpg', { type: 'image/jpeg' });
     getDocumentAsync.mockResolvedValue({
       canceled: false,
       assets: [
@@ -41,6 +52,8 @@ describe('document picker', () => {
           file: browserFile,
         },
         { uri: 'file:///c/unknown.bin', name: 'unknown.bin', lastModified: 5 },
+        // a browser picker that names the type only on the File
+        { uri: 'blob:2', name: 'site.jpg', file: photoFile },
       ],
     });
     const files = await pickDocuments();
@@ -52,6 +65,7 @@ describe('document picker', () => {
         type: 'application/octet-stream',
         lastModified: 5,
       },
+      { uri: 'blob:2', name: 'site.jpg', type: 'image/jpeg', file: photoFile },
     ]);
     expect(files?.[0].file).toBe(browserFile);
   });

@@ -17,8 +17,10 @@ function toPickedFile(asset: DocumentPicker.DocumentPickerAsset): PickedFile {
     name: asset.name || asset.file?.name || 'file',
     lastModified: asset.lastModified,
   };
+  // Stryker disable ConditionalExpression: an absent size or file and an undefined one read alike, and a kept entry's JSON holds neither
   if (asset.size !== undefined) picked.size = asset.size;
   if (asset.file) picked.file = asset.file;
+  // Stryker restore ConditionalExpression
   return picked;
 }
 

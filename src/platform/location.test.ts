@@ -4,7 +4,12 @@ import * as React from 'react';
 import { Alert, Linking, Platform } from 'react-native';
 
 import { AlertHost, dismissAllAlerts } from './alerts';
-import { explainLocationRefused, getPreciseFix, requestPreciseLocation } from './location';
+import {
+  explainLocationRefused,
+  getPreciseFix,
+  PositionError,
+  requestPreciseLocation,
+} from './location';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -52,13 +57,15 @@ describe('one fix', () => {
     expect(current).not.toHaveBeenCalled();
   });
 
-  it('otherwise asks for a high-accuracy fix', async () => {
+  it('otherwise asks for a high-accuracy fix, and leaves no timer running once it has it', async () => {
+    jest.useFakeTimers();
     lastKnown.mockResolvedValue(null);
     current.mockResolvedValue(fix);
     await expect(getPreciseFix()).resolves.toBe(fix);
     expect(current).toHaveBeenCalledWith(
       expect.objectContaining({ accuracy: Location.Accuracy.High, timeout: 15000 }),
     );
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('gives up after 15 s with a code and a message', async () => {
@@ -75,13 +82,38 @@ describe('one fix', () => {
     await expect(pending).resolves.toMatchObject({ code: 'E_LOCATION_TIMEOUT' });
   });
 
-  it('passes the platform failure on with its code', async () => {
+  // What the log is given of a platform failure: its code and message when it has them, a
+  // plain "E" and the failure as text when it has not.
+  it.each([
+    [
+      'a numbered failure',
+      Object.assign(new Error('Location unavailable'), { code: 2 }),
+      '2',
+      'Location unavailable',
+    ],
+    [
+      'a named failure',
+      Object.assign(new Error('Location services are off'), {
+        code: 'E_LOCATION_SERVICES_DISABLED',
+      }),
+      'E_LOCATION_SERVICES_DISABLED',
+      'Location services are off',
+    ],
+    ['a failure without a code', new Error('Location unavailable'), 'E', 'Location unavailable'],
+    [
+      'a failure with an odd code and message',
+      { code: { n: 1 }, message: 42, toString: (): string => 'odd' },
+      'E',
+      'odd',
+    ],
+    ['a bare text', 'denied', 'E', 'denied'],
+    ['nothing', null, 'E', 'null'],
+  ])('passes %s on with its code and message', async (_, failure, code, message) => {
     lastKnown.mockResolvedValue(null);
-    current.mockRejectedValue(Object.assign(new Error('Location unavailable'), { code: 2 }));
-    await expect(getPreciseFix()).rejects.toMatchObject({
-      code: '2',
-      message: 'Location unavailable',
-    });
+    current.mockRejectedValue(failure);
+    const err = await getPreciseFix().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PositionError);
+    expect(err).toMatchObject({ code, message });
   });
 });
 
