@@ -18,6 +18,7 @@ export function packedJson(value: unknown): PackedJson {
 
 /** Whether an Accept-Encoding header takes gzip: named, with no q of 0. */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
+  // Stryker disable next-line StringLiteral: any text that names no gzip stands for a missing header alike
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
   for (const part of value.split(',')) {
     const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
