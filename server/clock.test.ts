@@ -10,6 +10,8 @@ describe('the clock setting', () => {
     ['2027-01-06T11:00:00+05:30', at],
     ['2027-01-06T11:00+0530', at],
     ['2027-01-06T05:30:00.250Z', at + 250],
+    // as a shell or an .env file may leave it
+    ['  2027-01-06T05:30:00Z\n', at],
     // read in whatever zone the reader happens to be in: refused
     ['2027-01-06T11:00:00', 'refused'],
     ['2027-01-06', 'refused'],
@@ -29,5 +31,11 @@ describe('the clock setting', () => {
     assert.equal(clock(), Date.parse(TEST_INSTANT));
     real += 61_000;
     assert.equal(clock(), Date.parse(TEST_INSTANT) + 61_000);
+  });
+
+  it('reads whole milliseconds when set at a fraction of one, as the process start time is', () => {
+    const real = 1_700_000_000_000;
+    const clock = offsetClock(Date.parse(TEST_INSTANT), real + 0.4, () => real);
+    assert.equal(clock(), Date.parse(TEST_INSTANT));
   });
 });

@@ -18,6 +18,7 @@ export const TEST_ZONE = 'Asia/Kolkata';
  * An instant written in ISO 8601 with its zone ("2027-01-06T05:30:00Z", "2027-01-06T11:00+05:30"),
  * in epoch milliseconds. Without a zone it would be read in whichever zone the reader is in.
  */
+// Stryker disable next-line StringLiteral: every caller names its setting (--clock, OFFICE_CLOCK), so the default name is never used
 export function parseClock(text: string, name = 'The clock'): number {
   const trimmed = text.trim();
   const read = parseDateTime(trimmed);

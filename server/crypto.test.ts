@@ -3,10 +3,11 @@
  * very password matching, and a stored hash the server cannot read refusing the sign-in.
  */
 import assert from 'node:assert/strict';
-import { randomBytes, scryptSync } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import crypto, { randomBytes, scryptSync } from 'node:crypto';
+import { after, before, describe, it, mock } from 'node:test';
 
-import { hashPassword, verifyPassword } from './crypto';
+import { HttpError } from './errors';
+import { HASH_SLOTS, hashPassword, newPassword, sameHash, verifyPassword } from './crypto';
 import { demoAccount } from './demoAccounts';
 import { json, startServer, type TestServer } from './test-support';
 
@@ -77,6 +78,103 @@ describe('password hashes', () => {
     );
     assert.equal(await verifyPassword('older password', stored), true);
     assert.equal(await verifyPassword('older passwore', stored), false);
+  });
+
+  it('made at twice the present cost still match, within the memory the server allows', async () => {
+    // 32 MB of scrypt work: past node's default memory cap, within the server's
+    const salt = randomBytes(16);
+    const options = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+    const key = scryptSync('raised cost', salt, 64, options);
+    const stored = ['scrypt', 32768, 8, 1, salt.toString('base64'), key.toString('base64')].join(
+      '$',
+    );
+    assert.equal(await verifyPassword('raised cost', stored), true);
+  });
+});
+
+describe('stored token hashes compared', () => {
+  const a = 'a'.repeat(64);
+  const cases: [string, string, string, boolean][] = [
+    ['the same hash', a, a, true],
+    ['another hash of the same length', a, `${'a'.repeat(63)}b`, false],
+    ['a hash cut short', a, a.slice(0, 62), false],
+    ['two empty values', '', '', false],
+    ['two values that are not hex', 'zz', 'zz', false],
+  ];
+  for (const [what, x, y, same] of cases) {
+    it(`${same ? 'match' : 'do not match'} for ${what}`, () => {
+      assert.equal(sameHash(x, y), same);
+    });
+  }
+});
+
+describe('a recovery password', () => {
+  it('is 12 characters that cannot be misread, drawn anew each time', () => {
+    const drawn = Array.from({ length: 50 }, () => newPassword());
+    for (const pw of drawn) assert.match(pw, /^[a-km-np-zA-HJ-NP-Z2-9]{12}$/);
+    assert.equal(new Set(drawn).size, drawn.length);
+    // every character of the alphabet turns up, not a part of it
+    assert.equal(new Set(drawn.join('')).size, 54);
+  });
+});
+
+describe('hashing under load', () => {
+  /** scrypt held until the test lets each call finish; the calls in flight are counted */
+  function heldScrypt() {
+    const pending: (() => void)[] = [];
+    let started = 0;
+    let onStart = () => undefined as void;
+    const fake = mock.method(crypto, 'scrypt', ((...args: unknown[]) => {
+      const done = args[args.length - 1] as (err: Error | null, key: Buffer) => void;
+      started++;
+      pending.push(() => done(null, Buffer.alloc(64)));
+      onStart();
+    }) as unknown as typeof crypto.scrypt);
+    return {
+      pending,
+      started: () => started,
+      /** resolves once `n` calls have started in all */
+      startedTo: (n: number) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            if (started >= n) resolve();
+          };
+          onStart = check;
+          check();
+        }),
+      restore: () => fake.mock.restore(),
+    };
+  }
+
+  it('takes half of the thread pool at most, queues the rest in turn and refuses a queue past 256', async () => {
+    assert.equal(HASH_SLOTS, 2, 'half of the default pool of 4');
+    const held = heldScrypt();
+    try {
+      const hashes = Array.from({ length: HASH_SLOTS + 256 }, (_, i) => hashPassword(`pw ${i}`));
+      assert.equal(held.started(), HASH_SLOTS, 'only the free slots start at once');
+      await assert.rejects(
+        hashPassword('one too many'),
+        // a busy server says so, in words the sign-in screen can show
+        (err: unknown) =>
+          err instanceof HttpError && err.statusCode === 503 && err.message.trim() !== '',
+      );
+      // each hash that ends hands its slot to the next one waiting, one at a time
+      for (let n = HASH_SLOTS + 1; n <= hashes.length; n++) {
+        held.pending.shift()?.();
+        await held.startedTo(n);
+        assert.equal(held.started(), n);
+      }
+      while (held.pending.length > 0) held.pending.shift()?.();
+      const stored = await Promise.all(hashes);
+      assert.equal(stored.length, HASH_SLOTS + 256);
+      // with everything done, both slots are free again
+      const after = [hashPassword('later 1'), hashPassword('later 2')];
+      assert.equal(held.started(), hashes.length + 2);
+      while (held.pending.length > 0) held.pending.shift()?.();
+      await Promise.all(after);
+    } finally {
+      held.restore();
+    }
   });
 });
 

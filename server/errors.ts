@@ -6,6 +6,7 @@ export class HttpError extends Error {
 
   constructor(statusCode: number, message: string, extra: Record<string, unknown> = {}) {
     super(message);
+    // Stryker disable next-line StringLiteral: the name only shows in a stack trace; refusals are answered, never logged
     this.name = 'HttpError';
     this.statusCode = statusCode;
     this.extra = extra;
