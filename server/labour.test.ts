@@ -18,7 +18,7 @@ type Plan = Record<string, unknown> & { id?: number; planned_date: string };
 
 /** A new plan as the editor sends it: every trade present, the given ones active. */
 function newPlan(
-  projectId: number,
+  projectId: number | string,
   vendorId: number | string,
   date: string,
   planned: Record<string, string>,
@@ -65,7 +65,7 @@ describe('labour plans', () => {
       payload: plan as object,
       session: me,
     });
-  const update = (id: number, plan: unknown) =>
+  const update = (id: number | string, plan: unknown) =>
     srv.request({
       method: 'PUT',
       url: `/api/v3/office_labour_plans/${id}`,
@@ -99,6 +99,19 @@ describe('labour plans', () => {
     );
   });
 
+  it('takes as many as 99 workers of one trade, planned and present', async () => {
+    const res = await create({
+      ...newPlan(menon, ceil, '2019-09-20', {}),
+      pop: { planned: '99', actual: 99, active: true },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual((json(res) as Record<string, TradeRec>).pop, {
+      planned: '99',
+      actual: '99',
+      active: true,
+    });
+  });
+
   it('records the actual head-counts on the plan as the app sends it back', async () => {
     const [plan] = await week('2019-09-30T18:30:00.000Z', '2019-10-01T18:29:59.999Z');
     const edited = {
@@ -115,104 +128,179 @@ describe('labour plans', () => {
     assert.deepEqual(saved.painter, { planned: '1', actual: '0', active: true });
   });
 
-  const refusals: [string, () => Promise<{ statusCode: number; body: string }>, number][] = [
+  // [what is wrong, the request, status, what the refusal names]
+  const refusals: [string, () => Promise<{ statusCode: number; body: string }>, number, RegExp][] =
     [
-      'a second plan of a vendor on a day',
-      () => create(newPlan(menon, stone, '2019-09-02', { pop: '1' })),
-      422,
-    ],
-    [
-      'a vendor not assigned to the project',
-      () =>
-        create(
-          newPlan(
-            menon,
-            idOf(srv.store, "SELECT id FROM vendors WHERE name = 'Woodcraft Interiors'"),
-            '2019-09-03',
-            { pop: '1' },
+      [
+        'a second plan of a vendor on a day',
+        () => create(newPlan(menon, stone, '2019-09-02', { pop: '1' })),
+        422,
+        /already/,
+      ],
+      [
+        'a vendor not assigned to the project',
+        () =>
+          create(
+            newPlan(
+              menon,
+              idOf(srv.store, "SELECT id FROM vendors WHERE name = 'Woodcraft Interiors'"),
+              '2019-09-03',
+              { pop: '1' },
+            ),
           ),
-        ),
-      422,
-    ],
-    ['no vendor chosen', () => create(newPlan(menon, '', '2019-09-03', { pop: '1' })), 400],
-    ['no active trade', () => create(newPlan(menon, ceil, '2019-09-03', {})), 422],
-    [
-      'an active trade without a count',
-      () => create(newPlan(menon, ceil, '2019-09-03', { pop: '' })),
-      422,
-    ],
-    [
-      'more workers of one trade than a site holds',
-      () => create(newPlan(menon, ceil, '2019-09-03', { pop: '100' })),
-      422,
-    ],
-    [
-      'an actual count past the same limit',
-      async () => {
-        const [plan] = await week('2019-09-01T18:30:00.000Z', '2019-09-02T18:29:59.999Z');
-        return update(plan.id as number, {
-          ...plan,
-          plumber: { planned: '2', actual: '150', active: true },
-        });
-      },
-      422,
-    ],
-    ['a count in words', () => create(newPlan(menon, ceil, '2019-09-03', { pop: 'two' })), 400],
-    [
-      'a day that does not exist',
-      () => create(newPlan(menon, ceil, '2019-02-30', { pop: '1' })),
-      400,
-    ],
-    [
-      'a trade that is not a record',
-      () => create({ ...newPlan(menon, ceil, '2019-09-03', { pop: '1' }), plumber: 3 }),
-      400,
-    ],
-    [
-      "another manager's project",
-      () =>
-        create(
-          newPlan(
-            idOf(srv.store, "SELECT id FROM projects WHERE name = 'Das Apartment'"),
-            ceil,
-            '2019-09-03',
-            { pop: '1' },
+        422,
+        /vendor_id/,
+      ],
+      [
+        'no vendor chosen',
+        () => create(newPlan(menon, '', '2019-09-03', { pop: '1' })),
+        400,
+        /vendor_id/,
+      ],
+      ['no active trade', () => create(newPlan(menon, ceil, '2019-09-03', {})), 422, /trade/],
+      [
+        'an active trade without a count',
+        () => create(newPlan(menon, ceil, '2019-09-03', { pop: '' })),
+        422,
+        /\bpop\b/,
+      ],
+      [
+        'more workers of one trade than a site holds',
+        () => create(newPlan(menon, ceil, '2019-09-03', { pop: '100' })),
+        422,
+        /pop\.planned/,
+      ],
+      [
+        'an actual count past the same limit',
+        async () => {
+          const [plan] = await week('2019-09-01T18:30:00.000Z', '2019-09-02T18:29:59.999Z');
+          return update(plan.id as number, {
+            ...plan,
+            plumber: { planned: '2', actual: '150', active: true },
+          });
+        },
+        422,
+        /plumber\.actual/,
+      ],
+      [
+        'a count in words',
+        () => create(newPlan(menon, ceil, '2019-09-03', { pop: 'two' })),
+        400,
+        /pop\.planned/,
+      ],
+      [
+        'a day that does not exist',
+        () => create(newPlan(menon, ceil, '2019-02-30', { pop: '1' })),
+        400,
+        /planned_date/,
+      ],
+      [
+        'a trade that is not a record',
+        () => create({ ...newPlan(menon, ceil, '2019-09-03', { pop: '1' }), plumber: 3 }),
+        400,
+        /plumber/,
+      ],
+      [
+        "another manager's project",
+        () =>
+          create(
+            newPlan(
+              idOf(srv.store, "SELECT id FROM projects WHERE name = 'Das Apartment'"),
+              ceil,
+              '2019-09-03',
+              { pop: '1' },
+            ),
           ),
-        ),
-      404,
-    ],
-    [
-      'a body that is text',
-      () =>
-        srv.request({
-          method: 'POST',
-          url: '/api/v3/office_labour_plans',
-          payload: '"plan"',
-          headers: { 'content-type': 'application/json' },
-          session: me,
-        }),
-      400,
-    ],
-    [
-      'an update that moves the day',
-      async () => {
-        const [plan] = await week('2019-09-01T18:30:00.000Z', '2019-09-02T18:29:59.999Z');
-        return update(plan.id as number, { ...plan, planned_date: '2019-09-04' });
-      },
-      422,
-    ],
-    [
-      'an update of an unknown plan',
-      () => update(99999, newPlan(menon, stone, '2019-09-02', { pop: '1' })),
-      404,
-    ],
-  ];
-  for (const [name, send, status] of refusals) {
+        404,
+        /^Project\b/,
+      ],
+      [
+        'a body that is text',
+        () =>
+          srv.request({
+            method: 'POST',
+            url: '/api/v3/office_labour_plans',
+            payload: '"plan"',
+            headers: { 'content-type': 'application/json' },
+            session: me,
+          }),
+        400,
+        /JSON object/,
+      ],
+      [
+        'an update that moves the day',
+        async () => {
+          const [plan] = await week('2019-09-01T18:30:00.000Z', '2019-09-02T18:29:59.999Z');
+          return update(plan.id as number, { ...plan, planned_date: '2019-09-04' });
+        },
+        422,
+        /day/,
+      ],
+      [
+        'an update of an unknown plan',
+        () => update(99999, newPlan(menon, stone, '2019-09-02', { pop: '1' })),
+        404,
+        /^Labour plan\b/,
+      ],
+      [
+        'an update naming another plan',
+        async () => {
+          const [a, b] = await week('2019-09-01T18:30:00.000Z', '2019-09-08T18:29:59.999Z');
+          return update(a.id as number, { ...a, id: b.id });
+        },
+        400,
+        /\bid\b/,
+      ],
+      [
+        'an update that moves the plan to another project',
+        async () => {
+          const [plan] = await week('2019-09-01T18:30:00.000Z', '2019-09-02T18:29:59.999Z');
+          const sharma = idOf(srv.store, "SELECT id FROM projects WHERE name LIKE 'Sharma%'");
+          return update(plan.id as number, { ...plan, project_id: sharma });
+        },
+        422,
+        /project/,
+      ],
+      [
+        'an update of a plan id in words',
+        () => update('abc', newPlan(menon, stone, '2019-09-02', { pop: '1' })),
+        400,
+        /plan id/,
+      ],
+      [
+        'a negative count sent as a number',
+        () =>
+          create({
+            ...newPlan(menon, ceil, '2019-09-03', {}),
+            pop: { planned: -1, actual: '', active: true },
+          }),
+        400,
+        /pop\.planned/,
+      ],
+      [
+        'a count of half a worker',
+        () =>
+          create({
+            ...newPlan(menon, ceil, '2019-09-03', {}),
+            pop: { planned: 1.5, actual: '', active: true },
+          }),
+        400,
+        /pop\.planned/,
+      ],
+      [
+        'a project id in words',
+        () => create(newPlan('menon', ceil, '2019-09-03', { pop: '1' })),
+        400,
+        /project_id/,
+      ],
+    ];
+  for (const [name, send, status, named] of refusals) {
     it(`refuses ${name} with ${status}, changing nothing`, async () => {
       const before0 = srv.snapshot();
       const res = await send();
       assert.equal(res.statusCode, status, res.body);
-      assert.equal(typeof (JSON.parse(res.body) as { error?: unknown }).error, 'string');
+      // the app shows the refusal: it says what was wrong
+      assert.match(String((JSON.parse(res.body) as { error?: unknown }).error), named);
       assert.equal(srv.snapshot(), before0);
     });
   }

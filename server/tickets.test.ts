@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { LightMyRequestResponse } from 'fastify';
+
 import {
   idOf,
   json,
@@ -43,12 +45,14 @@ describe('money requests', () => {
     });
     return json(res) as TicketJson[];
   };
-  const resolve = (id: number, status: number | string = 2) =>
+  const resolve = (id: number | string, status: number | string = 2, queriedId = id) =>
     srv.request({
       method: 'PUT',
-      url: `/api/v3/office_tickets/${id}?id=${id}&status=${status}`,
+      url: `/api/v3/office_tickets/${id}?id=${queriedId}&status=${status}`,
       session: me,
     });
+  /** The text a refusal gives the app to show. */
+  const refusal = (res: LightMyRequestResponse) => String((json(res) as { error?: unknown }).error);
 
   const categoryNames = async (projectId: number) => {
     const res = await srv.request({
@@ -138,15 +142,19 @@ describe('money requests', () => {
     assert.equal(srv.snapshot(), before0);
   });
 
-  const refusals: [string, Record<string, string | number | boolean>, number][] = [
-    ['an amount in words', { price: 'a lot' }, 400],
-    ['a negative amount', { price: '-50' }, 422],
-    ['an unknown category', { office_ticket_category_id: 999 }, 422],
-    ["another project's own category", { office_ticket_category_id: 7 }, 422],
-    ['no description', { description: '' }, 400],
-    ['an urgency that is not a boolean', { is_urgent: 'very' }, 400],
+  // [what is wrong, fields, status, what the refusal names]
+  const refusals: [string, Record<string, string | number | boolean>, number, RegExp][] = [
+    ['an amount in words', { price: 'a lot' }, 400, /price/],
+    ['a negative amount', { price: '-50' }, 422, /price/],
+    ['an amount of zero', { price: '0' }, 422, /price/],
+    ['an unknown category', { office_ticket_category_id: 999 }, 422, /office_ticket_category_id/],
+    ["another project's own category", { office_ticket_category_id: 7 }, 422, /category/],
+    ['no category', { office_ticket_category_id: '' }, 400, /office_ticket_category_id/],
+    ['no description', { description: '' }, 400, /description/],
+    ['an urgency that is not a boolean', { is_urgent: 'very' }, 400, /is_urgent/],
+    ['a project id in words', { project_id: 'sharma' }, 400, /project_id/],
   ];
-  for (const [name, over, status] of refusals) {
+  for (const [name, over, status, named] of refusals) {
     it(`refuses a request with ${name} (${status}), keeping nothing`, async () => {
       const before0 = srv.snapshot();
       const res = await srv.request({
@@ -166,7 +174,8 @@ describe('money requests', () => {
         ),
       });
       assert.equal(res.statusCode, status, res.body);
-      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      // the app shows the refusal: it says what was wrong
+      assert.match(refusal(res), named);
       assert.equal(srv.snapshot(), before0);
     });
   }
@@ -184,15 +193,22 @@ describe('money requests', () => {
     const withdrawn = idOf(srv.store, 'SELECT id FROM office_tickets WHERE status = 0');
     srv.store.run('UPDATE office_tickets SET is_approved = 1 WHERE id = ?', withdrawn);
     const before0 = srv.snapshot();
-    for (const [id, status, code] of [
-      [pending.id, 1, 422],
-      [pending.id, 'x', 400],
-      [foreign, 2, 404],
-      [notApproved.id, 2, 422],
-      [withdrawn, 2, 422],
+    // [path id, status, id queried, answer, what the refusal names]
+    for (const [id, status, queried, code, named] of [
+      [pending.id, 1, pending.id, 422, /status 2/],
+      [pending.id, 'x', pending.id, 400, /status/],
+      [pending.id, 2, notApproved.id, 400, /\bid\b/],
+      ['abc', 2, 'abc', 400, /ticket id/],
+      [foreign, 2, foreign, 404, /^Ticket\b/],
+      [notApproved.id, 2, notApproved.id, 422, /approved/],
+      [withdrawn, 2, withdrawn, 422, /pending/],
     ] as const) {
-      assert.equal((await resolve(id, status)).statusCode, code, `${id} ${status}`);
+      const res = await resolve(id, status, queried);
+      assert.equal(res.statusCode, code, `${id} ${status}`);
+      assert.match(refusal(res), named, `${id} ${status}`);
     }
+    // a queried id that is no id at all
+    assert.equal((await resolve(pending.id, 2, 'x')).statusCode, 400);
     assert.equal(srv.snapshot(), before0);
   });
 });
