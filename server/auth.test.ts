@@ -148,7 +148,11 @@ describe('session check', () => {
   /** [what, the headers made of this session, another manager's and another of this one's] */
   const variants: [
     string,
-    (s: Session, other: Session, again: Session) => Partial<Session>,
+    (
+      s: Session,
+      other: Session,
+      again: Session,
+    ) => Partial<Record<keyof Session, string | string[]>>,
     number,
   ][] = [
     ['all three headers', (s) => s, 200],
@@ -175,6 +179,10 @@ describe('session check', () => {
     ],
     ['an unknown client', (s) => ({ ...s, client: 'not-a-client' }), 401],
     ["another manager's uid", (s, o) => ({ ...s, uid: o.uid }), 401],
+    ['the uid in other letter case', (s) => ({ ...s, uid: s.uid.toUpperCase() }), 200],
+    // two of a header reach the check as one value or a list: no session either way
+    ['the client sent twice', (s) => ({ ...s, client: [s.client, s.client] }), 401],
+    ['the token sent twice', (s) => ({ ...s, 'access-token': [s['access-token'], 'x'] }), 401],
     [
       "another manager's token with this client",
       (s, o) => ({ ...s, 'access-token': o['access-token'] }),
@@ -253,6 +261,42 @@ describe('a session at the edges of its default lengths', () => {
     await srv.signIn('manager2');
     assert.ok(!kept(idle), 'kept past its end');
   });
+});
+
+describe('the last use of a session', () => {
+  const start = Date.parse(TEST_INSTANT);
+  // [limits, how often the last use is written]: once a minute, or a tenth of a short idle spell
+  const spells: [string, { sessionIdleMs?: number }, number][] = [
+    ['the default idle spell', {}, 60_000],
+    ['an idle spell of 5 minutes', { sessionIdleMs: 300_000 }, 30_000],
+  ];
+  for (const [what, limits, every] of spells) {
+    it(`is written every ${every / 1000} s under ${what}, not on every request`, async () => {
+      let clock = start;
+      const srv = await startServer({ now: () => clock, limits });
+      try {
+        const session = await srv.signIn();
+        const lastUse = () =>
+          srv.store.get<{ last_used_at: string }>(
+            'SELECT last_used_at FROM office_sessions WHERE client = ?',
+            session.client,
+          )?.last_used_at;
+        for (const [at, written] of [
+          [every - 1, start],
+          [every, start + every],
+          [2 * every - 1, start + every],
+          [2 * every, start + 2 * every],
+        ]) {
+          clock = start + at;
+          const res = await srv.request({ method: 'GET', url: '/api/v3/office_projects', session });
+          assert.equal(res.statusCode, 200, res.body);
+          assert.equal(lastUse(), new Date(written).toISOString(), `after ${at} ms`);
+        }
+      } finally {
+        await srv.close();
+      }
+    });
+  }
 });
 
 // Every endpoint but sign-in and password recovery: no session is 401, a session of an account

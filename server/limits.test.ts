@@ -414,3 +414,43 @@ describe('the rate limits after their window', () => {
     }
   });
 });
+
+describe('the wait a refusal names', () => {
+  // the limits count by the machine's clock: held still here, a refusal's wait is the whole window
+  const MINUTE = 60_000;
+  // [the window, the wait in the refusal's words]: rounded up, never a moment short
+  const waits: [number, string][] = [
+    [15 * MINUTE, '15 minutes'],
+    [MINUTE, '1 minute'],
+    [MINUTE + 1000, '2 minutes'],
+    [59_500, '1 minute'],
+    [40_000, '40 seconds'],
+    [1000, '1 second'],
+    [400, '1 second'],
+  ];
+  for (const [windowMs, words] of waits) {
+    it(`reads "${words}" for a window of ${windowMs} ms, per address and per account`, async (t) => {
+      t.mock.timers.enable({ apis: ['Date'], now: Date.parse('2027-01-06T05:30:00.000Z') });
+      const once = { max: 1, windowMs };
+      const srv = await startServer({
+        limits: { signInPerAddress: once, signInFailuresPerAccount: once },
+      });
+      try {
+        assert.equal((await signInFrom(srv, '10.9.8.1', {})).statusCode, 400);
+        const address = await signInFrom(srv, '10.9.8.1', {});
+        assertRefused(address, 429, 'per address');
+        const wrong = { email: manager2.email, password: 'not-it' };
+        assert.equal((await signInFrom(srv, '10.9.8.2', wrong)).statusCode, 401);
+        const account = await signInFrom(srv, '10.9.8.3', wrong);
+        assertRefused(account, 429, 'per account');
+        for (const res of [address, account]) {
+          const { error } = json(res) as { error: string };
+          assert.ok(error.includes(` ${words}.`), error);
+          assert.equal(Number(res.headers['retry-after']), Math.ceil(windowMs / 1000));
+        }
+      } finally {
+        await srv.close();
+      }
+    });
+  }
+});

@@ -18,7 +18,10 @@ describe('browser access', () => {
     web = mkdtempSync(path.join(os.tmpdir(), 'office-web-'));
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(web, 'bundle.js'), 'console.log(1)');
-    srv = await startServer({ staticDir: web, corsOrigins: ['https://demo.tunnel.test'] });
+    srv = await startServer({
+      staticDir: web,
+      corsOrigins: ['https://demo.tunnel.test', /^https:\/\/pr-\d+\.preview\.test$/],
+    });
   });
   after(async () => {
     await srv.close();
@@ -49,6 +52,9 @@ describe('browser access', () => {
     ['https://demo.tunnel.test:8443', false],
     ['https://demo.tunnel.test.evil.com', false],
     ['https://evil.demo.tunnel.test', false],
+    // an extra origin given as a pattern: whatever it matches, and nothing else
+    ['https://pr-12.preview.test', true],
+    ['https://pr-12.preview.test.evil.com', false],
     // the edges of the private ranges
     ['http://172.16.0.1:8081', true],
     ['http://172.31.255.254:8081', true],
@@ -317,6 +323,33 @@ describe('listening', () => {
       await running.close();
     }
     assert.throws(() => readdirSync(running.dataDir));
+  });
+
+  it('listens on an IPv6 address and keeps a data folder it was given', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'office-data-'));
+    try {
+      const running = await startOfficeServer({ host: '::1', dataDir });
+      try {
+        assert.match(running.url, /^http:\/\/\[::1\]:\d+$/);
+        const res = await fetch(`${running.url}/api/v3/office_projects`);
+        assert.equal(res.status, 401);
+      } finally {
+        await running.close();
+      }
+      assert.ok(readdirSync(dataDir).includes('office.sqlite'));
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a port that is taken', async () => {
+    const first = await startOfficeServer();
+    try {
+      const port = Number(new URL(first.url).port);
+      await assert.rejects(startOfficeServer({ port }), /EADDRINUSE/);
+    } finally {
+      await first.close();
+    }
   });
 });
 
