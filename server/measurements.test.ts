@@ -29,10 +29,14 @@ describe('site measurements', () => {
     assert.equal(res.statusCode, 200);
     return json(res) as Measurement[];
   };
-  const markDone = (id: number, status: string = 'true', queryId: number = id) =>
+  const markDone = (
+    id: number | string,
+    status: string | null = 'true',
+    queryId: number | string = id,
+  ) =>
     srv.request({
       method: 'PUT',
-      url: `/api/v3/office_site_measurements/update_office_site_measurement_request_status/${id}?id=${queryId}&status=${status}`,
+      url: `/api/v3/office_site_measurements/update_office_site_measurement_request_status/${id}?id=${queryId}${status === null ? '' : `&status=${status}`}`,
       session: me,
     });
 
@@ -65,7 +69,9 @@ describe('site measurements', () => {
     });
     assert.equal((await list()).find((m) => m.id === open.id)?.requests_status.completed, true);
     const before0 = srv.snapshot();
-    assert.equal((await markDone(open.id)).statusCode, 422);
+    const again = await markDone(open.id);
+    assert.equal(again.statusCode, 422);
+    assert.match(String((json(again) as { error?: unknown }).error), /completed/);
     assert.equal(srv.snapshot(), before0);
   });
 
@@ -77,14 +83,18 @@ describe('site measurements', () => {
       "SELECT m.id FROM site_measurement_requests m JOIN office_users u ON u.id = m.office_user_id WHERE u.email LIKE 'manager2@%'",
     );
     const before0 = srv.snapshot();
-    for (const [res, status] of [
-      [await markDone(open.id, 'false'), 422],
-      [await markDone(open.id, 'maybe'), 400],
-      [await markDone(open.id, 'true', open.id + 1), 400],
-      [await markDone(foreign), 404],
+    // [answer, its status, what the refusal names]
+    for (const [res, status, named] of [
+      [await markDone(open.id, 'false'), 422, /reopened/],
+      [await markDone(open.id, 'maybe'), 400, /status/],
+      [await markDone(open.id, null), 400, /status/],
+      [await markDone(open.id, 'true&status=true'), 400, /status/],
+      [await markDone(open.id, 'true', open.id + 1), 400, /\bid\b/],
+      [await markDone('abc', 'true', 'abc'), 400, /request id/],
+      [await markDone(foreign), 404, /^Site measurement request\b/],
     ] as const) {
       assert.equal(res.statusCode, status, res.body);
-      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      assert.match(String((json(res) as { error?: unknown }).error), named);
     }
     assert.equal(srv.snapshot(), before0);
   });

@@ -66,19 +66,22 @@ describe('tasks', () => {
       'SELECT id FROM office_tasks WHERE project_id = ? AND status = 0',
       sharma,
     );
-    const steps: [number, number][] = [
-      [1, 200],
-      [1, 422],
-      [0, 422],
-      [2, 200],
-      [2, 422],
+    // [status sent, answer, the status a refusal says the task is in]
+    const steps: [number, number, RegExp | null][] = [
+      [1, 200, null],
+      [1, 422, /in progress/],
+      [0, 422, /in progress/],
+      [2, 200, null],
+      [2, 422, /completed/],
+      [1, 422, /completed/],
     ];
     let started: string | null = null;
-    for (const [status, code] of steps) {
+    for (const [status, code, named] of steps) {
       const before0 = srv.snapshot();
       const res = await setStatus(taskId, status);
       assert.equal(res.statusCode, code, `status ${status}: ${res.body}`);
-      if (code !== 200) {
+      if (named) {
+        assert.match(String((json(res) as { error?: unknown }).error), named);
         assert.equal(srv.snapshot(), before0);
         continue;
       }
@@ -95,13 +98,35 @@ describe('tasks', () => {
     }
   });
 
-  const refusals: [string, () => Promise<{ statusCode: number; body: string }>, number][] = [
-    ['a status out of range', () => setStatus(firstTask(), 3), 400],
-    ['a status in words', () => setStatus(firstTask(), 'done'), 400],
-    ['a query task id other than the path', () => setStatus(firstTask(), 1, firstTask() + 1), 400],
-    ['an unknown task', () => setStatus(99999, 1), 404],
-    ["another manager's task", () => setStatus(foreignTask(), 2), 404],
-  ];
+  it('completes a task never started, stamping its start and end at once', async () => {
+    const taskId = idOf(
+      srv.store,
+      'SELECT id FROM office_tasks WHERE project_id = ? AND status = 0 ORDER BY id DESC',
+      sharma,
+    );
+    const res = await setStatus(taskId, 2);
+    assert.equal(res.statusCode, 200, res.body);
+    const task = json(res) as TaskJson;
+    const at = new Date(NOW).toISOString();
+    assert.deepEqual([task.status, task.start_date_time, task.end_date_time], [2, at, at]);
+  });
+
+  // [what is wrong, the request, answer, what the refusal names]
+  const refusals: [string, () => Promise<{ statusCode: number; body: string }>, number, RegExp][] =
+    [
+      ['a status out of range', () => setStatus(firstTask(), 3), 400, /status/],
+      ['a status below zero', () => setStatus(firstTask(), -1), 400, /status/],
+      ['a status in words', () => setStatus(firstTask(), 'done'), 400, /status/],
+      [
+        'a query task id other than the path',
+        () => setStatus(firstTask(), 1, firstTask() + 1),
+        400,
+        /task_id/,
+      ],
+      ['a task id in words', () => setStatus('abc', 1, 'abc'), 400, /task id/],
+      ['an unknown task', () => setStatus(99999, 1), 404, /^Task\b/],
+      ["another manager's task", () => setStatus(foreignTask(), 2), 404, /^Task\b/],
+    ];
   const firstTask = () =>
     idOf(srv.store, 'SELECT id FROM office_tasks WHERE project_id = ? AND status = 0', sharma);
   const foreignTask = () =>
@@ -109,12 +134,13 @@ describe('tasks', () => {
       srv.store,
       "SELECT t.id FROM office_tasks t JOIN projects p ON p.id = t.project_id WHERE p.name = 'Das Apartment'",
     );
-  for (const [name, send, code] of refusals) {
+  for (const [name, send, code, named] of refusals) {
     it(`refuses ${name} with ${code}`, async () => {
       const before0 = srv.snapshot();
       const res = await send();
       assert.equal(res.statusCode, code, res.body);
-      assert.equal(typeof (JSON.parse(res.body) as { error?: unknown }).error, 'string');
+      // the app shows the refusal: it says what was wrong
+      assert.match(String((JSON.parse(res.body) as { error?: unknown }).error), named);
       assert.equal(srv.snapshot(), before0);
     });
   }
