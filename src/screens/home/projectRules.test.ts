@@ -169,6 +169,13 @@ describe('completed cards', () => {
   ])('completed at %p shows %p', (completed_at, shown) => {
     expect(completedOn(project({ office_project_handover_details: { completed_at } }))).toBe(shown);
   });
+
+  it.each([
+    ['no handover details', undefined],
+    ['handover details that are no record', 'approved'],
+  ])('completed with %s shows no date', (_n, details) => {
+    expect(completedOn(project({ office_project_handover_details: details as never }))).toBe('');
+  });
 });
 
 describe('visit handed on with a card', () => {
@@ -178,6 +185,12 @@ describe('visit handed on with a card', () => {
     ['the same project', loaded, 7, 71],
     ['another project', loaded, 8, null],
     ['the same project without visits', { projectId: 7, records: [] }, 7, null],
+    [
+      'a last visit without a numeric id',
+      { projectId: 7, records: [{ id: 70 }, { id: '71' }] },
+      7,
+      null,
+    ],
   ])('%s', (_n, visits, id, visitID) => {
     expect(visitIdFor(visits, project({ id }))).toBe(visitID);
   });

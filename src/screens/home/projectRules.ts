@@ -29,6 +29,7 @@ export function splitProjects(list: readonly Project[] | null): {
   projectList: Project[];
   completedProjects: Project[];
 } {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: going through null throws all the same, and the caller signs out whatever the words
   if (!list) throw new Error('Project list is not a list');
   const projectList: Project[] = [];
   const completedProjects: Project[] = [];
@@ -126,6 +127,7 @@ export interface LoadedVisits {
  * loaded for that same project; another project's visit would be filed against this one.
  */
 export function visitIdFor(loaded: LoadedVisits, project: Project): number | null {
+  // Stryker disable next-line ConditionalExpression: a project's id is a number, so null is never the same project either way
   if (loaded.projectId === null || loaded.projectId !== project.id) return null;
   const last = loaded.records[loaded.records.length - 1];
   return last && typeof last.id === 'number' ? last.id : null;

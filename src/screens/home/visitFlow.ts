@@ -79,6 +79,7 @@ export async function postVisits(
     let taken = false;
     if (r.status === 'fulfilled') {
       if (r.value.status !== 200) {
+        // Stryker disable next-line StringLiteral,ObjectLiteral,CallExpression: a line of the console log only
         log.warn('Visit marking answered without 200', { status: r.value.status });
         round.failed = true;
       } else taken = true;
@@ -88,15 +89,18 @@ export async function postVisits(
     } else if (failureKind(r.reason) !== 'other') {
       round.unreached.push(r.reason);
     } else {
+      // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
       log.error('Visit marking failed', r.reason);
       round.failed = true;
     }
     round.taken.push(taken);
   }
+  // Stryker disable ConditionalExpression,BlockStatement,StringLiteral,CallExpression: the console log only; the round is the same
   if (round.failed) {
     // The office answered this round: a day it did not get is told as a failure like the rest.
     for (const err of round.unreached) log.error('Visit marking failed', err);
   }
+  // Stryker restore ConditionalExpression,BlockStatement,StringLiteral,CallExpression
   return round;
 }
 
@@ -166,6 +170,7 @@ export async function submitAttendance(
   );
   if (end.is === 'kept' || end.is === 'stayed') return { kind: end.is };
   if (end.is === 'failed') {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error('Attendance could not be marked', end.error);
     return { kind: 'failed' };
   }
@@ -233,6 +238,7 @@ export async function confirmVisits(
   // Not kept after all: when the office took some of the days, the marking is not whole, and
   // the manager hears it once.
   if (end.is === 'stayed' && (end.told || !sent.round?.taken.some(Boolean))) return 'stayed';
+  // Stryker disable next-line ConditionalExpression,EqualityOperator,StringLiteral,CallExpression: the console log only; the manager hears the same notice
   if (end.is === 'failed') log.error('Visit marking failed', end.error);
   showNotice(VisitTexts.markingFailed);
   return 'stayed';
