@@ -202,6 +202,43 @@ describe('progress updates', () => {
     assert.ok(!(await history('2000-01-01T00:00:00.000Z', '2000-01-07T00:00:00.000Z')).length);
   });
 
+  it('keeps an update about a project or a site measurement under its project, with its visit', async () => {
+    const mine = 'SELECT office_user_id FROM projects WHERE id = ?';
+    const request = srv.store.get<{ id: number; project_id: number }>(
+      `SELECT id, project_id FROM site_measurement_requests WHERE office_user_id = (${mine}) ORDER BY id`,
+      sharma,
+    );
+    assert.ok(request);
+    const visitOf = (projectId: number) =>
+      srv.store.get<{ id: number }>(
+        'SELECT id FROM office_visits WHERE project_id = ? ORDER BY id',
+        projectId,
+      )?.id ?? null;
+    assert.ok(visitOf(sharma), 'a visit to name');
+    const cases: [string, number, number][] = [
+      ['Project', sharma, sharma],
+      ['OfficeUserSiteMeasurementRequest', request.id, request.project_id],
+    ];
+    for (const [type, target, projectId] of cases) {
+      const visit = visitOf(projectId);
+      const res = await send(
+        uploadForm({
+          updateable_id: target,
+          updateable_type: type,
+          remark: `About ${type}`,
+          office_visit_id: visit,
+        }),
+      );
+      assert.equal(res.statusCode, 200, res.body);
+      const u = json(res) as Record<string, unknown>;
+      assert.ok(String(u.message).length > 0);
+      assert.deepEqual(
+        [u.project_id, u.updateable_type, u.updateable_id, u.office_visit_id, u.is_client_mom],
+        [projectId, type, target, visit, false],
+      );
+    }
+  });
+
   interface Ids {
     task: number;
     foreignTask: number;
@@ -209,23 +246,65 @@ describe('progress updates', () => {
     foreignVisit: number;
     /** a site measurement of the other manager */
     foreignRequest: number;
+    foreignProject: number;
   }
-  const refusals: [string, (ids: Ids) => FormData, number][] = [
+  // [what is wrong, the form, status, what the refusal names]
+  const refusals: [string, (ids: Ids) => FormData, number, RegExp][] = [
+    [
+      "another manager's project",
+      (i) =>
+        uploadForm({ updateable_id: i.foreignProject, updateable_type: 'Project', remark: 'x' }),
+      404,
+      /^Project\b/,
+    ],
+    [
+      'a record id in words',
+      () => uploadForm({ updateable_id: 'first', updateable_type: 'Project', remark: 'x' }),
+      400,
+      /updateable_id/,
+    ],
+    [
+      'a client MOM flag in words',
+      (i) =>
+        uploadForm({
+          updateable_id: i.task,
+          updateable_type: 'OfficeTask',
+          remark: 'x',
+          is_client_mom: 'yes',
+        }),
+      400,
+      /is_client_mom/,
+    ],
+    [
+      'a visit id in words',
+      (i) =>
+        uploadForm({
+          updateable_id: i.task,
+          updateable_type: 'OfficeTask',
+          remark: 'x',
+          office_visit_id: 'today',
+        }),
+      400,
+      /office_visit_id/,
+    ],
     [
       'an unknown kind of record',
       () => uploadForm({ updateable_id: 1, updateable_type: 'Invoice', remark: 'x' }),
       400,
+      /updateable_type/,
     ],
     [
       'no remark',
       (i) => uploadForm({ updateable_id: i.task, updateable_type: 'OfficeTask', remark: '' }),
       400,
+      /remark/,
     ],
     [
       "a task of another manager's project",
       (i) =>
         uploadForm({ updateable_id: i.foreignTask, updateable_type: 'OfficeTask', remark: 'x' }),
       404,
+      /^Task\b/,
     ],
     [
       "a site measurement of another manager's",
@@ -236,6 +315,7 @@ describe('progress updates', () => {
           remark: 'x',
         }),
       404,
+      /^Site measurement request\b/,
     ],
     [
       'a visit of another project',
@@ -247,6 +327,7 @@ describe('progress updates', () => {
           office_visit_id: i.foreignVisit,
         }),
       422,
+      /office_visit_id/,
     ],
     [
       'an unknown visit',
@@ -258,6 +339,7 @@ describe('progress updates', () => {
           office_visit_id: 999,
         }),
       422,
+      /office_visit_id/,
     ],
     [
       'more files than file_length says',
@@ -268,15 +350,17 @@ describe('progress updates', () => {
           0,
         ),
       400,
+      /file/,
     ],
     [
       'no file_length',
       (i) =>
         uploadForm({ updateable_id: i.task, updateable_type: 'OfficeTask', remark: 'x' }, [], null),
       400,
+      /file_length/,
     ],
   ];
-  for (const [name, form, status] of refusals) {
+  for (const [name, form, status, named] of refusals) {
     it(`refuses ${name} with ${status}, keeping no file`, async () => {
       const task = idOf(srv.store, 'SELECT id FROM office_tasks WHERE project_id = ?', sharma);
       const foreignTask = idOf(
@@ -292,9 +376,16 @@ describe('progress updates', () => {
         "SELECT m.id FROM site_measurement_requests m JOIN projects p ON p.id = m.project_id WHERE p.name = 'Das Apartment'",
       );
       const before0 = srv.snapshot();
-      const res = await send(form({ task, foreignTask, foreignVisit, foreignRequest }));
+      const foreignProject = idOf(
+        srv.store,
+        "SELECT id FROM projects WHERE name = 'Das Apartment'",
+      );
+      const res = await send(
+        form({ task, foreignTask, foreignVisit, foreignRequest, foreignProject }),
+      );
       assert.equal(res.statusCode, status, res.body);
-      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      // the app shows the refusal: it says what was wrong
+      assert.match(String((json(res) as { error?: unknown }).error), named);
       assert.equal(srv.snapshot(), before0);
     });
   }
