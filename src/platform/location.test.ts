@@ -137,7 +137,11 @@ describe('a refused location', () => {
         'Location needed',
         'Your position is needed to record attendance. Allow location for this app in Settings.',
       ]);
-      expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'Open Settings']);
+      // Cancel is the system alert's own way out
+      expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Open Settings', undefined],
+      ]);
       expect(settings).not.toHaveBeenCalled();
       buttons[1].onPress();
       expect(settings).toHaveBeenCalledTimes(1);

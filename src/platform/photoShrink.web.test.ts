@@ -22,7 +22,12 @@ class FakeCanvas {
       imageSmoothingQuality: 'low',
       fillRect: (...a: number[]) => calls.push(['fill', ctx.fillStyle, ...a]),
       drawImage: (source: { label: string }, ...a: number[]) =>
-        calls.push(['draw', source.label, ctx.imageSmoothingQuality, ...a]),
+        calls.push([
+          'draw',
+          source.label,
+          ctx.imageSmoothingEnabled && ctx.imageSmoothingQuality,
+          ...a,
+        ]),
     };
     return ctx;
   }
@@ -96,6 +101,46 @@ describe('shrinking a photo in the browser', () => {
     expect(out.file).toMatchObject({ name: 'IMG_1.jpg', type: 'image/jpeg', size: 1234 });
     // the canvas gives its memory back
     expect(canvases.map((c) => [c.width, c.height])).toEqual([[0, 0]]);
+  });
+
+  // The camera names its photo's moment; a picked file may leave it to the File.
+  it.each([
+    ['the moment it was picked with', 1_766_000_000_000, 1_766_000_000_000],
+    ["its File's moment when it was picked with none", undefined, 1_700_000_000_000],
+  ])('keeps %s', async (_n, lastModified, kept) => {
+    decodable['IMG_2.JPG'] = { width: 4000, height: 3000 };
+    const file = { ...picked('IMG_2.JPG', 'image/jpeg'), lastModified };
+    const out = await shrinkPhoto(file);
+    expect(out.lastModified).toBe(kept);
+    expect(out.file?.lastModified).toBe(kept);
+  });
+
+  // Browsers without createImageBitmap (Safari before 15) decode through an Image element.
+  it.each([
+    ['shrinks a photo', { width: 4000, height: 3000 }, 'IMG_3.jpg'],
+    ['sends a photo it cannot decode as it is', undefined, 'IMG_3.JPG'],
+  ])('without createImageBitmap %s, and gives its address back', async (_n, size, name) => {
+    delete g.createImageBitmap;
+    const revoked: string[] = [];
+    jest.spyOn(URL, 'revokeObjectURL').mockImplementation((uri) => void revoked.push(uri));
+    g.Image = class {
+      src = '';
+      naturalWidth = size?.width ?? 0;
+      naturalHeight = size?.height ?? 0;
+      label = 'IMG_3.JPG';
+      async decode() {
+        calls.push(['decode image', this.src]);
+        if (!size) throw new DOMException('The source image cannot be decoded.', 'EncodingError');
+      }
+    };
+    try {
+      const out = await shrinkPhoto(picked('IMG_3.JPG', 'image/jpeg'));
+      expect(out.name).toBe(name);
+      expect(calls[0]).toEqual(['decode image', 'blob:shrunk/IMG_3.JPG']);
+      expect(revoked).toEqual(['blob:shrunk/IMG_3.JPG']);
+    } finally {
+      delete g.Image;
+    }
   });
 
   it.each([

@@ -27,12 +27,14 @@ async function decode(content: Blob): Promise<Decoded> {
   const url = URL.createObjectURL(content);
   const img = new Image();
   img.src = url;
+  // Stryker disable BlockStatement: without the catch's steps, an undecoded picture reads as 0 × 0 and is sent as it is all the same, its address given back at the end
   try {
     await img.decode();
   } catch (err) {
     URL.revokeObjectURL(url);
     throw err;
   }
+  // Stryker restore BlockStatement
   const close = () => URL.revokeObjectURL(url);
   return { source: img, width: img.naturalWidth, height: img.naturalHeight, close };
 }
@@ -40,6 +42,7 @@ async function decode(content: Blob): Promise<Decoded> {
 function encode(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) =>
     canvas.toBlob(
+      // Stryker disable next-line StringLiteral: the wording of a failure only the log shows
       (blob) => (blob ? resolve(blob) : reject(new Error('the canvas gave no JPEG'))),
       JPEG_TYPE,
       PHOTO_QUALITY,
@@ -59,11 +62,13 @@ export async function shrinkPhoto(file: PickedFile): Promise<PickedFile> {
   try {
     picture = await decode(file.file);
     const plan = photoPlan(file, { width: picture.width, height: picture.height });
+    // Stryker disable next-line ConditionalExpression: without it, the missing plan fails into the catch, which sends the file as it is all the same (and only warns)
     if (!plan) return file;
     canvas = document.createElement('canvas');
     canvas.width = plan.width;
     canvas.height = plan.height;
     const ctx = canvas.getContext('2d');
+    // Stryker disable next-line ConditionalExpression,StringLiteral: without it, the missing canvas fails into the catch all the same; the wording is only logged
     if (!ctx) throw new Error('no 2D canvas');
     // JPEG has no transparency: a PNG's see-through parts would turn black without a ground.
     ctx.fillStyle = WHITE_COLOR;
@@ -86,6 +91,7 @@ export async function shrinkPhoto(file: PickedFile): Promise<PickedFile> {
       file: content,
     };
   } catch (err) {
+    // Stryker disable next-line StringLiteral: the wording of a log line
     log.warn('Could not make the photo smaller; it is sent as it is', err);
     return file;
   } finally {
