@@ -83,6 +83,12 @@ it.each([
   ['the next week from a Wednesday', '2019-09-04', 1, '2019-09-09', '2019-09-15'],
   ['the last week from a Sunday', '2019-09-08', -1, '2019-08-26', '2019-09-01'],
   ['a picked Thursday', '2019-09-05', 0, '2019-09-02', '2019-09-08'],
+  ['a picked Monday', '2019-09-02', 0, '2019-09-02', '2019-09-08'],
+  ['a picked Sunday', '2019-09-08', 0, '2019-09-02', '2019-09-08'],
+  ['the week of New Year', '2020-01-01', 0, '2019-12-30', '2020-01-05'],
+  ['the next week from the last one of the year', '2019-12-31', 1, '2020-01-06', '2020-01-12'],
+  // 00:30 on Monday the 9th in Kolkata, while UTC is still at Sunday the 8th.
+  ['a Monday just past midnight', '2019-09-08T19:00:00.000Z', 0, '2019-09-09', '2019-09-15'],
 ] as const)('%s asks for a whole ISO week', (_name, from, step, start, end) => {
   const q = weekQuery(from, step, 57);
   expect(q.start_date.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(`${start} 00:00:00.000`);
@@ -102,7 +108,8 @@ describe('vendors', () => {
   const names = vendorNames(vendors);
 
   it('keeps only the assigned ones', () => {
-    expect(vendors.map((v) => v.id)).toEqual([3, 5]);
+    // A vendor without an id cannot be chosen: it is not offered either.
+    expect(vendors.map((v) => v.id)).toStrictEqual([3, 5]);
   });
 
   it.each([

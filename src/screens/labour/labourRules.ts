@@ -48,6 +48,7 @@ export function arrangeDays(
 ): DayEntry[] {
   const byDay = new Map<string, LabourPlan[]>();
   for (const plan of plans) {
+    // Stryker disable next-line ConditionalExpression: a plan without a day would be filed under the empty text, which no card's date is
     if (!plan.planned_date) continue;
     const list = byDay.get(plan.planned_date);
     if (list) list.push(plan);
@@ -106,6 +107,7 @@ export function dayRows(
     rows.push({
       key: listKey(plan, i),
       plan,
+      // Stryker disable next-line ConditionalExpression: the marks are kept by number, so null finds none either way
       mark: (id !== null && marked.get(id)) || null,
       kept: false,
     });
@@ -131,6 +133,7 @@ export function vendorNames(vendors: readonly ProjectVendor[]): Map<number, stri
   const names = new Map<number, string>();
   for (const v of vendors) {
     const id = idOf(v.id);
+    // Stryker disable next-line ConditionalExpression: a name filed under null is never looked up (vendorName asks by number only)
     if (id !== null) names.set(id, titleWords(fieldText(v.name)));
   }
   return names;
@@ -138,6 +141,7 @@ export function vendorNames(vendors: readonly ProjectVendor[]): Map<number, stri
 
 export function vendorName(names: Map<number, string>, vendorId: unknown): string {
   const id = idOf(vendorId);
+  // Stryker disable next-line ConditionalExpression: no name is filed under null, so asking for it finds none as well
   return (id !== null ? names.get(id) : undefined) || 'NA';
 }
 
@@ -160,6 +164,7 @@ export interface TableColumns {
  * narrow phone with large text the counts move under it rather than break the word.
  */
 export function tableColumns(fontScale: number): TableColumns {
+  // Stryker disable next-line EqualityOperator: at a text size of exactly 1 both branches give 1
   const scale = Number.isFinite(fontScale) && fontScale > 1 ? fontScale : 1;
   return {
     count: Math.ceil(COUNT_WIDTH * Math.min(scale, COUNT_SCALE_CAP)),

@@ -5,6 +5,7 @@ import {
   draftsFor,
   invoiceDateFromInput,
   invoiceDateRange,
+  invoiceDateToInput,
   invoiceEntries,
   invoiceHeading,
   withDate,
@@ -59,6 +60,22 @@ describe('the blocks of a milestone', () => {
     expect(draftsFor([null, { reference_no: 'x' }, ORDERS[0]])?.map((d) => d.po_id)).toEqual([11]);
     expect(draftsFor({ id: 1 })).toEqual([]);
   });
+
+  it.each([
+    [
+      'a text amount',
+      { id: 5, reference_no: 'PO-7', po_vendor_amount: '42000.50' },
+      'PO-7',
+      '42000.50',
+    ],
+    // What is no text reference or amount goes as null, never left out of the body.
+    ['no reference or amount', { id: 5 }, null, null],
+    ['odd ones', { id: 5, reference_no: 1041, po_vendor_amount: { rs: 1 } }, null, null],
+  ])('an order with %s', (_n, order, reference, amount) => {
+    const [draft] = draftsFor([order]) ?? [];
+    expect(draft.reference_no).toBe(reference);
+    expect(draft.invoice_amount).toBe(amount);
+  });
 });
 
 describe('the messages', () => {
@@ -108,6 +125,11 @@ describe('the messages', () => {
     expect(ready).toBe(false);
   });
 
+  it('picking a file turns its message off', () => {
+    const { drafts } = checkDrafts(fresh());
+    expect(withFiles(drafts[0], [pdf]).missing).toEqual({ file: false, number: true, date: true });
+  });
+
   it('a date or a number entered turns its message off', () => {
     const { drafts } = checkDrafts(fresh());
     expect(withDate(drafts[0], '01-01-2020').missing.date).toBe(false);
@@ -142,6 +164,17 @@ describe('what is sent', () => {
     expect(entries[1].attachment_file).toBe('data:image/png;base64,iVBORw==');
   });
 
+  it('an invoice without a file reads nothing and sends the file fields empty', async () => {
+    const read = jest.fn(async () => 'eA==');
+    const [entry] = await invoiceEntries([fresh()[0]], read);
+    expect(read).not.toHaveBeenCalled();
+    expect(entry).toMatchObject({
+      attachment_file_file_name: null,
+      attachment_file: '',
+      attachment_file_display: '',
+    });
+  });
+
   it('the web File object stays behind; the rest of the description travels', async () => {
     const file = { ...png('w.png'), lastModified: 1567580000000, file: new Blob(['x']) as File };
     const [entry] = await invoiceEntries([filled(fresh()[0], file)], async () => 'eA==');
@@ -165,11 +198,34 @@ describe('the invoice date', () => {
     expect(invoiceDateFromInput(input)).toBe(out);
   });
 
-  it('runs from a year before today to a year after', () => {
-    const { min, max } = invoiceDateRange(dayjs('2026-12-23T15:00:00'));
-    expect(min.format('YYYY-MM-DD HH:mm')).toBe('2025-12-23 00:00');
-    expect(max.format('YYYY-MM-DD')).toBe('2027-12-23');
+  it.each([
+    ['04-09-2019', '2019-09-04'],
+    ['31-12-2026', '2026-12-31'],
+    ['', ''],
+    ['4-9-2019', ''],
+    ['04-9-2019', ''],
+    ['04-09-19', ''],
+    ['2019-09-04', ''],
+    ['x04-09-2019', ''],
+    ['04-09-2019x', ''],
+    ['ab-cd-efgh', ''],
+  ])('the invoice date %j shows in the web input as %j', (value, input) => {
+    expect(invoiceDateToInput(value)).toBe(input);
+  });
+
+  it.each([
+    // now (local, UTC+05:30) → the first and the last day offered
+    ['a Wednesday afternoon', '2026-12-23T15:00:00', '2025-12-23', '2027-12-23'],
+    ['a Monday morning', '2027-01-04T08:00:00', '2026-01-04', '2028-01-04'],
+    ['a Sunday night', '2027-01-03T23:59:00', '2026-01-03', '2028-01-03'],
+    ['New Year', '2027-01-01T10:00:00', '2026-01-01', '2028-01-01'],
+    // 00:15 on New Year in Kolkata, while UTC is still on the 31st.
+    ['just past midnight', '2026-12-31T18:45:00Z', '2026-01-01', '2028-01-01'],
+    ['a leap day', '2028-02-29T09:00:00', '2027-02-28', '2029-02-28'],
+  ])('on %s it runs from a year before today to a year after', (_n, now, first, last) => {
+    const { min, max } = invoiceDateRange(dayjs(now));
+    expect(min.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(`${first} 00:00:00.000`);
     // The last day is offered whole: a picker that hands back its time of day keeps it.
-    expect(dayjs('2027-12-23T23:30:00').isAfter(max)).toBe(false);
+    expect(max.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(`${last} 23:59:59.999`);
   });
 });

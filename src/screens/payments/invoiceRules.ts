@@ -45,6 +45,7 @@ export function draftsFor(poID: unknown): InvoiceDraft[] | null {
   return poID
     .filter(
       (po): po is MilestonePurchaseOrder =>
+        // Stryker disable next-line ConditionalExpression: Number.isFinite is false for all but a number (it converts nothing)
         isRecord(po) && typeof po.id === 'number' && Number.isFinite(po.id),
     )
     .map((po) => ({
@@ -155,6 +156,7 @@ export function invoiceDateRange(now: Dayjs = dayjs()): { min: Dayjs; max: Dayjs
 
 /** A day written YYYY-MM-DD (the web's date input) as DD-MM-YYYY, or '' when it is none. */
 export function invoiceDateFromInput(value: string): string {
+  // Stryker disable next-line ConditionalExpression,Regex: the round trip below refuses whatever the pattern does; the pattern says what is taken
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return '';
   const d = parseDate(value);
   return d && d.format(DatePattern.calendarDate) === value ? d.format(INVOICE_DATE) : '';

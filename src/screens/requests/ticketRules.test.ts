@@ -143,7 +143,7 @@ describe('the request list', () => {
     ['none for no list', { id: 1 }, []],
   ])('a request shows %s', (_n, files, ids) => {
     const shown = ticketFiles({ id: 7, files } as unknown as Ticket);
-    expect(shown.map((f) => f.id)).toEqual(ids);
+    expect(shown.map((f) => f.id)).toStrictEqual(ids);
   });
 
   it('names a category by id, and "NA" without one', () => {
@@ -159,6 +159,12 @@ describe('the request list', () => {
       'NA',
     ]);
     expect(categoryName(categoryNames([]), 1)).toBe('NA');
+    // A category the list holds twice keeps the name it came with first.
+    const twice = categoryNames([
+      { id: 1, name: 'Site Expense' },
+      { id: 1, name: 'Other' },
+    ]);
+    expect(categoryName(twice, 1)).toBe('Site Expense');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Snag } from '../../api/snags';
 import { Theme } from '../../theme/Theme';
+import { ION_GLYPHS } from '../../widgets/glyphs';
 import {
   detailRows,
   finishLabel,
@@ -144,5 +145,27 @@ describe('detail rows', () => {
       ['Material & Thickness', '18 mm ply'],
       ['Back Finish', 'White'],
     ]);
+    // Without the field at all, the edge band has no row; a front finish shows its own.
+    const { rm_edge_band: _none, ...noEdgeBand } = rm;
+    expect(rows({ ...noEdgeBand, rm_front_finish: 'matt' }).slice(-2)).toEqual([
+      ['Problem Statement', 'Edge chipped'],
+      ['Front Finish', 'Matt'],
+    ]);
+  });
+
+  it('draws every row with an icon the icon set has', () => {
+    const full: Snag = {
+      ...common,
+      product_type: 'rm',
+      rm_edge_band: 'pvc',
+      rm_material_and_thickness: '18 mm ply',
+      rm_front_finish: 'matt',
+      rm_back_finish: 'white',
+    };
+    const icons = [...detailRows(full), ...detailRows({ ...common, product_type: 'hardware' })].map(
+      (r) => r.icon,
+    );
+    expect(icons).toHaveLength(27);
+    expect(icons.filter((icon) => !(icon in ION_GLYPHS))).toEqual([]);
   });
 });

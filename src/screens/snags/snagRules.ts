@@ -14,6 +14,7 @@ export interface SnagLists {
   rawMaterials: Snag[];
 }
 
+// Stryker disable next-line ArrayDeclaration: before a load the tab draws from `all` alone (its rows are split again with the kept ones)
 export const NO_SNAGS: SnagLists = { all: [], hardware: [], rawMaterials: [] };
 
 /** One pass in list order; a snag without a product type (the quick form's) is raw material. */
@@ -62,8 +63,10 @@ export function firstUpper(value: FieldValue): string {
 }
 
 export function statusLabel(status: Snag['status']): string {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: humanize says "Pending" as well; the line names the status shown
   if (status === 'pending') return 'Pending';
   if (status === 'po_released') return 'PO Released';
+  // Stryker disable next-line ConditionalExpression,StringLiteral: humanize says "Closed" as well; the line names the status shown
   if (status === 'closed') return 'Closed';
   return humanize(status);
 }
