@@ -205,50 +205,83 @@ describe('vendor milestones', () => {
     assert.equal(res.statusCode, 200, res.body);
   });
 
-  const refusals: [string, () => Promise<{ statusCode: number; body: string }>, number][] = [
+  // [what is wrong, the request, status, what the refusal names]
+  const refusals: [string, () => Promise<{ statusCode: number; body: string }>, number, RegExp][] =
     [
-      'while the previous milestone is only PM approved',
-      () => decide(milestoneOf('Woodcraft Interiors', 'handover'), 'pm_rejected'),
-      422,
-    ],
-    [
-      'while the advance waits for finance',
-      () =>
-        decide(
-          milestoneOf('CeilPro Gypsum Works', 'percent_50_completion', 'Menon%'),
-          'pm_rejected',
-        ),
-      422,
-    ],
-    [
-      'on an advance',
-      () => decide(milestoneOf('ColourCoat Painters', 'advance'), 'pm_approved'),
-      422,
-    ],
-    [
-      'on a milestone already rejected',
-      () => decide(milestoneOf('ColourCoat Painters', 'percent_50_completion'), 'pm_approved'),
-      422,
-    ],
-    [
-      'with a status the manager does not set',
-      () => decide(milestoneOf('AquaFlow Plumbing', 'handover'), 'finance_approved'),
-      400,
-    ],
-    ['on an unknown milestone', () => decide(99999, 'pm_approved'), 404],
-    [
-      "on another manager's milestone",
-      () =>
-        decide(milestoneOf('FixRight Hardware', 'percent_50_completion', 'Das%'), 'pm_approved'),
-      404,
-    ],
-  ];
-  for (const [name, send, status] of refusals) {
+      [
+        'with a body that is a list',
+        () => decide(milestoneOf('AquaFlow Plumbing', 'handover'), 'pm_rejected', [1]),
+        400,
+        /JSON object/,
+      ],
+      [
+        'with the status given twice',
+        () =>
+          decide(milestoneOf('AquaFlow Plumbing', 'handover'), 'pm_rejected&status=pm_rejected'),
+        400,
+        /status/,
+      ],
+      [
+        'on a milestone id in words',
+        () =>
+          srv.request({
+            method: 'PATCH',
+            url: '/api/v1/project_vendor_milestones/first/mobile_pm_approve_or_reject?status=pm_rejected',
+            session: me,
+          }),
+        400,
+        /milestone id/,
+      ],
+      [
+        'while the previous milestone is only PM approved',
+        () => decide(milestoneOf('Woodcraft Interiors', 'handover'), 'pm_rejected'),
+        422,
+        /finance/,
+      ],
+      [
+        'while the advance waits for finance',
+        () =>
+          decide(
+            milestoneOf('CeilPro Gypsum Works', 'percent_50_completion', 'Menon%'),
+            'pm_rejected',
+          ),
+        422,
+        /finance/,
+      ],
+      [
+        'on an advance',
+        () => decide(milestoneOf('ColourCoat Painters', 'advance'), 'pm_approved'),
+        422,
+        /advance/,
+      ],
+      [
+        'on a milestone already rejected',
+        () => decide(milestoneOf('ColourCoat Painters', 'percent_50_completion'), 'pm_approved'),
+        422,
+        /rejected/,
+      ],
+      [
+        'with a status the manager does not set',
+        () => decide(milestoneOf('AquaFlow Plumbing', 'handover'), 'finance_approved'),
+        400,
+        /status/,
+      ],
+      ['on an unknown milestone', () => decide(99999, 'pm_approved'), 404, /^Milestone\b/],
+      [
+        "on another manager's milestone",
+        () =>
+          decide(milestoneOf('FixRight Hardware', 'percent_50_completion', 'Das%'), 'pm_approved'),
+        404,
+        /^Milestone\b/,
+      ],
+    ];
+  for (const [name, send, status, named] of refusals) {
     it(`refuses a decision ${name} with ${status}`, async () => {
       const before0 = srv.snapshot();
       const res = await send();
       assert.equal(res.statusCode, status, res.body);
-      assert.equal(typeof (JSON.parse(res.body) as { error?: unknown }).error, 'string');
+      // the app shows the refusal: it says what was wrong
+      assert.match(String((JSON.parse(res.body) as { error?: unknown }).error), named);
       assert.equal(srv.snapshot(), before0);
     });
   }
@@ -272,13 +305,71 @@ describe('vendor milestones', () => {
         id,
       );
       assert.ok(otherPo);
-      const cases: [string, unknown, number][] = [
-        ['no invoices', undefined, 422],
-        ['one of two invoices', { performa_invoice_files: [invoiceFor(orders[0])] }, 422],
+      const all = (over: Record<string, unknown>) => ({
+        performa_invoice_files: orders.map((po) => invoiceFor(po, over)),
+      });
+      // [what is wrong, body, status, what the refusal names]
+      const cases: [string, unknown, number, RegExp][] = [
+        [
+          'an entry that is no record',
+          { performa_invoice_files: [invoiceFor(orders[0]), 'INV-2'] },
+          400,
+          /performa_invoice_files\[1\] must be a record/,
+        ],
+        [
+          'an entry that is a list',
+          { performa_invoice_files: [[invoiceFor(orders[0])]] },
+          400,
+          /performa_invoice_files\[0\] must be a record/,
+        ],
+        ['no order', all({ po_id: '' }), 400, /performa_invoice_files\[0\]\.po_id/],
+        [
+          'an invoice number of blanks',
+          all({ invoice_number: '   ' }),
+          400,
+          /performa_invoice_files\[0\]\.invoice_number/,
+        ],
+        [
+          'no file',
+          all({ attachment_file: null }),
+          400,
+          /performa_invoice_files\[0\]\.attachment_file/,
+        ],
+        [
+          'a file that is a number',
+          all({ attachment_file: 12 }),
+          400,
+          /attachment_file must be text/,
+        ],
+        [
+          'an empty file',
+          all({ attachment_file: 'data:image/png;base64,' }),
+          422,
+          new RegExp(`${orders[0].reference_no} is empty`),
+        ],
+        [
+          'a data address with text after it',
+          all({ attachment_file: `data:image/png;base64,${PNG_BYTES.toString('base64')}#x` }),
+          400,
+          /attachment_file/,
+        ],
+        [
+          'no invoices',
+          undefined,
+          422,
+          new RegExp(`${orders[0].reference_no}, ${orders[1].reference_no}`),
+        ],
+        [
+          'one of two invoices',
+          { performa_invoice_files: [invoiceFor(orders[0])] },
+          422,
+          new RegExp(`for ${orders[1].reference_no}$`),
+        ],
         [
           'an order of another milestone',
           { performa_invoice_files: [invoiceFor(orders[0]), invoiceFor(otherPo)] },
           422,
+          /performa_invoice_files\[1\]\.po_id/,
         ],
         [
           'two invoices for one order',
@@ -290,6 +381,7 @@ describe('vendor milestones', () => {
             ],
           },
           422,
+          new RegExp(`${orders[0].reference_no} has two`),
         ],
         [
           'a file that is no data address',
@@ -299,6 +391,7 @@ describe('vendor milestones', () => {
             ),
           },
           400,
+          /performa_invoice_files\[0\]\.attachment_file/,
         ],
         [
           'a date that does not exist',
@@ -308,15 +401,22 @@ describe('vendor milestones', () => {
             ),
           },
           400,
+          /performa_invoice_files\[0\]\.invoice_date/,
         ],
         [
           'no invoice number',
           { performa_invoice_files: orders.map((po) => invoiceFor(po, { invoice_number: '' })) },
           400,
+          /performa_invoice_files\[0\]\.invoice_number/,
         ],
-        ['a list that is a record', { performa_invoice_files: { a: 1 } }, 400],
+        [
+          'a list that is a record',
+          { performa_invoice_files: { a: 1 } },
+          400,
+          /performa_invoice_files/,
+        ],
       ];
-      for (const [name, body, status] of cases) {
+      for (const [name, body, status, named] of cases) {
         const before0 = fresh.snapshot();
         const res = await fresh.request({
           method: 'PATCH',
@@ -325,6 +425,7 @@ describe('vendor milestones', () => {
           ...(body === undefined ? {} : { payload: body as object }),
         });
         assert.equal(res.statusCode, status, `${name}: ${res.body}`);
+        assert.match(String((json(res) as { error?: unknown }).error), named, name);
         assert.equal(fresh.snapshot(), before0, name);
       }
     } finally {
