@@ -3,7 +3,7 @@
  * mail has a file of its own, and the new password of a recovery is in the mail and nowhere else.
  */
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -54,6 +54,32 @@ describe('a mail in the outbox', () => {
       assert.equal(readOutbox(dir).find((m) => m.file === file)?.text, 'Hello');
     });
   }
+
+  it('reads back the mails oldest first, each with its sender, address, subject and text, and nothing else of the folder', () => {
+    const fresh = mkdtempSync(path.join(os.tmpdir(), 'outbox-'));
+    try {
+      // written out of order, across New Year at +05:30
+      const at = [AT + 2000, Date.parse('2026-12-31T18:30:00.000Z'), AT + 1000];
+      at.forEach((t, i) =>
+        writeMail(fresh, { to: `m${i}@brenquil.test`, subject: `S${i}`, text: `T${i}` }, t),
+      );
+      writeFileSync(path.join(fresh, 'notes.txt'), 'not a mail');
+      // a mail written by hand, without a subject
+      writeFileSync(path.join(fresh, 'zz-by-hand.eml'), 'To: h@brenquil.test\r\n\r\nBody\r\n');
+      const mails = readOutbox(fresh).map(({ to, subject, text }) => [to, subject, text]);
+      const order = [...at.keys()].sort((a, b) => at[a] - at[b]);
+      assert.deepEqual(mails, [
+        ...order.map((i) => [`m${i}@brenquil.test`, `S${i}`, `T${i}`]),
+        ['h@brenquil.test', '', 'Body'],
+      ]);
+      for (const f of readdirSync(fresh).filter((n) => n.startsWith('2'))) {
+        // every mail has a sender to answer to
+        assert.match(headerOf(path.join(fresh, f)).field('From'), /^[^<]+<[^@>]+@[^>]+>$/);
+      }
+    } finally {
+      rmSync(fresh, { recursive: true, force: true });
+    }
+  });
 
   it('keeps the text in the body, lines ending as mail lines do, header-like lines included', () => {
     const text = 'Hello,\n\nBcc: spy@evil.test\nYour password:\n\n    abc';

@@ -27,6 +27,7 @@ export function writeMail(outboxDir: string, mail: Mail, at: number): string {
   ].join('\r\n');
   writeFileSync(file, `${header}\r\n\r\n${mail.text.replace(/\r?\n/g, '\r\n')}\r\n`, {
     mode: 0o600,
+    // Stryker disable next-line StringLiteral: each name ends in random bytes; no test can make two mails meet on one
     flag: 'wx',
   });
   return file;
