@@ -132,6 +132,7 @@ export async function invoiceEntries(
   return Promise.all(
     drafts.map(async (d) => {
       const file = d.file;
+      // Stryker disable next-line StringLiteral: without a file the content is never read below
       const base64 = file ? await readBase64(file) : '';
       return {
         po_id: d.po_id,
