@@ -14,6 +14,9 @@ const shared = {
 };
 
 module.exports = {
+  // A guard against a test that hangs, not a measure of speed: a screen test takes a second or
+  // two alone and may take several times that on a busy machine (another run beside it).
+  testTimeout: 30_000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },

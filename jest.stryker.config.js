@@ -6,13 +6,14 @@
 // folders, comma-separated: Jest loads every test file that imports a mutated file, however
 // far away, for each mutant, and a screen test costs a second or more to load. Unset: the whole
 // suite.
-const { projects } = require('./jest.config');
+const { projects, testTimeout } = require('./jest.config');
 
 const ios = projects.find((project) => project.displayName === 'ios');
 const folders = (process.env.MUTATION_TEST_FOLDERS ?? '').split(',').filter(Boolean);
 
 module.exports = {
   ...ios,
+  testTimeout,
   testMatch:
     folders.length > 0
       ? folders.map((folder) => `<rootDir>/${folder}/**/*.test.ts?(x)`)
