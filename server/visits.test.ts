@@ -40,17 +40,17 @@ describe('visits and attendance', () => {
   after(() => srv.close());
 
   it('plans one visit per calendar day of the phone', async () => {
-    const steps: [string, number][] = [
+    const steps: [string, number, RegExp?][] = [
       ['2026-03-11T00:00:00+05:30', 200],
       // the same local day later on, although another UTC day
-      ['2026-03-11T18:00:00+05:30', 422],
+      ['2026-03-11T18:00:00+05:30', 422, /already been planned/],
       // the next local day, although its UTC date is the 11th as well
       ['2026-03-12T00:00:00+05:30', 200],
       // today's local midnight has passed, but today still counts
       ['2026-03-10T00:00:00+05:30', 200],
-      ['2026-03-09T00:00:00+05:30', 422],
+      ['2026-03-09T00:00:00+05:30', 422, /passed/],
     ];
-    for (const [when, status] of steps) {
+    for (const [when, status, named] of steps) {
       const before0 = srv.snapshot();
       const res = await post('/api/v3/office_visits', {
         project_id: rao,
@@ -61,7 +61,7 @@ describe('visits and attendance', () => {
         const visit = json(res) as { id: number; scheduled_datetime: string };
         assert.equal(Date.parse(visit.scheduled_datetime), Date.parse(when));
       } else {
-        assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+        assert.match(String((json(res) as { error?: unknown }).error), named ?? /./);
         assert.equal(srv.snapshot(), before0);
       }
     }
@@ -147,64 +147,116 @@ describe('visits and attendance', () => {
 
   type Ids = { rao: number; das: number };
   const day = '2026-03-13T00:00:00+05:30';
-  const refusals: [string, string, (p: Ids) => unknown, number][] = [
-    ['a visit without fields', '/api/v3/office_visits', () => ({}), 400],
+  // [what is wrong, address, body, status, what the refusal names]
+  const refusals: [string, string, (p: Ids) => unknown, number, RegExp][] = [
+    [
+      'a visit at a time given as a number',
+      '/api/v3/office_visits',
+      (p) => ({ project_id: p.rao, scheduled_datetime: Date.parse(day) }),
+      400,
+      /scheduled_datetime/,
+    ],
+    [
+      'a visit sent as a list',
+      '/api/v3/office_visits',
+      () => [{ project_id: 1 }],
+      400,
+      /JSON object/,
+    ],
+    [
+      'attendance south of the pole',
+      '/api/v3/office_attendances',
+      (p) => ({ project_id: p.rao, checkin_lat: -90.5, checkin_lng: 77 }),
+      400,
+      /checkin_lat/,
+    ],
+    [
+      'attendance east of the date line',
+      '/api/v3/office_attendances',
+      (p) => ({ project_id: p.rao, checkin_lat: 12, checkin_lng: 180.5 }),
+      400,
+      /checkin_lng/,
+    ],
+    [
+      'attendance west of the date line',
+      '/api/v3/office_attendances',
+      (p) => ({ project_id: p.rao, checkin_lat: 12, checkin_lng: -181 }),
+      400,
+      /checkin_lng/,
+    ],
+    [
+      'attendance without a project',
+      '/api/v3/office_attendances',
+      () => ({ checkin_lat: 12, checkin_lng: 77 }),
+      400,
+      /project_id/,
+    ],
+    ['a visit without fields', '/api/v3/office_visits', () => ({}), 400, /project_id/],
     [
       'a visit with a text project id',
       '/api/v3/office_visits',
       () => ({ project_id: 'abc', scheduled_datetime: day }),
       400,
+      /project_id/,
     ],
     [
       'a visit at no date',
       '/api/v3/office_visits',
       (p) => ({ project_id: p.rao, scheduled_datetime: 'tomorrow' }),
       400,
+      /scheduled_datetime/,
     ],
     [
       'a visit to an unknown project',
       '/api/v3/office_visits',
       () => ({ project_id: 99999, scheduled_datetime: day }),
       404,
+      /^Project\b/,
     ],
     [
       "a visit to another manager's project",
       '/api/v3/office_visits',
       (p) => ({ project_id: p.das, scheduled_datetime: day }),
       404,
+      /^Project\b/,
     ],
-    ['a visit in malformed JSON', '/api/v3/office_visits', () => '{"project_id": 4,', 400],
+    ['a visit in malformed JSON', '/api/v3/office_visits', () => '{"project_id": 4,', 400, /JSON/],
     [
       'attendance north of the pole',
       '/api/v3/office_attendances',
       (p) => ({ project_id: p.rao, checkin_lat: 95, checkin_lng: 77 }),
       400,
+      /checkin_lat/,
     ],
     [
       'attendance at a longitude in words',
       '/api/v3/office_attendances',
       (p) => ({ project_id: p.rao, checkin_lat: 12, checkin_lng: 'east' }),
       400,
+      /checkin_lng/,
     ],
     [
       'attendance without longitude',
       '/api/v3/office_attendances',
       (p) => ({ project_id: p.rao, checkin_lat: 12 }),
       400,
+      /checkin_lng/,
     ],
     [
       "attendance at another manager's project",
       '/api/v3/office_attendances',
       (p) => ({ project_id: p.das, checkin_lat: 12, checkin_lng: 77 }),
       404,
+      /^Project\b/,
     ],
   ];
-  for (const [name, url, payload, status] of refusals) {
+  for (const [name, url, payload, status, named] of refusals) {
     it(`refuses ${name} with ${status}, changing nothing`, async () => {
       const before0 = srv.snapshot();
       const res = await post(url, payload({ rao, das }));
       assert.equal(res.statusCode, status, res.body);
-      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      // the app shows the refusal: it says what was wrong
+      assert.match(String((json(res) as { error?: unknown }).error), named);
       assert.equal(srv.snapshot(), before0);
     });
   }
@@ -341,4 +393,59 @@ describe("a project's visit summary", () => {
       await srv.close();
     }
   });
+});
+
+describe("a visit day and a check-in by the phone's own zone", () => {
+  let srv: TestServer;
+  let me: Session;
+  let rao: number;
+  before(async () => {
+    srv = await startServer({ now: () => NOW });
+    me = await srv.signIn('manager');
+    rao = idOf(srv.store, "SELECT id FROM projects WHERE name = 'Rao Penthouse'");
+  });
+  after(() => srv.close());
+  const post = (url: string, payload: unknown) =>
+    srv.request({ method: 'POST', url, session: me, payload: payload as object });
+
+  // At the test instant it is 23:00 on Monday the 9th at -07:00, 11:30 on Tuesday the 10th at
+  // +05:30 and 20:00 on the 10th at +14:00: each phone's today may still be planned.
+  const days: [string, number][] = [
+    ['2026-03-09T23:30:00-07:00', 200],
+    ['2026-03-08T23:30:00-07:00', 422],
+    ['2026-03-09T23:59:00+05:30', 422],
+    ['2026-03-10T00:30:00+05:30', 200],
+    ['2026-03-09T12:00:00+14:00', 422],
+    ['2026-03-11T00:30:00+14:00', 200],
+    ['2027-01-01T00:00:00+05:30', 200],
+  ];
+  for (const [when, status] of days) {
+    it(`answers a visit planned for ${when} with ${status}`, async () => {
+      const res = await post('/api/v3/office_visits', {
+        project_id: rao,
+        scheduled_datetime: when,
+      });
+      assert.equal(res.statusCode, status, res.body);
+    });
+  }
+
+  // [latitude, longitude]: the edges of the globe are places too
+  const edges: [number, number][] = [
+    [90, 180],
+    [-90, -180],
+  ];
+  for (const [lat, lng] of edges) {
+    it(`records a check-in at ${lat}, ${lng}`, async () => {
+      const res = await post('/api/v3/office_attendances', {
+        project_id: rao,
+        checkin_lat: lat,
+        checkin_lng: lng,
+      });
+      assert.equal(res.statusCode, 201, res.body);
+      assert.deepEqual((json(res) as { coords: unknown }).coords, {
+        latitude: lat,
+        longitude: lng,
+      });
+    });
+  }
 });
