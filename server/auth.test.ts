@@ -23,6 +23,8 @@ describe('sign-in', () => {
     payload: string | object;
     status: number;
     role?: number;
+    /** the refusal in the server's own words, where the framework would say it otherwise */
+    error?: string;
   }[] = [
     {
       name: 'a manager',
@@ -65,7 +67,12 @@ describe('sign-in', () => {
       payload: { email: manager.email, password: 12345 },
       status: 401,
     },
-    { name: 'malformed JSON', payload: '{"email": "x",', status: 400 },
+    {
+      name: 'malformed JSON',
+      payload: '{"email": "x",',
+      status: 400,
+      error: 'The request body is not valid JSON',
+    },
     { name: 'a JSON list', payload: '[1, 2]', status: 400 },
   ];
   for (const c of cases) {
@@ -80,6 +87,7 @@ describe('sign-in', () => {
       const body = json(res) as { data?: Record<string, unknown>; error?: string };
       if (c.status !== 200) {
         assert.equal(typeof body.error, 'string');
+        if (c.error) assert.equal(body.error, c.error);
         assert.equal(res.headers['access-token'], undefined);
         return;
       }
@@ -260,6 +268,28 @@ describe('a session at the edges of its default lengths', () => {
     clock = start + 7 * DAY;
     await srv.signIn('manager2');
     assert.ok(!kept(idle), 'kept past its end');
+  });
+});
+
+describe('a server nobody signs in to', () => {
+  it('sweeps out ended sessions by the hour', async (t) => {
+    const start = Date.parse(TEST_INSTANT);
+    let clock = start;
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const srv = await startServer({ now: () => clock });
+    try {
+      const session = await srv.signIn();
+      const kept = () =>
+        !!srv.store.get('SELECT 1 FROM office_sessions WHERE client = ?', session.client);
+      // past its idle spell, and nobody asks anything of the server
+      clock = start + 8 * 86_400_000;
+      t.mock.timers.tick(3_600_000 - 1);
+      assert.ok(kept(), 'swept before the hour');
+      t.mock.timers.tick(1);
+      assert.ok(!kept(), 'kept past the hour');
+    } finally {
+      await srv.close();
+    }
   });
 });
 

@@ -70,8 +70,8 @@ describe('upload and body sizes', () => {
     });
   const aboutRao = { updateable_type: 'Project', remark: 'Site photos' };
 
-  // [what, the form, status]; a refused form keeps none of its files
-  const forms: [string, () => FormData, number][] = [
+  // [what, the form, status, the limit a refusal names]; a refused form keeps none of its files
+  const forms: [string, () => FormData, number, RegExp?][] = [
     [
       'a file of exactly 20 MB',
       () => uploadForm({ ...aboutRao, updateable_id: rao }, [image(1, Buffer.alloc(20 * MB, 7))]),
@@ -85,6 +85,7 @@ describe('upload and body sizes', () => {
           image(2, Buffer.alloc(20 * MB + 1, 7)),
         ]),
       413,
+      /\b20 MB\b/,
     ],
     [
       'twenty files',
@@ -103,6 +104,7 @@ describe('upload and body sizes', () => {
           Array.from({ length: 21 }, (_, i) => image(i + 1)),
         ),
       413,
+      /\b20 files\b/,
     ],
     [
       'two hundred and one text fields',
@@ -114,7 +116,7 @@ describe('upload and body sizes', () => {
       413,
     ],
   ];
-  for (const [what, form, status] of forms) {
+  for (const [what, form, status, limit] of forms) {
     it(`answers ${what} with ${status}`, async () => {
       const before0 = srv.snapshot();
       const files = uploads().length;
@@ -122,6 +124,7 @@ describe('upload and body sizes', () => {
       const res = await update(sent);
       if (status !== 200) {
         assertRefused(res, status, what);
+        if (limit) assert.match((json(res) as { error: string }).error, limit);
         assert.equal(srv.snapshot(), before0);
         return;
       }
@@ -192,6 +195,10 @@ describe('upload and body sizes', () => {
       });
       if (status === 200) assert.equal(res.statusCode, 200, res.body.slice(0, 200));
       else assertRefused(res, status, what);
+      // in the server's own words, which the app shows as they are
+      if (status === 413) {
+        assert.equal((json(res) as { error: string }).error, 'The request body is too large');
+      }
     });
   }
 

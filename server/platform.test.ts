@@ -65,11 +65,18 @@ describe('browser access', () => {
     ['http://169.1.0.1:8081', false],
     ['http://11.0.0.1:8081', false],
     ['http://128.0.0.1:8081', false],
+    // the second number of a private range under another first one
+    ['http://173.16.0.1:8081', false],
+    ['http://193.168.0.1:8081', false],
+    ['http://170.254.0.1:8081', false],
     ['http://[::1]:8081', true],
     ['http://[fd12:3456::7]:8081', true],
     ['http://[fe80::1]:8081', true],
     ['http://[2001:db8::1]:8081', false],
     ['http://[fec0::1]:8081', false],
+    // a private-looking group further into a public address
+    ['http://[2001:fc00::1]:8081', false],
+    ['http://[2001:fe80::1]:8081', false],
   ];
   for (const [origin, allowed] of origins) {
     it(`${allowed ? 'lets' : 'does not let'} ${origin} call the server`, async () => {
@@ -181,7 +188,11 @@ describe('browser access', () => {
       payload: '<email/>',
     });
     assert.equal(res.statusCode, 415);
-    assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+    // in the server's own words, which the app shows as they are
+    assert.equal(
+      (json(res) as { error?: unknown }).error,
+      'This content type is not accepted here',
+    );
   });
 });
 
@@ -299,15 +310,33 @@ describe('data folder', () => {
       );
       await again.close();
 
+      // a reset clears the database, the uploads and the outbox, and nothing else of the folder
+      writeFileSync(path.join(dataDir, 'outbox', 'mail.json'), '{}');
+      writeFileSync(path.join(dataDir, 'notes.txt'), 'kept by whoever runs the demo');
       const reset = await buildServer({ dataDir, reset: true });
       assert.notEqual(
         reset.office.store.get<{ name: string }>('SELECT name FROM projects WHERE id = 1')?.name,
         'Renamed',
       );
       assert.equal(readdirSync(path.join(dataDir, 'uploads')).length, seededFiles);
+      assert.deepEqual(readdirSync(path.join(dataDir, 'outbox')), []);
+      assert.ok(readdirSync(dataDir).includes('notes.txt'));
       await reset.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a reset', () => {
+  it('starts a data folder that has never been used', async () => {
+    const dataDir = path.join(mkdtempSync(path.join(os.tmpdir(), 'office-data-')), 'new');
+    try {
+      const app = await buildServer({ dataDir, reset: true });
+      assert.ok(app.office.store.get('SELECT 1 FROM office_users LIMIT 1'));
+      await app.close();
+    } finally {
+      rmSync(path.dirname(dataDir), { recursive: true, force: true });
     }
   });
 });
