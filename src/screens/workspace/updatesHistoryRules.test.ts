@@ -87,6 +87,8 @@ describe('updates kept on the phone', () => {
     cards: [
       card('kept:b:0', '2019-09-04T10:00:00+05:30'),
       card('kept:a:0', '2019-09-10T00:10:00+05:30'),
+      // Made at a time that cannot be read: in no range.
+      card('kept:c:0', 'not a time'),
     ],
     marked: new Map(),
   };

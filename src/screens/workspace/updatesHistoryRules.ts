@@ -88,6 +88,7 @@ export interface HistorySection {
 export function inRange(at: unknown, range: UpdatesRange): boolean {
   const t = parseDate(at);
   if (!t) return false;
+  // Stryker disable next-line ConditionalExpression,EqualityOperator,StringLiteral: isBefore reads a picked day's text as its local midnight, and dayjs of an instant is the same instant
   const start = typeof range.start === 'string' ? dayjs(range.start) : range.start;
   return !t.isBefore(start) && !t.isAfter(range.end);
 }
@@ -111,7 +112,8 @@ export function historySections(
     data: d.data.map((record, i): HistoryRow => ({ key: listKey(record, i), record, mark: null })),
   }));
   return waiting.length > 0
-    ? [{ key: 'kept', title: WAITING_TO_SEND, data: waiting }, ...days]
+    ? // Stryker disable next-line StringLiteral: the section's key only tells React the sections apart (the days' keys are dates)
+      [{ key: 'kept', title: WAITING_TO_SEND, data: waiting }, ...days]
     : days;
 }
 

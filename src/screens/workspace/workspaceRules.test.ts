@@ -12,8 +12,18 @@ describe('taking navigation parameters', () => {
     ['a return with an empty project', { project: null }, current],
     ['another project', { project: second, visitID: 4 }, { project: second, visitID: 4 }],
     ['a project without visit id', { project: second }, { project: second, visitID: null }],
+    ['a project without a numeric id', { project: { id: '2', name: 'Flat 4B' } }, current],
+    [
+      'the same project, another visit id',
+      { project: first, visitID: 4 },
+      { project: first, visitID: 4 },
+    ],
   ])('%s', (_n, params, expected) => {
     expect(adoptParams(current, params as Record<string, unknown> | undefined)).toEqual(expected);
+  });
+
+  it('keeps what it shows when the same project and visit id come again', () => {
+    expect(adoptParams(current, { project: first, visitID: 9 })).toBe(current);
   });
 });
 

@@ -46,6 +46,7 @@ export function nextPlannedVisit(records: readonly VisitRecord[], project: Proje
   const last = records[records.length - 1];
   const fromRecords = formatDate(last?.scheduled_datetime, DatePattern.dayMonth);
   if (fromRecords) return fromRecords;
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: nothing that is no record holds a next_visit to read, so '- -' shows either way
   const visits = project.visits && typeof project.visits === 'object' ? project.visits : null;
   return formatDate(visits?.next_visit, DatePattern.dayMonth) || '- -';
 }
