@@ -106,3 +106,85 @@ it("a keep in one tab never writes over the other's", async () => {
     'Tile adhesive',
   ]);
 });
+
+describe('one app without Web Locks (a phone, an older browser)', () => {
+  const navigatorAsIs = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (navigatorAsIs) Object.defineProperty(globalThis, 'navigator', navigatorAsIs);
+  });
+
+  // what the runtime's navigator is
+  it.each<[string, unknown]>([
+    ['no navigator at all', undefined],
+    ['a navigator without locks (React Native)', { product: 'ReactNative' }],
+    ['locks without a request to ask them', { locks: {} }],
+  ])('%s: drains and a Send now together still send each entry once', async (_what, nav) => {
+    Object.defineProperty(globalThis, 'navigator', { value: nav, configurable: true });
+    const tab = openTab();
+    const kept = await tab.keep(request('Cement bags'));
+    await Promise.all([tab.drain(), tab.sendEntry(kept.id), tab.drain()]);
+    expect(posts).toHaveLength(1);
+    expect(tab.list('id:1')).toEqual([]);
+  });
+});
+
+describe("another tab's change to the store", () => {
+  type StorageEvent = { key?: string | null };
+  let heard: ((e: StorageEvent) => void)[] = [];
+  beforeEach(() => {
+    heard = [];
+    // The browser's window: its storage events, and a localStorage beside them.
+    Object.assign(globalThis, {
+      addEventListener: (type: string, fn: (e: StorageEvent) => void) => {
+        if (type === 'storage') heard.push(fn);
+      },
+      localStorage: {},
+    });
+  });
+  afterEach(() => {
+    delete (globalThis as { addEventListener?: unknown }).addEventListener;
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+
+  // the key the browser names in its event, and whether this tab reads the store again
+  it.each<[string, string | null | undefined, boolean]>([
+    ['the index', 'outbox', true],
+    ["an entry's record", 'outbox:abc', true],
+    ['the whole store cleared', null, true],
+    ['no key given', undefined, true],
+    ['the signed-in user', 'user', false],
+    ['a set-aside copy', 'outbox-unreadable:index:x', false],
+  ])('%s: read here again %p', async (_what, key, reread) => {
+    const [a, b] = [openTab(), openTab()];
+    await Promise.all([a.drain(), b.drain()]);
+    // Tab A keeps work; tab B has not read the store since.
+    const kept = await a.keep(request('Cement bags'));
+    expect(b.list('id:1')).toEqual([]);
+    let told = 0;
+    b.subscribe(() => (told += 1));
+    for (const fn of heard) fn({ key });
+    // A change of B's own goes through the store after any read the event started.
+    await b.discard('no-such-entry');
+    expect(told).toBe(reread ? 2 : 1);
+    expect(b.list('id:1').map((e) => e.id)).toEqual([kept.id]);
+  });
+
+  it('a tab whose store could not be read still hears the other tabs', async () => {
+    mockShared.set('outbox', '{"ids": [');
+    const [a, b] = [openTab(), openTab()];
+    await b.drain();
+    await a.keep(request('Cement bags'));
+    let told = 0;
+    b.subscribe(() => (told += 1));
+    for (const fn of heard) fn({ key: 'outbox' });
+    await b.discard('no-such-entry');
+    expect(told).toBe(2);
+    expect(b.list('id:1').map((e) => e.summary)).toEqual(['Cement bags']);
+  });
+
+  it('listens for nothing where the window has events but no browser storage', async () => {
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+    await openTab().drain();
+    expect(heard).toHaveLength(0);
+  });
+});

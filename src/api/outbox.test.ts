@@ -3,16 +3,28 @@ import type { InternalAxiosRequestConfig } from 'axios';
 
 import type { PickedFile } from '../lib/files';
 import { multipartParts } from '../lib/multipart';
-import { DAY_PASSED, PORTAL_NOTE, SETTLE_PAUSE_MS, SIGN_IN_NOTE } from '../lib/outbox';
+import {
+  DAY_PASSED,
+  PORTAL_NOTE,
+  SETTLE_PAUSE_MS,
+  SIGN_IN_NOTE,
+  type EntryState,
+  type KeptRequest,
+} from '../lib/outbox';
+import { beginSend, currentSend } from '../lib/sendWatch';
 import { NO_LOOKUP, TWO_FOUND } from '../lib/settle';
 import { plainHeaders } from '../test/httpBoundary';
 import { connection, keptCopies, resetOfflineBoundary } from '../test/offlineBoundary';
 import { newPlan } from './labour';
 import { LocalStore } from './LocalStore';
 import {
+  keptJson,
   loadOutbox,
   Outbox,
   resetOutboxForTests,
+  sendOne,
+  sendOutgoing,
+  sentJson,
   UNREADABLE_NOTICE,
   type OutgoingRequest,
 } from './outbox';
@@ -264,6 +276,8 @@ describe('the outbox', () => {
     await keepSnag('Hinge loose');
     connection.online = false;
     await Outbox.drain();
+    // Not tried at all: no pause is counted against it.
+    expect(Outbox.list('id:1')[0]!.state).toEqual({ is: 'waiting' });
     await Outbox.sendEntry(Outbox.list('id:1')[0]!.id);
     expect(seen).toHaveLength(0);
     expect(states()).toEqual([['Snag: Hinge loose, Sharma Residence', 'waiting']]);
@@ -309,6 +323,8 @@ describe('work that may have reached the office is looked for there, never sent 
   ])('%s', async (_what, fault, methods) => {
     clockAt('2026-12-25T10:00:00Z');
     await keepSnag('Hinge loose');
+    const sent: string[] = [];
+    Outbox.onSent((e) => sent.push(e.summary));
     faults = [fault];
     await Outbox.drain();
     expect(states()).toEqual([['Snag: Hinge loose, Sharma Residence', 'uncertain']]);
@@ -322,6 +338,9 @@ describe('work that may have reached the office is looked for there, never sent 
     expect(lookups()[0]!.path).toBe('/api/v1/office_snags?project_id=7');
     expect(office).toHaveLength(1);
     expect(states()).toEqual([]);
+    // Done either way: its copies go, and the screens showing the office's list are told.
+    expect(keptCopies.size).toBe(0);
+    expect(sent).toEqual(['Snag: Hinge loose, Sharma Residence']);
   });
 
   it('says a portal page is the network, not the office', async () => {
@@ -556,7 +575,8 @@ describe('whose work goes, and when', () => {
     };
     await Outbox.drain();
     expect(posts().map((s) => s.headers['access-token'])).toEqual(['tok-1']);
-    expect(Outbox.list('id:1')).toHaveLength(1);
+    // Not even begun: it waits as it was for manager 1.
+    expect(Outbox.list('id:1').map((e) => e.state)).toEqual([{ is: 'waiting' }]);
   });
 
   it('sign-out stops the drain after the request under way; nothing asked before it goes after it', async () => {
@@ -693,6 +713,11 @@ describe('a store that cannot lose work', () => {
       k.startsWith('outbox-unreadable:'),
     );
     expect(await AsyncStorage.getItem(aside[0]!)).toContain('"id":"bad"');
+    // The mended index still names the good entry on the next start, and tells nothing again.
+    resetOutboxForTests();
+    await loadOutbox();
+    expect(states()).toEqual([['Snag: Hinge loose, Sharma Residence', 'waiting']]);
+    expect(told).toEqual([UNREADABLE_NOTICE]);
   });
 
   it('reads the first stored form (one array) into one record per entry', async () => {
@@ -700,8 +725,11 @@ describe('a store that cannot lose work', () => {
     await AsyncStorage.setItem('outbox', JSON.stringify([kept]));
     await AsyncStorage.removeItem(`outbox:${kept.id}`);
     resetOutboxForTests();
+    const told: string[] = [];
+    Outbox.onTrouble((m) => told.push(m));
     await loadOutbox();
     expect(states()).toEqual([['Snag: Hinge loose, Sharma Residence', 'waiting']]);
+    expect(told).toEqual([]);
     expect(JSON.parse((await AsyncStorage.getItem('outbox'))!)).toEqual({ ids: [kept.id] });
     expect(await AsyncStorage.getItem(`outbox:${kept.id}`)).not.toBeNull();
   });
@@ -710,8 +738,11 @@ describe('a store that cannot lose work', () => {
     const stray = await keepSnag('Hinge loose');
     await AsyncStorage.setItem('outbox', JSON.stringify({ ids: [] }));
     resetOutboxForTests();
+    const told: string[] = [];
+    Outbox.onTrouble((m) => told.push(m));
     await loadOutbox();
     expect(states()).toEqual([]);
+    expect(told).toEqual([]);
     expect(await AsyncStorage.getItem(`outbox:${stray.id}`)).toBeNull();
     expect(keptCopies.size).toBe(0);
   });
@@ -733,9 +764,10 @@ describe('a store that cannot lose work', () => {
     const at = (ms: number) => (Date.now() + ms).toString(36);
     const copy = { uri: 'file:///x', name: 'x.jpg', type: 'image/jpeg' };
     const stray = `${at(-61 * 60_000)}-ab-0`;
+    const hourOld = `${at(-60 * 60_000)}-ef-2`;
     const recent = `${at(-5 * 60_000)}-cd-1`;
     const draft = 'draft_id_1_snag_new-57-x';
-    for (const folder of [stray, recent, draft]) keptCopies.set(`kept/${folder}/0`, copy);
+    for (const folder of [stray, hourOld, recent, draft]) keptCopies.set(`kept/${folder}/0`, copy);
     resetOutboxForTests();
     await loadOutbox();
     expect([...keptCopies.keys()].sort()).toEqual(
@@ -743,21 +775,32 @@ describe('a store that cannot lose work', () => {
     );
   });
 
-  it('keeps nothing, and says so, when its record cannot be written', async () => {
-    const undo = refuseWrites((key) => key.startsWith('outbox'));
+  // which of its writes the phone refuses
+  it.each<[string, (key: string) => boolean]>([
+    ['its record', (key) => key.startsWith('outbox')],
+    ['the index naming it', (key) => key === 'outbox'],
+  ])('keeps nothing, and says so, when %s cannot be written', async (_what, refuse) => {
+    await loadOutbox();
+    const undo = refuseWrites(refuse);
     await expect(keepSnag('Hinge loose')).rejects.toThrow('quota');
     undo();
     expect(states()).toEqual([]);
     expect(keptCopies.size).toBe(0);
+    expect(await AsyncStorage.getAllKeys()).not.toContainEqual(expect.stringMatching(/^outbox:/));
   });
 
-  it('does not send an entry whose "sending" mark could not be written', async () => {
+  it('does not send an entry whose "sending" mark could not be written, nor the rest after it', async () => {
     const kept = await keepSnag('Hinge loose');
+    await keepSnag('Handle missing');
     const undo = refuseWrites((key) => key === `outbox:${kept.id}`);
     await Outbox.drain();
     undo();
+    // What is sent while the store refuses could not be marked as taken either.
     expect(posts()).toHaveLength(0);
-    expect(states()).toEqual([['Snag: Hinge loose, Sharma Residence', 'waiting']]);
+    expect(states()).toEqual([
+      ['Snag: Hinge loose, Sharma Residence', 'waiting'],
+      ['Snag: Handle missing, Sharma Residence', 'waiting'],
+    ]);
   });
 });
 
@@ -812,6 +855,12 @@ describe('taken means the office took it, kind by kind', () => {
     ['quickSnag', { status: 201, data: { id: 1 }, headers: json }, false],
     ['request', { status: 200, data: { id: 1 }, headers: json }, true],
     ['request', { status: 200, data: 'Sign in to FreeWifi', headers: html }, false],
+    [
+      'request',
+      { status: 200, data: 'Sign in to FreeWifi', headers: { 'content-type': 'text/plain' } },
+      false,
+    ],
+    ['snag', { status: 204, data: '\n', headers: {} }, true],
     ['labour', { status: 200, data: { id: 1 }, headers: json }, true],
     ['visit', { status: 200, data: { id: 1 }, headers: json }, true],
     [
@@ -820,6 +869,7 @@ describe('taken means the office took it, kind by kind', () => {
       true,
     ],
     ['visit', { status: 422, data: '<html>', headers: html }, false],
+    ['visit', { status: 422, data: '', headers: {} }, false],
     ['attendance', { status: 201, data: { checkin_time: 'x' }, headers: json }, true],
     ['attendance', { status: 200, data: {}, headers: json }, false],
     ['handover', { status: 200, data: { message: 'ok' }, headers: json }, true],
@@ -835,5 +885,761 @@ describe('taken means the office took it, kind by kind', () => {
     faults = [answer];
     await Outbox.drain();
     expect(Outbox.list('id:1').length === 0).toBe(taken);
+  });
+});
+
+describe('what an answer the office did not take leaves', () => {
+  // the answer (the form counts only 201 as taken), and the entry's state after it
+  it.each<[string, Fault, Partial<EntryState>]>([
+    [
+      "a proxy's text in the office's place",
+      { status: 502, data: 'Bad Gateway', headers: { 'content-type': 'text/plain' } },
+      { is: 'uncertain', note: PORTAL_NOTE },
+    ],
+    ['an interim answer', { status: 101 }, { is: 'uncertain', note: PORTAL_NOTE }],
+    ['the first redirect', { status: 300 }, { is: 'uncertain', note: PORTAL_NOTE }],
+    ['a redirect not followed', { status: 302, data: '' }, { is: 'uncertain', note: PORTAL_NOTE }],
+    ['the last redirect', { status: 399 }, { is: 'uncertain', note: PORTAL_NOTE }],
+    ['a success the form does not count', { status: 200, data: {} }, { is: 'refused' }],
+    ['a bad request', { status: 400, data: { error: 'No project' } }, { is: 'refused' }],
+    ['a refusal without a body', { status: 422, data: null }, { is: 'refused' }],
+    [
+      'a refusal whose error is no text',
+      { status: 422, data: { error: { qty: 1 } } },
+      { is: 'refused' },
+    ],
+  ])('%s', async (_what, answer, state) => {
+    await Outbox.keep({
+      kind: 'snag',
+      projectId: 7,
+      summary: 'Snag',
+      requests: [snagRequest('Hinge loose', [201])],
+    });
+    faults = [answer];
+    await Outbox.drain();
+    expect(Outbox.list('id:1').map((e) => e.state)).toEqual([expect.objectContaining(state)]);
+  });
+
+  // what the office said with its refusal, and what the manager reads
+  it.each<[string, unknown, string | RegExp]>([
+    ['its reason', { error: 'No project' }, 'No project'],
+    ['no reason', null, /\b400\b/],
+    ['a reason that is not text', { error: { project: 'missing' } }, /\b400\b/],
+    ['other words', { errors: ['No project'] }, /\b400\b/],
+  ])(
+    'a refusal with %s reads as the office said it, else by its status',
+    async (_w, data, says) => {
+      await keepSnag('Hinge loose');
+      faults = [{ status: 400, data }];
+      await Outbox.drain();
+      const state = Outbox.list('id:1')[0]!.state;
+      expect(state.is === 'refused' && state.message).toMatch(says);
+    },
+  );
+});
+
+describe('an entry read back from the store', () => {
+  type Stored = Record<string, unknown> & { requests: unknown[] };
+  // what is wrong with the entry's stored record
+  it.each<[string, (e: Stored) => unknown]>([
+    ['not a record at all', () => null],
+    ['a bare text', () => 'Hinge loose'],
+    ['no id', ({ id: _, ...e }) => e],
+    ['no account', ({ account: _, ...e }) => e],
+    ['a number for its account', (e) => ({ ...e, account: 1 })],
+    ['no kind', ({ kind: _, ...e }) => e],
+    ['no requests', ({ requests: _, ...e }) => e],
+    ['a request that is no record', (e) => ({ ...e, requests: [...e.requests, null] })],
+    [
+      'a request without its path',
+      (e) => ({ ...e, requests: [...e.requests, { method: 'POST', okStatuses: [200] }] }),
+    ],
+    [
+      'a request without the answers it counts as taken',
+      (e) => ({ ...e, requests: [...e.requests, { method: 'POST', path: '/second' }] }),
+    ],
+    ['no count of requests taken', ({ done: _, ...e }) => e],
+    ['no state', ({ state: _, ...e }) => e],
+    ['a state without its word', (e) => ({ ...e, state: {} })],
+    ['no list of files', ({ files: _, ...e }) => e],
+  ])('%s: set aside as it was, told, never sent; the rest goes', async (_what, spoil) => {
+    const bad = await keepSnag('Hinge loose');
+    await keepSnag('Handle missing');
+    const record = JSON.parse((await AsyncStorage.getItem(`outbox:${bad.id}`))!) as Stored;
+    const spoilt = JSON.stringify(spoil(record));
+    await AsyncStorage.setItem(`outbox:${bad.id}`, spoilt);
+    resetOutboxForTests();
+    const told: string[] = [];
+    Outbox.onTrouble((m) => told.push(m));
+    await Outbox.drain();
+    expect(told).toEqual([UNREADABLE_NOTICE]);
+    expect(posts().map((p) => fieldsOf(p.data).item_required)).toEqual(['Handle missing']);
+    expect(states()).toEqual([]);
+    const aside = (await AsyncStorage.getAllKeys()).filter((k) =>
+      k.startsWith('outbox-unreadable:'),
+    );
+    expect(await AsyncStorage.multiGet(aside)).toEqual([[aside[0], spoilt]]);
+  });
+
+  it('sets a malformed entry of the first stored form aside and reads the rest', async () => {
+    const kept = await keepSnag('Hinge loose');
+    const raw = JSON.stringify([{ id: 'bad', account: 'id:1' }, kept]);
+    await AsyncStorage.setItem('outbox', raw);
+    resetOutboxForTests();
+    const told: string[] = [];
+    Outbox.onTrouble((m) => told.push(m));
+    await loadOutbox();
+    expect(states()).toEqual([['Snag: Hinge loose, Sharma Residence', 'waiting']]);
+    expect(told).toEqual([UNREADABLE_NOTICE]);
+    const aside = (await AsyncStorage.getAllKeys()).filter((k) =>
+      k.startsWith('outbox-unreadable:'),
+    );
+    expect(await AsyncStorage.multiGet(aside)).toEqual([[aside[0], raw]]);
+    resetOutboxForTests();
+    await loadOutbox();
+    expect(states()).toEqual([['Snag: Hinge loose, Sharma Residence', 'waiting']]);
+  });
+
+  it('reads an index naming a record never written (a keep cut off) as nothing kept, without alarm', async () => {
+    const kept = await keepSnag('Hinge loose');
+    await AsyncStorage.setItem('outbox', JSON.stringify({ ids: ['lfz0-ab-0', kept.id, 5] }));
+    resetOutboxForTests();
+    const told: string[] = [];
+    Outbox.onTrouble((m) => told.push(m));
+    await loadOutbox();
+    expect(told).toEqual([]);
+    expect(states()).toEqual([['Snag: Hinge loose, Sharma Residence', 'waiting']]);
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('outbox-'))).toEqual([]);
+  });
+
+  it('clears what a failed keep left though no index was ever written', async () => {
+    clockAt('2026-12-25T10:00:00Z');
+    const old = `${(Date.now() - 2 * 60 * 60_000).toString(36)}-ab-0`;
+    await AsyncStorage.setItem(`outbox:${old}`, '{}');
+    keptCopies.set(`kept/${old}/0`, photo);
+    keptCopies.set(`kept/${old}-x/0`, photo);
+    await loadOutbox();
+    expect(await AsyncStorage.getItem(`outbox:${old}`)).toBeNull();
+    expect(keptCopies.size).toBe(0);
+  });
+
+  it.todo(
+    'an index that cannot be read keeps the entry records it named and their copies (they are removed as strays now)',
+  );
+
+  it('reads the outbox again after a read that failed: work cut off by a closed app is looked for', async () => {
+    const kept = await keepSnag('Hinge loose');
+    await AsyncStorage.setItem(
+      `outbox:${kept.id}`,
+      JSON.stringify({ ...kept, state: { is: 'sending' } }),
+    );
+    resetOutboxForTests();
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('store busy'));
+    await loadOutbox();
+    await Outbox.drain();
+    expect(states()).toEqual([['Snag: Hinge loose, Sharma Residence', 'uncertain']]);
+    expect(seen).toHaveLength(0);
+  });
+
+  // what the phone cannot do while it reads the outbox at the start
+  it.each<[string, () => jest.Mock]>([
+    ['nothing (a phone, without the browser\u2019s storage events)', () => jest.fn()],
+    ['list its stored keys', () => jest.mocked(AsyncStorage.getAllKeys)],
+    ['list its kept folders', () => jest.requireMock('../platform/keptFiles').keptFolders],
+  ])(
+    'reads the outbox once per run when it cannot %s: work kept during an upload leaves the upload as it is',
+    async (_what, failing) => {
+      const fn = failing();
+      const real = fn.getMockImplementation();
+      fn.mockImplementation(async () => {
+        throw new Error('busy');
+      });
+      try {
+        const first = await keepSnag('Hinge loose');
+        let during: string | undefined;
+        onRequest = async () => {
+          onRequest = null;
+          await keepSnag('Handle missing');
+          during = Outbox.list('id:1')[0]!.state.is;
+        };
+        // The manager's Send now, which reads nothing first.
+        await Outbox.sendEntry(first.id);
+        expect(during).toBe('sending');
+        expect(states()).toEqual([['Snag: Handle missing, Sharma Residence', 'waiting']]);
+      } finally {
+        fn.mockImplementation(real);
+      }
+    },
+  );
+});
+
+describe('who is told', () => {
+  it('tells its listeners of each change and of what the office took whole, until they leave', async () => {
+    const lengths: number[] = [];
+    const off = Outbox.subscribe(() => lengths.push(Outbox.list('id:1').length));
+    const sent: string[] = [];
+    const offSent = Outbox.onSent((e) => sent.push(e.summary));
+    await keepSnag('Hinge loose');
+    expect(lengths.at(-1)).toBe(1);
+    await Outbox.drain();
+    expect(lengths.at(-1)).toBe(0);
+    expect(sent).toEqual(['Snag: Hinge loose, Sharma Residence']);
+    off();
+    offSent();
+    const heard = lengths.length;
+    await keepSnag('Handle missing');
+    await Outbox.drain();
+    expect(lengths).toHaveLength(heard);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('tells trouble of this run to a listener that comes later, and to none that left', async () => {
+    await AsyncStorage.setItem('outbox', 'not json');
+    const left: string[] = [];
+    Outbox.onTrouble((m) => left.push(m))();
+    await loadOutbox();
+    const late: string[] = [];
+    Outbox.onTrouble((m) => late.push(m));
+    expect(late).toEqual([UNREADABLE_NOTICE]);
+    expect(left).toEqual([]);
+  });
+
+  it('a restarted app forgets what the closed one was told and had planned', async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-12-25T10:00:00Z') });
+    const told = { changes: 0, sent: 0, trouble: 0 };
+    Outbox.subscribe(() => (told.changes += 1));
+    Outbox.onSent(() => (told.sent += 1));
+    Outbox.onTrouble(() => (told.trouble += 1));
+    await keepSnag('Hinge loose');
+    const spoilt = await keepSnag('Handle missing');
+    faults = [{ status: 503 }];
+    await Outbox.drain();
+    // Found unreadable by the next app only.
+    await AsyncStorage.setItem(`outbox:${spoilt.id}`, '{}');
+    const before = { ...told };
+    resetOutboxForTests();
+    // The closed app's next try does not come.
+    await jest.advanceTimersByTimeAsync(6_000);
+    expect(posts()).toHaveLength(1);
+    await Outbox.drain();
+    expect(posts()).toHaveLength(2);
+    expect(told).toEqual(before);
+  });
+});
+
+describe('keeping', () => {
+  it('keeps nothing without a signed-in account, and shows nobody anything', async () => {
+    await AsyncStorage.removeItem('user');
+    await expect(keepSnag('Hinge loose')).rejects.toThrow();
+    expect(Outbox.list(null)).toEqual([]);
+    expect(keptCopies.size).toBe(0);
+    expect(await AsyncStorage.getAllKeys()).not.toContainEqual(expect.stringMatching(/^outbox:/));
+  });
+
+  it("keeps the project's name for the waiting list, and none when the form had none", async () => {
+    const named = await Outbox.keep({
+      kind: 'snag',
+      projectId: 7,
+      projectName: 'Sharma Residence',
+      summary: 'Snag: Hinge loose',
+      requests: [snagRequest('Hinge loose')],
+    });
+    const unnamed = await keepSnag('Handle missing');
+    expect([named.projectName, unnamed.projectName]).toEqual(['Sharma Residence', '']);
+  });
+
+  it('keeps each photo of a save as its own copy and sends each', async () => {
+    const photo2: PickedFile = { uri: 'file:///cache/p2.jpg', name: 'p2.jpg', type: 'image/jpeg' };
+    const kept = await Outbox.keep({
+      kind: 'snag',
+      projectId: 7,
+      summary: 'Snag: Hinge loose',
+      requests: [
+        {
+          ...snagRequest('Hinge loose'),
+          parts: multipartParts([['item_required', 'Hinge loose']], [photo, photo2]),
+        },
+      ],
+    });
+    expect(kept.files.map((f) => f.name)).toEqual(['p1.jpg', 'p2.jpg']);
+    expect(new Set(kept.files.map((f) => f.ref)).size).toBe(2);
+    const restored = jest.requireMock('../platform/keptFiles').restoreFile as jest.Mock;
+    restored.mockClear();
+    await Outbox.drain();
+    const uris: PickedFile[] = await Promise.all(restored.mock.results.map((r) => r.value));
+    expect(new Set(uris.map((f) => f.uri)).size).toBe(2);
+  });
+
+  it('refuses a kept save whose photo is gone from the phone, sending nothing', async () => {
+    await keepSnag('Hinge loose');
+    keptCopies.clear();
+    await Outbox.drain();
+    expect(seen).toHaveLength(0);
+    expect(Outbox.list('id:1').map((e) => e.state)).toEqual([
+      { is: 'refused', message: expect.stringMatching(/\S/) },
+    ]);
+  });
+});
+
+describe('discarding', () => {
+  /** The phone's store refuses to remove the keys `refuse` names, until the returned undo. */
+  function refuseRemoves(refuse: (key: string) => boolean): () => void {
+    const removeItem = jest.mocked(AsyncStorage.removeItem);
+    const real = removeItem.getMockImplementation()!;
+    removeItem.mockImplementation(async (key) => {
+      if (refuse(String(key))) throw new Error('busy');
+      return real(key);
+    });
+    return () => void removeItem.mockImplementation(real);
+  }
+
+  it('discards only the entry named, with its copies; the others stay, across a restart', async () => {
+    const a = await keepSnag('Hinge loose');
+    const b = await keepSnag('Handle missing');
+    const c = await keepSnag('Door sticks');
+    await Outbox.discard(b.id);
+    const left = [a.id, c.id];
+    expect(Outbox.list('id:1').map((e) => e.id)).toEqual(left);
+    expect([...keptCopies.keys()].map((k) => k.split('/')[1])).toEqual(left);
+    resetOutboxForTests();
+    await loadOutbox();
+    expect(Outbox.list('id:1').map((e) => e.id)).toEqual(left);
+  });
+
+  it('a discarded entry does not come back though its record could not be removed', async () => {
+    const kept = await keepSnag('Hinge loose');
+    const undo = refuseRemoves((key) => key === `outbox:${kept.id}`);
+    await Outbox.discard(kept.id);
+    undo();
+    resetOutboxForTests();
+    await Outbox.drain();
+    expect(states()).toEqual([]);
+    expect(seen).toHaveLength(0);
+  });
+
+  it('an entry the office took is not sent again though its record could not be removed', async () => {
+    const kept = await keepSnag('Hinge loose');
+    const undo = refuseRemoves((key) => key === `outbox:${kept.id}`);
+    await Outbox.drain();
+    undo();
+    resetOutboxForTests();
+    await Outbox.drain();
+    expect(states()).toEqual([]);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('refuses a Discard of the entry under way, which goes on whole; another is discarded meanwhile', async () => {
+    const sending = await keepSnag('Hinge loose', [{ path: '/second' }]);
+    const other = await keepSnag('Handle missing');
+    onRequest = async () => {
+      onRequest = null;
+      await Outbox.discard(sending.id);
+      await Outbox.discard(other.id);
+    };
+    await Outbox.drain();
+    // The second request still carries its photo.
+    expect(posts().map((p) => [p.path, partsOf(p.data).includes('file_1')])).toEqual([
+      ['/api/v3/office_snags', true],
+      ['/second', true],
+    ]);
+    expect(states()).toEqual([]);
+  });
+
+  it('sends nothing of an entry discarded just as its send begins', async () => {
+    await keepSnag('Handle missing');
+    const kept = await Outbox.keep({
+      kind: 'request',
+      projectId: 7,
+      summary: 'Money request: Cement',
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/v3/office_tickets',
+          json: { amount: 500 },
+          okStatuses: [200],
+        },
+      ],
+    });
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const real = getItem.getMockImplementation()!;
+    let reads = 0;
+    // The second look at who is signed in comes as the send begins: the manager discards then.
+    getItem.mockImplementation(async (key) => {
+      if (key === 'user' && ++reads === 2) await Outbox.discard(kept.id);
+      return real(key);
+    });
+    try {
+      await Outbox.sendEntry(kept.id);
+    } finally {
+      getItem.mockImplementation(real);
+    }
+    expect(posts()).toHaveLength(0);
+    expect(states()).toEqual([['Snag: Handle missing, Sharma Residence', 'waiting']]);
+  });
+});
+
+describe('sending, entry by entry', () => {
+  it("the app by itself sends no refused entry; the manager's Send now does", async () => {
+    await keepSnag('Hinge loose');
+    faults = [{ status: 422, data: { error: 'Quantity is too large' } }];
+    await Outbox.drain();
+    const id = Outbox.list('id:1')[0]!.id;
+    await Outbox.sendEntry(id, 'app');
+    expect(posts()).toHaveLength(1);
+    await Outbox.sendEntry(id);
+    expect(posts()).toHaveLength(2);
+    expect(states()).toEqual([]);
+  });
+
+  it('sends no entry another tab has begun to send', async () => {
+    const kept = await keepSnag('Hinge loose');
+    await AsyncStorage.setItem(
+      `outbox:${kept.id}`,
+      JSON.stringify({ ...kept, state: { is: 'sending' } }),
+    );
+    await Outbox.sendEntry(kept.id);
+    expect(seen).toHaveLength(0);
+  });
+
+  it("sends nothing with another manager's session when the account changes during a lookup", async () => {
+    clockAt('2026-12-25T10:00:00Z');
+    await keepSnag('Hinge loose');
+    faults = ['lostBefore'];
+    await Outbox.drain();
+    later(SETTLE_PAUSE_MS);
+    onRequest = async (s) => {
+      if (s.method !== 'GET') return;
+      onRequest = null;
+      await signInAs(2, 'tok-2');
+    };
+    await Outbox.drain();
+    expect(seen.map((s) => s.method)).toEqual(['POST', 'GET']);
+    expect(Outbox.list('id:1')).toHaveLength(1);
+  });
+
+  it('goes on with the next request of a save once the first is found at the office', async () => {
+    clockAt('2026-12-25T10:00:00Z');
+    await keepSnag('Hinge loose', [{ path: '/second' }]);
+    faults = ['resetAfter'];
+    await Outbox.drain();
+    later(SETTLE_PAUSE_MS);
+    await Outbox.drain();
+    expect(seen.map((s) => `${s.method} ${s.path}`)).toEqual([
+      'POST /api/v3/office_snags',
+      'GET /api/v1/office_snags?project_id=7',
+      'POST /second',
+    ]);
+    expect(states()).toEqual([]);
+    expect(keptCopies.size).toBe(0);
+  });
+
+  it('reads a save cut off between its parts as unsure of the part that was next', async () => {
+    clockAt('2026-12-25T10:00:00Z');
+    await keepSnag('Hinge loose', [{ path: '/second' }]);
+    faults = ['resetAfter'];
+    await Outbox.drain();
+    later(SETTLE_PAUSE_MS);
+    // The phone closes once the first part is found at the office, before the second goes.
+    let found = false;
+    onRequest = (s) => void (found ||= s.method === 'GET');
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const real = getItem.getMockImplementation()!;
+    let release: (v: string | null) => void = () => undefined;
+    let closed: () => void = () => undefined;
+    const isClosed = new Promise<void>((r) => (closed = r));
+    getItem.mockImplementation(async (key) => {
+      if (!found || key !== 'user') return real(key);
+      closed();
+      return new Promise<string | null>((r) => (release = r));
+    });
+    const cut = Outbox.drain();
+    await isClosed;
+    getItem.mockImplementation(real);
+    resetOutboxForTests();
+    await loadOutbox();
+    expect(Outbox.list('id:1')).toEqual([
+      expect.objectContaining({ done: 1, state: expect.objectContaining({ is: 'uncertain' }) }),
+    ]);
+    // The closed app's run ends with nobody signed in.
+    release(null);
+    await cut;
+  });
+
+  // how the lookup of the first entry ends, and whether the next entry goes in the same drain
+  it.each<[string, Fault, boolean]>([
+    ['the session expired', { status: 401 }, false],
+    ['nothing reached the office', 'refusedConnection', false],
+    ['the office is busy', { status: 503 }, false],
+    ['the office refused the read', { status: 404, data: { error: 'Not found' } }, true],
+  ])('a lookup where %s: the next entry goes %p', async (_what, fault, goesOn) => {
+    clockAt('2026-12-25T10:00:00Z');
+    await keepSnag('Hinge loose');
+    faults = ['lostBefore'];
+    await Outbox.drain();
+    later(SETTLE_PAUSE_MS);
+    await keepSnag('Handle missing');
+    faults = [fault];
+    await Outbox.drain();
+    expect(posts().map((p) => fieldsOf(p.data).item_required)).toEqual(
+      goesOn ? ['Hinge loose', 'Handle missing'] : ['Hinge loose'],
+    );
+  });
+
+  it('looks again for work whose lookup reached nothing only after a pause', async () => {
+    clockAt('2026-12-25T10:00:00Z');
+    await keepSnag('Hinge loose');
+    faults = ['lostBefore'];
+    await Outbox.drain();
+    later(SETTLE_PAUSE_MS);
+    faults = ['refusedConnection'];
+    await Outbox.drain();
+    await Outbox.drain();
+    expect(lookups()).toHaveLength(1);
+    expect(Outbox.list('id:1')[0]!.state).toMatchObject({ is: 'uncertain', tries: 1 });
+  });
+
+  it("sends kept work beside a form's own send without joining its progress", async () => {
+    await keepSnag('Hinge loose');
+    const watch = beginSend(Date.now() - 1_000);
+    const before = currentSend();
+    try {
+      await Outbox.drain();
+      expect(posts()).toHaveLength(1);
+      // The form's own progress (and its stall) is as it was.
+      expect(currentSend()).toEqual(before);
+    } finally {
+      watch.end();
+    }
+  });
+});
+
+describe('the days work is held to', () => {
+  const visit = (when: string) => ({
+    method: 'POST' as const,
+    path: '/api/v3/office_visits',
+    json: { project_id: 7, scheduled_datetime: when },
+    okStatuses: [200, 422],
+  });
+  // kept at, sent at (the tests' zone is ahead of UTC), what, sent?
+  it.each<[string, string, string, Omit<Parameters<typeof Outbox.keep>[0], 'projectId'>, boolean]>([
+    [
+      'a snag kept the day before',
+      '2026-12-24T18:00:00+05:30',
+      '2026-12-25T09:00:00+05:30',
+      { kind: 'snag', summary: 'Snag', requests: [snagRequest('Hinge loose')] },
+      true,
+    ],
+    [
+      'a visit for the day it is sent',
+      '2026-12-24T18:00:00+05:30',
+      '2026-12-25T09:00:00+05:30',
+      { kind: 'visit', summary: 'Visit', requests: [visit('2026-12-25T00:00:00+05:30')] },
+      true,
+    ],
+    [
+      'a visit for a day of a one-digit month and day',
+      '2027-01-04T18:00:00+05:30',
+      '2027-01-05T09:00:00+05:30',
+      { kind: 'visit', summary: 'Visit', requests: [visit('2027-01-05T10:00:00+05:30')] },
+      true,
+    ],
+    [
+      'a visit whose time is not in day form (the office judges it)',
+      '2026-12-24T18:00:00+05:30',
+      '2026-12-25T09:00:00+05:30',
+      { kind: 'visit', summary: 'Visit', requests: [visit('tomorrow')] },
+      true,
+    ],
+    [
+      'a visit of the day before',
+      '2027-01-04T18:00:00+05:30',
+      '2027-01-05T09:00:00+05:30',
+      { kind: 'visit', summary: 'Visit', requests: [visit('2027-01-04T10:00:00+05:30')] },
+      false,
+    ],
+    [
+      'a visit cancelled (no body)',
+      '2026-12-24T18:00:00+05:30',
+      '2026-12-25T09:00:00+05:30',
+      {
+        kind: 'visit',
+        summary: 'Visit',
+        requests: [{ method: 'DELETE', path: '/api/v3/office_visits/3', okStatuses: [200] }],
+      },
+      true,
+    ],
+    [
+      'a snag removed (no body)',
+      '2026-12-24T18:00:00+05:30',
+      '2026-12-25T09:00:00+05:30',
+      {
+        kind: 'snag',
+        summary: 'Snag',
+        requests: [{ method: 'DELETE', path: '/api/v1/office_snags/3', okStatuses: [200] }],
+      },
+      true,
+    ],
+  ])('%s: sent %p', async (_what, keptAt, sentAt, input, sent) => {
+    clockAt(keptAt);
+    await Outbox.keep({ ...input, projectId: 7 });
+    jest.setSystemTime(new Date(sentAt));
+    await Outbox.drain();
+    expect(seen).toHaveLength(sent ? 1 : 0);
+    expect(states()).toEqual(sent ? [] : [[input.summary, 'held']]);
+  });
+});
+
+describe('trying again by itself', () => {
+  const at = Date.parse('2026-12-25T10:00:00Z');
+
+  it('looks for work that may have arrived once the pause is over, and then plans nothing', async () => {
+    jest.useFakeTimers({ now: at });
+    await keepSnag('Hinge loose');
+    faults = ['resetAfter'];
+    await Outbox.drain();
+    expect(lookups()).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(SETTLE_PAUSE_MS);
+    expect(lookups()).toHaveLength(1);
+    expect(states()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('tries nothing before the pause of a busy answer, whatever stands before it in the list', async () => {
+    jest.useFakeTimers({ now: at });
+    await keepSnag('Hinge loose');
+    faults = [{ status: 422, data: { error: 'Quantity is too large' } }];
+    await Outbox.drain();
+    await keepSnag('Handle missing');
+    await keepSnag('Door sticks');
+    faults = [{ status: 503 }];
+    await Outbox.drain();
+    expect(posts()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(posts()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(posts()).toHaveLength(4);
+  });
+
+  it('a later failure moves the next try: the earlier plan is dropped', async () => {
+    jest.useFakeTimers({ now: at });
+    await keepSnag('Hinge loose');
+    await keepSnag('Handle missing');
+    faults = ['refusedConnection'];
+    await Outbox.drain();
+    await jest.advanceTimersByTimeAsync(2_000);
+    // The phone says it is online again: the second is tried, and fails the same way.
+    faults = ['refusedConnection'];
+    await Outbox.drain();
+    expect(posts()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(posts()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(posts()).toHaveLength(4);
+  });
+
+  it('sign-out also drops a try planned before it', async () => {
+    jest.useFakeTimers({ now: at });
+    await keepSnag('Hinge loose');
+    faults = [{ status: 503 }];
+    await Outbox.drain();
+    await Outbox.halt();
+    // Nothing is left to wake the app.
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('sign-out resolves once the request under way has ended', async () => {
+    await keepSnag('Hinge loose');
+    const order: string[] = [];
+    let release: () => void = () => undefined;
+    let started: () => void = () => undefined;
+    const underWay = new Promise<void>((r) => (started = r));
+    onRequest = () =>
+      new Promise<void>((r) => {
+        started();
+        release = () => {
+          order.push('answered');
+          r();
+        };
+      });
+    const drained = Outbox.drain();
+    await underWay;
+    const halted = Outbox.halt().then(() => order.push('signed out'));
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await Promise.all([halted, drained]);
+    expect(order).toEqual(['answered', 'signed out']);
+  });
+});
+
+describe('one request, as it goes', () => {
+  const kept: KeptRequest = {
+    method: 'POST',
+    path: '/api/v3/office_tickets',
+    body: { json: { project_id: 7, description: 'Cement' } },
+    okStatuses: [200],
+  };
+
+  // for whom it is sent, and how it ends
+  it.each<[string | undefined, string, number]>([
+    [undefined, 'taken', 1],
+    ['id:1', 'taken', 1],
+    ['id:2', 'signIn', 0],
+  ])('sent for %p: %s', async (account, ends, requests) => {
+    await expect(sendOne(kept, account)).resolves.toEqual({ is: ends });
+    expect(seen).toHaveLength(requests);
+  });
+
+  it('goes without a body when it has none', async () => {
+    await expect(
+      sendOne({ method: 'DELETE', path: '/api/v1/office_snags/3', okStatuses: [200] }),
+    ).resolves.toEqual({ is: 'taken' });
+    expect(seen.map((s) => [s.method, s.data])).toEqual([['DELETE', undefined]]);
+  });
+
+  it('hands a form that sends straight away the answer whatever its status', async () => {
+    faults = [{ status: 422, data: { error: 'Quantity is too large' } }];
+    await expect(sendOutgoing(snagRequest('Hinge loose'))).resolves.toMatchObject({
+      status: 422,
+      data: { error: 'Quantity is too large' },
+    });
+  });
+});
+
+describe("an invoice's Base64, kept once", () => {
+  const base64 = 'JVBERi0xLjQK'.repeat(50);
+  const file = (over: Record<string, unknown> = {}) => ({
+    po_id: 4,
+    attachment_file: `data:application/pdf;base64,${base64}`,
+    attachment_file_display: { name: 'i.pdf', base64Value: base64 },
+    ...over,
+  });
+  // the file as the form gives it, and whether its second copy is left out while kept
+  it.each<[string, unknown, boolean]>([
+    ['both copies the same', file(), true],
+    [
+      'a display copy that differs',
+      file({ attachment_file_display: { base64Value: 'QUJD' } }),
+      false,
+    ],
+    ['no display', file({ attachment_file_display: undefined }), false],
+    ['a display that is no record', file({ attachment_file_display: 'i.pdf' }), false],
+    ['no attachment text', file({ attachment_file: null }), false],
+    ['a display without Base64', file({ attachment_file_display: { name: 'i.pdf' } }), false],
+    [
+      'a display whose value is a record of its own',
+      file({ attachment_file_display: { base64Value: { uri: 'file:///i.pdf' } } }),
+      false,
+    ],
+    ['no file at all', null, false],
+  ])('%s: kept once %p, and sent as the form gave it', (_what, f, once) => {
+    const json = { milestone_id: 9, performa_invoice_files: [f] };
+    const stored = keptJson(json);
+    expect(JSON.stringify(stored).split(base64).length - 1).toBe(
+      once ? 1 : JSON.stringify(json).split(base64).length - 1,
+    );
+    if (!once) expect(stored).toEqual(json);
+    expect(sentJson(JSON.parse(JSON.stringify(stored)))).toEqual(JSON.parse(JSON.stringify(json)));
   });
 });
