@@ -62,6 +62,7 @@ export function useVisitFlow(setBusy: (busy: boolean) => void, project: Project 
         setLoaded({ projectId, records });
         outcome = 'loaded';
       } catch (err) {
+        // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
         log.warn('Visits could not be loaded', err);
         if (!isLatest()) return 'stale';
         outcome = 'failed';
@@ -72,9 +73,11 @@ export function useVisitFlow(setBusy: (busy: boolean) => void, project: Project 
     [begin, setBusy],
   );
 
+  // Stryker disable next-line ArrayDeclaration: a constant among the dependencies keeps the callback all the same
   const open = React.useCallback(() => setVisitModal(true), []);
   const startFrom = React.useCallback(
     (p: Project) => setPosition({ checkin_time: p.visits?.attended_date ?? null }),
+    // Stryker disable next-line ArrayDeclaration: a constant among the dependencies keeps the callback all the same
     [],
   );
 
