@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import * as React from 'react';
 import { Alert } from 'react-native';
 
@@ -9,7 +9,12 @@ import { log } from '../lib/log';
 import { getPreciseFix, requestPreciseLocation } from '../platform/location';
 import { fakeNavigation, type FakeNavigation } from '../test/fakeNavigation';
 import Home from './home/Home';
-import { projectRecords, withAttendedDate } from './projectRecords';
+import {
+  projectRecords,
+  useCurrentProjects,
+  useProjectRecord,
+  withAttendedDate,
+} from './projectRecords';
 import ProjectDetails from './workspace/ProjectDetails';
 
 jest.mock('../api/projects', () => ({
@@ -134,6 +139,77 @@ describe('one owner of the project records', () => {
   it('gives a project without a visit summary one', () => {
     expect(withAttendedDate({ id: 1, visits: null }, '2019-09-04T09:55:00Z').visits).toEqual({
       next_visit: null,
+      attended_date: '2019-09-04T09:55:00Z',
+    });
+  });
+});
+
+describe('the records as screens read them', () => {
+  const mehta: Project = { id: 8, name: 'Mehta Villa', visits: null };
+  const attended = (p: Project) => withAttendedDate(p, '2019-09-04T09:55:00Z');
+  beforeEach(() => projectRecords.replaceAll([]));
+
+  it('holds only records with a numeric id', () => {
+    projectRecords.replaceAll([rao, { id: '8', name: 'Mehta Villa' } as never, mehta]);
+    expect([projectRecords.get(7), projectRecords.get(8)]).toEqual([rao, mehta]);
+  });
+
+  it.each([
+    ['held', [rao], undefined, 'Rao 3BHK'],
+    ['not held, from the record handed over', [], rao, 'Rao 3BHK'],
+    ['not held, with a record of another project handed over', [], mehta, undefined],
+    ['not held, with nothing handed over', [], undefined, undefined],
+  ])('changes a project %s', (_n, held: Project[], fallback, changed) => {
+    projectRecords.replaceAll(held);
+    const told = jest.fn();
+    const off = projectRecords.subscribe(told);
+    const next = projectRecords.update(7, attended, fallback);
+    off();
+    expect(next?.name).toBe(changed);
+    expect(projectRecords.get(7)?.visits?.attended_date).toBe(changed && '2019-09-04T09:55:00Z');
+    expect(told).toHaveBeenCalledTimes(changed ? 1 : 0);
+  });
+
+  it('tells its listeners of each change until they leave', () => {
+    const told = jest.fn();
+    const off = projectRecords.subscribe(told);
+    projectRecords.replaceAll([rao]);
+    projectRecords.clear();
+    off();
+    projectRecords.replaceAll([rao]);
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a record held', rao, 'held'],
+    ['a record not held', mehta, 'handed'],
+    ['a record without a numeric id', { ...rao, id: '7' as never }, 'handed'],
+    ['no record', null, 'handed'],
+  ])('shows %s as its current record', async (_n, handed, shown) => {
+    projectRecords.replaceAll([attended(rao)]);
+    const { result } = await renderHook(() => useProjectRecord(handed));
+    expect(result.current).toBe(shown === 'held' ? projectRecords.get(7) : handed);
+  });
+
+  it('draws a list with the current records, redrawn at a change', async () => {
+    const list = [rao, mehta];
+    projectRecords.replaceAll([rao]);
+    const { result } = await renderHook(() => useCurrentProjects(list));
+    expect(result.current).toEqual([rao, mehta]);
+    await act(async () => void projectRecords.update(7, attended));
+    expect(result.current).toEqual([projectRecords.get(7), mehta]);
+  });
+
+  it.each([
+    [
+      'keeps the next visit',
+      { next_visit: '2019-09-10T10:00:00Z', attended_date: null },
+      '2019-09-10T10:00:00Z',
+    ],
+    ['gives a summary that is no record a new one', 'soon', null],
+  ])('an attended date %s', (_n, visits, next) => {
+    expect(attended({ id: 1, visits: visits as never }).visits).toEqual({
+      next_visit: next,
       attended_date: '2019-09-04T09:55:00Z',
     });
   });

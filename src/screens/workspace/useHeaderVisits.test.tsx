@@ -76,3 +76,39 @@ it.each([
     expect(Outbox.list('id:3')).toHaveLength(kept);
   },
 );
+
+describe('the header on its own', () => {
+  const attended: Project = {
+    id: 58,
+    name: 'Flat 4B',
+    visits: { next_visit: null, attended_date: '2019-09-03T04:25:00Z' },
+  };
+  async function mount() {
+    const nav = fakeNavigation();
+    const wrapper = ({ children }: { children: React.ReactNode }) => (
+      <NavigationContext.Provider value={nav as never}>{children}</NavigationContext.Provider>
+    );
+    const hook = await renderHook(() => useHeaderVisits(attended), { wrapper });
+    return { hook, nav };
+  }
+
+  it('starts the attendance card from the last visit at every focus', async () => {
+    const { hook, nav } = await mount();
+    const start = { checkin_time: '2019-09-03T04:25:00Z' };
+    expect(hook.result.current.modal.gotLocation).toEqual(start);
+    await act(async () =>
+      hook.result.current.modal.getPosition({ coords: { latitude: 1, longitude: 2 } }),
+    );
+    await act(() => nav.refocus());
+    expect(hook.result.current.modal.gotLocation).toEqual(start);
+  });
+
+  it('shows no Loader before a load, and leaves the modal closed when the visits cannot be loaded', async () => {
+    const { hook } = await mount();
+    expect(hook.result.current.isLoading).toBe(false);
+    jest.mocked(getProjectVisits).mockRejectedValue(new Error('offline'));
+    await act(() => hook.result.current.openVisits());
+    expect(hook.result.current.modal.showModal).toBe(false);
+    expect(hook.result.current.isLoading).toBe(false);
+  });
+});
