@@ -11,6 +11,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
 
+import type { Limits } from './context';
 import { demoAccount } from './demoAccounts';
 import { APPROVAL_BODY_LIMIT, MAX_INVOICE_TEXT } from './routes/milestones';
 import { startOfficeServer } from './start';
@@ -349,6 +350,19 @@ describe('the rate limits at their defaults', () => {
     assert.equal((await signInFrom(srv, '10.9.0.2', {})).statusCode, 400, 'another address');
   });
 
+  it('holds nothing else back: an office behind one address makes its thousands of requests', async () => {
+    const session = await srv.signIn();
+    for (let i = 1; i <= 1100; i++) {
+      const res = await srv.request({
+        method: 'GET',
+        url: '/api/v3/office_projects',
+        remoteAddress: '10.9.9.1',
+        session,
+      });
+      assert.equal(res.statusCode, 200, `request ${i}`);
+    }
+  });
+
   it('takes 10 failed sign-ins of one account in 15 minutes, then holds even the right password', async () => {
     for (let i = 1; i <= 10; i++) {
       const res = await signInFrom(srv, `10.9.1.${i}`, {
@@ -455,6 +469,39 @@ describe('the wait a refusal names', () => {
           assert.ok(error.includes(` ${words}.`), error);
           assert.equal(Number(res.headers['retry-after']), Math.ceil(windowMs / 1000));
         }
+      } finally {
+        await srv.close();
+      }
+    });
+  }
+});
+
+describe('the deadlines node is given', () => {
+  // [what, the limits, the head's deadline, how often node looks at the deadlines]
+  const settings: [string, Partial<Limits>, number, number][] = [
+    ['the defaults', {}, 15_000, 1000],
+    // the head cannot have longer than the whole request
+    [
+      'a head deadline past the request one',
+      { headersTimeoutMs: 20_000, requestTimeoutMs: 8000 },
+      8000,
+      1000,
+    ],
+    ['a head deadline of 1.5 s', { headersTimeoutMs: 1500, idleTimeoutMs: 400 }, 1500, 750],
+    ['a head deadline of 60 ms', { headersTimeoutMs: 60 }, 60, 50],
+  ];
+  for (const [what, limits, headersTimeout, every] of settings) {
+    it(`follow the limits under ${what}`, async () => {
+      const srv = await startServer({ limits });
+      try {
+        const server = srv.app.server as typeof srv.app.server & {
+          connectionsCheckingInterval: number;
+        };
+        assert.equal(server.headersTimeout, headersTimeout);
+        assert.equal(server.requestTimeout, limits.requestTimeoutMs ?? 5 * 60_000);
+        assert.equal(server.connectionsCheckingInterval, every);
+        // a connection with nothing moving
+        assert.equal(server.timeout, limits.idleTimeoutMs ?? 60_000);
       } finally {
         await srv.close();
       }

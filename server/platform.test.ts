@@ -116,6 +116,8 @@ describe('browser access', () => {
   it('answers a preflight for every method the app sends, and never offers credentials', async () => {
     const origin = 'http://192.168.1.20:8081';
     for (const [method, url] of [
+      ['GET', '/api/v3/office_projects'],
+      ['POST', '/office_auth/sign_in'],
       ['PUT', '/api/v1/office_snags/1'],
       ['PATCH', '/api/v1/project_vendor_milestones/1/mobile_pm_approve_or_reject'],
       ['DELETE', '/api/v3/office_snags/1'],
@@ -149,25 +151,43 @@ describe('browser access', () => {
     }
   });
 
-  const paths: [string, number, string][] = [
+  const paths: [string, number, string, ('GET' | 'HEAD' | 'POST')?][] = [
     ['/', 200, 'text/html'],
     ['/ProjectDetails', 200, 'text/html'],
+    ['/ProjectDetails?tab=snags', 200, 'text/html'],
+    ['/ProjectDetails', 200, 'text/html', 'HEAD'],
+    ['/ProjectDetails', 404, 'application/json', 'POST'],
     ['/bundle.js', 200, 'javascript'],
+    // pages of the web app that only start like the server's own paths
+    ['/apiary', 200, 'text/html'],
+    ['/uploads-help', 200, 'text/html'],
+    ['/api', 404, 'application/json'],
     ['/api/v3/nothing', 404, 'application/json'],
+    ['/api/v3/nothing?x=1', 404, 'application/json'],
     ['/office_auth/nothing', 404, 'application/json'],
     ['/uploads/..%2Foffice.sqlite', 404, 'application/json'],
     ['/uploads/0123456789abcdef0123456789abcdef.png', 404, 'application/json'],
   ];
-  for (const [url, status, type] of paths) {
-    it(`serves ${url} from the same origin`, async () => {
-      const res = await srv.request({ method: 'GET', url });
+  for (const [url, status, type, method = 'GET'] of paths) {
+    it(`answers ${method} ${url} from the same origin`, async () => {
+      const res = await srv.request({ method, url });
       assert.equal(res.statusCode, status);
       assert.ok(
         String(res.headers['content-type']).includes(type),
         String(res.headers['content-type']),
       );
-      if (type === 'application/json')
-        assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      if (type === 'application/json') {
+        const { error } = json(res) as { error?: unknown };
+        assert.equal(typeof error, 'string');
+        // an unknown route is named by its path, without its query
+        if (!url.startsWith('/uploads/')) {
+          assert.ok(String(error).endsWith(` ${url.split('?')[0]}`), String(error));
+        }
+      }
+      // a page of the app is looked for anew after each export; its own files may be kept
+      if (url.startsWith('/ProjectDetails') && status === 200) {
+        assert.equal(res.headers['cache-control'], 'no-cache');
+      }
     });
   }
 
@@ -322,6 +342,30 @@ describe('data folder', () => {
       assert.deepEqual(readdirSync(path.join(dataDir, 'outbox')), []);
       assert.ok(readdirSync(dataDir).includes('notes.txt'));
       await reset.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('starting', () => {
+  it('refuses a web export folder without its index page', async () => {
+    const web = mkdtempSync(path.join(os.tmpdir(), 'office-web-'));
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'office-data-'));
+    try {
+      await assert.rejects(buildServer({ dataDir, staticDir: web }), /index\.html/);
+    } finally {
+      rmSync(web, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves a new database empty when told not to seed it', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'office-data-'));
+    try {
+      const app = await buildServer({ dataDir, seed: false });
+      assert.equal(app.office.store.get('SELECT 1 FROM office_users LIMIT 1'), undefined);
+      await app.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
