@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { APPROVAL_BODY_LIMIT, MAX_INVOICE_TEXT } from './routes/milestones';
@@ -333,7 +335,7 @@ describe('vendor milestones', () => {
           'no file',
           all({ attachment_file: null }),
           400,
-          /performa_invoice_files\[0\]\.attachment_file/,
+          /performa_invoice_files\[0\]\.attachment_file is required/,
         ],
         [
           'a file that is a number',
@@ -346,6 +348,12 @@ describe('vendor milestones', () => {
           all({ attachment_file: 'data:image/png;base64,' }),
           422,
           new RegExp(`${orders[0].reference_no} is empty`),
+        ],
+        [
+          'a data address after other text',
+          all({ attachment_file: `x data:image/png;base64,${PNG_BYTES.toString('base64')}` }),
+          400,
+          /attachment_file/,
         ],
         [
           'a data address with text after it',
@@ -531,4 +539,173 @@ describe('invoices the size of a phone photo', () => {
     assert.match(String(served.headers['content-type']), /^image\/jpeg/);
     assert.ok(served.rawPayload.equals(photo));
   });
+});
+
+describe('invoices as they are kept', () => {
+  let srv: TestServer;
+  let me: Session;
+  /** Brightline's 50 % milestone, decidable, given as many purchase orders as a test needs */
+  let milestone: number;
+  before(async () => {
+    srv = await startServer();
+    me = await srv.signIn();
+    milestone = idOf(
+      srv.store,
+      `SELECT m.id FROM project_vendor_milestones m JOIN vendors v ON v.id = m.vendor_id
+        WHERE v.name = 'Brightline Electricals' AND m.milestone_type = 'percent_50_completion'`,
+    );
+  });
+  after(() => srv.close());
+
+  const ordersFor = (n: number) => {
+    srv.store.run(
+      `DELETE FROM stored_files WHERE owner_type = 'PerformaInvoice'
+          AND owner_id IN (SELECT id FROM performa_invoices WHERE milestone_id = ?)`,
+      milestone,
+    );
+    srv.store.run('DELETE FROM performa_invoices WHERE milestone_id = ?', milestone);
+    srv.store.run('DELETE FROM milestone_purchase_orders WHERE milestone_id = ?', milestone);
+    return Array.from({ length: n }, (_, i) => {
+      const ref = `PO-T-${i + 1}`;
+      const id = srv.store.insert(
+        'INSERT INTO milestone_purchase_orders (milestone_id, reference_no, po_vendor_amount) VALUES (?, ?, ?)',
+        milestone,
+        ref,
+        1000 + i,
+      );
+      return { id, ref };
+    });
+  };
+  const decide = (status: string, body?: unknown) =>
+    srv.request({
+      method: 'PATCH',
+      url: `/api/v1/project_vendor_milestones/${milestone}/mobile_pm_approve_or_reject?status=${status}`,
+      session: me,
+      ...(body === undefined ? {} : { payload: body as object }),
+    });
+  const dataUrl = (bytes: Buffer, type = 'image/png') =>
+    `data:${type};base64,${bytes.toString('base64')}`;
+  const reset = () =>
+    srv.store.run(
+      "UPDATE project_vendor_milestones SET status = 'pm_pending' WHERE id = ?",
+      milestone,
+    );
+
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]);
+  const TEXT = Buffer.from('not an image');
+  const bytes = (...b: number[]) => Buffer.from([...b, 0x20, 0x20]);
+  // [content, the name sent, the data address's type, the type kept, the name kept]
+  const kinds: [Buffer, string | null, string, string, string][] = [
+    [Buffer.from('%PDF-1.7\n'), 'invoice.png', 'image/png', 'application/pdf', 'invoice.png'],
+    [PNG_BYTES, 'invoice.jpg', 'image/png', 'image/png', 'invoice.jpg'],
+    [JPEG, 'invoice.png', 'image/png', 'image/jpeg', 'invoice.png'],
+    [PNG_BYTES.subarray(0, 4), 'a.bin', 'image/png', 'application/octet-stream', 'a.bin'],
+    [bytes(0xff, 0xd8, 0x00), 'scan.JPG', 'image/png', 'image/jpeg', 'scan.JPG'],
+    [TEXT, 'scan.jpeg', 'image/png', 'image/jpeg', 'scan.jpeg'],
+    [TEXT, 'scan.PNG', 'image/png', 'image/png', 'scan.PNG'],
+    [TEXT, 'scan.pdf', 'image/png', 'application/pdf', 'scan.pdf'],
+    [TEXT, 'scan.txt', 'image/png', 'application/octet-stream', 'scan.txt'],
+    [bytes(0x00, 0xd8, 0xff), 'b.bin', 'image/png', 'application/octet-stream', 'b.bin'],
+    [bytes(0xff, 0x00, 0xff), 'c.bin', 'image/png', 'application/octet-stream', 'c.bin'],
+    [bytes(0x00, 0x00, 0xff), 'd.bin', 'image/png', 'application/octet-stream', 'd.bin'],
+    [bytes(0xff, 0xd8, 0x00), 'e.bin', 'image/png', 'application/octet-stream', 'e.bin'],
+    // a data address without a type, a name with folders, a long name, none at all
+    [PNG_BYTES, 'scans/2019/inv.png', '', 'image/png', 'inv.png'],
+    [PNG_BYTES, `${'n'.repeat(300)}.png`, 'image/png', 'image/png', 'n'.repeat(255)],
+    [PNG_BYTES, '   ', 'image/png', 'image/png', 'invoice-PO-T-16'],
+    [PNG_BYTES, null, 'image/png', 'image/png', 'invoice-PO-T-17'],
+  ];
+
+  it('keeps each invoice file by what it holds, under the name it was sent with, for the owner only', async () => {
+    reset();
+    const orders = ordersFor(kinds.length);
+    const res = await decide('pm_approved', {
+      performa_invoice_files: kinds.map(([content, name, type], i) => ({
+        po_id: orders[i].id,
+        invoice_number: `INV-${i + 1}`,
+        invoice_date: '31-12-2026',
+        attachment_file: dataUrl(content, type),
+        ...(name === null ? {} : { attachment_file_file_name: name }),
+      })),
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const answer = json(res) as { message?: unknown; milestone?: { id: number; status: string } };
+    assert.ok(String(answer.message).length > 0);
+    assert.deepEqual([answer.milestone?.id, answer.milestone?.status], [milestone, 'pm_approved']);
+    const kept = srv.store.all<{
+      po: number;
+      type: string;
+      name: string;
+      stored: string;
+      date: string;
+    }>(
+      `SELECT i.purchase_order_id AS po, f.content_type AS type, f.file_name AS name,
+              f.stored_name AS stored, i.invoice_date AS date
+         FROM performa_invoices i JOIN stored_files f ON f.owner_type = 'PerformaInvoice' AND f.owner_id = i.id
+        WHERE i.milestone_id = ? ORDER BY i.id`,
+      milestone,
+    );
+    assert.deepEqual(
+      kept.map((k) => [k.po, k.type, k.name, k.date]),
+      kinds.map(([, , , type, name], i) => [orders[i].id, type, name, '2026-12-31']),
+    );
+    for (const k of kept) {
+      assert.equal(statSync(path.join(srv.dataDir, 'uploads', k.stored)).mode & 0o777, 0o600);
+    }
+  });
+
+  it('counts an invoice filed before, and asks a rejection for none', async () => {
+    reset();
+    const [first, second] = ordersFor(2);
+    srv.store.run(
+      `INSERT INTO performa_invoices (milestone_id, purchase_order_id, invoice_number, invoice_amount, invoice_date, created_at)
+       VALUES (?, ?, 'INV-OLD', 1000, '2026-03-01', '2026-03-01T10:00:00.000Z')`,
+      milestone,
+      first.id,
+    );
+    // a rejection takes no invoices: broken ones it carries are not read
+    const rejected = await decide('pm_rejected', { performa_invoice_files: [{ po_id: 'x' }] });
+    assert.equal(rejected.statusCode, 200, rejected.body);
+    assert.equal(
+      srv.store.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM performa_invoices WHERE milestone_id = ?',
+        milestone,
+      )?.n,
+      1,
+    );
+    reset();
+    const approved = await decide('pm_approved', {
+      performa_invoice_files: [
+        {
+          po_id: second.id,
+          invoice_number: 'INV-NEW',
+          invoice_date: '01-01-2027',
+          attachment_file: dataUrl(PNG_BYTES),
+        },
+      ],
+    });
+    assert.equal(approved.statusCode, 200, approved.body);
+  });
+
+  it('takes a rejection sent without a body', async () => {
+    reset();
+    const res = await decide('pm_rejected');
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal((json(res) as { milestone: { status: string } }).milestone.status, 'pm_rejected');
+  });
+
+  // [address, what the refusal names]
+  const reads: [string, RegExp][] = [
+    ['/api/v1/office_tasks/vendors_list/first', /project id/],
+    ['/api/v1/project_vendor_milestones?project_id=1', /vendor_id/],
+    ['/api/v1/project_vendor_milestones?project_id=1&vendor_id=1&vendor_id=2', /vendor_id/],
+    ['/api/v1/project_vendor_milestones/first/list_of_purchase_order', /milestone id/],
+  ];
+  for (const [url, named] of reads) {
+    it(`refuses to read ${url}, naming what is wrong`, async () => {
+      const res = await srv.request({ method: 'GET', url, session: me });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.match(String((json(res) as { error?: unknown }).error), named);
+    });
+  }
 });
