@@ -147,4 +147,23 @@ describe('inert on the web', () => {
     await render(<Holder node={node} inert={inert} />);
     expect(node.inert).toBe(set);
   });
+
+  it('follows the drawer as it opens and closes again', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const node: { inert?: boolean } = {};
+    await render(<Holder node={node} inert />);
+    await screen.rerender(<Holder node={node} inert={false} />);
+    expect(node.inert).toBe(false);
+    await screen.rerender(<Holder node={node} inert />);
+    expect(node.inert).toBe(true);
+  });
+
+  it('leaves a view that is not drawn alone', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    function Undrawn() {
+      useInertOnWeb(React.useRef(null), true);
+      return null;
+    }
+    await expect(render(<Undrawn />)).resolves.toBeDefined();
+  });
 });

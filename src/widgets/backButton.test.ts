@@ -41,7 +41,11 @@ describe('back-button decision rule', () => {
     handleBackButtonPressAndroid(nav(true), '');
     const [title, message, buttons] = (Alert.alert as jest.Mock).mock.calls[0];
     expect([title, message]).toEqual(['Confirm Exit', 'Do you want to quit the app?']);
-    expect(buttons.map((b: { text: string }) => b.text)).toEqual(['CANCEL', 'OK']);
+    // CANCEL is the system alert's own way out
+    expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
+      ['CANCEL', 'cancel'],
+      ['OK', undefined],
+    ]);
     buttons[0].onPress?.();
     expect(exit).not.toHaveBeenCalled();
     buttons[1].onPress();
@@ -62,8 +66,9 @@ describe('handler stack', () => {
   it('on Android the newest handler takes the press and consumes it', () => {
     setOS('android');
     const listeners: (() => boolean)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, fn) => {
-      listeners.push(fn as () => boolean);
+    // the presses of the hardware back button, as React Native tells them
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, fn) => {
+      if (event === 'hardwareBackPress') listeners.push(fn as () => boolean);
       return { remove: () => listeners.splice(listeners.indexOf(fn as () => boolean), 1) };
     });
     const older = nav(true);

@@ -58,6 +58,7 @@ export function handleAndroidBackButton(navigation: BackNavigation, target: Back
 
 /** Unregisters every handler registered above; shows nothing. */
 export function removeAndroidBackButtonHandler(): void {
+  // Stryker disable next-line OptionalChaining: the loop pops only while the list holds one
   while (subscriptions.length) subscriptions.pop()?.remove();
 }
 

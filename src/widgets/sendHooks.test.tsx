@@ -47,6 +47,6 @@ describe('useLatestOnly', () => {
     const second = result.current();
     expect([first(), second()]).toEqual([false, true]);
     await unmount();
-    expect(second()).toBe(false);
+    expect([first(), second()]).toEqual([false, false]);
   });
 });

@@ -24,10 +24,12 @@ export interface AndroidBackOptions {
 export function useAndroidBack(
   navigation: BackNavigation,
   target: BackTarget | (() => BackTarget),
+  // Stryker disable next-line StringLiteral: anything but 'willFocus' registers on 'didFocus'
   { on = 'didFocus' }: AndroidBackOptions = {},
 ): void {
   const register = () =>
     handleAndroidBackButton(navigation, typeof target === 'function' ? target() : target);
   useFocusSteps(on === 'willFocus' ? { willFocus: register } : { didFocus: register });
+  // Stryker disable next-line ArrayDeclaration: any list of fixed values runs the effect once, as the empty one does
   React.useEffect(() => () => removeAndroidBackButtonHandler(), []);
 }

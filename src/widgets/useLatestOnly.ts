@@ -8,6 +8,7 @@ export type IsLatest = () => boolean;
  * a newer load starts or the screen is discarded, so a slow answer for what was shown before
  * (another project, another day, the screen left) is dropped instead of drawn.
  */
+// Stryker disable ArrayDeclaration: the two lists of the hook's effect and callback below; any list of fixed values runs them once, as the empty one does
 export function useLatestOnly(): () => IsLatest {
   const latest = React.useRef(0);
   React.useEffect(

@@ -27,6 +27,7 @@ export function useSendOnce(): SendOnce {
       },
       busy: () => running.current,
     }),
+    // Stryker disable next-line ArrayDeclaration: any list of fixed values makes the pair once, as the empty one does
     [],
   );
 }

@@ -2,6 +2,7 @@ import { dayjs } from '../lib/dates';
 import {
   dayText,
   endOfWeek,
+  pickableRange,
   pickedDay,
   stepStart,
   sundayWeekNumber,
@@ -48,6 +49,16 @@ describe('week steps', () => {
     expect(e.format('HH:mm:ss.SSS')).toBe('23:59:59.999');
   });
 
+  // A day given with its time starts at its midnight; one that cannot be read starts from today.
+  it.each<[string, WeekStep, string]>([
+    ['2019-09-04T15:30:00', 0, '2019-09-04'],
+    ['not a date', 0, '2019-09-04'],
+    ['', 1, '2019-09-09'],
+  ])('from %p step %i starts %s at midnight', (from, step, start) => {
+    const s = stepStart(from, step, dayjs('2019-09-04T12:00:00'));
+    expect(s.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(`${start} 00:00:00.000`);
+  });
+
   it('starts a picked day at its local midnight, not a UTC one', () => {
     // At UTC+05:30 local midnight of the 4th is 18:30 UTC on the 3rd.
     expect(stepStart('2019-09-04', 0).toISOString()).toBe('2019-09-03T18:30:00.000Z');
@@ -56,6 +67,13 @@ describe('week steps', () => {
 
 describe('picked days', () => {
   const now = dayjs('2019-09-04T12:00:00');
+
+  it('may be any day a year either side of today, its first moment to its last', () => {
+    const { min, max } = pickableRange(now);
+    expect(min.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe('2018-09-04 00:00:00.000');
+    expect(max.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe('2020-09-04 23:59:59.999');
+  });
+
   it.each([
     ['2019-09-11', '2019-09-11'],
     ['2018-09-04', '2018-09-04'],

@@ -53,6 +53,7 @@ export function pickableRange(now: Dayjs = dayjs()): { min: Dayjs; max: Dayjs } 
 
 /** A picked day when it is a real `YYYY-MM-DD` date within the pickable range, else null. */
 export function pickedDay(text: string, now: Dayjs = dayjs()): string | null {
+  // Stryker disable next-line ConditionalExpression,Regex: a quick refusal only; the format check and the range below refuse whatever the pattern would
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
   const d = dayjs(text);
   if (!d.isValid() || d.format(DatePattern.calendarDate) !== text) return null;
