@@ -105,8 +105,10 @@ describe('snags', () => {
   const stored = (url: string) => existsSync(path.join(srv.dataDir, url));
   /** The text a refusal gives the app to show. */
   const refusal = (res: LightMyRequestResponse) => String((json(res) as { error?: unknown }).error);
-  const said = (res: LightMyRequestResponse) =>
-    String((json(res) as { message?: unknown }).message);
+  const said = (res: LightMyRequestResponse) => {
+    const { message } = json(res) as { message?: unknown };
+    return typeof message === 'string' ? message : '';
+  };
 
   it('raises, edits, closes and lists a hardware snag', async () => {
     const res = await create(hardware(), [image('one.png'), image('two.png')]);
@@ -347,14 +349,28 @@ describe('snags', () => {
     );
     const cleared = await edit(snag.id, hardware({ is_urgent: false }));
     assert.equal((json(cleared) as SnagJson).is_urgent, false);
+    // an urgency sent empty is no urgency
+    await edit(snag.id, hardware({ is_urgent: true }));
+    const emptied = await edit(snag.id, hardware({ is_urgent: '' }));
+    assert.equal((json(emptied) as SnagJson).is_urgent, false);
   });
 
-  it('refuses an edit naming another snag, changing nothing', async () => {
+  it('refuses an edit naming another snag or fields it cannot read, changing nothing', async () => {
     const snag = json(await create(hardware())) as SnagJson;
     const other = json(await create(hardware())) as SnagJson;
     const before0 = srv.snapshot();
-    const res = await edit(snag.id, hardware({ id: other.id, quantity: 9 }));
-    assert.equal(res.statusCode, 400, res.body);
+    // [fields, what the refusal names]
+    const cases: [Record<string, string | number>, RegExp][] = [
+      [{ id: other.id }, /^id\b/],
+      [{ id: 'first' }, /^id\b/],
+      [{ project_id: 'sharma' }, /^project_id\b/],
+      [{ is_urgent: 'very' }, /^is_urgent\b/],
+    ];
+    for (const [over, named] of cases) {
+      const res = await edit(snag.id, hardware({ quantity: 9, ...over }));
+      assert.equal(res.statusCode, 400, res.body);
+      assert.match(refusal(res), named);
+    }
     assert.equal(srv.snapshot(), before0);
   });
 
@@ -368,7 +384,7 @@ describe('snags', () => {
         url: `/api/v3/office_snags/mark_snag_closed/${snag.id}${query}`,
         session: me,
       });
-    for (const query of [`?id=${other.id}`, `?id=${snag.id}&id=${snag.id}`]) {
+    for (const query of [`?id=${other.id}`, `?id=${snag.id}&id=${snag.id}`, '?id=first']) {
       const res = await close(query);
       assert.equal(res.statusCode, 400, query);
       assert.match(refusal(res), /\bid\b/);

@@ -148,6 +148,7 @@ export function registerSnagRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
         const all: Record<string, Param> = {
           ...cols,
+          // Stryker disable next-line OptionalChaining: an aggregate without GROUP BY always gives one row
           unique_id: `SNG-${project.id}-${String(next?.n ?? 1).padStart(4, '0')}`,
           project_id: project.id,
           user_id: me.id,
