@@ -78,6 +78,11 @@ describe('search', () => {
     ['201', done, true],
     ['null', done, false],
     ['menon', kavya, false],
+    // A text is searched as it is, not in its JSON form with quote marks.
+    ['"kavya', kavya, false],
+    // A nested value is searched in its JSON form.
+    ['floor', { ...kavya, client_details: { extra: { floor: 8 } } }, true],
+    ['9', { ...kavya, client_details: { extra: { floor: 8 } } }, false],
     ['anything', bare, true],
     ['anything', { ...bare, client_details: null }, true],
   ])('%p against request %#', (text, m, passes) => {
@@ -158,6 +163,8 @@ describe('what a card and the details show', () => {
       project_id: 57,
     });
     expect(updateTargetOf(bare)?.name).toBe('Unknown');
+    // A request of no project names none.
+    expect(updateTargetOf(bare)).not.toHaveProperty('project_id');
     expect(updateTargetOf({ id: null as never })).toBeNull();
   });
 });

@@ -99,6 +99,8 @@ it.each([
   ['pm', 'PM'],
   ['a__b', 'A  B'],
   ['', ''],
+  [null, ''],
+  [2, ''],
 ])('the status %j reads %j', (value, text) => {
   expect(removeUnderscore(value)).toBe(text);
 });

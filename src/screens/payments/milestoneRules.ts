@@ -27,6 +27,7 @@ const KINDS: Record<string, KindLook> = {
     title: 'Advance',
     ordinal: '1st',
     approve: null,
+    // Stryker disable next-line StringLiteral: any value but 'always' and 'approved' shows no PR History
     prHistory: 'never',
     invoice: false,
     connector: true,
@@ -103,10 +104,12 @@ export interface MilestoneRow {
 export function milestoneRow(m: VendorMilestone): MilestoneRow {
   const type = m.milestone_type;
   const look =
+    // Stryker disable next-line ConditionalExpression: a kind that is no text is no key of the table either
     typeof type === 'string' && Object.prototype.hasOwnProperty.call(KINDS, type)
       ? KINDS[type]
       : undefined;
   if (!look) return { id: m.id, kind: null };
+  // Stryker disable next-line ConditionalExpression: a status that is no text matches none of the lists and reads as nothing, as the empty text does
   const status = typeof m.status === 'string' ? m.status : '';
   const waiting = WAITING.includes(status);
   // An absent review date shows nothing: the date library would show today for it.

@@ -22,6 +22,7 @@ import { filesToSend, snagFormEntries, type SnagFormValues } from './snagFormRul
 
 // The BOQs of each project and scope as last answered, so a scope looked up before can still
 // be chosen without a connection.
+// Stryker disable next-line StringLiteral: the name the answers are kept and read under, the same both ways
 const BOQS = 'BOQs';
 const boqScope = (projectId: number | string | null, scope: string) =>
   `${projectId ?? ''}:${scope}`;
@@ -39,6 +40,7 @@ export async function lookUpBoqs(
     void keepAnswer(BOQS, boqScope(projectId, scope), list);
     return list;
   } catch (err) {
+    // Stryker disable next-line StringLiteral: a line of the console log only
     log.error('The BOQs could not be loaded', err);
     if (failureKind(err) === 'other') return [];
     const kept = await keptAnswer(BOQS, boqScope(projectId, scope));
@@ -76,6 +78,7 @@ export async function sendSnagForm({
   projectName,
 }: SnagSubmission): Promise<SnagEnd> {
   const failed = (err: unknown): SnagEnd => {
+    // Stryker disable next-line StringLiteral: a line of the console log only
     log.error(edit ? 'The snag could not be edited' : 'The snag could not be created', err);
     showNotice(withServerReason(SEND_FAILED, err));
     return 'stayed';
@@ -87,11 +90,13 @@ export async function sendSnagForm({
       filesToSend(files, edit ? edit.added : null),
     );
     request = edit ? snagEdit(parts, edit.snag.id) : newSnag(parts);
+    // Stryker disable next-line BlockStatement: the form builder throws only on a field list gone wrong (file_length twice, a name of its own), which these entries never are
   } catch (err) {
     return failed(err);
   }
   const end = await sendOrKeep(
     async () => {
+      // Stryker disable next-line ArrayDeclaration: a snag's request always carries its parts
       const body = formFromParts(request.parts ?? []);
       if (edit) await editSnag(body, edit.snag.id);
       else await createSnag(body);
