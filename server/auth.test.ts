@@ -39,6 +39,13 @@ describe('sign-in', () => {
       role: 7,
     },
     // the app itself turns an account of another role away, from the data of this answer
+    // a phone keyboard leaves a blank after the address
+    {
+      name: 'the e-mail with blanks around it',
+      payload: { email: ` ${manager.email} `, password: manager.password },
+      status: 200,
+      role: 7,
+    },
     {
       name: 'a role-5 account',
       payload: { email: designer.email, password: designer.password },
@@ -95,11 +102,26 @@ describe('sign-in', () => {
       assert.equal(res.headers.uid, email);
       assert.match(String(res.headers['access-token']), /^[\w-]{40,}$/);
       assert.match(String(res.headers.client), /^[\w-]{16,}$/);
-      assert.equal(body.data?.office_role_id, c.role);
-      assert.equal(body.data?.uid, email);
-      assert.equal(body.data?.email, email);
-      assert.equal(typeof body.data?.role, 'string');
-      assert.ok(!('password_hash' in (body.data ?? {})));
+      assert.equal(res.headers['token-type'], 'Bearer');
+      // the account as the app keeps it, and nothing more
+      const u = srv.store.get<Record<string, unknown>>(
+        'SELECT * FROM office_users WHERE email = ?',
+        email,
+      );
+      assert.ok(u);
+      assert.deepEqual(body.data, {
+        id: u.id,
+        email,
+        uid: email,
+        provider: 'email',
+        name: u.name,
+        office_role_id: c.role,
+        role: u.role,
+        contact_number: u.contact_number,
+        allow_password_change: false,
+        created_at: u.created_at,
+        updated_at: u.updated_at,
+      });
     });
   }
 
@@ -432,6 +454,20 @@ describe('password recovery and change', () => {
       assert.equal(mails[0].to, manager.email);
       const password = /^\s{4}(\S+)$/m.exec(mails[0].text)?.[1];
       assert.ok(password, mails[0].text);
+      // the mail as its reader gets it: to them by name, and where to change the password
+      assert.equal(mails[0].subject, 'Your new password');
+      assert.equal(
+        mails[0].text.trimEnd(),
+        [
+          `Hello ${manager.name},`,
+          '',
+          'Your password has been reset. Sign in with this new password:',
+          '',
+          `    ${password}`,
+          '',
+          'You can change it afterwards under Change Password in the app menu.',
+        ].join('\n'),
+      );
       assert.equal((await signIn(srv, manager.password)).statusCode, 401);
       const fresh = await signIn(srv, password);
       assert.equal(fresh.statusCode, 200);
@@ -473,6 +509,34 @@ describe('password recovery and change', () => {
       const known = await recover(manager.email);
       assert.equal(known.statusCode, 200);
       assert.equal(res.body, known.body);
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('sends no mail when the new password cannot be stored, and keeps the old one', async (t) => {
+    const srv = await startServer();
+    try {
+      const old = await srv.signIn();
+      t.mock.method(srv.store, 'tx', () => {
+        throw new Error('disk I/O error');
+      });
+      const res = await srv.request({
+        method: 'POST',
+        url: '/api/v1/office_users/reset_password_and_send_mail',
+        payload: { email: manager.email },
+      });
+      assert.equal(res.statusCode, 500, res.body);
+      t.mock.restoreAll();
+      // a mailed password that never took would lock the reader out
+      assert.deepEqual(readOutbox(srv.app.office.outboxDir), []);
+      assert.equal((await signIn(srv, manager.password)).statusCode, 200);
+      const still = await srv.request({
+        method: 'GET',
+        url: '/api/v3/office_projects',
+        session: old,
+      });
+      assert.equal(still.statusCode, 200);
     } finally {
       await srv.close();
     }
