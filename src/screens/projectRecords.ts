@@ -28,6 +28,7 @@ export const projectRecords = {
   /** Replaces every record by the list just loaded. */
   replaceAll(list: readonly Project[]): void {
     const next = new Map<number, Project>();
+    // Stryker disable next-line ConditionalExpression: a record under a text id is never asked for, every lookup is by a numeric id
     for (const p of list) if (typeof p.id === 'number') next.set(p.id, p);
     publish(next);
   },
@@ -63,6 +64,7 @@ export function useProjectRecords(): ReadonlyMap<number, Project> {
 /** The current record of a project handed over by navigation (the handed record until held). */
 export function useProjectRecord<P extends Project | null | undefined>(project: P): P | Project {
   const records = useProjectRecords();
+  // Stryker disable next-line ConditionalExpression: no record is held under a text id, so the handed record is drawn either way
   if (!project || typeof project.id !== 'number') return project;
   return records.get(project.id) ?? project;
 }
