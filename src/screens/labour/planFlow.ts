@@ -48,11 +48,11 @@ export async function sendPlans(
   const failures: unknown[] = [];
   const stored = outcomes.map((o, i) => {
     if (o.status === 'fulfilled') {
-      // Stryker disable next-line StringLiteral,ArithmeticOperator: a line of the console log only
+      // Stryker disable next-line StringLiteral,ArithmeticOperator,CallExpression: a line of the console log only
       log.info(`Labour plan ${i + 1} saved`, o.value.status);
       return true;
     }
-    // Stryker disable next-line StringLiteral,ArithmeticOperator: a line of the console log only
+    // Stryker disable next-line StringLiteral,ArithmeticOperator,CallExpression: a line of the console log only
     log.error(`Labour plan ${i + 1} could not be saved`, o.reason);
     failures.push(o.reason);
     return false;

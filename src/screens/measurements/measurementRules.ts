@@ -40,9 +40,8 @@ function valueText(v: unknown): string {
   try {
     // Stryker disable next-line StringLiteral: only undefined, a function or a symbol has no JSON, and none comes in JSON
     return JSON.stringify(v) ?? '';
-    // Stryker disable next-line BlockStatement: JSON.stringify throws only on a bigint or a loop of records, which parsed JSON never holds
   } catch {
-    // Stryker disable next-line StringLiteral: as above, never reached with the office's records
+    // Stryker disable next-line StringLiteral: JSON.stringify throws only on a bigint or a loop of records, which parsed JSON never holds
     return '';
   }
 }

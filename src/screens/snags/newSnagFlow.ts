@@ -90,7 +90,6 @@ export async function sendSnagForm({
       filesToSend(files, edit ? edit.added : null),
     );
     request = edit ? snagEdit(parts, edit.snag.id) : newSnag(parts);
-    // Stryker disable next-line BlockStatement: the form builder throws only on a field list gone wrong (file_length twice, a name of its own), which these entries never are
   } catch (err) {
     return failed(err);
   }
