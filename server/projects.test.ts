@@ -19,7 +19,11 @@ interface ProjectJson {
   name: string;
   assigned_on: string;
   project_booking_form: Record<string, unknown> | null;
-  office_project_handover_details: { is_approved: boolean; completed_at: string | null };
+  office_project_handover_details: {
+    is_approved: boolean;
+    completed_at: string | null;
+    files: { name: string }[];
+  };
 }
 
 describe('projects', () => {
@@ -437,6 +441,10 @@ describe('handover', () => {
         assert.equal(typeof (json(res) as { message?: unknown }).message, 'string');
         const h = await details(srv, me, rao);
         assert.equal(h.is_approved, autoApprove);
+        assert.deepEqual(
+          h.files.map((f) => f.name),
+          ['checklist.pdf', 'keys.png'],
+        );
         assert.ok(h.completed_at);
         const files = await srv.request({
           method: 'GET',

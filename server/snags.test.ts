@@ -414,6 +414,64 @@ describe('snags', () => {
     }
   });
 
+  // The app reads these as "text or absent": [form, those the answer has]; a blank text stays
+  const OPTIONAL = [
+    'rm_height',
+    'rm_width',
+    'rm_depth',
+    'rm_finish',
+    'rm_problem_statement',
+    'rm_edge_band',
+    'rm_front_finish',
+    'rm_back_finish',
+    'hw_brand',
+    'hw_item_code',
+    'additional_comments',
+    'size',
+    'description',
+  ];
+  const present: [string, () => Record<string, string | number | boolean | null>, string[]][] = [
+    ['a quick snag', () => ({ project_id: sharma, item_required: 'Gap', quantity: 1 }), []],
+    [
+      'a quick snag with its size and description',
+      () => ({
+        project_id: sharma,
+        item_required: 'Gap',
+        quantity: 1,
+        size: '2 mm',
+        description: '',
+      }),
+      ['size', 'description'],
+    ],
+    [
+      'a hardware snag as the form sends it',
+      () => hardware(),
+      [
+        'rm_problem_statement',
+        'rm_edge_band',
+        'rm_front_finish',
+        'rm_back_finish',
+        'hw_brand',
+        'hw_item_code',
+        'additional_comments',
+      ],
+    ],
+  ];
+  for (const [name, fields, has] of present) {
+    it(`leaves out of ${name} what it has no value for`, async () => {
+      const res = await create(fields(), []);
+      assert.equal(res.statusCode, 200, res.body);
+      const snag = json(res) as SnagJson;
+      assert.deepEqual(
+        OPTIONAL.filter((k) => k in snag),
+        has,
+      );
+      // the rest are there, empty or not
+      for (const k of ['quotation_id', 'scope_of_work', 'closed_at', 'rm_material_and_thickness'])
+        assert.ok(k in snag, k);
+    });
+  }
+
   it('keeps scope and BOQ once an SLI is created', async () => {
     const snag = json(await create(hardware())) as SnagJson;
     srv.store.run('UPDATE office_snags SET sli_created = 1 WHERE id = ?', snag.id);
