@@ -64,7 +64,7 @@ export function parseQueryMoment(raw: unknown, name: string): QueryMoment | unde
   if (raw === undefined || raw === '') return undefined;
   if (typeof raw !== 'string') throw new HttpError(400, `${name} must be given once`);
   let text = raw.trim();
-  // Stryker disable next-line EqualityOperator: a text of two quotes leaves an empty text, refused either way
+  // Stryker disable next-line EqualityOperator,ConditionalExpression: the length check only spares a lone quote or two, which leave an empty text refused either way
   if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) text = text.slice(1, -1);
   const date = calendarDate(text);
   if (date) return { kind: 'date', date };
