@@ -920,6 +920,22 @@ describe('what an answer the office did not take leaves', () => {
     expect(Outbox.list('id:1').map((e) => e.state)).toEqual([expect.objectContaining(state)]);
   });
 
+  // a stand-in form that counts a 300 as taken, as the visit form counts a 422; the body
+  it.each<[unknown, boolean]>([
+    [{ id: 1 }, true],
+    ['', false],
+  ])('a 300 the form counts as taken, answered with %p: taken %p', async (data, taken) => {
+    await Outbox.keep({
+      kind: 'snag',
+      projectId: 7,
+      summary: 'Snag',
+      requests: [snagRequest('Hinge loose', [200, 300])],
+    });
+    faults = [{ status: 300, data }];
+    await Outbox.drain();
+    expect(states().length === 0).toBe(taken);
+  });
+
   // what the office said with its refusal, and what the manager reads
   it.each<[string, unknown, string | RegExp]>([
     ['its reason', { error: 'No project' }, 'No project'],
@@ -1448,6 +1464,13 @@ describe('the days work is held to', () => {
       '2026-12-24T18:00:00+05:30',
       '2026-12-25T09:00:00+05:30',
       { kind: 'visit', summary: 'Visit', requests: [visit('tomorrow')] },
+      true,
+    ],
+    [
+      'a visit whose time holds a passed day inside other words (the office judges it)',
+      '2026-12-24T18:00:00+05:30',
+      '2026-12-25T09:00:00+05:30',
+      { kind: 'visit', summary: 'Visit', requests: [visit('by 2026-12-24 10:00')] },
       true,
     ],
     [

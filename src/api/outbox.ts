@@ -159,7 +159,7 @@ async function readStore(): Promise<OutboxEntry[]> {
     await AsyncStorage.removeItem(INDEX_KEY);
     return [];
   }
-  // Stryker disable next-line MethodExpression,ConditionalExpression: ids are text, so an id that is not names no record the app wrote; the read below finds nothing under it and drops it too
+  // Stryker disable next-line MethodExpression,ConditionalExpression: ids are text, so an id that is not names no record the app wrote; the read below finds nothing under it and drops it too (keeping no id is tested)
   const ids = parsed.ids.filter((id): id is string => typeof id === 'string');
   const values = ids.length ? await AsyncStorage.multiGet(ids.map(entryKey)) : [];
   const out: OutboxEntry[] = [];
@@ -167,7 +167,7 @@ async function readStore(): Promise<OutboxEntry[]> {
   let mended = ids.length !== parsed.ids.length;
   for (const [i, [, text]] of values.entries()) {
     const id = ids[i]!;
-    // Stryker disable next-line ConditionalExpression: the store answers null for a key it does not hold; undefined is a second guard no store of ours gives (null itself is tested)
+    // Stryker disable next-line ConditionalExpression: the store answers null for a key it does not hold; undefined is a second guard no store of ours gives (null itself, and reading every record as missing, are tested)
     if (text === null || text === undefined) {
       // Stryker disable next-line BooleanLiteral: the mend only tidies; an id whose record is missing is dropped again at every read
       // A keep that stopped before its entry was written: nothing was said to be kept.
@@ -235,7 +235,7 @@ export function loadOutbox(): Promise<void> {
   loaded ??= change(async (current) => {
     const mended = afterRestart(current);
     for (const [i, e] of mended.entries())
-      // Stryker disable next-line ConditionalExpression: writing an unchanged entry again writes what is already there
+      // Stryker disable next-line ConditionalExpression: writing an unchanged entry again writes what is already there (not writing a changed one is tested: a closed app's send reads as unsure)
       if (e !== current[i]) await AsyncStorage.setItem(entryKey(e.id), JSON.stringify(e));
     entries = mended;
     const known = new Set(mended.map((e) => e.id));
@@ -266,7 +266,7 @@ async function dropStrayRecords(known: ReadonlySet<string>): Promise<void> {
 const STRAY_AFTER_MS = 60 * 60_000;
 
 /** When an entry id was made, from its leading time (ids are `<time base 36>-...`). */
-// Stryker disable next-line StringLiteral: split always gives a first part; the fallback is never read
+// Stryker disable next-line StringLiteral: split always gives a first part, so the fallback is never read (the '-' beside it is tested: the ages of stray copies)
 const idTime = (id: string) => parseInt(id.split('-')[0] ?? '', 36);
 
 /** Kept copies no entry holds: left by a keep or a discard that did not finish. Drafts keep theirs. */
@@ -482,14 +482,14 @@ export const Outbox = {
    * while one runs goes after it (one more, however many are asked for meanwhile).
    */
   drain(): Promise<void> {
-    // Stryker disable next-line ConditionalExpression: a drain asked for while one waits only adds a run that finds nothing more to send
+    // Stryker disable next-line ConditionalExpression: a drain asked for while one waits only adds a run that finds nothing more to send (always answering with the waiting one is tested)
     if (pendingDrain) return pendingDrain;
     const p = queue(async (run) => {
-      // Stryker disable next-line ConditionalExpression: here it is this run's promise or null (sign-out cleared it); no newer one is made while it waits
+      // Stryker disable next-line ConditionalExpression: here it is this run's promise or null (sign-out cleared it); no newer one is made while it waits (never clearing it is tested)
       if (pendingDrain === p) pendingDrain = null;
       await loadOutbox();
       const account = await currentAccount();
-      // Stryker disable next-line ConditionalExpression: with nobody signed in no entry's account matches below, and nothing falls due
+      // Stryker disable next-line ConditionalExpression: with nobody signed in no entry's account matches below, and nothing falls due (always returning is tested)
       if (!account) return;
       const tried = new Set<string>();
       for (;;) {
@@ -548,7 +548,7 @@ function queue(task: (run: Run) => Promise<void>): Promise<void> {
   const asked = generation;
   // Stryker disable next-line StringLiteral: the name only keeps the sender's lock apart from the store's, which any other word does too
   return exclusive('outbox-send', async () => {
-    // Stryker disable next-line ConditionalExpression: a run asked for before sign-out is stopped already, and the send checks that before each request
+    // Stryker disable next-line ConditionalExpression: a run asked for before sign-out is stopped already, and the send checks that before each request (never running is tested)
     if (asked !== generation) return;
     const run: Run = {
       get stopped() {
@@ -604,7 +604,7 @@ async function sendWhole(entry: OutboxEntry, run: Run): Promise<EntryEnd> {
   if (!now || now.state.is === 'sending') return 'stopped';
   while (now) {
     const request = now.requests[now.done];
-    // Stryker disable next-line ConditionalExpression: a kept entry never counts all its requests done; the last one taken removes it
+    // Stryker disable next-line ConditionalExpression: a kept entry never counts all its requests done, as the last one taken removes it (always stopping is tested)
     if (!request) break;
     // The account that made it must be the one signed in, request by request.
     // Stryker disable next-line StringLiteral: a drain that went on meets the same check at each entry, and a stopped run ends before the next
@@ -664,14 +664,13 @@ function dayPassed(entry: OutboxEntry, request: KeptRequest): string | null {
     const taken = new Date(entry.madeAt);
     return !Number.isNaN(taken.getTime()) && localDay(taken) < today ? DAY_PASSED : null;
   }
-  // Stryker disable next-line ConditionalExpression: no other kind's body carries a scheduled_datetime (bodies of other kinds are tested)
+  // Stryker disable next-line ConditionalExpression: no other kind's body carries a scheduled_datetime (bodiless requests and the visit's own day are tested)
   if (entry.kind === 'visit' && request.body && 'json' in request.body) {
     const body = request.body.json;
     const when =
-      // Stryker disable next-line ConditionalExpression,LogicalOperator,StringLiteral: a time that is not text is matched as text, which no day form matches; a visit body is never null
+      // Stryker disable next-line ConditionalExpression,LogicalOperator,StringLiteral: a time that is not text is matched as text, which no day form matches, and a visit body is never null (a real time ignored is tested)
       isRecord(body) && typeof body.scheduled_datetime === 'string' ? body.scheduled_datetime : '';
     // The day as the phone wrote it ("2027-01-06T10:00:00+05:30"), its own calendar day.
-    // Stryker disable next-line Regex: the visit form writes its time day first; no form puts a day inside other text
     const day = /^\d{4}-\d{2}-\d{2}/.exec(when)?.[0];
     return day && day < today ? DAY_PASSED : null;
   }
@@ -725,7 +724,7 @@ async function settle(entry: OutboxEntry, request: KeptRequest): Promise<Settled
   }
   // A refusal of a read settles nothing either: it is looked for again later.
   await put(entry.id, afterLookupFailed(entry, outcome));
-  // Stryker disable next-line ConditionalExpression: the other ends (a refused read, no answer) both let the drain go on (the three that stop it are tested)
+  // Stryker disable next-line ConditionalExpression: the other ends (a refused read, no answer) both let the drain go on (the three that stop it, and answering none of them, are tested)
   return outcome.is === 'signIn' || outcome.is === 'notSent' || outcome.is === 'busy'
     ? outcome.is
     : // Stryker disable next-line StringLiteral: the drain goes on after any end but a stop, a sign-in or a failed connection
@@ -748,7 +747,7 @@ function answerOf(res: ApiResponse<unknown>): SendOutcome {
 /** What a request that got no answer tells: nothing left the phone, or it may have arrived. */
 function failureOf(err: unknown): SendOutcome {
   if (err instanceof ApiError && err.portal) return { is: 'noAnswer', note: PORTAL_NOTE };
-  // Stryker disable next-line ConditionalExpression,LogicalOperator: asked with anyStatus, apiRequest fails only with an ApiError without a status (portals are caught above)
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: asked with anyStatus, apiRequest fails only with an ApiError without a status, portals caught above (reading none of them as such is tested)
   if (err instanceof ApiError && err.status === undefined)
     return err.mayHaveReached ? { is: 'noAnswer' } : { is: 'notSent' };
   // Stryker disable all: not reached: apiRequest fails only with an ApiError, which the lines above answer
@@ -800,7 +799,7 @@ export async function sendOne(request: KeptRequest, account?: string): Promise<S
       body = sentJson(request.body.json);
     }
   } catch (err) {
-    // Stryker disable next-line StringLiteral: a line of the console log only
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error('A kept request could not be rebuilt', err);
     return { is: 'refused', message: 'Its files could not be read on this phone.' };
   }
@@ -816,7 +815,6 @@ export async function sendOne(request: KeptRequest, account?: string): Promise<S
     // Taken: a status the form counts as success, in a body from the office itself.
     if (request.okStatuses.includes(res.status) && officeBody(res)) {
       // A non-2xx the form counts as taken (a visit day held already) only as the office's own.
-      // Stryker disable next-line EqualityOperator: no form counts a 300 as taken
       if (res.status < 300 || isRecord(res.data)) return { is: 'taken' };
     }
     return answerOf(res);
