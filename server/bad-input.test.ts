@@ -33,7 +33,8 @@ interface Ids {
 }
 
 type Req = Pick<InjectOptions, 'method' | 'url' | 'payload' | 'headers'>;
-type Row = [what: string, request: (ids: Ids) => Req, status: number];
+/** [what, the request, its status, a part the refusal names] */
+type Row = [what: string, request: (ids: Ids) => Req, status: number, names?: string];
 
 const get = (url: string): Req => ({ method: 'GET', url });
 /** a JSON text as it is, not as JSON.stringify would write it */
@@ -363,7 +364,44 @@ const FORMS: Row[] = [
   ['a file_length in words', handTicket([{ field: 'file_length', value: 'one' }]), 400],
   ['a file_length with an exponent', handTicket([{ field: 'file_length', value: '1e1' }]), 400],
   ['a file_length of four digits', ticket({}, 0, 1000), 400],
-  ['file_2 without file_1', handTicket([{ field: 'file_length', value: '1' }, png('file_2')]), 400],
+  [
+    'file_2 without file_1',
+    handTicket([{ field: 'file_length', value: '1' }, png('file_2')]),
+    400,
+    'file_1',
+  ],
+  [
+    'file_1 and file_3 without file_2',
+    handTicket([{ field: 'file_length', value: '2' }, png('file_1'), png('file_3')]),
+    400,
+    'file_2',
+  ],
+  ['a form without file_length', ticket({}, 0, null), 400, 'file_length'],
+  // names that only hold a file part's name
+  [
+    'a file named my_file_1',
+    handTicket([{ field: 'file_length', value: '1' }, png('my_file_1')]),
+    400,
+  ],
+  ['a file named file_1x', handTicket([{ field: 'file_length', value: '1' }, png('file_1x')]), 400],
+  [
+    // the form reader would hand over the number 250 rather than a text
+    'an amount sent as a JSON part',
+    handTicket(
+      [
+        {
+          field: 'price',
+          disposition: 'charset="utf-8"',
+          type: 'application/json',
+          content: '250',
+        },
+        { field: 'file_length', value: '0' },
+      ],
+      'price',
+    ),
+    400,
+    'price',
+  ],
   [
     'a field given twice',
     handTicket([
@@ -440,12 +478,16 @@ describe('bad input', () => {
     ['an approval', APPROVALS],
     ['a form', FORMS],
   ] as const) {
-    for (const [what, request, status] of rows) {
+    for (const [what, request, status, names] of rows) {
       it(`answers ${kind} with ${what} with ${status}, changing nothing`, async () => {
         const before0 = srv.snapshot();
         const res = await srv.request({ ...request(ids), session: me });
         assert.equal(res.statusCode, status, res.body);
-        assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+        // a refusal says why, in words the app can show
+        const { error } = json(res) as { error?: unknown };
+        assert.equal(typeof error, 'string');
+        assert.notEqual(String(error).trim(), '');
+        if (names) assert.ok(String(error).includes(names), String(error));
         assert.equal(srv.snapshot(), before0);
       });
     }

@@ -5,7 +5,8 @@
  */
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import fs, { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { Writable } from 'node:stream';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -461,6 +462,44 @@ describe('the name and type an upload is sent with', () => {
     }
   });
 
+  it('answers a disk that fills up mid-upload as its own fault, keeping nothing', async (t) => {
+    const before0 = srv.snapshot();
+    // the file is begun, then the disk has no room for the rest
+    t.mock.method(fs, 'createWriteStream', (target: string) => {
+      writeFileSync(target, 'the first bytes');
+      const full = new Writable({
+        write(_chunk, _enc, done) {
+          done(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }));
+        },
+      });
+      return full;
+    });
+    const res = await sendBill('filename="bill.png"', 'image/png', randomBytes(64));
+    t.mock.restoreAll();
+    assert.equal(res.statusCode, 500, res.body);
+    assert.equal(srv.snapshot(), before0);
+  });
+
+  it('lists a file whose content is gone under the placeholder address', async () => {
+    const res = await sendBill('filename="bill.png"', 'image/png', randomBytes(16));
+    assert.equal(res.statusCode, 200, res.body);
+    const { id } = json(res) as { id: number };
+    srv.store.run(
+      "UPDATE stored_files SET stored_name = NULL WHERE owner_type = 'OfficeTicket' AND owner_id = ?",
+      id,
+    );
+    const list = await srv.request({
+      method: 'GET',
+      url: `/api/v3/office_tickets?project_id=${sharma}`,
+      session: me,
+    });
+    const ticket = (json(list) as { id: number; files: FileJson[] }[]).find((x) => x.id === id);
+    assert.deepEqual(
+      ticket?.files.map((f) => f.file),
+      ['/images/original/missing.png'],
+    );
+  });
+
   it('refuses a file whose name holds a line break, keeping nothing', async () => {
     const before0 = srv.snapshot();
     const res = await sendBill(
@@ -514,13 +553,61 @@ describe('the stored-file address', () => {
     it(`does not serve ${what}`, async () => {
       const res = await srv.request({ method: 'GET', url });
       assert.equal(res.statusCode, 404, res.body);
-      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      assert.notEqual(String((json(res) as { error?: unknown }).error ?? '').trim(), '');
     });
   }
+  it('does not serve a name of the usual form that holds no file', async () => {
+    const res = await srv.request({ method: 'GET', url: `/uploads/${hex()}.png` });
+    assert.equal(res.statusCode, 404, res.body);
+    assert.notEqual(String((json(res) as { error?: unknown }).error ?? '').trim(), '');
+  });
 
   it('serves a stored file of a kind it does not know as a download, never as a page', async () => {
     const res = await srv.request({ method: 'GET', url: `/uploads/${unknownKind}` });
     assert.equal(res.statusCode, 200, res.body);
     assertServedAs(res, 'application/octet-stream', false);
+  });
+});
+
+describe('removing a snag file', () => {
+  let srv: TestServer;
+  let me: Session;
+  before(async () => {
+    srv = await startServer();
+    me = await srv.signIn();
+  });
+  after(() => srv.close());
+
+  /** A file row of a pending snag of this manager's, its stored name as given. */
+  const snagFile = (storedName: string) => {
+    const snag = idOf(
+      srv.store,
+      `SELECT s.id FROM office_snags s JOIN projects p ON p.id = s.project_id
+        JOIN office_users u ON u.id = p.office_user_id
+       WHERE s.status = 'pending' AND u.email = ? ORDER BY s.id LIMIT 1`,
+      me.uid,
+    );
+    return srv.store.insert(
+      `INSERT INTO stored_files (owner_type, owner_id, file_name, content_type, byte_size, stored_name, created_at)
+       VALUES ('OfficeSnag', ?, 'scratch.png', 'image/png', 0, ?, '2026-03-01T10:00:00.000Z')`,
+      snag,
+      storedName,
+    );
+  };
+  const remove = (fileId: number) =>
+    srv.request({ method: 'DELETE', url: `/api/v1/office_files/${fileId}`, session: me });
+
+  it('goes ahead when its content is already gone', async () => {
+    const res = await remove(snagFile(`${randomBytes(16).toString('hex')}.png`));
+    assert.equal(res.statusCode, 200, res.body);
+  });
+
+  it('never reaches past the uploads folder, whatever name its row holds', async () => {
+    const outside = path.join(srv.dataDir, 'kept.txt');
+    writeFileSync(outside, 'not an upload');
+    const res = await remove(snagFile('../kept.txt'));
+    assert.equal(res.statusCode, 200, res.body);
+    assert.ok(existsSync(outside), 'a file outside the uploads folder was removed');
+    assert.ok(existsSync(path.join(srv.dataDir, 'office.sqlite')));
   });
 });
