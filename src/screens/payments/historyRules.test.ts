@@ -53,3 +53,13 @@ it.each([
 ])('an invoice dated %j reads %j', (invoice_date, line) => {
   expect(invoiceLines({ id: 1, invoice_date }).date).toBe(line);
 });
+
+it.each([
+  [
+    { id: 1, po_number: 'PO-1041-11', invoice_number: 'INV-11', invoice_amount: 42000 },
+    { poNumber: 'PO-1041-11', number: 'Invoice Number : INV-11', amount: 'Invoice Amount : 42000' },
+  ],
+  [{ id: 2 }, { poNumber: '', number: 'Invoice Number : ', amount: 'Invoice Amount : ' }],
+])('an invoice reads its order, number and amount: %p', (invoice, lines) => {
+  expect(invoiceLines(invoice)).toMatchObject(lines);
+});

@@ -453,6 +453,8 @@ describe('without a connection', () => {
     ['no category name', '12800', null, 'Ply for the loft'],
     ['a blank category name', '12800', '  ', 'Ply for the loft'],
     ['no amount', '', 'Loft Carpentry', 'Ply for the loft'],
+    ['amount with blanks around it', ' 12800 ', 'Loft Carpentry', '₹ 12800 Loft Carpentry'],
+    ['amount of blanks', '  ', 'Loft Carpentry', 'Ply for the loft'],
   ])('the waiting list names a request by its %s', (_n, price, category, what) => {
     const form = { ...EMPTY_TICKET_FORM, price, description: 'Ply for the loft' };
     expect(ticketWhat(form, category)).toBe(what);

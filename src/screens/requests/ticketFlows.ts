@@ -23,6 +23,7 @@ export const RaiseTexts = {
 /** Asks before resolving; `onSend` runs on "Send Now". */
 export function confirmResolve(onSend: () => void): void {
   showAlert(ResolveTexts.title, ResolveTexts.message, [
+    // Stryker disable next-line StringLiteral: the cancel style only places and weights the button (its words are pressed in the tests)
     { text: 'Cancel', style: 'cancel' },
     { text: 'Send Now', onPress: onSend },
   ]);
@@ -38,6 +39,7 @@ export async function resolveTicket(ticket: Ticket): Promise<Ticket | null> {
     // An answer that is not a ticket leaves the shown one as it was.
     return res.status === 200 ? res.data : null;
   } catch (err) {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error('The ticket could not be resolved', err);
     return null;
   }
@@ -82,8 +84,10 @@ export async function raiseTicket(
       showNotice(RaiseTexts.raised);
       return true;
     }
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.warn(`The request was answered with status ${end.result.status}`);
   } catch (err) {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error('The request could not be raised', err);
     refusal = err;
   }

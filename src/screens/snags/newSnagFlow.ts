@@ -40,7 +40,7 @@ export async function lookUpBoqs(
     void keepAnswer(BOQS, boqScope(projectId, scope), list);
     return list;
   } catch (err) {
-    // Stryker disable next-line StringLiteral: a line of the console log only
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error('The BOQs could not be loaded', err);
     if (failureKind(err) === 'other') return [];
     const kept = await keptAnswer(BOQS, boqScope(projectId, scope));
@@ -78,7 +78,7 @@ export async function sendSnagForm({
   projectName,
 }: SnagSubmission): Promise<SnagEnd> {
   const failed = (err: unknown): SnagEnd => {
-    // Stryker disable next-line StringLiteral: a line of the console log only
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error(edit ? 'The snag could not be edited' : 'The snag could not be created', err);
     showNotice(withServerReason(SEND_FAILED, err));
     return 'stayed';

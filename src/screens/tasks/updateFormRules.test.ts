@@ -2,6 +2,7 @@ import type { UpdateTarget } from '../../api/tasks';
 import { multipartParts } from '../../lib/multipart';
 import {
   headingLine,
+  remarkDraft,
   returnRoute,
   showsClientMeeting,
   targetOf,
@@ -48,6 +49,18 @@ describe.each<[string, UpdateForm, UpdateTarget, string, string, boolean]>([
     expect(returnRoute(form, target)).toBe(back);
     expect(showsClientMeeting(form, target)).toBe(box);
   });
+});
+
+it.each<[string, UpdateForm, UpdateTarget | null, string, string, boolean]>([
+  // An opening without a target (an odd parameter) shows no heading and goes back as a project's.
+  ['the project form without a target', 'FillUpdate', null, '', 'ProjectDetails', false],
+  ['the task form without a target', 'FillUpdate1', null, '', 'TaskDetails', false],
+  // The task form never offers the client-meeting box, even for a project.
+  ['the task form about a project', 'FillUpdate1', project, 'Project >', 'TaskDetails', false],
+])('%s', (_n, form, target, heading, back, box) => {
+  expect(headingLine(form, target)).toBe(heading);
+  expect(returnRoute(form, target)).toBe(back);
+  expect(showsClientMeeting(form, target)).toBe(box);
 });
 
 it.each([
@@ -117,7 +130,20 @@ it.each([
   ['an id given as text', { ...task, id: '901' }, { ...task, visit_id: null }],
   ['no id', { ...task, id: null }, null],
   ['no module', { ...task, module_name: undefined }, null],
+  ['a module that is no text', { ...task, module_name: 7 }, null],
+  ['a name that is no text', { ...task, name: 7 }, { ...task, name: null, visit_id: null }],
   ['nothing', undefined, null],
 ])('reads %s from the parameter', (_n, param, target) => {
   expect(targetOf(param)).toEqual(target);
+});
+
+it.each([
+  ['a kept remark', { remark: 'Tiles laid' }, { remark: 'Tiles laid' }],
+  ['an empty remark', { remark: '' }, { remark: '' }],
+  ['a remark that is no text', { remark: 4 }, null],
+  ['a record without one', {}, null],
+  ['nothing kept', null, null],
+  ['a text', 'Tiles laid', null],
+])('a draft with %s is read back as %p', (_n, stored, draft) => {
+  expect(remarkDraft(stored)).toEqual(draft);
 });
