@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
@@ -503,6 +504,90 @@ describe('the deadlines node is given', () => {
         // a connection with nothing moving
         assert.equal(server.timeout, limits.idleTimeoutMs ?? 60_000);
       } finally {
+        await srv.close();
+      }
+    });
+  }
+});
+
+describe('a body that stops arriving', () => {
+  const bodyTimeoutMs = 1000;
+  const jsonType = { 'content-type': 'application/json' };
+  const form = { 'content-type': 'multipart/form-data; boundary=b' };
+  // [what, the request, its first bytes, whether the short body deadline holds it]
+  const bodies: [
+    string,
+    { method: 'POST' | 'PATCH'; url: string },
+    Record<string, string>,
+    string,
+    boolean,
+  ][] = [
+    [
+      'a JSON body of a stated length',
+      { method: 'POST', url: '/api/v3/office_visits' },
+      { ...jsonType, 'content-length': '500' },
+      '{"project_id":',
+      true,
+    ],
+    [
+      'a JSON body sent in chunks',
+      { method: 'POST', url: '/api/v3/office_visits' },
+      { ...jsonType, 'transfer-encoding': 'chunked' },
+      '{"project_id":',
+      true,
+    ],
+    [
+      // photos over a site connection take a while: only the request's deadline holds them
+      'an upload',
+      { method: 'POST', url: '/api/v3/office_updates' },
+      { ...form, 'content-length': '5000' },
+      '--b\r\nContent-Disposition: form-data; name="remark"\r\n\r\n',
+      false,
+    ],
+    [
+      'an approval with invoices',
+      {
+        method: 'PATCH',
+        url: '/api/v1/project_vendor_milestones/99999/mobile_pm_approve_or_reject?status=pm_approved',
+      },
+      { ...jsonType, 'content-length': '5000' },
+      '{"performa_invoice_files":[',
+      false,
+    ],
+  ];
+  for (const [what, route, headers, start, held] of bodies) {
+    it(`${held ? 'cuts off' : 'waits on'} ${what} at the body deadline`, async (t) => {
+      const srv = await startServer({ limits: { bodyTimeoutMs } });
+      try {
+        const session = await srv.signIn();
+        t.mock.timers.enable({ apis: ['setTimeout'] });
+        const body = new PassThrough();
+        body.write(start);
+        let answer: LightMyRequestResponse | undefined;
+        const asked = srv
+          .request({ ...route, session, headers, payload: body })
+          .then((res) => (answer = res));
+        const settle = () => new Promise((r) => setImmediate(r));
+        await settle();
+        t.mock.timers.tick(bodyTimeoutMs - 1);
+        await settle();
+        assert.ok(answer === undefined, 'answered before the deadline');
+        t.mock.timers.tick(1);
+        await settle();
+        if (held) {
+          const res = await asked;
+          assertRefused(res, 408, what);
+          // the rest is not waited for: the connection ends with the answer
+          assert.equal(res.headers.connection, 'close');
+        } else {
+          t.mock.timers.tick(5 * bodyTimeoutMs);
+          await settle();
+          assert.ok(answer === undefined, 'cut off by the short deadline');
+          body.end();
+          assert.notEqual((await asked).statusCode, 408);
+        }
+      } finally {
+        t.mock.timers.reset();
         await srv.close();
       }
     });
