@@ -134,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // sessions are written on every sign-in and now and then on a visit; no list read from the
   // store's remembered answers depends on them
+  // Stryker disable next-line ArrayDeclaration,StringLiteral: only spares rebuilding remembered lists after a sign-in; the answers are the same
   const store = new Store(path.join(dataDir, DB_FILE), { asideTables: ['office_sessions'] });
   const ctx: Ctx = {
     store,
@@ -169,6 +170,7 @@ async function assemble(
       ? {
           ...logger,
           // the session headers and bodies are never logged; these are belt and braces
+          // Stryker disable next-line ArrayDeclaration,StringLiteral: the request serializer logs no headers, so there is nothing to redact
           redact: ['req.headers["access-token"]', 'req.headers.client', 'req.headers.uid'],
         }
       : false,
@@ -193,6 +195,7 @@ async function assemble(
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    // Stryker disable next-line all: parseAs 'string' always hands a string, on which toString is the same text
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') return done(null, undefined);
     return parseJson(req, text, done);

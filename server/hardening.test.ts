@@ -392,6 +392,32 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'request lines can be left out of the log, the sign-in events staying in',
+    async alone() {
+      for (const logRequests of [true, false]) {
+        let logged = '';
+        const sink = new Writable({
+          write(chunk: Buffer, _enc, done) {
+            logged += chunk.toString();
+            done();
+          },
+        });
+        const srv = await startServer({ logger: { level: 'info', stream: sink }, logRequests });
+        try {
+          await signInFrom(srv, '10.0.8.1', manager.email, manager.password);
+          const msgs = logged
+            .trim()
+            .split('\n')
+            .map((l) => (JSON.parse(l) as { msg?: string }).msg);
+          assert.ok(msgs.includes('signed in'), `${logRequests}: ${msgs.join(', ')}`);
+          assert.equal(msgs.includes('incoming request'), logRequests, msgs.join(', '));
+        } finally {
+          await srv.close();
+        }
+      }
+    },
+  },
+  {
     name: "deleting a file of another manager's snag answers as an unknown file does",
     async run(srv) {
       const fileId = srv.store.get<{ id: number }>(

@@ -315,6 +315,8 @@ describe('data folder', () => {
       const seededFiles = readdirSync(path.join(dataDir, 'uploads')).length;
       first.office.store.run("UPDATE projects SET name = 'Renamed' WHERE id = 1");
       await first.close();
+      // closing the server lets go of its database
+      assert.throws(() => first.office.store.get('SELECT 1'));
 
       const again = await buildServer({ dataDir });
       assert.equal(count(again, 'office_users'), users);
