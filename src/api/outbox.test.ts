@@ -24,6 +24,7 @@ import {
   resetOutboxForTests,
   sendOne,
   sendOutgoing,
+  FOUND_AGAIN_NOTE,
   sentJson,
   UNREADABLE_NOTICE,
   type OutgoingRequest,
@@ -1039,9 +1040,66 @@ describe('an entry read back from the store', () => {
     expect(keptCopies.size).toBe(0);
   });
 
-  it.todo(
-    'an index that cannot be read keeps the entry records it named and their copies (they are removed as strays now)',
-  );
+  it('an index that cannot be read loses no kept entry: each is found again, for the manager to check', async () => {
+    clockAt('2026-12-25T10:00:00Z');
+    const first = await keepSnag('Hinge loose');
+    faults = [{ status: 422, data: { error: 'Quantity is not a number' } }];
+    await Outbox.drain();
+    later(60_000);
+    const second = await keepSnag('Tile cracked');
+    later(60_000);
+    const third = await keepSnag('Door scratched');
+    const held = { is: 'held', message: 'The day has passed before this could be sent' };
+    const thirdRecord = JSON.parse((await AsyncStorage.getItem(`outbox:${third.id}`))!);
+    const firstRecord = (await AsyncStorage.getItem(`outbox:${first.id}`))!;
+    // the records written again out of their order: the order found is the order made
+    await AsyncStorage.multiRemove([`outbox:${first.id}`, `outbox:${third.id}`]);
+    await AsyncStorage.setItem(
+      `outbox:${third.id}`,
+      JSON.stringify({ ...thirdRecord, state: held }),
+    );
+    await AsyncStorage.setItem(`outbox:${first.id}`, firstRecord);
+    seen = [];
+    await AsyncStorage.setItem('outbox', '{"ids": ["');
+    await AsyncStorage.setItem('outbox:lfz0-zz-0', '{"id":');
+    resetOutboxForTests();
+    const told: string[] = [];
+    Outbox.onTrouble((m) => told.push(m));
+    await loadOutbox();
+    await Outbox.drain();
+    // A record may be what a send or a discard could not remove: none goes again on a guess.
+    expect(seen).toEqual([]);
+    const found = () => Outbox.list('id:1').map((e) => [e.id, e.state]);
+    expect(found()).toEqual([
+      [first.id, { is: 'refused', message: 'Quantity is not a number' }],
+      [second.id, { is: 'doubt', message: FOUND_AGAIN_NOTE }],
+      [third.id, held],
+    ]);
+    expect([...keptCopies.keys()].sort()).toEqual([
+      `kept/${first.id}/0`,
+      `kept/${second.id}/0`,
+      `kept/${third.id}/0`,
+    ]);
+    // told for the index and for the unreadable record (the app shows the first)
+    expect(told).toEqual([UNREADABLE_NOTICE, UNREADABLE_NOTICE]);
+    const aside = (await AsyncStorage.getAllKeys()).filter((k) =>
+      k.startsWith('outbox-unreadable:'),
+    );
+    expect((await AsyncStorage.multiGet(aside)).map(([, v]) => v).sort()).toEqual([
+      '{"id":',
+      '{"ids": ["',
+    ]);
+    expect(await AsyncStorage.getItem('outbox:lfz0-zz-0')).toBeNull();
+    // the index is written again: the next start reads the same, and says nothing more
+    resetOutboxForTests();
+    await loadOutbox();
+    expect(found()).toEqual([
+      [first.id, { is: 'refused', message: 'Quantity is not a number' }],
+      [second.id, { is: 'doubt', message: FOUND_AGAIN_NOTE }],
+      [third.id, held],
+    ]);
+    expect(told).toHaveLength(2);
+  });
 
   it('reads the outbox again after a read that failed: work cut off by a closed app is looked for', async () => {
     const kept = await keepSnag('Hinge loose');

@@ -60,6 +60,10 @@ const asideKey = (what: string) => `outbox-unreadable:${what}:${Date.now().toStr
 export const UNREADABLE_NOTICE =
   'Some kept work could not be read. It is kept on this phone; contact support.';
 
+/** On an entry found again after the list of kept work could not be read. */
+export const FOUND_AGAIN_NOTE =
+  'Found again after the list of kept work could not be read: it may have been sent or discarded already. Check with the office before sending it.';
+
 // Stryker disable next-line ArrayDeclaration: before the first read nothing asks of the entries but by account or id, which a stand-in value has neither
 let entries: OutboxEntry[] = [];
 let loaded: Promise<void> | undefined;
@@ -156,8 +160,9 @@ async function readStore(): Promise<OutboxEntry[]> {
   if (!isRecord(parsed) || !Array.isArray(parsed.ids)) {
     // Stryker disable next-line StringLiteral: the word only names the set-aside copy's key for whoever reads it later; its time keeps copies apart
     await setAside('index', raw);
-    await AsyncStorage.removeItem(INDEX_KEY);
-    return [];
+    const found = await foundAgain();
+    await writeIndex(found.map((e) => e.id));
+    return found;
   }
   // Stryker disable next-line MethodExpression,ConditionalExpression: ids are text, so an id that is not names no record the app wrote; the read below finds nothing under it and drops it too (keeping no id is tested)
   const ids = parsed.ids.filter((id): id is string => typeof id === 'string');
@@ -193,6 +198,40 @@ async function readStore(): Promise<OutboxEntry[]> {
   // Stryker disable next-line ConditionalExpression: writing an index that needs no mend writes the ids it holds; not writing one leaves ids the next read drops again
   if (mended) await writeIndex(out.map((e) => e.id));
   return out;
+}
+
+/**
+ * The entry records in the store when its index cannot be read, oldest first. The index alone
+ * says which are still kept: a record may be left by an entry sent, discarded or never kept
+ * (its removal failed), so each waits for the manager instead of going again on a guess.
+ */
+async function foundAgain(): Promise<OutboxEntry[]> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('outbox:'));
+  const out: OutboxEntry[] = [];
+  for (const [key, text] of await AsyncStorage.multiGet(keys)) {
+    let value: unknown;
+    // Stryker disable BlockStatement,StringLiteral: value is still undefined when the parse throws (an emptied try block is caught: every record would be set aside); a listed key has a value
+    try {
+      value = JSON.parse(text ?? '');
+    } catch {
+      value = undefined;
+    }
+    // Stryker restore BlockStatement
+    if (!isEntry(value)) {
+      // Stryker disable next-line ConditionalExpression,MethodExpression,StringLiteral: a key the store has just listed has a value under its lock; the word only names the set-aside copy's key
+      if (text !== null) await setAside(key.slice('outbox:'.length), text);
+      await AsyncStorage.removeItem(key);
+      continue;
+    }
+    const manager = value.state.is === 'refused' || value.state.is === 'held';
+    const entry: OutboxEntry = manager
+      ? value
+      : { ...value, state: { is: 'doubt', message: FOUND_AGAIN_NOTE } };
+    await AsyncStorage.setItem(key, JSON.stringify(entry));
+    out.push(entry);
+  }
+  // ids begin with the time they were made, in base 36 digits of one length
+  return out.sort((a, b) => a.id.localeCompare(b.id));
 }
 
 function writeIndex(ids: readonly string[]): Promise<void> {
