@@ -271,6 +271,7 @@ async function assemble(
       const message = 'The change conflicts with what the office holds';
       return reply.code(422).send({ error: message, ...(echo ? { message } : {}) });
     }
+    // Stryker disable next-line all: a log line only
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong on the server' });
   });

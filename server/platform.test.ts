@@ -292,6 +292,38 @@ describe('malformed requests', () => {
     });
   }
 
+  it('repeats a refusal as `message` on the route the app reads it from, whatever refused it', async () => {
+    const session = await srv.signIn();
+    const closeSnag = (payload?: string) =>
+      srv.request({
+        method: 'POST',
+        url: '/api/v3/office_snags/mark_snag_closed/99999?id=99999',
+        session,
+        ...(payload === undefined
+          ? {}
+          : { headers: { 'content-type': 'application/json' }, payload }),
+      });
+    for (const [res, status] of [
+      [await closeSnag('{"x":'), 400],
+      [await closeSnag(), 404],
+    ] as const) {
+      assert.equal(res.statusCode, status, res.body);
+      const body = json(res) as { error?: string; message?: string };
+      assert.notEqual(String(body.error ?? '').trim(), '');
+      assert.equal(body.message, body.error);
+    }
+    // elsewhere the app reads `error` only
+    const other = await srv.request({
+      method: 'DELETE',
+      url: '/api/v3/office_snags/99999',
+      session,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"x":',
+    });
+    assert.equal(other.statusCode, 400);
+    assert.equal((json(other) as { message?: string }).message, undefined);
+  });
+
   it('takes an empty body declared as JSON as no body', async () => {
     const session = await srv.signIn();
     const res = await srv.request({

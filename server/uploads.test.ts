@@ -477,6 +477,7 @@ describe('the name and type an upload is sent with', () => {
     const res = await sendBill('filename="bill.png"', 'image/png', randomBytes(64));
     t.mock.restoreAll();
     assert.equal(res.statusCode, 500, res.body);
+    assert.notEqual(String((json(res) as { error?: unknown }).error ?? '').trim(), '');
     assert.equal(srv.snapshot(), before0);
   });
 
