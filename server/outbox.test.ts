@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { TEST_INSTANT } from './clock';
 import { demoAccount } from './demoAccounts';
-import { readOutbox, writeMail } from './outbox';
+import { discardMail, readOutbox, writeMail } from './outbox';
 import { startServer, type TestServer } from './test-support';
 
 const HEADER_NAMES = ['From', 'To', 'Subject', 'Date', 'MIME-Version', 'Content-Type'];
@@ -79,6 +79,13 @@ describe('a mail in the outbox', () => {
     } finally {
       rmSync(fresh, { recursive: true, force: true });
     }
+  });
+
+  it('discards a mail once, and a mail gone already without a fault', () => {
+    const file = writeMail(dir, { to: 'a@brenquil.test', subject: 'S', text: 'x' }, AT);
+    discardMail(file);
+    assert.ok(!readOutbox(dir).some((m) => m.file === file));
+    assert.doesNotThrow(() => discardMail(file));
   });
 
   it('keeps the text in the body, lines ending as mail lines do, header-like lines included', () => {

@@ -136,6 +136,19 @@ describe('projects', () => {
     const vendors = json(res) as Record<string, unknown>[];
     assert.ok(vendors.some((v) => v.is_assigned === true));
     assert.ok(vendors.some((v) => v.is_assigned === false));
+    // each as the office has it
+    const assigned = new Map(
+      srv.store
+        .all<{ vendor_id: number; is_assigned: number }>(
+          'SELECT vendor_id, is_assigned FROM project_vendors WHERE project_id = ?',
+          sharma,
+        )
+        .map((r) => [r.vendor_id, r.is_assigned === 1]),
+    );
+    assert.deepEqual(
+      vendors.map((v) => [v.id, v.is_assigned]),
+      vendors.map((v) => [v.id, assigned.get(v.id as number)]),
+    );
     for (const v of vendors) {
       for (const k of ['id', 'name', 'contact_person', 'email', 'contact_number'])
         assert.ok(v[k], k);
@@ -394,6 +407,26 @@ describe('progress updates', () => {
     });
   }
 
+  // [address, what the refusal names]
+  const reads: [string, RegExp][] = [
+    ['/api/v3/office_projects/first', /project id/],
+    ['/api/v3/office_projects/get_project_files/first', /project id/],
+    ['/api/v1/office_projects/assigned_vendors_to_project/first', /project id/],
+    ['/api/v3/office_updates?project_id=PROJECT&start_date=monday', /start_date/],
+    ['/api/v3/office_updates?project_id=PROJECT&end_date=sunday', /end_date/],
+  ];
+  for (const [url, named] of reads) {
+    it(`refuses to read ${url}, naming what is wrong`, async () => {
+      const res = await srv.request({
+        method: 'GET',
+        url: url.replace('PROJECT', String(sharma)),
+        session: me,
+      });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.match(String((json(res) as { error?: unknown }).error), named);
+    });
+  }
+
   it('refuses a JSON body where a form is expected', async () => {
     const res = await srv.request({
       method: 'POST',
@@ -438,7 +471,11 @@ describe('handover', () => {
           ]),
         );
         assert.equal(res.statusCode, 200, res.body);
-        assert.equal(typeof (json(res) as { message?: unknown }).message, 'string');
+        // the manager is told whether it is done or waits for the office
+        assert.match(
+          String((json(res) as { message?: unknown }).message),
+          autoApprove ? /completed/ : /submitted.*review/,
+        );
         const h = await details(srv, me, rao);
         assert.equal(h.is_approved, autoApprove);
         assert.deepEqual(
@@ -459,6 +496,9 @@ describe('handover', () => {
         // an approved handover is final
         const again = await submit(srv, me, rao, uploadForm({}));
         assert.equal(again.statusCode, autoApprove ? 422 : 200, again.body);
+        if (autoApprove) {
+          assert.match(String((json(again) as { error?: unknown }).error), /approved already/);
+        }
       } finally {
         await srv.close();
       }
@@ -481,6 +521,7 @@ describe('handover', () => {
           413,
         ],
         [99999, uploadForm({}), 404],
+        [Number.NaN, uploadForm({}), 400],
         [rao, uploadForm({}, [{ name: 'a.png', type: 'image/png', content: PNG_BYTES }], 2), 400],
       ];
       const uploads = () => readdirSync(path.join(srv.dataDir, 'uploads')).length;
@@ -489,7 +530,8 @@ describe('handover', () => {
         const files = uploads();
         const res = await submit(srv, me, projectId, form);
         assert.equal(res.statusCode, status, res.body);
-        assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+        const error = String((json(res) as { error?: unknown }).error);
+        assert.match(error, Number.isNaN(projectId) ? /project id/ : /./);
         assert.equal(srv.snapshot(), before0);
         assert.equal(uploads(), files);
       }

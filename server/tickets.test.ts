@@ -17,6 +17,7 @@ interface TicketJson {
   id: number;
   status: number;
   is_approved: boolean;
+  is_urgent: boolean;
   office_ticket_category_id: number;
   price: number;
   updated_at: string;
@@ -107,7 +108,6 @@ describe('money requests', () => {
           price: '1500',
           office_ticket_category_id: 2,
           description: 'Sealant',
-          is_urgent: false,
         },
         [{ name: 'bill.png', type: 'image/png', content: PNG_BYTES }],
       ),
@@ -116,6 +116,8 @@ describe('money requests', () => {
     const t = json(res) as TicketJson;
     assert.equal(t.status, 1);
     assert.equal(t.is_approved, false);
+    // not urgent unless the form says so
+    assert.equal(t.is_urgent, false);
     assert.equal(t.price, 1500);
     // the list read before (and kept by the server) has it at once
     assert.equal((await tickets())[0]?.id, t.id);
@@ -197,6 +199,8 @@ describe('money requests', () => {
     for (const [id, status, queried, code, named] of [
       [pending.id, 1, pending.id, 422, /status 2/],
       [pending.id, 'x', pending.id, 400, /status/],
+      [pending.id, '2&status=2', pending.id, 400, /^status\b/],
+      [pending.id, 2, `${pending.id}&id=${pending.id}`, 400, /^id\b/],
       [pending.id, 2, notApproved.id, 400, /\bid\b/],
       ['abc', 2, 'abc', 400, /ticket id/],
       [foreign, 2, foreign, 404, /^Ticket\b/],
@@ -210,5 +214,13 @@ describe('money requests', () => {
     // a queried id that is no id at all
     assert.equal((await resolve(pending.id, 2, 'x')).statusCode, 400);
     assert.equal(srv.snapshot(), before0);
+    // the path alone names the request well enough
+    const pathOnly = await srv.request({
+      method: 'PUT',
+      url: `/api/v3/office_tickets/${pending.id}?status=2`,
+      session: me,
+    });
+    assert.equal(pathOnly.statusCode, 200, pathOnly.body);
+    assert.equal((json(pathOnly) as TicketJson).status, 2);
   });
 });
