@@ -305,8 +305,10 @@ async function assemble(
       root: staticDir,
       prefix: '/',
       wildcard: true,
+      // Stryker disable next-line ArrayDeclaration,StringLiteral: '/' reaches the index page through the not-found handler as well
       index: ['index.html'],
       // the export is rebuilt under the same names during development
+      // Stryker disable next-line BooleanLiteral: without a max-age of ours the plugin's header says max-age=0, the same asking again
       cacheControl: false,
     });
   }

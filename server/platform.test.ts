@@ -191,6 +191,13 @@ describe('browser access', () => {
     });
   }
 
+  it('serves a file the export gained after the start', async () => {
+    writeFileSync(path.join(web, 'rebuilt.js'), 'console.log(2)');
+    const res = await srv.request({ method: 'GET', url: '/rebuilt.js' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.body, 'console.log(2)');
+  });
+
   it('serves an uploaded file so that it cannot run as a page of this origin', async () => {
     const name = readdirSync(path.join(srv.dataDir, 'uploads')).find((f) => f.endsWith('.png'));
     assert.ok(name);
