@@ -89,6 +89,9 @@ describe('site measurements', () => {
       [await markDone(open.id, 'maybe'), 400, /status/],
       [await markDone(open.id, null), 400, /status/],
       [await markDone(open.id, 'true&status=true'), 400, /status/],
+      // an empty status asks for nothing: it does not mark the request done
+      [await markDone(open.id, ''), 422, /reopened/],
+      [await markDone(open.id, 'true', `${open.id}&id=${open.id}`), 400, /^id\b/],
       [await markDone(open.id, 'true', open.id + 1), 400, /\bid\b/],
       [await markDone('abc', 'true', 'abc'), 400, /request id/],
       [await markDone(foreign), 404, /^Site measurement request\b/],
@@ -97,5 +100,13 @@ describe('site measurements', () => {
       assert.match(String((json(res) as { error?: unknown }).error), named);
     }
     assert.equal(srv.snapshot(), before0);
+    // the path alone names the request well enough
+    const pathOnly = await srv.request({
+      method: 'PUT',
+      url: `/api/v3/office_site_measurements/update_office_site_measurement_request_status/${open.id}?status=true`,
+      session: me,
+    });
+    assert.equal(pathOnly.statusCode, 200, pathOnly.body);
+    assert.equal((json(pathOnly) as Measurement).requests_status.completed, true);
   });
 });

@@ -68,6 +68,7 @@ describe('tasks', () => {
     );
     // [status sent, answer, the status a refusal says the task is in]
     const steps: [number, number, RegExp | null][] = [
+      [0, 422, /not started/],
       [1, 200, null],
       [1, 422, /in progress/],
       [0, 422, /in progress/],
@@ -104,7 +105,12 @@ describe('tasks', () => {
       'SELECT id FROM office_tasks WHERE project_id = ? AND status = 0 ORDER BY id DESC',
       sharma,
     );
-    const res = await setStatus(taskId, 2);
+    // the path alone names the task well enough
+    const res = await srv.request({
+      method: 'PUT',
+      url: `/api/v3/office_tasks/update_task_status/${taskId}?status=2`,
+      session: me,
+    });
     assert.equal(res.statusCode, 200, res.body);
     const task = json(res) as TaskJson;
     const at = new Date(NOW).toISOString();
@@ -124,6 +130,24 @@ describe('tasks', () => {
         /task_id/,
       ],
       ['a task id in words', () => setStatus('abc', 1, 'abc'), 400, /task id/],
+      ['a status given twice', () => setStatus(firstTask(), '1&status=1'), 400, /^status\b/],
+      [
+        'a task id queried twice',
+        () => setStatus(firstTask(), 1, `${firstTask()}&task_id=${firstTask()}`),
+        400,
+        /^task_id\b/,
+      ],
+      [
+        'the spaces of a project id in words',
+        () =>
+          srv.request({
+            method: 'GET',
+            url: '/api/v3/office_tasks/office_space_list/first',
+            session: me,
+          }),
+        400,
+        /project id/,
+      ],
       ['an unknown task', () => setStatus(99999, 1), 404, /^Task\b/],
       ["another manager's task", () => setStatus(foreignTask(), 2), 404, /^Task\b/],
     ];
