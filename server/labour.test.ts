@@ -112,6 +112,45 @@ describe('labour plans', () => {
     });
   });
 
+  it('takes a plan naming only the trades it uses, active by a planned count unless it says', async () => {
+    const res = await create({
+      project_id: menon,
+      planned_date: '2019-09-25',
+      vendor_id: ceil,
+      plumber: null,
+      pop: { planned: '2' },
+      painter: { planned: '' },
+      installer: { planned: ' 3 ', active: 'false' },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const saved = json(res) as Record<string, TradeRec>;
+    assert.deepEqual(
+      ['plumber', 'pop', 'painter', 'installer', 'others'].map((t) => saved[t]),
+      [
+        { planned: '', actual: '', active: false },
+        { planned: '2', actual: '', active: true },
+        { planned: '', actual: '', active: false },
+        { planned: '', actual: '', active: false },
+        { planned: '', actual: '', active: false },
+      ],
+    );
+  });
+
+  it('edits a plan sent back without its id or project', async () => {
+    const [plan] = await week('2019-09-08T18:30:00.000Z', '2019-09-09T18:29:59.999Z');
+    const { id: _id, project_id: _project, ...rest } = plan;
+    const res = await update(plan.id as number, {
+      ...rest,
+      plumber: { planned: '4', actual: '', active: true },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual((json(res) as Record<string, TradeRec>).plumber, {
+      planned: '4',
+      actual: '',
+      active: true,
+    });
+  });
+
   it('records the actual head-counts on the plan as the app sends it back', async () => {
     const [plan] = await week('2019-09-30T18:30:00.000Z', '2019-10-01T18:29:59.999Z');
     const edited = {
@@ -268,6 +307,84 @@ describe('labour plans', () => {
         /plan id/,
       ],
       [
+        'a count in scientific notation',
+        () => create(newPlan(menon, ceil, '2019-09-03', { pop: '1e1' })),
+        400,
+        /pop\.planned/,
+      ],
+      [
+        'a count in hexadecimal',
+        () => create(newPlan(menon, ceil, '2019-09-03', { pop: '0x10' })),
+        400,
+        /pop\.planned/,
+      ],
+      [
+        'a count with a sign',
+        () => create(newPlan(menon, ceil, '2019-09-03', { pop: '+3' })),
+        400,
+        /pop\.planned/,
+      ],
+      [
+        'an activity in words',
+        () =>
+          create({
+            ...newPlan(menon, ceil, '2019-09-03', {}),
+            pop: { planned: '1', actual: '', active: 'maybe' },
+          }),
+        400,
+        /pop\.active/,
+      ],
+      ['no day', () => create(newPlan(menon, ceil, '', { pop: '1' })), 400, /planned_date/],
+      [
+        'an update with an id in words',
+        async () => {
+          const [plan] = await week('2019-09-01T18:30:00.000Z', '2019-09-02T18:29:59.999Z');
+          return update(plan.id as number, { ...plan, id: 'first' });
+        },
+        400,
+        /^id\b/,
+      ],
+      [
+        'an update with a project id in words',
+        async () => {
+          const [plan] = await week('2019-09-01T18:30:00.000Z', '2019-09-02T18:29:59.999Z');
+          return update(plan.id as number, { ...plan, project_id: 'menon' });
+        },
+        400,
+        /^project_id\b/,
+      ],
+      [
+        'an update without a vendor',
+        async () => {
+          const [plan] = await week('2019-09-01T18:30:00.000Z', '2019-09-02T18:29:59.999Z');
+          return update(plan.id as number, { ...plan, vendor_id: '' });
+        },
+        400,
+        /vendor_id/,
+      ],
+      [
+        'a week starting on no date',
+        () =>
+          srv.request({
+            method: 'GET',
+            url: `/api/v3/office_labour_plans?project_id=${menon}&start_date=monday`,
+            session: me,
+          }),
+        400,
+        /start_date/,
+      ],
+      [
+        'a week ending on no date',
+        () =>
+          srv.request({
+            method: 'GET',
+            url: `/api/v3/office_labour_plans?project_id=${menon}&end_date=sunday`,
+            session: me,
+          }),
+        400,
+        /end_date/,
+      ],
+      [
         'a negative count sent as a number',
         () =>
           create({
@@ -317,5 +434,24 @@ describe('labour plans', () => {
       session: me,
     });
     assert.ok((json(res) as unknown[]).length >= 4);
+  });
+
+  it('refuses to move a plan to a vendor busy that day or not on the project, changing nothing', async () => {
+    const day = await create(newPlan(menon, ceil, '2019-10-01', { pop: '1' }));
+    assert.equal(day.statusCode, 200, day.body);
+    const plans = await week('2019-09-30T18:30:00.000Z', '2019-10-01T18:29:59.999Z');
+    const ours = plans.find((p) => p.vendor_id === stone);
+    assert.ok(ours && plans.some((p) => p.vendor_id === ceil));
+    const woodcraft = idOf(srv.store, "SELECT id FROM vendors WHERE name = 'Woodcraft Interiors'");
+    const before0 = srv.snapshot();
+    for (const [vendor, named] of [
+      [ceil, /already/],
+      [woodcraft, /vendor_id/],
+    ] as const) {
+      const res = await update(ours.id as number, { ...ours, vendor_id: vendor });
+      assert.equal(res.statusCode, 422, res.body);
+      assert.match(String((json(res) as { error?: unknown }).error), named);
+    }
+    assert.equal(srv.snapshot(), before0);
   });
 });
