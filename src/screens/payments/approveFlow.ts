@@ -46,6 +46,7 @@ export async function sendInvoices(
     status = end.result.status;
   } catch (err) {
     if (err instanceof ApiError && err.status === 422) {
+      // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
       log.warn('The approval with invoices was refused', err);
       showAlert(
         PaymentTexts.errorTitle,
@@ -55,6 +56,7 @@ export async function sendInvoices(
       );
       return;
     }
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error('The approval with invoices failed', err);
     // A refusal that sending again cannot mend (a file too large) says why under the message.
     showAlert(

@@ -13,6 +13,7 @@ export async function advanceTaskStatus(task: OfficeTask): Promise<OfficeTask | 
     const answer = await updateTaskStatus({ task_id: task.id, status: next });
     return changedTask(task, next, answer);
   } catch (err) {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error('The task status could not be changed', err);
     return null;
   }
