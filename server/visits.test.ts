@@ -164,6 +164,20 @@ describe('visits and attendance', () => {
       /JSON object/,
     ],
     [
+      'a visit without a time',
+      '/api/v3/office_visits',
+      (p) => ({ project_id: p.rao }),
+      400,
+      /scheduled_datetime/,
+    ],
+    [
+      'attendance without latitude',
+      '/api/v3/office_attendances',
+      (p) => ({ project_id: p.rao, checkin_lng: 77 }),
+      400,
+      /checkin_lat/,
+    ],
+    [
       'attendance south of the pole',
       '/api/v3/office_attendances',
       (p) => ({ project_id: p.rao, checkin_lat: -90.5, checkin_lng: 77 }),
@@ -258,6 +272,25 @@ describe('visits and attendance', () => {
       // the app shows the refusal: it says what was wrong
       assert.match(String((json(res) as { error?: unknown }).error), named);
       assert.equal(srv.snapshot(), before0);
+    });
+  }
+
+  // [query, what the refusal names]
+  const reads: [string, RegExp][] = [
+    ['', /project_id/],
+    ['project_id=RAO&project_id=RAO', /project_id/],
+    ['project_id=RAO&start_date=monday', /start_date/],
+    ['project_id=RAO&end_date=sunday', /end_date/],
+  ];
+  for (const [query, named] of reads) {
+    it(`refuses to read visits by "${query}", naming what is wrong`, async () => {
+      const res = await srv.request({
+        method: 'GET',
+        url: `/api/v3/office_visits?${query.replaceAll('RAO', String(rao))}`,
+        session: me,
+      });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.match(String((json(res) as { error?: unknown }).error), named);
     });
   }
 
