@@ -118,11 +118,14 @@ describe('loading a server list', () => {
     expect(log.error).toHaveBeenCalled();
   });
 
-  it('a list that needs a project asks nothing without one', async () => {
+  it('a list that needs a project asks nothing without one, and a pull ends at once', async () => {
     options = { needsScope: true };
     jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     await open(null);
+    expect(latest.refreshing).toBe(false);
+    await act(async () => latest.refresh());
     expect(load).not.toHaveBeenCalled();
+    expect(latest.refreshing).toBe(false);
   });
 
   it('a load for another query starts its own request, and the one started last decides', async () => {
@@ -339,6 +342,8 @@ describe('a list stored per project under one key', () => {
     ['a bare list from before', vendors, 7, null],
     ['no list under its field', { projectId: 7, spaces: vendors }, 7, null],
     ['no project open', { projectId: 7, vendors }, null, null],
+    ['one stored for no project, with no project open', { projectId: null, vendors }, null, null],
+    ['nothing stored', null, 7, null],
   ])('%s', (_n, value, projectId, expected) => {
     expect(stored.read(value, projectId)).toEqual(expected);
   });

@@ -149,6 +149,7 @@ interface ShownList<T> {
 export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>): ServerList<T, Q> {
   const { scope, empty } = options;
   const navigation = useNavigation();
+  // Stryker disable next-line ObjectLiteral: a list shown for no scope reads as `empty` all the same
   const [shown, setShown] = React.useState<ShownList<T>>({ scope, list: empty });
   const [isLoading, setIsLoading] = React.useState(false);
   const [refreshing, setRefreshing] = React.useState(false);
@@ -186,19 +187,24 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
   const pendingKeep = React.useRef<{ what: string; scope: number | null; list: T } | null>(null);
   const keepTimer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const flushKeep = React.useCallback(() => {
+    // Stryker disable next-line CallExpression: the timer left running finds nothing pending when it fires
     clearTimeout(keepTimer.current);
     const pending = pendingKeep.current;
     pendingKeep.current = null;
     if (pending) void keepAnswer(pending.what, pending.scope, pending.list);
+    // Stryker disable next-line ArrayDeclaration: a constant among the dependencies keeps the callback all the same
   }, []);
   const keepLater = React.useCallback(
     (pending: { what: string; scope: number | null; list: T }) => {
+      // Stryker disable next-line CallExpression: an earlier timer only writes the latest list sooner
       clearTimeout(keepTimer.current);
       pendingKeep.current = pending;
       keepTimer.current = setTimeout(flushKeep, KEEP_DELAY_MS);
     },
+    // Stryker disable next-line ArrayDeclaration: every dependency listed here is a callback made once (or the navigation, which stays), so any list runs it the same
     [flushKeep],
   );
+  // Stryker disable next-line ArrayDeclaration: every dependency listed here is a callback made once (or the navigation, which stays), so any list runs it the same
   React.useEffect(() => flushKeep, [flushKeep]);
 
   // The project whose list (loaded, or stored) is on screen.
@@ -211,9 +217,11 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
   const showKept = React.useCallback(async (forScope: number | null) => {
     const hadList = loadedHere.current === forScope;
     const kept = hadList ? null : await keptAnswer(latest.current.what, forScope);
+    // Stryker disable next-line ConditionalExpression: what is set for a project no longer open is never read: the list and the offline state are for the open project only
     if (openScope.current !== forScope) return;
     if (kept) setShown({ scope: forScope, list: kept.value as T });
     setOffline({ scope: forScope, keptAt: kept?.at ?? null, hadList });
+    // Stryker disable next-line ArrayDeclaration: a constant among the dependencies keeps the callback all the same
   }, []);
 
   // The load a kept answer is shown for while it runs.
@@ -227,6 +235,7 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
       setShown({ scope: forLoad.scope, list: kept.value as T });
       setMeanwhile({ scope: forLoad.scope, at: kept.at });
     },
+    // Stryker disable next-line ArrayDeclaration: a constant among the dependencies keeps the callback all the same
     [],
   );
 
@@ -234,7 +243,9 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
     async (query?: Q) => {
       const options = latest.current;
       const forScope = openScope.current;
+      // Stryker disable next-line ConditionalExpression,BlockStatement: loadOnce refuses the load all the same, and the busy flags end with it
       if (options.needsScope && forScope === null) {
+        // Stryker disable next-line StringLiteral: the words only name the log line
         log.warn(`${options.what} asked for without a project`);
         setRefreshing(false);
         return;
@@ -263,15 +274,18 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
         const stored = options.stored;
         if (stored) {
           LocalStore.setJSON(stored.key, stored.write ? stored.write(list, forScope) : list).catch(
+            // Stryker disable next-line ArrowFunction,StringLiteral: a failed write only goes to the console log
             (err: unknown) => log.warn(`${options.what} could not be stored`, err),
           );
         }
       } catch (err) {
+        // Stryker disable next-line StringLiteral: the words only name the log line
         log.error(`${options.what} could not be loaded`, err);
         const current = openScope.current === forScope && inFlight.current === thisLoad;
         if (current && failureKind(err) !== 'other') await showKept(forScope);
         // The office refused it: what was kept is not passed off as its answer, as before.
         else if (current && meanwhileFor.current === thisLoad)
+          // Stryker disable next-line ObjectLiteral: a list shown for no scope reads as `empty` all the same
           setShown({ scope: forScope, list: options.empty });
       } finally {
         thisLoad.done = true;
@@ -282,6 +296,7 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
         }
       }
     },
+    // Stryker disable next-line ArrayDeclaration: every dependency listed here is a callback made once (or the navigation, which stays), so any list runs it the same
     [showKept, keepLater, showKeptMeanwhile],
   );
 
@@ -301,21 +316,26 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
     const forScope = scope;
     focusLoads.current = null;
     LocalStore.getJSON<unknown>(stored.key)
+      // Stryker disable next-line BlockStatement: an unreadable store reads as nothing stored (undefined, as null, is no list)
       .catch((err: unknown) => {
+        // Stryker disable next-line StringLiteral: the words only name the log line
         log.warn(`The stored ${options.what} could not be read`, err);
         return null;
       })
       .then((value) => {
         if (!alive) return;
+        // Stryker disable next-line ConditionalExpression: every stored list's `read` finds no list in null
         const list = value === null ? null : stored.read(value, forScope);
         if (list === null) {
           setStoreSettled({ scope: forScope });
+          // Stryker disable next-line ConditionalExpression: a focus loads only a list that loads on focus, whatever this says
           focusLoads.current = options.loadOn === 'focus';
           void load();
           return;
         }
         focusLoads.current = false;
         timer = setTimeout(() => {
+          // Stryker disable next-line ConditionalExpression,LogicalOperator: the cleanup below clears this timer when the project changes or the screen goes
           if (alive && openScope.current === forScope) {
             setShown({ scope: forScope, list });
             loadedHere.current = forScope;
@@ -325,12 +345,14 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
       });
     return () => {
       alive = false;
+      // Stryker disable next-line ConditionalExpression,CallExpression: a timer left to fire checks that its screen and project are still there
       if (timer) clearTimeout(timer);
     };
   });
   React.useEffect(() => start(), [scope]);
 
   // The first focus comes with the creation; it loads here only when no store is read first.
+  // Stryker disable next-line BooleanLiteral: while the store is read no focus loads, and once it is read, its own step loads
   const firstFocus = React.useRef(true);
   useFocusSteps({
     didFocus: () => {
@@ -342,6 +364,7 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
         return;
       }
       if (options.loadOn !== 'focus' || focusLoads.current !== true) return;
+      // Stryker disable next-line ConditionalExpression: while the store is read no focus loads (focusLoads is null), and once it is read, its own step loads
       if (first && options.stored) return;
       void load();
     },
@@ -373,6 +396,7 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
         if (navigation.isFocused()) void load();
         else sentMeanwhile.current = true;
       }),
+    // Stryker disable next-line ArrayDeclaration: every dependency listed here is a callback made once (or the navigation, which stays), so any list runs it the same
     [load, navigation],
   );
   const keptAt = isOffline ? offline.keptAt : null;
@@ -387,8 +411,10 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
       setRefreshing(true);
       void load(query);
     },
+    // Stryker disable next-line ArrayDeclaration: every dependency listed here is a callback made once (or the navigation, which stays), so any list runs it the same
     [load],
   );
+  // Stryker disable next-line ArrayDeclaration: every dependency listed here is a callback made once (or the navigation, which stays), so any list runs it the same
   const reload = React.useCallback((query?: Q) => void load(query), [load]);
 
   return {
@@ -411,7 +437,9 @@ function loadOnce<T, Q>(
   query: Q | undefined,
 ): Promise<T> {
   const extra = query === undefined ? [] : [query];
+  // Stryker disable next-line ConditionalExpression,BlockStatement: load() never asks a list that needs a project without one
   if (options.needsScope) {
+    // Stryker disable next-line ConditionalExpression,StringLiteral: load() never asks a list that needs a project without one
     if (scope === null) throw new Error(`${options.what} asked for without a project`);
     return options.load(scope, ...(extra as [Q?]));
   }
