@@ -187,7 +187,7 @@ describe('visit handed on with a card', () => {
     ['the same project without visits', { projectId: 7, records: [] }, 7, null],
     [
       'a last visit without a numeric id',
-      { projectId: 7, records: [{ id: 70 }, { id: '71' }] },
+      { projectId: 7, records: [{ id: 70 }, { id: '71' }] as never },
       7,
       null,
     ],
