@@ -4,6 +4,7 @@ import * as React from 'react';
 import { Text } from 'react-native';
 
 import * as keptAnswers from '../api/keptAnswers';
+import * as lastLoaded from '../widgets/lastLoaded';
 import { log } from '../lib/log';
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../test/fakeNavigation';
 import {
@@ -245,6 +246,20 @@ describe('without a connection', () => {
     await signIn(2);
     await open(1);
     expect(state()).toEqual({ shown: '|idle', unloaded: true, kept: false });
+  });
+
+  it('tells when the kept list shown was loaded, and no more once its screen is gone', async () => {
+    const told = jest.spyOn(lastLoaded, 'showLastLoaded');
+    load.mockImplementation(async () => ['kept']);
+    await (await open(1)).unmount();
+    // A list the office answered tells nothing.
+    expect(told).not.toHaveBeenCalled();
+    load.mockRejectedValue(noAnswer());
+    const view = await open(1);
+    expect(latest.keptAt).not.toBeNull();
+    expect(told.mock.calls).toEqual([[latest.keptAt]]);
+    await view.unmount();
+    expect(told).toHaveBeenLastCalledWith(null);
   });
 
   it('keeps what a load already put on screen when a pull gets no answer', async () => {
