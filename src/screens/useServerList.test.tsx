@@ -102,6 +102,8 @@ describe('loading a server list', () => {
   it('a pull while a load runs is answered by that load: one request', async () => {
     const pending = answers();
     await open(1);
+    // Its own first load shows no pull.
+    expect(latest.refreshing).toBe(false);
     await act(async () => latest.refresh());
     await act(async () => latest.refresh());
     expect(load).toHaveBeenCalledTimes(1);

@@ -186,14 +186,15 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
   // long list's copy would otherwise hold back its first paint. Leaving the screen writes it.
   const pendingKeep = React.useRef<{ what: string; scope: number | null; list: T } | null>(null);
   const keepTimer = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Stryker disable ArrayDeclaration: (the dependencies below) a constant among them keeps the callback all the same
   const flushKeep = React.useCallback(() => {
     // Stryker disable next-line CallExpression: the timer left running finds nothing pending when it fires
     clearTimeout(keepTimer.current);
     const pending = pendingKeep.current;
     pendingKeep.current = null;
     if (pending) void keepAnswer(pending.what, pending.scope, pending.list);
-    // Stryker disable next-line ArrayDeclaration: a constant among the dependencies keeps the callback all the same
   }, []);
+  // Stryker restore ArrayDeclaration
   const keepLater = React.useCallback(
     (pending: { what: string; scope: number | null; list: T }) => {
       // Stryker disable next-line CallExpression: an earlier timer only writes the latest list sooner
@@ -214,6 +215,7 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
 
   // No answer: the last answer kept for this account and project stands in, with its time;
   // what a load of this showing already put on screen stays.
+  // Stryker disable ArrayDeclaration: (the dependencies below) a constant among them keeps the callback all the same
   const showKept = React.useCallback(async (forScope: number | null) => {
     const hadList = loadedHere.current === forScope;
     const kept = hadList ? null : await keptAnswer(latest.current.what, forScope);
@@ -221,8 +223,8 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
     if (openScope.current !== forScope) return;
     if (kept) setShown({ scope: forScope, list: kept.value as T });
     setOffline({ scope: forScope, keptAt: kept?.at ?? null, hadList });
-    // Stryker disable next-line ArrayDeclaration: a constant among the dependencies keeps the callback all the same
   }, []);
+  // Stryker restore ArrayDeclaration
 
   // The load a kept answer is shown for while it runs.
   const meanwhileFor = React.useRef<object | null>(null);
@@ -245,7 +247,7 @@ export function useServerList<T, Q = unknown>(options: ServerListOptions<T, Q>):
       const forScope = openScope.current;
       // Stryker disable next-line ConditionalExpression,BlockStatement: loadOnce refuses the load all the same, and the busy flags end with it
       if (options.needsScope && forScope === null) {
-        // Stryker disable next-line StringLiteral: the words only name the log line
+        // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
         log.warn(`${options.what} asked for without a project`);
         setRefreshing(false);
         return;
