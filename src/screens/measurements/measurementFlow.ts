@@ -14,6 +14,7 @@ export async function loadMeasurements(): Promise<MeasurementRequest[]> {
   const res = await getMeasurementList();
   if (res.status !== 200) return [];
   const list = res.data;
+  // Stryker disable next-line ArrowFunction: the failure is only logged; either way the store's failure is swallowed
   LocalStore.setJSON('measurements', list).catch((err: unknown) =>
     log.warn('The measurement list could not be stored', err),
   );
@@ -26,6 +27,7 @@ export async function markMeasurementDone(id: number): Promise<boolean> {
     await updateMeasurementStatus({ id, status: true });
     return true;
   } catch (err) {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error('The site measurement could not be marked done', err);
     return false;
   }

@@ -51,6 +51,7 @@ export async function sendDecision(
   try {
     status = (await getApproveUpdate(milestoneId, decision)).status;
   } catch (err) {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error('The milestone decision was not answered', err);
     return false;
   }
@@ -67,6 +68,7 @@ export async function sendDecision(
     showAlert(PaymentTexts.errorTitle, PaymentTexts.financeRefusal, [{ text: 'OK' }]);
     return true;
   }
+  // Stryker disable next-line StringLiteral,ObjectLiteral,CallExpression: a line of the console log only
   log.warn('The milestone decision was refused', { status });
   return false;
 }
@@ -78,8 +80,10 @@ export async function loadPurchaseOrders(
   try {
     const res = await getPOList(milestoneId);
     if (res.status === 200) return res.data;
+    // Stryker disable next-line StringLiteral,ObjectLiteral,CallExpression: a line of the console log only
     log.warn('Purchase orders answered without 200', { status: res.status });
   } catch (err) {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error('Purchase orders could not be loaded', err);
   }
   return null;
