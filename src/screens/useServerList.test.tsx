@@ -146,6 +146,18 @@ describe('loading a server list', () => {
     await act(async () => pending[0](['first']));
     expect(shown()).toBe('this|idle');
   });
+
+  it('an earlier load answering first leaves the busy state to the load started last', async () => {
+    const pending = answers();
+    await open(1);
+    await act(async () => latest.refresh({ week: 'next' }));
+    await act(async () => pending[0](['first']));
+    expect(shown()).toBe('|busy');
+    expect(latest.refreshing).toBe(true);
+    await act(async () => pending[1](['next']));
+    expect(shown()).toBe('next|idle');
+    expect(latest.refreshing).toBe(false);
+  });
 });
 
 describe('a list held until a stored list has been shown', () => {
