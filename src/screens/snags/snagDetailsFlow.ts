@@ -7,6 +7,7 @@ export const SEND_FAILED = 'An error occured. Please try again';
 /** Asks before closing; `send` runs on "Send Now". */
 export function confirmClose(send: () => void): void {
   showAlert('Are you sure?', 'This snag will be marked as closed.', [
+    // Stryker disable next-line StringLiteral: the cancel style only places and weights the button (its words are pressed in the tests)
     { text: 'Cancel', style: 'cancel' },
     { text: 'Send Now', onPress: send },
   ]);
@@ -23,6 +24,7 @@ export async function closeSnag(id: number): Promise<boolean> {
     if (res.message) showNotice(res.message);
     return true;
   } catch (err) {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error('The snag could not be closed', err);
     const message = refusalMessageOf(err);
     // Without the office's word the manager still learns that nothing changed.
@@ -37,7 +39,9 @@ export function confirmDelete(remove: () => void): void {
     'Delete Snag',
     'Are you sure to delete this snag?',
     [
+      // Stryker disable next-line StringLiteral: the cancel style only places and weights the button (its words are pressed in the tests)
       { text: 'Cancel', style: 'cancel' },
+      // Stryker disable next-line StringLiteral: the destructive style only colours the button (its words are pressed in the tests)
       { text: 'Delete', style: 'destructive', onPress: remove },
     ],
     { cancelable: true },
@@ -50,6 +54,7 @@ export async function removeSnag(id: number): Promise<boolean> {
     await deleteSnag(id);
     return true;
   } catch (err) {
+    // Stryker disable next-line StringLiteral,CallExpression: a line of the console log only
     log.error('The snag could not be deleted', err);
     showNotice(SEND_FAILED);
     return false;

@@ -12,6 +12,7 @@ export const QUANTITY_NOT_WHOLE = 'Qty must be a whole number';
  */
 export function quantityNotWhole(quantity: string | number): string | null {
   const whole =
+    // Stryker disable next-line ConditionalExpression,StringLiteral: a whole number's own text is digits only as well (the office's JSON has no 1e21 quantity)
     typeof quantity === 'number'
       ? Number.isInteger(quantity) && quantity >= 0
       : isWholeNumber(quantity);
@@ -24,6 +25,7 @@ export function quantityNotWhole(quantity: string | number): string | null {
  * with the quick form's text.
  */
 export function quantityWithoutNumber(quantity: string | number): string | null {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: a number's own text starts with a digit or a sign (the office's JSON has no NaN)
   if (typeof quantity === 'number') return null;
   return /^\s*[+-]?\d/.test(quantity) ? null : QUANTITY_NOT_WHOLE;
 }

@@ -3,7 +3,7 @@ import { Outbox } from '../../api/outbox';
 import { sendOfficeUpdate } from '../../api/projects';
 import type { UpdateTarget } from '../../api/tasks';
 import { showAlert, showNotice } from '../../platform/alerts';
-import { resetOfflineBoundary } from '../../test/offlineBoundary';
+import { connection, resetOfflineBoundary } from '../../test/offlineBoundary';
 import { askToSendUpdate, sendUpdate } from './updateFlow';
 
 jest.mock('../../api/projects', () => ({
@@ -86,6 +86,16 @@ describe('sending an update', () => {
     await expect(sendUpdate(project, 'Tiles laid', [])).resolves.toBe('stayed');
     expect(showNotice).toHaveBeenCalledWith('Update failed.');
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('offline, "Cancel" on the question keeps nothing and says nothing more', async () => {
+    connection.online = false;
+    jest.mocked(showAlert).mockImplementation((_t, _m, buttons) => {
+      buttons?.find((b) => b.text === 'Cancel')?.onPress?.();
+    });
+    await expect(sendUpdate(project, 'Tiles laid', [])).resolves.toBe('stayed');
+    expect(keep).not.toHaveBeenCalled();
+    expect(showNotice).not.toHaveBeenCalled();
   });
 
   it.each([
