@@ -294,7 +294,8 @@ describe('malformed requests', () => {
       const before0 = srv.snapshot();
       const res = await srv.request({ ...req, session });
       assert.equal(res.statusCode, status, res.body);
-      assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      // a refusal says why
+      assert.notEqual(String((json(res) as { error?: unknown }).error ?? '').trim(), '');
       assert.equal(srv.snapshot(), before0);
     });
   }

@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import fs, { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import fs, { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -396,6 +396,26 @@ describe('the name and type an upload is sent with', () => {
       false,
     ],
     [
+      'a type with a dash before it',
+      'filename="scan"',
+      '-image/png',
+      'application/octet-stream',
+      'scan',
+      'bin',
+      'application/octet-stream',
+      false,
+    ],
+    [
+      'a type of three parts',
+      'filename="scan"',
+      'image/png/x',
+      'application/octet-stream',
+      'scan',
+      'bin',
+      'application/octet-stream',
+      false,
+    ],
+    [
       'a type without its first half',
       'filename="scan"',
       '/png',
@@ -423,6 +443,8 @@ describe('the name and type an upload is sent with', () => {
       const storedName = file.file.slice('/uploads/'.length);
       assert.deepEqual(uploads(), [...before0, storedName].sort());
       assert.deepEqual(readFileSync(path.join(srv.dataDir, 'uploads', storedName)), content);
+      // readable by the server's own user only
+      assert.equal(statSync(path.join(srv.dataDir, 'uploads', storedName)).mode & 0o777, 0o600);
 
       const download = await srv.request({ method: 'GET', url: file.file });
       assert.equal(download.statusCode, 200);
@@ -447,6 +469,60 @@ describe('the name and type an upload is sent with', () => {
     assert.ok(file.file_file_name.startsWith('xxxx'));
     assert.match(file.file, /^\/uploads\/[0-9a-f]{32}\.jpg$/);
   });
+
+  /** A money request of hand-written parts after its fields. */
+  const sendParts = (parts: Parameters<typeof rawForm>[0]) =>
+    srv.request({
+      method: 'POST',
+      url: '/api/v3/office_tickets',
+      session: me,
+      ...rawForm([
+        { field: 'project_id', value: String(sharma) },
+        { field: 'price', value: '250' },
+        { field: 'office_ticket_category_id', value: '1' },
+        { field: 'description', value: 'Site bill' },
+        ...parts,
+      ]),
+    });
+  const bill = (field: string, name: string) => ({
+    field,
+    disposition: `filename="${name}"`,
+    type: 'image/png',
+    content: randomBytes(8),
+  });
+
+  it('keeps files sent out of order in the order of their numbers', async () => {
+    const res = await sendParts([
+      { field: 'file_length', value: '2' },
+      bill('file_2', 'second.png'),
+      bill('file_1', 'first.png'),
+    ]);
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual(
+      (json(res) as { files: FileJson[] }).files.map((f) => f.file_file_name),
+      ['first.png', 'second.png'],
+    );
+  });
+
+  // [file_length as sent with one file, its status]
+  const lengths: [string, number][] = [
+    ['1', 200],
+    [' 1 ', 200],
+    ['0x1', 400],
+    ['+1', 400],
+    ['1.0', 400],
+  ];
+  for (const [declared, status] of lengths) {
+    it(`answers a file_length of ${JSON.stringify(declared)} with one file with ${status}`, async () => {
+      const before0 = srv.snapshot();
+      const res = await sendParts([
+        { field: 'file_length', value: declared },
+        bill('file_1', 'bill.png'),
+      ]);
+      assert.equal(res.statusCode, status, res.body);
+      if (status !== 200) assert.equal(srv.snapshot(), before0);
+    });
+  }
 
   it('stores the same name sent twice as two files', async () => {
     const sent = [randomBytes(16), randomBytes(16)];
