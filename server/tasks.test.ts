@@ -130,6 +130,7 @@ describe('tasks', () => {
         /task_id/,
       ],
       ['a task id in words', () => setStatus('abc', 1, 'abc'), 400, /task id/],
+      ['a queried task id in words', () => setStatus(firstTask(), 1, 'abc'), 400, /^task_id\b/],
       ['a status given twice', () => setStatus(firstTask(), '1&status=1'), 400, /^status\b/],
       [
         'a task id queried twice',

@@ -212,7 +212,16 @@ describe('money requests', () => {
       assert.match(refusal(res), named, `${id} ${status}`);
     }
     // a queried id that is no id at all
-    assert.equal((await resolve(pending.id, 2, 'x')).statusCode, 400);
+    const noId = await resolve(pending.id, 2, 'x');
+    assert.equal(noId.statusCode, 400);
+    assert.match(refusal(noId), /^id\b/);
+    const categories = await srv.request({
+      method: 'GET',
+      url: '/api/v1/office_tickets/office_ticket_category/first',
+      session: me,
+    });
+    assert.equal(categories.statusCode, 400);
+    assert.match(refusal(categories), /project id/);
     assert.equal(srv.snapshot(), before0);
     // the path alone names the request well enough
     const pathOnly = await srv.request({
