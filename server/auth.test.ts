@@ -2,11 +2,20 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
+import type { LightMyRequestResponse } from 'fastify';
+
 import { TEST_INSTANT } from './clock';
 import { sha256 } from './crypto';
 import { demoAccount } from './demoAccounts';
 import { readOutbox } from './outbox';
 import { json, startServer, type Session, type TestServer } from './test-support';
+
+/** A refusal carries an `error` text the app can show: never missing, never blank. */
+function assertSaysWhy(res: LightMyRequestResponse): void {
+  const { error } = json(res) as { error?: unknown };
+  assert.equal(typeof error, 'string', res.body);
+  assert.notEqual(String(error).trim(), '', res.body);
+}
 
 describe('sign-in', () => {
   let srv: TestServer;
@@ -93,7 +102,7 @@ describe('sign-in', () => {
       assert.equal(res.statusCode, c.status, res.body);
       const body = json(res) as { data?: Record<string, unknown>; error?: string };
       if (c.status !== 200) {
-        assert.equal(typeof body.error, 'string');
+        assertSaysWhy(res);
         if (c.error) assert.equal(body.error, c.error);
         assert.equal(res.headers['access-token'], undefined);
         return;
@@ -140,6 +149,33 @@ describe('sign-in', () => {
     );
     assert.equal(stored?.token_hash, sha256(session['access-token']));
   });
+});
+
+describe('a refusal for a missing field', () => {
+  let srv: TestServer;
+  let session: Session;
+  before(async () => {
+    srv = await startServer();
+    session = await srv.signIn();
+  });
+  after(() => srv.close());
+
+  const manager = demoAccount('manager');
+  // [route, what is sent, the field the refusal names]
+  const missing: [string, Record<string, string>, string][] = [
+    ['/office_auth/sign_in', { password: manager.password }, 'email'],
+    ['/office_auth/sign_in', { email: manager.email }, 'password'],
+    ['/api/v1/office_users/reset_password_and_send_mail', {}, 'email'],
+    ['/api/v1/office_users/change_password', { newPassword: 'brand-new-1' }, 'oldPassword'],
+    ['/api/v1/office_users/change_password', { oldPassword: manager.password }, 'newPassword'],
+  ];
+  for (const [url, payload, field] of missing) {
+    it(`names ${field} on ${url}`, async () => {
+      const res = await srv.request({ method: 'POST', url, payload, session });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.ok(String((json(res) as { error?: unknown }).error).includes(field), res.body);
+    });
+  }
 });
 
 describe('demo accounts', () => {
@@ -229,7 +265,7 @@ describe('session check', () => {
         headers: make(good, other, again) as Record<string, string>,
       });
       assert.equal(res.statusCode, status, res.body);
-      if (status !== 200) assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+      if (status !== 200) assertSaysWhy(res);
     });
   }
 });
@@ -251,7 +287,7 @@ describe('a session at the edges of its default lengths', () => {
   const assertEnded = async (session: Session, what: string) => {
     const res = await projects(session);
     assert.equal(res.statusCode, 401, `${what}: ${res.body}`);
-    assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+    assertSaysWhy(res);
     assert.ok(!kept(session), `${what}: its row is still there`);
   };
 
@@ -411,10 +447,10 @@ describe('every endpoint needs a manager session', () => {
     it(`${method} ${url.split('?')[0]}`, async () => {
       const bare = await srv.request({ method: method as 'GET', url });
       assert.equal(bare.statusCode, 401, bare.body);
-      assert.equal(typeof (json(bare) as { error?: unknown }).error, 'string');
+      assertSaysWhy(bare);
       const refused = await srv.request({ method: method as 'GET', url, session: designer });
       assert.equal(refused.statusCode, 403, refused.body);
-      assert.equal(typeof (json(refused) as { error?: unknown }).error, 'string');
+      assertSaysWhy(refused);
     });
   }
 
@@ -509,6 +545,7 @@ describe('password recovery and change', () => {
       const known = await recover(manager.email);
       assert.equal(known.statusCode, 200);
       assert.equal(res.body, known.body);
+      assert.notEqual(String((json(known) as { message?: unknown }).message ?? '').trim(), '');
     } finally {
       await srv.close();
     }
@@ -565,7 +602,7 @@ describe('password recovery and change', () => {
           session: mine,
         });
         assert.equal(res.statusCode, status, JSON.stringify(payload));
-        assert.equal(typeof (json(res) as { error?: unknown }).error, 'string');
+        assertSaysWhy(res);
       }
       assert.equal(srv.snapshot(), before0);
 
@@ -576,6 +613,7 @@ describe('password recovery and change', () => {
         session: mine,
       });
       assert.equal(ok.statusCode, 200, ok.body);
+      assert.notEqual(String((json(ok) as { message?: unknown }).message ?? '').trim(), '');
       assert.equal((await signIn(srv, 'brand-new-1')).statusCode, 200);
       assert.equal((await signIn(srv, manager.password)).statusCode, 401);
       const still = await srv.request({

@@ -166,7 +166,10 @@ const cases: Case[] = [
       for (const email of [manager2.email, 'nobody@brenquil.test']) {
         assert.equal((await recoverFrom(srv, '10.0.4.1', email)).statusCode, 200);
         assert.equal((await recoverFrom(srv, '10.0.4.2', email)).statusCode, 200);
-        assertRefused(await recoverFrom(srv, '10.0.4.3', ` ${email.toUpperCase()} `), 429);
+        const held = await recoverFrom(srv, '10.0.4.3', ` ${email.toUpperCase()} `);
+        assertRefused(held, 429);
+        // the refusal names what was held back
+        assert.match(String((json(held) as { error?: unknown }).error), /password recoveries/);
       }
       for (const email of ['a@brenquil.test', 'b@brenquil.test', 'c@brenquil.test']) {
         assert.equal((await recoverFrom(srv, '10.0.4.9', email)).statusCode, 200);

@@ -467,6 +467,7 @@ describe('the wait a refusal names', () => {
         assertRefused(account, 429, 'per account');
         for (const res of [address, account]) {
           const { error } = json(res) as { error: string };
+          assert.ok(error.includes('sign-in attempts'), error);
           assert.ok(error.includes(` ${words}.`), error);
           assert.equal(Number(res.headers['retry-after']), Math.ceil(windowMs / 1000));
         }

@@ -146,6 +146,7 @@ const tooMany = (what: string, ttlMs: number) =>
 
 /** The account a request names, in one spelling whatever its letter case and blanks. */
 function accountOf(req: FastifyRequest): string {
+  // Stryker disable next-line OptionalChaining: both limited routes read their body as fields before they count, so it is always there
   const email = (req.body as { email?: unknown } | undefined)?.email;
   // Stryker disable next-line StringLiteral,MethodExpression: a body without an address shares one key whatever its text, and no account's address is past 320 characters
   return typeof email === 'string' ? email.trim().toLowerCase().slice(0, 320) : '';
