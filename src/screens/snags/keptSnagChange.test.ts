@@ -36,6 +36,18 @@ const edit = (
   ],
 });
 
+/** One entry holding `first`'s requests, then `second`'s. */
+const both = (first: OutboxEntry, second: OutboxEntry): OutboxEntry => ({
+  ...first,
+  requests: [...first.requests, ...second.requests],
+});
+const withFile = (entry: OutboxEntry): OutboxEntry => {
+  const [request] = entry.requests;
+  const body = request!.body as { parts: object[] };
+  const file = { name: 'file_1', fileName: 'a.jpg', type: 'image/jpeg', file: { uri: 'x' } };
+  return { ...entry, requests: [{ ...request!, body: { parts: [...body.parts, file] } } as never] };
+};
+
 it.each<[string, OutboxEntry[], Partial<Snag> | null]>([
   ['no change kept', [], null],
   [
@@ -59,6 +71,31 @@ it.each<[string, OutboxEntry[], Partial<Snag> | null]>([
     { item_required: 'Hinge, soft close', quantity: '3' as never },
   ],
   [
+    'a POST to its own address is no change of it',
+    [edit('a', '/api/v1/office_snags/12', [['quantity', '3']], 'POST')],
+    null,
+  ],
+  [
+    'a change sent with a query',
+    [edit('a', '/api/v1/office_snags/12?lang=en', [['quantity', '3']])],
+    { quantity: '3' as never },
+  ],
+  [
+    'an entry that changes another snag first: the fields of its own request',
+    [
+      both(
+        edit('a', '/api/v1/office_snags/13', [['quantity', '9']]),
+        edit('a', '/api/v1/office_snags/12', [['quantity', '3']]),
+      ),
+    ],
+    { quantity: '3' as never },
+  ],
+  [
+    'a change with a file: the file is no field',
+    [withFile(edit('a', '/api/v1/office_snags/12', [['quantity', '3']]))],
+    { quantity: '3' as never },
+  ],
+  [
     'two changes: the latest',
     [
       edit('a', '/api/v1/office_snags/12', [['quantity', '3']]),
@@ -80,5 +117,11 @@ it.each<[string, OutboxEntry[], Partial<Snag> | null]>([
 ])('%s', (_what, entries, changed) => {
   const out = keptSnagChange(entries, snag);
   if (changed === null) expect(out).toBeNull();
-  else expect(out).toEqual({ ...snag, ...changed });
+  else expect(out).toStrictEqual({ ...snag, ...changed });
+});
+
+it('a change kept with a body of another kind leaves the record as it is', () => {
+  const entry = edit('a', '/api/v1/office_snags/12', []);
+  const json = { ...entry, requests: [{ ...entry.requests[0]!, body: { json: { quantity: 3 } } }] };
+  expect(keptSnagChange([json as never], snag)).toStrictEqual(snag);
 });

@@ -17,6 +17,7 @@ export function keptSnagChange(entries: readonly OutboxEntry[], snag: Snag): Sna
     if (e.requests.some((r) => r.method === 'PUT' && r.path.split('?')[0] === path)) latest = e;
   if (!latest) return null;
   const request = latest.requests.find((r) => r.path.split('?')[0] === path);
+  // Stryker disable next-line OptionalChaining: the entry was chosen for holding this request
   const parts = request?.body && 'parts' in request.body ? request.body.parts : [];
   const fields: Record<string, string> = {};
   for (const part of parts) if ('text' in part) fields[part.name] = part.text;

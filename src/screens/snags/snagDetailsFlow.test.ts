@@ -43,6 +43,6 @@ describe('closing a snag', () => {
   ])('%s', async (_n, answer, closed, told) => {
     jest.mocked(updateSnag).mockImplementation(answer as never);
     await expect(closeSnag(9)).resolves.toBe(closed);
-    expect(jest.mocked(showNotice).mock.calls.map(([text]) => text)).toEqual(told);
+    expect(jest.mocked(showNotice).mock.calls.map(([text]) => text)).toStrictEqual(told);
   });
 });
