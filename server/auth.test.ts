@@ -348,6 +348,8 @@ describe('a server nobody signs in to', () => {
     } finally {
       await srv.close();
     }
+    // a closed server sweeps no more: its database is gone
+    t.mock.timers.tick(3_600_000);
   });
 });
 

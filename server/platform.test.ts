@@ -402,6 +402,15 @@ describe('starting', () => {
     }
   });
 
+  it('refuses a log level it does not know', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'office-data-'));
+    try {
+      await assert.rejects(buildServer({ dataDir, logger: { level: 'chatty' } }), /chatty/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('leaves a new database empty when told not to seed it', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'office-data-'));
     try {
