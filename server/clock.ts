@@ -12,6 +12,7 @@ import { parseDateTime } from './time';
 export const TEST_INSTANT = '2027-01-06T05:30:00.000Z';
 
 /** The time zone the journeys' browser, the journeys themselves and their servers share. */
+// Stryker disable next-line StringLiteral: the browser journeys set their browser and servers to this zone; no server test reads it
 export const TEST_ZONE = 'Asia/Kolkata';
 
 /**
@@ -22,6 +23,7 @@ export const TEST_ZONE = 'Asia/Kolkata';
 export function parseClock(text: string, name = 'The clock'): number {
   const trimmed = text.trim();
   const read = parseDateTime(trimmed);
+  // Stryker disable next-line Regex: parseDateTime reads nothing after the zone, so a zone found anywhere is at the end
   if (!read || !/(Z|[+-]\d{2}:?\d{2})$/.test(trimmed)) {
     throw new Error(
       `${name} must be an ISO 8601 instant with its zone (2027-01-06T05:30:00Z), not ${text}`,
