@@ -423,6 +423,18 @@ describe('vendor milestones', () => {
           400,
           /performa_invoice_files/,
         ],
+        [
+          'no invoice date',
+          all({ invoice_date: '' }),
+          400,
+          /performa_invoice_files\[0\]\.invoice_date is required/,
+        ],
+        [
+          'a file name that is no text',
+          all({ attachment_file_file_name: { name: 'x.png' } }),
+          400,
+          /performa_invoice_files\[0\]\.attachment_file_file_name/,
+        ],
       ];
       for (const [name, body, status, named] of cases) {
         const before0 = fresh.snapshot();
@@ -511,6 +523,12 @@ describe('invoices the size of a phone photo', () => {
       assert.equal(typeof (json(res) as { error?: unknown }).error, 'string', name);
       assert.equal(srv.snapshot(), before0, name);
     }
+    // the manager is told which invoice is too large, and the most a photo may be
+    const res = await approve(cases[0][1]);
+    assert.match(
+      String((json(res) as { error?: unknown }).error),
+      new RegExp(`${orders[0].reference_no} is larger than 11 MB`),
+    );
   });
 
   it('accepts a 5 MB Base64 photo sent as the app sends it, and stores it byte for byte', async () => {
@@ -538,6 +556,26 @@ describe('invoices the size of a phone photo', () => {
     const served = await srv.request({ method: 'GET', url: invoices[0].url });
     assert.match(String(served.headers['content-type']), /^image\/jpeg/);
     assert.ok(served.rawPayload.equals(photo));
+  });
+
+  it('takes an invoice at the cap sent twice over, as the app sends it', async () => {
+    srv.store.run(
+      `DELETE FROM stored_files WHERE owner_type = 'PerformaInvoice'
+          AND owner_id IN (SELECT id FROM performa_invoices WHERE milestone_id = ?)`,
+      milestone,
+    );
+    srv.store.run('DELETE FROM performa_invoices WHERE milestone_id = ?', milestone);
+    srv.store.run(
+      "UPDATE project_vendor_milestones SET status = 'pm_pending' WHERE id = ?",
+      milestone,
+    );
+    const atCap = 'A'.repeat(MAX_INVOICE_TEXT - 'data:image/png;base64,'.length);
+    const res = await approve(
+      JSON.stringify({
+        performa_invoice_files: [invoice(orders[0], atCap), invoice(orders[1], small)],
+      }),
+    );
+    assert.equal(res.statusCode, 200, res.body.slice(0, 200));
   });
 });
 

@@ -123,6 +123,7 @@ function readInvoices(entries: unknown, pos: PoRow[]): InvoiceInput[] {
       invoiceDate,
       content,
       file: {
+        // Stryker disable next-line ArithmeticOperator: the index orders the parts of a form; an invoice's file is never sorted or checked by it
         index: i + 1,
         fileName: path.basename(fileName).slice(0, 255),
         contentType,
