@@ -92,6 +92,7 @@ describe('site measurements', () => {
       // an empty status asks for nothing: it does not mark the request done
       [await markDone(open.id, ''), 422, /reopened/],
       [await markDone(open.id, 'true', `${open.id}&id=${open.id}`), 400, /^id\b/],
+      [await markDone(open.id, 'true', 'first'), 400, /^id\b/],
       [await markDone(open.id, 'true', open.id + 1), 400, /\bid\b/],
       [await markDone('abc', 'true', 'abc'), 400, /request id/],
       [await markDone(foreign), 404, /^Site measurement request\b/],
