@@ -466,6 +466,18 @@ describe('listening', () => {
     }
   });
 
+  it.todo('removes the fresh data folder it made when it cannot listen', async () => {
+    const first = await startOfficeServer();
+    const made = () => readdirSync(os.tmpdir()).filter((f) => f.startsWith('office-data-'));
+    try {
+      const before0 = made();
+      await assert.rejects(startOfficeServer({ port: Number(new URL(first.url).port) }));
+      assert.deepEqual(made(), before0);
+    } finally {
+      await first.close();
+    }
+  });
+
   it('refuses a port that is taken', async () => {
     const first = await startOfficeServer();
     try {
