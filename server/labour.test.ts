@@ -313,6 +313,16 @@ describe('labour plans', () => {
         /pop\.planned/,
       ],
       [
+        'a count in a list',
+        () =>
+          create({
+            ...newPlan(menon, ceil, '2019-09-03', {}),
+            pop: { planned: [2], actual: '', active: true },
+          }),
+        400,
+        /pop\.planned/,
+      ],
+      [
         'a count in hexadecimal',
         () => create(newPlan(menon, ceil, '2019-09-03', { pop: '0x10' })),
         400,
