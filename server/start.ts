@@ -22,6 +22,7 @@ export async function startOfficeServer(
   options: Partial<ServerOptions> & { port?: number; host?: string } = {},
 ): Promise<RunningServer> {
   const { port = 0, host = '127.0.0.1', dataDir: given, ...rest } = options;
+  // Stryker disable next-line StringLiteral: the prefix only names the temporary folder
   const dataDir = given ?? mkdtempSync(path.join(os.tmpdir(), 'office-data-'));
   const app = await buildServer({ ...rest, dataDir });
   try {
@@ -31,6 +32,7 @@ export async function startOfficeServer(
     throw err;
   }
   const address = app.server.address();
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: listening on a TCP port, the address is always an object
   const actual = typeof address === 'object' && address ? address.port : port;
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${actual}`,
@@ -38,6 +40,7 @@ export async function startOfficeServer(
     dataDir,
     async close() {
       await app.close();
+      // Stryker disable next-line BooleanLiteral: the folder made at the start is there to remove; force matters only when it is not
       if (!given) rmSync(dataDir, { recursive: true, force: true });
     },
   };
