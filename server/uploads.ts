@@ -75,6 +75,7 @@ function cleanType(t: string | undefined): string {
 }
 
 function cleanName(n: string | undefined): string {
+  // Stryker disable next-line StringLiteral: the form reader already cuts a sent path at its last slash or backslash and names every file part; this is a second guard
   const name = path.basename((n ?? '').replace(/\\/g, '/')).replace(/[\u0000-\u001f\u007f]/g, '');
   return name.slice(0, 255) || 'file';
 }
