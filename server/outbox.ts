@@ -39,6 +39,7 @@ export function discardMail(file: string): void {
 
 /** The mails in the outbox, oldest first. */
 export function readOutbox(outboxDir: string): (Mail & { file: string })[] {
+  // Stryker disable next-line MethodExpression: Node's readdir lists names in byte order already (libuv sorts them); the sort says so in the code
   return readdirSync(outboxDir)
     .filter((f) => f.endsWith('.eml'))
     .sort()

@@ -32,6 +32,7 @@ export function filesOfMany(
   ownerIds: readonly number[],
 ): Map<number, FileRow[]> {
   const byOwner = new Map<number, FileRow[]>();
+  // Stryker disable next-line ConditionalExpression: the query of no owners finds nothing; skipping it only saves the read
   if (ownerIds.length === 0) return byOwner;
   const rows = store.all<FileRow>(
     `SELECT ${FILES} FROM stored_files
