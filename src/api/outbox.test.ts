@@ -595,6 +595,30 @@ describe('whose work goes, and when', () => {
     expect(Outbox.list('id:1')).toHaveLength(1);
   });
 
+  it('sign-out waits 5 s at most for a request under way that does not end', async () => {
+    await keepSnag('Hinge loose');
+    let started: () => void = () => undefined;
+    const underWay = new Promise<void>((r) => (started = r));
+    let release: () => void = () => undefined;
+    onRequest = () => {
+      started();
+      return new Promise<void>((r) => (release = r));
+    };
+    const drained = Outbox.drain();
+    await underWay;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    let signedOut = false;
+    const halted = Outbox.halt().then(() => (signedOut = true));
+    await jest.advanceTimersByTimeAsync(4_900);
+    expect(signedOut).toBe(false);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(signedOut).toBe(true);
+    await halted;
+    jest.useRealTimers();
+    release();
+    await drained;
+  });
+
   it('serves a Send now pressed during a drain after it, not into the drain\u2019s promise', async () => {
     await keepSnag('Hinge loose');
     faults = [{ status: 422, data: { error: 'Quantity is too large' } }];
@@ -1075,6 +1099,8 @@ describe('an entry read back from the store', () => {
       [second.id, { is: 'doubt', message: FOUND_AGAIN_NOTE }],
       [third.id, held],
     ]);
+    // what the manager is to do, on the entry's card
+    expect(FOUND_AGAIN_NOTE).toContain('Check with the office before sending it');
     expect([...keptCopies.keys()].sort()).toEqual([
       `kept/${first.id}/0`,
       `kept/${second.id}/0`,
