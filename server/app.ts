@@ -77,13 +77,14 @@ export function isPrivateHost(host: string): boolean {
 
 function originAllowed(origin: string, extra: (string | RegExp)[]): boolean {
   if (extra.some((e) => (typeof e === 'string' ? e === origin : e.test(origin)))) return true;
+  // Stryker disable BlockStatement: an origin that is no URL is refused either way, undefined reading as false (the try block's own mutant is killed by the origin table)
   try {
     const u = new URL(origin);
     return (u.protocol === 'http:' || u.protocol === 'https:') && isPrivateHost(u.hostname);
-    // Stryker disable next-line BlockStatement: an origin that is no URL is refused either way, undefined reading as false
   } catch {
     return false;
   }
+  // Stryker restore BlockStatement
 }
 
 function clientMessage(err: FastifyError): string {
