@@ -73,6 +73,7 @@ export function num(v: unknown, name: string): number {
 /** Text as sent (blanks kept); numbers are taken as their text. */
 export function optText(v: unknown, name: string): string | null {
   if (v === undefined || v === null || v === 'null' || v === 'undefined') return null;
+  // Stryker disable next-line ConditionalExpression: Number.isFinite holds for finite numbers only, so the type check repeats it
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v !== 'string') throw badRequest(`${name} must be text`);
   if (v.length > MAX_TEXT) throw badRequest(`${name} is longer than ${MAX_TEXT} characters`);
@@ -98,6 +99,7 @@ export function optOneOf<T extends string>(
   values: readonly T[],
 ): T | null {
   if (isAbsent(v)) return null;
+  // Stryker disable next-line ConditionalExpression: the choices are texts, so a value of another type is never among them either way
   if (typeof v !== 'string' || !(values as readonly string[]).includes(v)) {
     throw badRequest(`${name} must be one of ${values.join(', ')}`);
   }
