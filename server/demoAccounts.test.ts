@@ -7,11 +7,14 @@ import { describe, it } from 'node:test';
 
 import { demoAccount, demoAccounts, type DemoKey } from './demoAccounts';
 
+/** An environment of only these settings (the app's typings ask every one for NODE_ENV). */
+const only = (vars: Record<string, string>) => vars as NodeJS.ProcessEnv;
+
 describe('demo accounts', () => {
-  const file = demoAccount('manager', {});
+  const file = demoAccount('manager', only({}));
 
   // [what, the environment, the e-mail and password the manager gets]
-  const settings: [string, NodeJS.ProcessEnv, string, string][] = [
+  const settings: [string, Record<string, string>, string, string][] = [
     ['nothing set', {}, file.email, file.password],
     [
       'both set',
@@ -38,7 +41,7 @@ describe('demo accounts', () => {
   ];
   for (const [what, env, email, password] of settings) {
     it(`gives the manager its sign-in with ${what}`, () => {
-      const a = demoAccount('manager', env);
+      const a = demoAccount('manager', only(env));
       assert.deepEqual([a.email, a.password], [email, password]);
       assert.equal(a.key, 'manager');
       // nothing of the settings file's own wiring reaches the account
@@ -48,13 +51,13 @@ describe('demo accounts', () => {
 
   it('lists every account of the file, each by its own key', () => {
     assert.deepEqual(
-      demoAccounts({}).map((a) => a.key),
+      demoAccounts(only({})).map((a) => a.key),
       ['manager', 'manager2', 'designer'],
     );
-    assert.equal(demoAccount('manager2', {}).key, 'manager2');
+    assert.equal(demoAccount('manager2', only({})).key, 'manager2');
   });
 
   it('refuses a key the file does not hold', () => {
-    assert.throws(() => demoAccount('nobody' as DemoKey, {}), /nobody/);
+    assert.throws(() => demoAccount('nobody' as DemoKey, only({})), /nobody/);
   });
 });
