@@ -725,11 +725,23 @@ describe('invoices as they are kept', () => {
     assert.equal(approved.statusCode, 200, approved.body);
   });
 
-  it('takes a rejection sent without a body', async () => {
-    reset();
-    const res = await decide('pm_rejected');
-    assert.equal(res.statusCode, 200, res.body);
-    assert.equal((json(res) as { milestone: { status: string } }).milestone.status, 'pm_rejected');
+  it('takes a rejection sent without a body, or with a JSON null', async () => {
+    for (const body of [undefined, 'null']) {
+      reset();
+      const res = await srv.request({
+        method: 'PATCH',
+        url: `/api/v1/project_vendor_milestones/${milestone}/mobile_pm_approve_or_reject?status=pm_rejected`,
+        session: me,
+        ...(body === undefined
+          ? {}
+          : { payload: body, headers: { 'content-type': 'application/json' } }),
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(
+        (json(res) as { milestone: { status: string } }).milestone.status,
+        'pm_rejected',
+      );
+    }
   });
 
   // [address, what the refusal names]
