@@ -384,7 +384,10 @@ describe('the rate limits at their defaults', () => {
     for (let i = 1; i <= 10; i++) {
       assert.equal((await recoverFrom(srv, '10.9.2.1', {})).statusCode, 400, `recovery ${i}`);
     }
-    assertHeld(await recoverFrom(srv, '10.9.2.1', {}), 14 * 60, 15 * 60, 'the 11th');
+    const held = await recoverFrom(srv, '10.9.2.1', {});
+    assertHeld(held, 14 * 60, 15 * 60, 'the 11th');
+    // the refusal names what was held back
+    assert.match(String((json(held) as { error?: unknown }).error), /password recoveries/);
   });
 
   it('takes 5 recoveries of one e-mail address an hour, not the 6th', async () => {

@@ -68,6 +68,7 @@ export function registerSessionCheck(app: FastifyInstance, ctx: Ctx): void {
   const { sessionIdleMs, sessionLifetimeMs } = ctx.limits;
   // the last use is written about once a minute, not on every request
   const touchEveryMs = Math.min(60_000, sessionIdleMs / 10);
+  // Stryker disable next-line StringLiteral: the check below sets user on every request whose handler reads it
   app.decorateRequest('user', null);
   // answers under a session, and the sign-in that hands one out, stay out of every cache
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -75,6 +76,7 @@ export function registerSessionCheck(app: FastifyInstance, ctx: Ctx): void {
     return payload;
   });
   app.addHook('onRequest', async (req) => {
+    // Stryker disable next-line ConditionalExpression,LogicalOperator,StringLiteral: unknown addresses and preflights are answered at the root, outside this plugin's hooks; the public flag is tested
     if (req.is404 || req.method === 'OPTIONS' || req.routeOptions.config.public) return;
     const token = headerValue(req, 'access-token');
     const client = headerValue(req, 'client');
@@ -148,7 +150,7 @@ const tooMany = (what: string, ttlMs: number) =>
 function accountOf(req: FastifyRequest): string {
   // Stryker disable next-line OptionalChaining: both limited routes read their body as fields before they count, so it is always there
   const email = (req.body as { email?: unknown } | undefined)?.email;
-  // Stryker disable next-line StringLiteral,MethodExpression: a body without an address shares one key whatever its text, and no account's address is past 320 characters
+  // Stryker disable next-line StringLiteral,MethodExpression,ConditionalExpression: the routes read the address as text before they count, a body without one shares one key whatever its text, and no account's address is past 320 characters
   return typeof email === 'string' ? email.trim().toLowerCase().slice(0, 320) : '';
 }
 
