@@ -78,6 +78,11 @@ describe('password hashes', () => {
     );
     assert.equal(await verifyPassword('older password', stored), true);
     assert.equal(await verifyPassword('older passwore', stored), false);
+    // the same numbers under another kind's name are not read as scrypt
+    assert.equal(
+      await verifyPassword('older password', stored.replace(/^scrypt/, 'bcrypt')),
+      false,
+    );
   });
 
   it('made at twice the present cost still match, within the memory the server allows', async () => {
@@ -214,6 +219,31 @@ describe('two accounts given the same password', () => {
       });
       assert.equal(res.statusCode, 200, key);
       assert.equal(res.headers.uid, demoAccount(key).email);
+    }
+  });
+});
+
+describe('a sign-in of an unknown account', () => {
+  it('does the hashing a wrong password of a real one does', async (t) => {
+    const srv = await startServer();
+    try {
+      const spy = t.mock.method(crypto, 'scrypt');
+      const costs: unknown[] = [];
+      for (const email of [demoAccount('manager2').email, 'nobody@brenquil.test']) {
+        const before0 = spy.mock.callCount();
+        const res = await srv.request({
+          method: 'POST',
+          url: '/office_auth/sign_in',
+          payload: { email, password: 'a-wrong-guess' },
+        });
+        assert.equal(res.statusCode, 401, res.body);
+        const calls = spy.mock.calls.slice(before0);
+        costs.push(calls.map((c) => (c.arguments as unknown[])[3]));
+      }
+      assert.equal((costs[0] as unknown[]).length, 1);
+      assert.deepEqual(costs[1], costs[0]);
+    } finally {
+      await srv.close();
     }
   });
 });
