@@ -17,6 +17,11 @@ module.exports = {
   // A guard against a test that hangs, not a measure of speed: a screen test takes a second or
   // two alone and may take several times that on a busy machine (another run beside it).
   testTimeout: 30_000,
+  // A worker grows to a gigabyte over the screen and fuzz files; one per core, two runs side by
+  // side outgrow the machine's memory (the kernel then kills a worker). Half the cores, and a
+  // worker that has grown past its share is started afresh before its next file.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '800MB',
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },
