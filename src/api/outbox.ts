@@ -179,21 +179,10 @@ async function readStore(): Promise<OutboxEntry[]> {
       mended = true;
       continue;
     }
-    let value: unknown;
-    // Stryker disable BlockStatement: value is still undefined when the parse throws (an emptied try block is caught: every entry would be set aside)
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = undefined;
-    }
-    // Stryker restore BlockStatement
-    if (isEntry(value)) out.push(value);
-    else {
-      await setAside(id, text);
-      await AsyncStorage.removeItem(entryKey(id));
-      // Stryker disable next-line BooleanLiteral: the mend only tidies; the set-aside entry's record is gone, so its id is dropped again at every read
-      mended = true;
-    }
+    const entry = await entryOrAside(id, text);
+    // Stryker disable next-line BooleanLiteral: the mend only tidies; the set-aside entry's record is gone, so its id is dropped again at every read
+    if (!entry) mended = true;
+    else out.push(entry);
   }
   // Stryker disable next-line ConditionalExpression: writing an index that needs no mend writes the ids it holds; not writing one leaves ids the next read drops again
   if (mended) await writeIndex(out.map((e) => e.id));
@@ -209,20 +198,11 @@ async function foundAgain(): Promise<OutboxEntry[]> {
   const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('outbox:'));
   const out: OutboxEntry[] = [];
   for (const [key, text] of await AsyncStorage.multiGet(keys)) {
-    let value: unknown;
-    // Stryker disable BlockStatement,StringLiteral: value is still undefined when the parse throws (an emptied try block is caught: every record would be set aside); a listed key has a value
-    try {
-      value = JSON.parse(text ?? '');
-    } catch {
-      value = undefined;
-    }
-    // Stryker restore BlockStatement
-    if (!isEntry(value)) {
-      // Stryker disable next-line ConditionalExpression,MethodExpression,StringLiteral: a key the store has just listed has a value under its lock; the word only names the set-aside copy's key
-      if (text !== null) await setAside(key.slice('outbox:'.length), text);
-      await AsyncStorage.removeItem(key);
-      continue;
-    }
+    // Stryker disable next-line ConditionalExpression: a key the store has just listed has a value under its lock
+    if (text === null) continue;
+    // Stryker disable next-line MethodExpression,StringLiteral: the id names the set-aside copy; a record this leaves is removed at start anyway, as no index names it
+    const value = await entryOrAside(key.slice('outbox:'.length), text);
+    if (!value) continue;
     const manager = value.state.is === 'refused' || value.state.is === 'held';
     const entry: OutboxEntry = manager
       ? value
@@ -232,6 +212,22 @@ async function foundAgain(): Promise<OutboxEntry[]> {
   }
   // ids begin with the time they were made, in base 36 digits of one length
   return out.sort((a, b) => a.id.localeCompare(b.id));
+}
+
+/** An entry record's text as its entry; one that cannot be read is set aside and its record goes. */
+async function entryOrAside(id: string, text: string): Promise<OutboxEntry | null> {
+  let value: unknown;
+  // Stryker disable BlockStatement: value is still undefined when the parse throws (an emptied try block is caught: every entry would be set aside)
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  // Stryker restore BlockStatement
+  if (isEntry(value)) return value;
+  await setAside(id, text);
+  await AsyncStorage.removeItem(entryKey(id));
+  return null;
 }
 
 function writeIndex(ids: readonly string[]): Promise<void> {
